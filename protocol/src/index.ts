@@ -1,0 +1,5 @@
+export * from './endpoints.ts';
+export * from './headers.ts';
+export * from './requests.ts';
+export * from './outcomes.ts';
+export * from './answers.ts';

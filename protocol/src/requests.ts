@@ -1,0 +1,102 @@
+import { endpoints, type Endpoint } from './endpoints.ts';
+import type { HeaderSet } from './headers.ts';
+
+export type Encoding = 'form' | 'json';
+
+/** The body field that names the account a request acts for. */
+export type AccountField = 'id' | 'cd_user' | 'user_id';
+
+export interface RequestDef {
+  readonly endpoint: Endpoint;
+  readonly operacao?: string;
+  readonly encoding: Encoding;
+  readonly headers: HeaderSet;
+  /** Body fields in the order they are sent; `operacao` first where there is one. */
+  readonly fields: readonly string[];
+  readonly account?: AccountField;
+}
+
+function geral<const F extends readonly string[]>(
+  operacao: string,
+  encoding: Encoding,
+  headers: HeaderSet,
+  fields: F,
+  account?: AccountField,
+) {
+  return {
+    endpoint: endpoints.geral,
+    operacao,
+    encoding,
+    headers,
+    fields: ['operacao', ...fields] as const,
+    account,
+  } satisfies RequestDef;
+}
+
+function push(endpoint: Endpoint) {
+  return {
+    endpoint,
+    encoding: 'form',
+    headers: 'none',
+    fields: ['user_id', 'fcm_token'],
+    account: 'user_id',
+  } as const satisfies RequestDef;
+}
+
+/** Every request the app sends, by its operation (or endpoint where it has none). */
+export const requests = {
+  cadastro: {
+    endpoint: endpoints.cadastro,
+    encoding: 'form',
+    headers: 'A',
+    fields: ['email', 'senha'],
+  },
+  login: {
+    endpoint: endpoints.login,
+    encoding: 'form',
+    headers: 'A',
+    fields: ['email', 'senha'],
+  },
+  atualiza_senha: geral('atualiza_senha', 'form', 'A', ['id', 'senha'], 'id'),
+  cadastra_nome: geral('cadastra_nome', 'form', 'A', ['nome', 'id'], 'id'),
+  cadastro_regularidade_ciclo: geral('cadastro_regularidade_ciclo', 'form', 'A', ['opcao', 'id'], 'id'),
+  cadastro_duracao_media_ciclo: geral('cadastro_duracao_media_ciclo', 'form', 'A', ['opcao', 'id'], 'id'),
+  cadastro_nivel_energia_ciclo: geral('cadastro_nivel_energia_ciclo', 'form', 'A', ['opcao', 'id'], 'id'),
+  cadastro_humor_antes_mestruacao: geral('cadastro_humor_antes_mestruacao', 'form', 'A', ['opcao', 'id'], 'id'),
+  cadastro_duracao_media_mestruacao: geral('cadastro_duracao_media_mestruacao', 'form', 'A', ['opcao', 'id'], 'id'),
+  Pega_nome: geral('Pega_nome', 'form', 'B', ['id'], 'id'),
+  dias_para_proxima_menstruacao: geral('dias_para_proxima_menstruacao', 'form', 'B', ['id'], 'id'),
+  Calendario_carregar_dados: geral('Calendario_carregar_dados', 'form', 'B', ['id'], 'id'),
+  Calendario_prever_dias: geral('Calendario_prever_dias', 'form', 'C', ['id'], 'id'),
+  Calendario_salvar_dia: geral('Calendario_salvar_dia', 'json', 'D', ['cd_user', 'dt_dias_mestruacao'], 'cd_user'),
+  Calendario_deletar_dia: geral('Calendario_deletar_dia', 'json', 'D', ['cd_user', 'dt_dias_mestruacao'], 'cd_user'),
+  Calendario_pegar_ano: geral('Calendario_pegar_ano', 'json', 'D', []),
+  Autocuidado_salvar: geral(
+    'Autocuidado_salvar',
+    'form',
+    'none',
+    ['id', 'data', 'sintomas', 'humores', 'fluxo', 'anotacao'],
+    'id',
+  ),
+  Autocuidado_carregar: geral('Autocuidado_carregar', 'form', 'none', ['id'], 'id'),
+  estatisticas_caregamento: geral('estatisticas_caregamento', 'json', 'E', ['id'], 'id'),
+  Pega_nome_email: geral('Pega_nome_email', 'form', 'A', ['id'], 'id'),
+  encerrar_sessao: geral('encerrar_sessao', 'form', 'none', ['id'], 'id'),
+  salvar_token: push(endpoints.salvarToken),
+  subscribeUser: push(endpoints.subscribeUser),
+  unsubscribeUser: push(endpoints.unsubscribeUser),
+} as const satisfies Record<string, RequestDef>;
+
+export type RequestName = keyof typeof requests;
+
+/** The body fields of a request, by name, all texts. */
+export type FieldsOf<N extends RequestName> = {
+  [K in Exclude<(typeof requests)[N]['fields'][number], 'operacao'>]: string;
+};
+
+/** The "/geral.php" operations, by their `operacao` text. */
+export const operations: ReadonlyMap<string, RequestDef> = new Map(
+  Object.values(requests as Record<string, RequestDef>)
+    .filter((r) => r.operacao !== undefined)
+    .map((r) => [r.operacao as string, r]),
+);
