@@ -1,0 +1,95 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
+const shotsDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../screenshots');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+    .toString()
+    .trim();
+}
+
+/** Debian's chromium; Playwright never downloads a browser here. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+/** A phone-sized page with storage of its own. */
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 851 },
+    deviceScaleFactor: 2,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+type Call = (options: Record<string, unknown>) => Promise<{ data?: unknown }>;
+
+/** The app's platform plugins, as the page holds them. */
+interface AppWindow {
+  Capacitor: {
+    Plugins: {
+      Filesystem: Record<'writeFile' | 'readFile', Call>;
+      Preferences: Record<'set' | 'remove', Call>;
+    };
+  };
+}
+
+export interface Seed {
+  files?: Record<string, string>;
+  /** Leaves the first-launch marker unset, as on a fresh install. */
+  firstLaunch?: boolean;
+}
+
+/** Writes the app's files and preference through its own platform plugins, then reloads. */
+export async function seedAndReload(page: Page, seed: Seed): Promise<void> {
+  await page.waitForFunction(() => 'Capacitor' in window);
+  await page.evaluate(async ({ files, firstLaunch }) => {
+    const plugins = (window as unknown as AppWindow).Capacitor.Plugins;
+    for (const [path, data] of Object.entries(files ?? {})) {
+      await plugins.Filesystem.writeFile({ path, data, directory: 'DATA', encoding: 'utf8' });
+    }
+    if (firstLaunch) await plugins.Preferences.remove({ key: 'isFirstLaunch' });
+    else await plugins.Preferences.set({ key: 'isFirstLaunch', value: 'false' });
+  }, seed);
+  await page.reload();
+}
+
+export async function readAppFile(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(async (p) => {
+    const plugins = (window as unknown as AppWindow).Capacitor.Plugins;
+    try {
+      const file = await plugins.Filesystem.readFile({
+        path: p,
+        directory: 'DATA',
+        encoding: 'utf8',
+      });
+      return String(file.data);
+    } catch {
+      return null;
+    }
+  }, path);
+}
+
+/** Saves a screenshot for people to look at; nothing asserts on it. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+}

@@ -1,0 +1,143 @@
+import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  baseUrl,
+  launchBrowser,
+  newPhone,
+  readAppFile,
+  screenshot,
+  seedAndReload,
+} from './browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function phone(): Promise<Page> {
+  const { page } = await newPhone(browser);
+  return page;
+}
+
+const dialogTitle = 'Sem conexão com a internet';
+const homeTab = (page: Page) => page.getByRole('button', { name: 'Home' });
+
+describe('start gate', () => {
+  it('deletes a stale user id on the first launch and opens the welcome screens', async () => {
+    const page = await phone();
+    await page.goto(baseUrl);
+    await seedAndReload(page, { files: { '/zaruneid.txt': '7' }, firstLaunch: true });
+    await expect.poll(() => readAppFile(page, '/zaruneid.txt')).toBeNull();
+    await page.getByText('Bem-vinda').waitFor();
+  });
+
+  it('opens the main navigation on Home for a stored user id', async () => {
+    const page = await phone();
+    await page.goto(baseUrl);
+    await seedAndReload(page, { files: { '/zaruneid.txt': '7', '/zaruneid_temp.txt': '' } });
+    await homeTab(page).waitFor();
+    expect(await homeTab(page).getAttribute('class')).toContain('Mui-selected');
+  });
+
+  it('lets a pending id win over a stored user id', async () => {
+    const page = await phone();
+    await page.goto(baseUrl);
+    await seedAndReload(page, { files: { '/zaruneid.txt': '7', '/zaruneid_temp.txt': '8' } });
+    await page.getByText('Seu nome').waitFor();
+  });
+
+  it.each([
+    { case: 'another status text', body: '{"status":"down"}', contentType: 'application/json' },
+    { case: 'a body that is not JSON', body: 'ok', contentType: 'text/plain' },
+  ])('shows the no-connection dialog for $case', async ({ body, contentType }) => {
+    const page = await phone();
+    await page.route('**/ping.php', (route) => route.fulfill({ status: 200, contentType, body }));
+    await page.goto(baseUrl);
+    await page.getByText(dialogTitle).waitFor();
+  });
+
+  it('gives up on a ping that answers after 6 seconds', async () => {
+    const page = await phone();
+    let answered = false;
+    await page.route('**/ping.php', async (route) => {
+      await new Promise((r) => setTimeout(r, 6000));
+      answered = true;
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto(baseUrl);
+    await page.getByText(dialogTitle).waitFor({ timeout: 15_000 });
+    expect(answered).toBe(false);
+  });
+
+  it('keeps the dialog on a tap outside and goes on after "Retentar" once the service is back', async () => {
+    const page = await phone();
+    await page.route('**/ping.php', (route) => route.abort());
+    await page.goto(baseUrl);
+    await page.getByText(dialogTitle).waitFor();
+    await page.mouse.click(10, 10);
+    await expect.poll(() => page.getByText(dialogTitle).isVisible()).toBe(true);
+    await page.unroute('**/ping.php');
+    await page.getByRole('button', { name: 'Retentar' }).click();
+    await page.getByText('Bem-vinda').waitFor();
+    expect(await page.getByText(dialogTitle).count()).toBe(0);
+  });
+
+  it('tries again as often as asked while the service stays away', async () => {
+    const page = await phone();
+    let pings = 0;
+    await page.route('**/ping.php', (route) => {
+      pings += 1;
+      return route.abort();
+    });
+    await page.goto(baseUrl);
+    for (let i = 0; i < 3; i += 1) {
+      await page.getByRole('button', { name: 'Retentar' }).click();
+      await page.getByRole('button', { name: 'Retentar' }).waitFor();
+    }
+    expect(pings).toBe(4);
+  });
+
+  it.each([
+    { case: 'the back key', close: (page: Page) => page.goBack() },
+    { case: '"Sair"', close: (page: Page) => page.getByRole('button', { name: 'Sair' }).click() },
+  ])('leaves a black screen after $case', async ({ close }) => {
+    const page = await phone();
+    await page.route('**/ping.php', (route) => route.abort());
+    await page.goto(baseUrl);
+    await page.getByText(dialogTitle).waitFor();
+    await close(page);
+    await page.getByTestId('black-screen').waitFor();
+    expect(await page.getByText(dialogTitle).count()).toBe(0);
+  });
+});
+
+describe.each(['light', 'dark'])('the %s theme', (theme) => {
+  const files = { '/zaruneid_tema.txt': theme };
+
+  it('draws the splash and the no-connection dialog', async () => {
+    const page = await phone();
+    await page.goto(baseUrl);
+    await seedAndReload(page, { files });
+    const pinged = new Promise<Route>((resolve) => void page.route('**/ping.php', resolve));
+    await page.reload();
+    await page.getByAltText('Zarune').waitFor();
+    const ping = await pinged;
+    await screenshot(page, `splash-${theme}`);
+    await ping.abort();
+    await page.getByText(dialogTitle).waitFor();
+    await screenshot(page, `no-connection-${theme}`);
+  });
+
+  it('draws the main navigation', async () => {
+    const page = await phone();
+    await page.goto(baseUrl);
+    await seedAndReload(page, { files: { ...files, '/zaruneid.txt': '7' } });
+    await homeTab(page).waitFor();
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe(theme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');
+    await screenshot(page, `principal-${theme}`);
+  });
+});

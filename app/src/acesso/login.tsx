@@ -1,0 +1,6 @@
+import { PageLabel } from '../widgets/page_label.tsx';
+
+/** This screen arrives with the onboarding work; until then it shows its name. */
+export function Login() {
+  return <PageLabel label="Login" />;
+}

@@ -1,0 +1,85 @@
+import {
+  endpoints,
+  headerSets,
+  requests,
+  type FieldsOf,
+  type RequestDef,
+  type RequestName,
+} from '@zarune/protocol';
+import { send, type Answer } from '../platform/http.ts';
+import { CounterStorage_token } from '../widgets/save_file_token.ts';
+import { decodeAnswer } from './answer.ts';
+import { baseAddress } from './config.ts';
+import { endSession } from './session.ts';
+
+export const pingLimitMs = 5_000;
+
+/** A request that got no usable answer; `status` is null when no answer came at all. */
+export class RequestFailed extends Error {
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+  ) {
+    super(message);
+    this.name = 'RequestFailed';
+  }
+}
+
+/** Sends one request of the protocol and yields its answer's "data" list. */
+export async function call<N extends RequestName>(
+  name: N,
+  fields: FieldsOf<N>,
+): Promise<unknown[]> {
+  const def: RequestDef = requests[name];
+  const values = def.fields.map((field): [string, string] => [
+    field,
+    field === 'operacao' ? (def.operacao ?? '') : (fields as Record<string, string>)[field]!,
+  ]);
+  const headers: Record<string, string> = { ...headerSets[def.headers] };
+  const body = def.encoding === 'json' ? JSON.stringify(Object.fromEntries(values)) : form(values);
+  // Without a set of its own a form still says what it is, and with no charset.
+  if (def.encoding === 'form' && !('Content-Type' in headers)) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded';
+  }
+  const token = def.account ? await new CounterStorage_token().readCounter() : '';
+  if (token) headers.Authorization = `Bearer ${token}`;
+
+  const answer = await send(baseAddress() + def.endpoint, { method: 'POST', headers, body });
+  if (answer.status === 401 && token) {
+    await endSession();
+    throw new RequestFailed('Sessão encerrada pelo serviço', 401);
+  }
+  const envelope = read(answer);
+  if (!Array.isArray(envelope.data)) throw new RequestFailed('Resposta sem lista "data"', 200);
+  return envelope.data;
+}
+
+/** Whether the service is up; any failure, a slow one included, is simply "no". */
+export async function ping(): Promise<boolean> {
+  try {
+    const answer = await send(baseAddress() + endpoints.ping, { method: 'GET' }, pingLimitMs);
+    return read(answer).status === 'ok';
+  } catch {
+    return false;
+  }
+}
+
+function read(answer: Answer): Record<string, unknown> {
+  if (answer.status !== 200) throw new RequestFailed(`Status ${answer.status}`, answer.status);
+  const parsed: unknown = JSON.parse(decodeAnswer(answer.contentType, answer.bytes));
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new RequestFailed('Resposta não é um objeto JSON', 200);
+  }
+  return parsed as Record<string, unknown>;
+}
+
+// Each name and value as a URL query component, a space as "+".
+function form(values: [string, string][]): string {
+  return values.map(([name, value]) => `${component(name)}=${component(value)}`).join('&');
+}
+
+function component(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CounterStorage } from '../widgets/save_file.ts';
+import { CounterStorage_token } from '../widgets/save_file_token.ts';
+import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
+import {
+  Calendario_pegar_ano,
+  Calendario_salvar_dia,
+  login,
+  onSessionEnded,
+  Pega_nome,
+  subscribeUser,
+} from './requests.ts';
+import { okReply, startPeer, type Peer } from './test_peer.ts';
+
+const token = 'sessao-de-teste-0001';
+const userIds = new CounterStorage();
+const pendingIds = new CounterStorage_temp();
+const tokens = new CounterStorage_token();
+let peer: Peer;
+
+beforeAll(async () => {
+  peer = await startPeer();
+  vi.stubEnv('VITE_API_BASE', peer.url);
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await peer.close();
+});
+
+beforeEach(async () => {
+  peer.answer(okReply);
+  await userIds.writeCounter('7');
+  await pendingIds.writeCounter_temp('8');
+  await tokens.deleteCounter();
+});
+
+const stored = async () => [
+  await userIds.readCounter(),
+  await pendingIds.readCounter_temp(),
+  await tokens.readCounter(),
+];
+
+describe('session token', () => {
+  it.each([
+    { request: 'Pega_nome (id)', send: () => Pega_nome({ id: '7' }), sent: `Bearer ${token}` },
+    {
+      request: 'Calendario_salvar_dia (cd_user)',
+      send: () => Calendario_salvar_dia({ cd_user: '7', dt_dias_mestruacao: '2024-03-05' }),
+      sent: `Bearer ${token}`,
+    },
+    {
+      request: 'subscribeUser (user_id)',
+      send: () => subscribeUser({ user_id: '7', fcm_token: 'dispositivo' }),
+      sent: `Bearer ${token}`,
+    },
+    {
+      request: 'login',
+      send: () => login({ email: 'ana@zarune.test', senha: 'x' }),
+      sent: undefined,
+    },
+    { request: 'Calendario_pegar_ano', send: () => Calendario_pegar_ano(), sent: undefined },
+  ])('goes with $request only when it names an account', async ({ send, sent }) => {
+    await tokens.writeCounter(token);
+    await send();
+    expect(peer.last().headers.authorization).toBe(sent);
+  });
+
+  it('is not sent when none is held', async () => {
+    await Pega_nome({ id: '7' });
+    expect(peer.last().headers.authorization).toBeUndefined();
+  });
+});
+
+describe('a 401 answer', () => {
+  it('to a request that carried the token ends the session', async () => {
+    await tokens.writeCounter(token);
+    const ended = vi.fn();
+    const leave = onSessionEnded(ended);
+    peer.answer({ ...okReply, status: 401 });
+    await expect(Pega_nome({ id: '7' })).rejects.toMatchObject({ status: 401 });
+    expect(await stored()).toEqual(['', '', '']);
+    expect(ended).toHaveBeenCalledOnce();
+    leave();
+  });
+
+  it('to a request without the token only fails it', async () => {
+    await tokens.writeCounter(token);
+    const ended = vi.fn();
+    const leave = onSessionEnded(ended);
+    peer.answer({ ...okReply, status: 401 });
+    await expect(login({ email: 'ana@zarune.test', senha: 'x' })).rejects.toMatchObject({
+      status: 401,
+    });
+    expect(await stored()).toEqual(['7', '8', token]);
+    expect(ended).not.toHaveBeenCalled();
+    leave();
+  });
+});

@@ -1,0 +1,88 @@
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import PersonIcon from '@mui/icons-material/Person';
+import ShowChartIcon from '@mui/icons-material/ShowChart';
+import WbSunnyIcon from '@mui/icons-material/WbSunny';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import { createContext, useContext, useState, type ComponentType } from 'react';
+import { hexColor } from '../widgets/color.ts';
+import { Autocuidado } from './autocuidado.tsx';
+import { Calendario } from './calendario.tsx';
+import { Estatisticas } from './estatisticas.tsx';
+import { Home } from './home.tsx';
+import { Perfil } from './perfil.tsx';
+
+interface Tab {
+  label: string;
+  Icon: ComponentType;
+  Page: ComponentType;
+}
+
+export const tabs: readonly Tab[] = [
+  { label: 'Autocuidado', Icon: FavoriteIcon, Page: Autocuidado },
+  { label: 'Calendário', Icon: CalendarTodayIcon, Page: Calendario },
+  { label: 'Home', Icon: WbSunnyIcon, Page: Home },
+  { label: 'Estatísticas', Icon: ShowChartIcon, Page: Estatisticas },
+  { label: 'Perfil', Icon: PersonIcon, Page: Perfil },
+];
+
+const homeIndex = 2;
+const selectedColor = hexColor('#bc244c');
+const unselectedColor = '#F78181';
+const barColor = '#E1B1C1';
+
+interface PrincipalState {
+  selectPage: () => void;
+}
+
+const PrincipalContext = createContext<PrincipalState | null>(null);
+
+/** The enclosing main navigation, or null outside one. */
+export function usePrincipal(): PrincipalState | null {
+  return useContext(PrincipalContext);
+}
+
+export function usePrincipalState() {
+  const [selectedIndex, setSelectedIndex] = useState(homeIndex);
+  const _onItemTapped = (index: number) => setSelectedIndex(index);
+  const selectPage = () => _onItemTapped(0);
+  return { selectedIndex, _onItemTapped, selectPage };
+}
+
+export function Principal() {
+  const { selectedIndex, _onItemTapped, selectPage } = usePrincipalState();
+  const { Page } = tabs[selectedIndex] ?? tabs[homeIndex]!;
+  return (
+    <PrincipalContext.Provider value={{ selectPage }}>
+      <Box sx={{ minHeight: '100dvh', pb: '56px' }}>
+        {/* A key per tab, so every visit builds its page afresh. */}
+        <Box key={selectedIndex}>
+          <Page />
+        </Box>
+      </Box>
+      <BottomNavigation
+        showLabels
+        value={selectedIndex}
+        onChange={(_, index: number) => _onItemTapped(index)}
+        sx={{ position: 'fixed', bottom: 0, left: 0, right: 0, bgcolor: barColor }}
+      >
+        {tabs.map(({ label, Icon }) => (
+          <BottomNavigationAction
+            key={label}
+            label={label}
+            icon={<Icon />}
+            sx={{
+              color: unselectedColor,
+              minWidth: 0,
+              px: 0.5,
+              '&.Mui-selected': { color: selectedColor },
+              '& .MuiBottomNavigationAction-label': { whiteSpace: 'nowrap' },
+            }}
+          />
+        ))}
+      </BottomNavigation>
+    </PrincipalContext.Provider>
+  );
+}

@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from 'react';
+import { ping } from './api/requests.ts';
+import { Principal } from './aplicativo/principal.tsx';
+import { Bemvindos1 } from './bem_vindos/bem_vindos1.tsx';
+import { Splash } from './bem_vindos/splash.tsx';
+import { Pergunta1 } from './perguntas/pergunta1.tsx';
+import { exitApp } from './platform/exit.ts';
+import { PushNotificationService } from './push_notification_service.ts';
+import { BlackScreen } from './widgets/black_screen.tsx';
+import { NoConnectionDialog } from './widgets/no_connection_dialog.tsx';
+import { CounterStorage } from './widgets/save_file.ts';
+import { CounterStorage_temp } from './widgets/save_fliles_temp.ts';
+
+/** The start data: [user id, pending id]. */
+export type StartData = [string, string];
+
+type Load = { state: 'pending' } | { state: 'failed' } | { state: 'done'; data: StartData };
+
+export const exitDelayMs = 300;
+
+export function useFullState() {
+  const [stores] = useState(() => ({
+    user: new CounterStorage(),
+    temp: new CounterStorage_temp(),
+  }));
+  const [load, setLoad] = useState<Load>({ state: 'pending' });
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const closeDialog = useRef<() => void>(() => {});
+  const currentLoad = useRef(0);
+
+  const _checkApiConnection = (): Promise<boolean> => ping();
+
+  const _showNoConnectionDialog = () =>
+    new Promise<void>((resolve) => {
+      closeDialog.current = () => {
+        setDialogOpen(false);
+        resolve();
+      };
+      setDialogOpen(true);
+    });
+
+  const _loadAllData = async (): Promise<StartData> => {
+    if (await _checkApiConnection()) {
+      const userId = await stores.user.readCounter();
+      const pendingId = await stores.temp.readCounter_temp();
+      return [userId, pendingId];
+    }
+    await _showNoConnectionDialog();
+    throw new Error('Sem conexão');
+  };
+
+  // Only the newest load is followed: an older one that fails after "Retentar" is never shown.
+  const startLoad = () => {
+    const mine = ++currentLoad.current;
+    setLoad({ state: 'pending' });
+    _loadAllData().then(
+      (data) => mine === currentLoad.current && setLoad({ state: 'done', data }),
+      () => mine === currentLoad.current && setLoad({ state: 'failed' }),
+    );
+  };
+
+  const retentar = () => {
+    const old = closeDialog.current;
+    startLoad();
+    old();
+  };
+
+  const sair = () => {
+    closeDialog.current();
+    setTimeout(() => void exitApp(0), exitDelayMs);
+  };
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    startLoad();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { load, dialogOpen, retentar, sair, back: () => closeDialog.current() };
+}
+
+export function Full() {
+  const { load, dialogOpen, retentar, sair, back } = useFullState();
+  if (load.state === 'failed') return <BlackScreen />;
+  if (load.state === 'done') return <FirstScreen data={load.data} />;
+  return (
+    <>
+      <Splash />
+      <NoConnectionDialog open={dialogOpen} onRetry={retentar} onExit={sair} onBack={back} />
+    </>
+  );
+}
+
+function FirstScreen({ data: [userId, pendingId] }: { data: StartData }) {
+  useEffect(() => {
+    // Not awaited: the first screen never waits for the push service.
+    if (userId !== '') void PushNotificationService.initialize(userId);
+  }, [userId]);
+  if (pendingId !== '') return <Pergunta1 />;
+  if (userId !== '') return <Principal />;
+  return <Bemvindos1 />;
+}

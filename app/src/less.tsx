@@ -1,0 +1,64 @@
+import { ptBR } from '@mui/material/locale';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import Box from '@mui/material/Box';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { onSessionEnded } from './api/requests.ts';
+import { Login } from './acesso/login.tsx';
+import { Full } from './full.tsx';
+import { hasEnded, onExit } from './platform/exit.ts';
+import { BlackScreen } from './widgets/black_screen.tsx';
+import { ControllersProvider, useAppControler } from './widgets/controllers.tsx';
+import { ScreenStack, useNavigator } from './widgets/navigation.tsx';
+
+// One constant gate, so a theme change keeps the navigation stack and every open screen.
+const gate = <Full />;
+
+export function Less() {
+  return (
+    <ControllersProvider>
+      <ThemedApp />
+    </ControllersProvider>
+  );
+}
+
+function ThemedApp() {
+  const controler = useAppControler();
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    void controler.loadThemeFromStorage().then(() => setLoaded(true));
+  }, [controler]);
+  const ended = useSyncExternalStore(onExit, hasEnded);
+  const mode = controler.dark ? 'dark' : 'light';
+  const theme = useMemo(() => createTheme({ palette: { mode } }, ptBR), [mode]);
+
+  if (!loaded) {
+    return (
+      <Box
+        sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <CircularProgress />
+      </Box>
+    );
+  }
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {ended ? (
+        <BlackScreen />
+      ) : (
+        <ScreenStack root={gate}>
+          <SessionWatch />
+        </ScreenStack>
+      )}
+    </ThemeProvider>
+  );
+}
+
+/** A session the service no longer knows sends the user to the login. */
+function SessionWatch() {
+  const navigator = useNavigator();
+  useEffect(() => onSessionEnded(() => navigator.reset(<Login />)), [navigator]);
+  return null;
+}

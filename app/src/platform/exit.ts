@@ -1,0 +1,26 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+type Listener = () => void;
+const listeners = new Set<Listener>();
+let ended = false;
+
+/** Ends the app. A browser page cannot close itself, so it shows the ended (black) screen. */
+export async function exitApp(code: 0): Promise<void> {
+  void code;
+  if (Capacitor.isNativePlatform()) {
+    await App.exitApp();
+    return;
+  }
+  ended = true;
+  for (const listener of listeners) listener();
+}
+
+export function hasEnded(): boolean {
+  return ended;
+}
+
+export function onExit(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}

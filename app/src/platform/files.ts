@@ -1,0 +1,34 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+
+// The app's private data directory; every path is relative to it.
+const directory = Directory.Data;
+
+export async function readText(path: string): Promise<string> {
+  const { data } = await Filesystem.readFile({ path, directory, encoding: Encoding.UTF8 });
+  // The browser's store hands back a Blob for content it did not get as text.
+  if (typeof data !== 'string') throw new TypeError(`${path} não é texto`);
+  return data;
+}
+
+export async function writeText(path: string, text: string): Promise<void> {
+  await Filesystem.writeFile({
+    path,
+    data: text,
+    directory,
+    encoding: Encoding.UTF8,
+    recursive: false,
+  });
+}
+
+export async function deleteFile(path: string): Promise<void> {
+  await Filesystem.deleteFile({ path, directory });
+}
+
+export async function exists(path: string): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path, directory });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,55 @@
+import CloseIcon from '@mui/icons-material/Close';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useBackHandler } from './navigation.tsx';
+
+interface Props {
+  open: boolean;
+  onRetry: () => void;
+  onExit: () => void;
+  onBack: () => void;
+}
+
+export function NoConnectionDialog({ open, onRetry, onExit, onBack }: Props) {
+  useBackHandler(open, onBack);
+  return (
+    <Dialog
+      open={open}
+      // Modal: a tap outside keeps it open; Escape counts as the back key.
+      onClose={(_, reason) => reason === 'escapeKeyDown' && onBack()}
+      aria-labelledby="sem-conexao-titulo"
+    >
+      <DialogTitle id="sem-conexao-titulo" sx={{ fontWeight: 'bold' }}>
+        Sem conexão com a internet
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          Por favor, verifique sua conexão com a internet e tente novamente.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2, gap: 1, '& > *': { flex: 1 } }}>
+        <Button
+          variant="contained"
+          startIcon={<CloseIcon />}
+          onClick={onExit}
+          sx={{ bgcolor: '#E0E0E0', color: '#000', '&:hover': { bgcolor: '#D0D0D0' } }}
+        >
+          Sair
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={<RefreshIcon />}
+          onClick={onRetry}
+          sx={{ bgcolor: '#000', color: '#fff', '&:hover': { bgcolor: '#333' } }}
+        >
+          Retentar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

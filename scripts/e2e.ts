@@ -1,0 +1,38 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, freePort, root, startStack } from './stack.ts';
+
+// The browser journeys against the whole local stack, on free ports and a fresh database.
+const authPort = await freePort();
+buildApp(authPort);
+const dataDir = mkdtempSync(join(tmpdir(), 'zarune-e2e-'));
+const stack = await startStack({
+  port: await freePort(),
+  authPort,
+  sqliteFile: join(dataDir, 'zarune.sqlite'),
+  quiet: true,
+  env: { TZ_APP: 'America/Sao_Paulo' },
+});
+let code: number;
+try {
+  const run = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'app/e2e/vitest.config.ts'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        E2E_BASE_URL: stack.url,
+        E2E_EMULATOR_HOST: stack.emulatorHost,
+        E2E_SQLITE_FILE: stack.sqliteFile,
+      },
+    },
+  );
+  code = run.status ?? 1;
+} finally {
+  await stack.stop();
+}
+process.exit(code);

@@ -1,0 +1,50 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { buildApp, projectId, root, startStack } from './stack.ts';
+
+const dev = process.argv.includes('--dev');
+const port = Number(process.env.PORT ?? 8080);
+const authPort = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);
+
+if (!dev) {
+  console.log('Building the app…');
+  buildApp(authPort);
+}
+
+const stack = await startStack({
+  port,
+  authPort,
+  sqliteFile: process.env.SQLITE_FILE ?? join(root, 'data/zarune.sqlite'),
+});
+
+let vite: ChildProcess | undefined;
+if (dev) {
+  vite = spawn('npx', ['vite'], {
+    cwd: join(root, 'app'),
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_API_BASE: stack.url,
+      VITE_FIREBASE_AUTH_EMULATOR: stack.emulatorHost,
+    },
+  });
+}
+
+console.log(`\nZarune is running at ${dev ? 'http://127.0.0.1:5173 (live reload)' : stack.url}`);
+console.log(`The service answers at ${stack.url}`);
+console.log(
+  `Identity emulator at http://${stack.emulatorHost}; e-mail verification links are listed at` +
+    ` http://${stack.emulatorHost}/emulator/v1/projects/${projectId}/oobCodes`,
+);
+console.log('Press Ctrl-C to stop.');
+
+let stopping = false;
+async function shutdown() {
+  if (stopping) return;
+  stopping = true;
+  vite?.kill('SIGTERM');
+  await stack.stop();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown());
+process.on('SIGTERM', () => void shutdown());
