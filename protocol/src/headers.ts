@@ -11,7 +11,11 @@ export const headerSets = {
     'User-Agent': 'Mozilla/5.0',
   },
   D: { 'Content-Type': 'application/json' },
-  E: { Accept: 'application/json', 'Content-Type': 'application/json', 'User-Agent': 'Mozilla/5.0' },
+  E: {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    'User-Agent': 'Mozilla/5.0',
+  },
   none: {},
 } as const satisfies Record<string, Readonly<Record<string, string>>>;
 

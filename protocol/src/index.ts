@@ -3,3 +3,4 @@ export * from './headers.ts';
 export * from './requests.ts';
 export * from './outcomes.ts';
 export * from './answers.ts';
+export * from './periods.ts';
