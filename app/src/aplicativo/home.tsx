@@ -1,6 +1,198 @@
-import { PageLabel } from '../widgets/page_label.tsx';
+import AddIcon from '@mui/icons-material/Add';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { alpha, useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import * as api from '../api/requests.ts';
+import { hexColor } from '../widgets/color.ts';
+import { CounterStorage } from '../widgets/save_file.ts';
+import { lerContagens } from './contagens.ts';
+import { sortearDica } from './dicas.ts';
+import { determinarFaseDinamica } from './fase.ts';
+import { usePrincipal } from './principal.tsx';
 
-/** Its page arrives with its own work; until then the tab shows its name. */
+const accent = hexColor('#bc244c');
+
+export function useHomeState() {
+  const [store] = useState(() => new CounterStorage());
+  const [dicaAtual] = useState(() => sortearDica());
+  const [nome, setNome] = useState('');
+  const [userId, setUserId] = useState('');
+  const [diasRestantes, setDiasRestantes] = useState(0);
+  const [diaDoCiclo, setDiaDoCiclo] = useState(0);
+  const [fase, setFase] = useState('');
+  const [duracaoCiclo, setDuracaoCiclo] = useState(0);
+  // Answers that arrive after the tab was left are dropped.
+  const shown = useRef(true);
+  const started = useRef(false);
+
+  // The tab shows no errors and logs none: a failed request leaves the values as they were.
+  const Pega_nome = async (id: string) => {
+    const [primeiro] = await api.Pega_nome({ id }).catch(() => []);
+    if (shown.current && typeof primeiro === 'string' && primeiro !== '') setNome(primeiro);
+  };
+
+  const pegarFaseCiclo = (dia: number, duracao: number) => {
+    if (dia !== 0) setFase(determinarFaseDinamica(dia, duracao));
+  };
+
+  const dias_para_proxima_menstruacao = async (id: string) => {
+    const [primeiro] = await api.dias_para_proxima_menstruacao({ id }).catch(() => []);
+    const leitura = shown.current ? lerContagens(primeiro) : null;
+    if (!leitura) return;
+    const { lidas, completa } = leitura;
+    if (lidas.diasRestantes !== undefined) setDiasRestantes(lidas.diasRestantes);
+    if (lidas.diaDoCiclo !== undefined) setDiaDoCiclo(lidas.diaDoCiclo);
+    if (lidas.duracaoCiclo !== undefined) setDuracaoCiclo(lidas.duracaoCiclo);
+    if (completa) pegarFaseCiclo(lidas.diaDoCiclo!, lidas.duracaoCiclo!);
+  };
+
+  const pega_id = async () => {
+    const id = await store.readCounter();
+    setUserId(id);
+    void Pega_nome(id);
+    void dias_para_proxima_menstruacao(id);
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      void pega_id();
+    }
+    return () => {
+      shown.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return {
+    dicaAtual,
+    nome,
+    userId,
+    diasRestantes,
+    diaDoCiclo,
+    fase,
+    duracaoCiclo,
+    pega_id,
+    Pega_nome,
+    dias_para_proxima_menstruacao,
+    pegarFaseCiclo,
+    determinarFaseDinamica,
+  };
+}
+
 export function Home() {
-  return <PageLabel label="Home" />;
+  const { dicaAtual, nome, diasRestantes, diaDoCiclo, fase } = useHomeState();
+  const principal = usePrincipal();
+  const dark = useTheme().palette.mode === 'dark';
+  const card = dark ? '#1c1c1c' : '#fdeef3';
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        minHeight: 'calc(100dvh - 56px)',
+        bgcolor: dark ? '#000' : '#fff',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: '0 0 auto 0',
+          height: 190,
+          bgcolor: '#f8c8d8',
+          borderRadius: '0 0 48px 48px',
+        }}
+      />
+      <Box
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 3,
+          py: 4,
+          color: accent,
+          textAlign: 'center',
+        }}
+      >
+        <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
+          OLÁ {nome || 'usuária'}!
+        </Typography>
+        <Typography sx={{ fontWeight: 500 }}>SUA MENSTRUAÇÃO DEVE CHEGAR EM:</Typography>
+        <Box
+          sx={{
+            border: `2px solid ${accent}`,
+            borderRadius: 999,
+            px: 4,
+            py: 0.75,
+            bgcolor: dark ? '#000' : '#fff',
+          }}
+        >
+          <Typography variant="h5" sx={{ fontWeight: 700 }}>
+            {diasRestantes} Dias
+          </Typography>
+        </Box>
+        <Secao titulo="DICA" fundo={card}>
+          <Typography sx={{ fontWeight: 700 }}>{dicaAtual.titulo}</Typography>
+          <Typography sx={{ color: alpha(accent, 0.7) }}>{dicaAtual.descricao}</Typography>
+        </Secao>
+        <Secao titulo="ESTÁGIO CORPORAL" fundo={card}>
+          <Typography sx={{ fontWeight: 700 }}>HOJE: Dia {diaDoCiclo} do ciclo</Typography>
+          <Typography>Você está na {fase}</Typography>
+          <Typography sx={{ opacity: 0.7 }}>Confira as fases do ciclo em Estatísticas</Typography>
+        </Secao>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mt: 2 }}>
+          REGISTO DIÁRIO
+        </Typography>
+        <ButtonBase
+          onClick={() => principal?.selectPage()}
+          sx={{
+            width: '100%',
+            justifyContent: 'flex-start',
+            gap: 2,
+            p: 1.5,
+            borderRadius: 4,
+            bgcolor: card,
+            color: accent,
+          }}
+        >
+          <Box
+            sx={{
+              display: 'flex',
+              bgcolor: accent,
+              color: '#fff',
+              borderRadius: '50%',
+              p: 0.75,
+            }}
+          >
+            <AddIcon />
+          </Box>
+          <Typography sx={{ fontWeight: 700 }}>COMO ESTÁ SE SENTINDO?</Typography>
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+function Secao({
+  titulo,
+  fundo,
+  children,
+}: {
+  titulo: string;
+  fundo: string;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mt: 2 }}>
+        {titulo}
+      </Typography>
+      <Box sx={{ width: '100%', bgcolor: fundo, borderRadius: 4, p: 2 }}>{children}</Box>
+    </>
+  );
 }

@@ -1,0 +1,170 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startPeer, type Peer } from '../api/test_peer.ts';
+import { CounterStorage } from '../widgets/save_file.ts';
+import {
+  lerAnoMaximo,
+  lerDiasRegistrados,
+  lerDuracao,
+  useCalendarioState,
+} from './calendario_state.ts';
+
+let peer: Peer;
+
+beforeAll(async () => {
+  peer = await startPeer();
+  vi.stubEnv('VITE_API_BASE', peer.url);
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await peer.close();
+});
+
+beforeEach(async () => {
+  peer.received.length = 0;
+  await new CounterStorage().writeCounter('7');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const json = (body: string) => ({ status: 200, contentType: 'application/json', body });
+
+/** Each request the peer got, as its fields' values in the order they were sent. */
+const enviados = () =>
+  peer.received.map(({ body }) =>
+    body.startsWith('{')
+      ? Object.values(JSON.parse(body) as Record<string, string>).join(' ')
+      : [...new URLSearchParams(body).values()].join(' '),
+  );
+
+describe('useCalendarioState', () => {
+  it('saves or removes a tapped day, then predicts from the first day of its period', async () => {
+    const linhas = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    peer.answer(json('{"data":[{"duracao_ciclo":28,"duracao_periodo":5}]}'));
+    const { result } = renderHook(() => useCalendarioState());
+    await waitFor(() =>
+      expect(linhas).toHaveBeenCalledWith('Nenhuma data registrada: impossível prever.'),
+    );
+    expect(enviados().sort()).toEqual([
+      'Calendario_carregar_dados 7',
+      'Calendario_pegar_ano',
+      'Calendario_prever_dias 7',
+    ]);
+    peer.received.length = 0;
+
+    const toque = async (dia: number) =>
+      act(() => result.current.alternarDia(new Date(2025, 2, dia, 15, 20), new Date(2025, 2, dia)));
+    const previstos = () => [...result.current.diasPrevistos];
+    await toque(1);
+    expect(previstos()).toEqual([
+      '2025-03-29',
+      '2025-03-30',
+      '2025-03-31',
+      '2025-04-01',
+      '2025-04-02',
+    ]);
+    await toque(2);
+    expect(previstos()).toEqual([
+      '2025-03-29',
+      '2025-03-30',
+      '2025-03-31',
+      '2025-04-01',
+      '2025-04-02',
+    ]);
+    await toque(1);
+    expect([...result.current.diasRegistrados]).toEqual(['2025-03-02']);
+    expect(previstos()).toEqual([
+      '2025-03-30',
+      '2025-03-31',
+      '2025-04-01',
+      '2025-04-02',
+      '2025-04-03',
+    ]);
+    linhas.mockClear();
+    await toque(2);
+    // The last day removed leaves the last prediction on the calendar.
+    expect(linhas).toHaveBeenCalledWith('Nenhuma data registrada: impossível prever.');
+    expect(previstos()).toHaveLength(5);
+    expect(enviados()).toEqual([
+      'Calendario_salvar_dia 7 2025-03-01',
+      'Calendario_prever_dias 7',
+      'Calendario_salvar_dia 7 2025-03-02',
+      'Calendario_prever_dias 7',
+      'Calendario_deletar_dia 7 2025-03-01',
+      'Calendario_prever_dias 7',
+      'Calendario_deletar_dia 7 2025-03-02',
+      'Calendario_prever_dias 7',
+    ]);
+    expect(result.current.focusedDay).toEqual(new Date(2025, 2, 2));
+  });
+
+  it('keeps a mark the service refused and logs the refusal', async () => {
+    const linhas = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    peer.answer({ status: 500, contentType: 'application/json', body: '{"data":["falhou"]}' });
+    const { result } = renderHook(() => useCalendarioState());
+    await waitFor(() => expect(linhas).toHaveBeenCalledWith('Erro na requisição calendário: 500'));
+    await act(() => result.current.alternarDia(new Date(2025, 0, 10), new Date(2025, 0, 10)));
+    expect([...result.current.diasRegistrados]).toEqual(['2025-01-10']);
+    expect(linhas.mock.calls.map(([linha]) => String(linha))).toEqual(
+      expect.arrayContaining([
+        'Erro ao pegar ano: 500',
+        expect.stringMatching(/^Erro ao salvar data: /),
+        'Erro ao prever próxima menstruação: status 500',
+      ]),
+    );
+    expect(result.current.anoMaximo).toBeNull();
+  });
+});
+
+describe('reading the answers', () => {
+  it.each([
+    { caso: 'a year as text', data: ['2026'], ano: 2026 },
+    { caso: 'a text that is no integer', data: ['dois mil'], ano: null },
+    { caso: 'a fraction', data: ['2026.5'], ano: null },
+  ])('reads $caso as the maximum year $ano', ({ data, ano }) => {
+    expect(lerAnoMaximo(data)).toBe(ano);
+  });
+
+  it.each([
+    { caso: 'a JSON number', data: [2026] },
+    { caso: 'an empty list', data: [] },
+  ])('fails on $caso for the maximum year', ({ data }) => {
+    expect(() => lerAnoMaximo(data)).toThrow();
+  });
+
+  it('joins every date of every list into days', () => {
+    const data = [
+      ['2025-03-01', '2025-03-02T00:00:00'],
+      [],
+      ['2025-03-03T00:00:00.000Z', '2025-03-01'],
+    ];
+    expect([...lerDiasRegistrados(data)]).toEqual(['2025-03-01', '2025-03-02', '2025-03-03']);
+  });
+
+  it.each([
+    { caso: 'an element that is not a list', data: ['2025-03-01'] },
+    { caso: 'a member that is not a text', data: [['2025-03-01', 20250302]] },
+    { caso: 'a text that is not a date', data: [['2025-03-01', 'amanhã']] },
+  ])('fails the whole load on $caso', ({ data }) => {
+    expect(() => lerDiasRegistrados(data)).toThrow();
+  });
+
+  it.each([
+    { caso: 'an integer', primeiro: { duracao_ciclo: 30 }, duracao: 30 },
+    { caso: 'null', primeiro: { duracao_ciclo: null }, duracao: undefined },
+    { caso: 'absent', primeiro: {}, duracao: undefined },
+  ])('takes the cycle length when it is $caso', ({ primeiro, duracao }) => {
+    expect(lerDuracao([primeiro], 'duracao_ciclo')).toBe(duracao);
+  });
+
+  it.each([
+    { caso: 'a text length', data: [{ duracao_ciclo: '28' }] },
+    { caso: 'no first element', data: [] },
+    { caso: 'a first element that is a text', data: ['28'] },
+  ])('fails on $caso', ({ data }) => {
+    expect(() => lerDuracao(data, 'duracao_ciclo')).toThrow();
+  });
+});

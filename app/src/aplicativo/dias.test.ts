@@ -1,0 +1,139 @@
+import { eachDayOfInterval } from 'date-fns';
+import { describe, expect, it } from 'vitest';
+import { chaveDoDia, normalizeDate, preverDias } from './dias.ts';
+
+const dia = (ano: number, mes: number, d: number) => new Date(ano, mes - 1, d);
+
+describe('normalizeDate', () => {
+  it.each([
+    { caso: 'a date alone', valor: '2025-03-07', chave: '2025-03-07' },
+    { caso: 'a date with a midnight time', valor: '2025-03-07 00:00:00', chave: '2025-03-07' },
+    { caso: 'a date with a T and a late time', valor: '2025-03-07T23:59:59', chave: '2025-03-07' },
+    {
+      caso: 'a date with fractions of a second',
+      valor: '2025-03-07T23:59:59.999',
+      chave: '2025-03-07',
+    },
+    { caso: 'a UTC midnight', valor: '2025-03-07T00:00:00.000Z', chave: '2025-03-07' },
+    { caso: 'a UTC late evening', valor: '2025-03-07T23:30:00Z', chave: '2025-03-07' },
+    {
+      caso: 'an offset that moves the instant to the next UTC day',
+      valor: '2025-03-06T22:00:00-03:00',
+      chave: '2025-03-07',
+    },
+    {
+      caso: 'an offset that moves the instant to the UTC day before',
+      valor: '2025-03-07T01:00:00+02:00',
+      chave: '2025-03-06',
+    },
+    { caso: 'an offset without a colon', valor: '2025-03-07T01:00:00+0200', chave: '2025-03-06' },
+    { caso: 'the end of a leap year', valor: '2024-12-31', chave: '2024-12-31' },
+    { caso: 'a leap day', valor: '2024-02-29T12:00:00Z', chave: '2024-02-29' },
+  ])('reads $caso as its day', ({ valor, chave }) => {
+    const normalizado = normalizeDate(valor);
+    expect(chaveDoDia(normalizado)).toBe(chave);
+    expect([normalizado.getHours(), normalizado.getMinutes()]).toEqual([0, 0]);
+  });
+
+  it.each([
+    { caso: 'a local evening', valor: new Date(2025, 2, 7, 23, 30) },
+    { caso: 'a local morning', valor: new Date(2025, 2, 7, 0, 1) },
+    { caso: 'a local midnight', valor: new Date(2025, 2, 7) },
+  ])('turns $caso into its local midnight', ({ valor }) => {
+    expect(normalizeDate(valor)).toEqual(dia(2025, 3, 7));
+  });
+
+  it.each([
+    { caso: 'no date', valor: 'ontem' },
+    { caso: 'an empty text', valor: '' },
+    { caso: 'a day past the end of the month', valor: '2025-02-29' },
+    { caso: 'a thirteenth month', valor: '2025-13-01' },
+    { caso: 'a date without hyphens', valor: '07/03/2025' },
+  ])('refuses $caso', ({ valor }) => {
+    expect(() => normalizeDate(valor)).toThrow(RangeError);
+  });
+});
+
+describe('chaveDoDia', () => {
+  it.each([
+    { caso: 'month and day padded', valor: dia(2025, 3, 7), chave: '2025-03-07' },
+    { caso: 'two-digit month and day', valor: dia(2025, 12, 31), chave: '2025-12-31' },
+    { caso: 'a late time of day', valor: new Date(2025, 0, 1, 23, 59), chave: '2025-01-01' },
+  ])('writes $caso as $chave', ({ valor, chave }) => {
+    expect(chaveDoDia(valor)).toBe(chave);
+  });
+});
+
+// The day keys from one day to another, both included.
+const dias = (de: string, ate: string) =>
+  eachDayOfInterval({ start: normalizeDate(de), end: normalizeDate(ate) }).map(chaveDoDia);
+
+describe('preverDias', () => {
+  it.each([
+    {
+      caso: 'a single day predicts from itself',
+      registrados: ['2025-01-10'],
+      previstos: dias('2025-02-07', '2025-02-11'),
+    },
+    {
+      caso: 'a period counts from its first day',
+      registrados: dias('2025-03-01', '2025-03-05'),
+      previstos: dias('2025-03-29', '2025-04-02'),
+    },
+    {
+      caso: 'an unmarked day inside a period does not end it',
+      registrados: ['2025-03-01', '2025-03-02', '2025-03-04', '2025-03-05'],
+      previstos: dias('2025-03-29', '2025-04-02'),
+    },
+    {
+      caso: 'a gap of two unmarked days starts a new period',
+      registrados: ['2025-03-01', '2025-03-02', '2025-03-05', '2025-03-06'],
+      previstos: dias('2025-04-02', '2025-04-06'),
+    },
+    {
+      caso: 'only the latest period counts',
+      registrados: [...dias('2025-01-03', '2025-01-07'), ...dias('2025-02-01', '2025-02-04')],
+      previstos: dias('2025-03-01', '2025-03-05'),
+    },
+    {
+      caso: 'the order of the days does not matter',
+      registrados: ['2025-03-05', '2025-01-04', '2025-03-03', '2025-03-04'],
+      previstos: dias('2025-03-31', '2025-04-04'),
+    },
+    {
+      caso: 'days all in the future predict from their latest period',
+      registrados: ['2031-06-20', '2031-06-21', '2031-07-18', '2031-07-19', '2031-07-20'],
+      previstos: dias('2031-08-15', '2031-08-19'),
+    },
+    {
+      caso: 'a period across the turn of the year',
+      registrados: dias('2025-12-30', '2026-01-02'),
+      previstos: dias('2026-01-27', '2026-01-31'),
+    },
+    {
+      caso: 'a prediction across a leap day',
+      registrados: ['2028-02-01'],
+      previstos: dias('2028-02-29', '2028-03-04'),
+    },
+  ])('$caso', ({ registrados, previstos }) => {
+    expect(preverDias(registrados, 28, 5)).toEqual(previstos);
+  });
+
+  it.each([
+    {
+      caso: 'a longer cycle and period',
+      ciclo: 35,
+      periodo: 7,
+      previstos: dias('2025-02-14', '2025-02-20'),
+    },
+    { caso: 'a period of one day', ciclo: 28, periodo: 1, previstos: ['2025-02-07'] },
+    { caso: 'a period of 0 days', ciclo: 28, periodo: 0, previstos: [] },
+    { caso: 'a negative period', ciclo: 28, periodo: -2, previstos: [] },
+  ])('follows the lengths: $caso', ({ ciclo, periodo, previstos }) => {
+    expect(preverDias(['2025-01-10'], ciclo, periodo)).toEqual(previstos);
+  });
+
+  it('predicts nothing without registered days', () => {
+    expect(preverDias([], 28, 5)).toBeNull();
+  });
+});

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { determinarFaseDinamica } from './fase.ts';
+
+describe('determinarFaseDinamica', () => {
+  it.each([
+    { caso: 'first day of a 28-day cycle', dia: 1, ciclo: 28, fase: 'Menstruação' },
+    { caso: 'fifth day', dia: 5, ciclo: 28, fase: 'Menstruação' },
+    { caso: 'sixth day', dia: 6, ciclo: 28, fase: 'Fase Folicular' },
+    { caso: 'last follicular day (m - 2)', dia: 12, ciclo: 28, fase: 'Fase Folicular' },
+    { caso: 'ovulation begins at m - 1', dia: 13, ciclo: 28, fase: 'Ovulação' },
+    { caso: 'ovulation ends at m + 1', dia: 15, ciclo: 28, fase: 'Ovulação' },
+    { caso: 'luteal phase begins after m + 1', dia: 16, ciclo: 28, fase: 'Fase Lútea' },
+    { caso: 'last day of the cycle', dia: 28, ciclo: 28, fase: 'Fase Lútea' },
+    { caso: 'past the cycle', dia: 29, ciclo: 28, fase: 'Fora do ciclo esperado' },
+    { caso: 'day 0', dia: 0, ciclo: 28, fase: 'Fora do ciclo esperado' },
+    { caso: 'a negative day', dia: -3, ciclo: 28, fase: 'Fora do ciclo esperado' },
+    { caso: 'odd cycle rounds half up: 29 gives m = 15', dia: 16, ciclo: 29, fase: 'Ovulação' },
+    { caso: 'odd cycle: day 13 of 29 is follicular', dia: 13, ciclo: 29, fase: 'Fase Folicular' },
+    { caso: '27 gives m = 14: day 15 ovulates', dia: 15, ciclo: 27, fase: 'Ovulação' },
+    { caso: '27 gives m = 14: day 16 is luteal', dia: 16, ciclo: 27, fase: 'Fase Lútea' },
+    { caso: 'cycle of 8: menstruation wins over ovulation', dia: 4, ciclo: 8, fase: 'Menstruação' },
+    { caso: 'cycle of 8: day 6', dia: 6, ciclo: 8, fase: 'Fase Lútea' },
+    { caso: 'cycle of 8: day 8', dia: 8, ciclo: 8, fase: 'Fase Lútea' },
+    { caso: 'cycle of 8: day 9', dia: 9, ciclo: 8, fase: 'Fora do ciclo esperado' },
+    { caso: 'cycle of 1: a menstruation day', dia: 3, ciclo: 1, fase: 'Menstruação' },
+    { caso: 'cycle of 1: after the fifth day', dia: 6, ciclo: 1, fase: 'Fora do ciclo esperado' },
+    { caso: 'cycle of 10: day 6 lies in ovulation', dia: 6, ciclo: 10, fase: 'Ovulação' },
+    { caso: 'cycle of 0', dia: 6, ciclo: 0, fase: 'Fora do ciclo esperado' },
+  ])('$caso: day $dia of $ciclo is $fase', ({ dia, ciclo, fase }) => {
+    expect(determinarFaseDinamica(dia, ciclo)).toBe(fase);
+  });
+
+  it('gives the table of a 28-day cycle day by day', () => {
+    const fases = Array.from({ length: 30 }, (_, i) => determinarFaseDinamica(i + 1, 28));
+    const contagem = (fase: string) => fases.filter((f) => f === fase).length;
+    expect([
+      contagem('Menstruação'),
+      contagem('Fase Folicular'),
+      contagem('Ovulação'),
+      contagem('Fase Lútea'),
+      contagem('Fora do ciclo esperado'),
+    ]).toEqual([5, 7, 3, 13, 2]);
+  });
+});

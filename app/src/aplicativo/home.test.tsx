@@ -1,0 +1,105 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startPeer, type Peer, type Reply } from '../api/test_peer.ts';
+import { CounterStorage } from '../widgets/save_file.ts';
+import { Home } from './home.tsx';
+import { Principal } from './principal.tsx';
+
+let peer: Peer;
+
+beforeAll(async () => {
+  peer = await startPeer();
+  vi.stubEnv('VITE_API_BASE', peer.url);
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await peer.close();
+});
+
+beforeEach(async () => {
+  peer.received.length = 0;
+  await new CounterStorage().writeCounter('7');
+});
+
+const json = (data: unknown): Reply => ({
+  status: 200,
+  contentType: 'application/json',
+  body: JSON.stringify({ data }),
+});
+
+const texto = (trecho: string) => screen.getByText(trecho, { exact: false });
+
+// Both requests get the same answer: one that only the counts read, or only the name.
+describe('Home', () => {
+  it('shows the initial values, then the counts of the cycle and the phase', async () => {
+    const contagens = {
+      ultima_menstruacao: '2025-03-01',
+      dias_restantes: 12,
+      dia_do_ciclo: 14,
+      status: 'prevista',
+      duracao_ciclo: 28,
+    };
+    peer.answer(json([contagens]));
+    render(<Home />);
+    expect(screen.getByRole('heading', { name: 'OLÁ usuária!' })).toBeInTheDocument();
+    expect(texto('0 Dias')).toBeInTheDocument();
+    expect(texto('HOJE: Dia 0 do ciclo')).toBeInTheDocument();
+    await waitFor(() => expect(texto('12 Dias')).toBeInTheDocument());
+    expect(texto('HOJE: Dia 13 do ciclo')).toBeInTheDocument();
+    expect(texto('Você está na Ovulação')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'OLÁ usuária!' })).toBeInTheDocument();
+    expect(peer.received.map(({ body }) => body).sort()).toEqual([
+      'operacao=Pega_nome&id=7',
+      'operacao=dias_para_proxima_menstruacao&id=7',
+    ]);
+  });
+
+  it.each([
+    {
+      caso: 'no cycle length: a day after the fifth is outside the cycle',
+      contagens: { dias_restantes: 3, dia_do_ciclo: 7 },
+      textos: ['3 Dias', 'HOJE: Dia 6 do ciclo', 'Você está na Fora do ciclo esperado'],
+    },
+    {
+      caso: 'no days remaining: 1 Dias',
+      contagens: { dia_do_ciclo: 6, duracao_ciclo: 28 },
+      textos: ['1 Dias', 'HOJE: Dia 5 do ciclo', 'Você está na Menstruação'],
+    },
+    {
+      caso: 'day 1 of the cycle: day 0 and no phase',
+      contagens: { dias_restantes: 27, dia_do_ciclo: 1, duracao_ciclo: 28 },
+      textos: ['27 Dias', 'HOJE: Dia 0 do ciclo', 'Você está na '],
+    },
+    {
+      caso: 'a number for the status: the counts before it taken, no phase',
+      contagens: { dias_restantes: 9, dia_do_ciclo: 20, status: 5, duracao_ciclo: 28 },
+      textos: ['9 Dias', 'HOJE: Dia 19 do ciclo', 'Você está na '],
+    },
+  ])('reads $caso', async ({ contagens, textos: [dias, dia, fase] }) => {
+    peer.answer(json([contagens]));
+    render(<Home />);
+    await waitFor(() => expect(texto(dias!)).toBeInTheDocument());
+    expect(texto(dia!)).toBeInTheDocument();
+    expect(texto('Você está na').textContent).toBe(fase);
+  });
+
+  it.each([
+    { caso: 'a name', nome: 'Maria', saudacao: 'OLÁ Maria!' },
+    { caso: 'an empty name', nome: '', saudacao: 'OLÁ usuária!' },
+  ])('greets by $caso', async ({ nome, saudacao }) => {
+    peer.answer(json([nome]));
+    render(<Home />);
+    await waitFor(() => expect(peer.received).toHaveLength(2));
+    expect(await screen.findByRole('heading', { name: saudacao })).toBeInTheDocument();
+    expect(texto('0 Dias')).toBeInTheDocument();
+  });
+
+  it('leads to the self-care tab from its button', async () => {
+    peer.answer(json([]));
+    render(<Principal />);
+    await userEvent.click(screen.getByRole('button', { name: 'COMO ESTÁ SE SENTINDO?' }));
+    expect(screen.getByRole('button', { name: 'Autocuidado' })).toHaveClass('Mui-selected');
+  });
+});

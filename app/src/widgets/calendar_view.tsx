@@ -1,0 +1,173 @@
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useDrag } from '@use-gesture/react';
+import { format as formatDate } from 'date-fns';
+import { useRef, useState } from 'react';
+import {
+  canTurn,
+  dayLabel,
+  dayLook,
+  isDisabled,
+  pageDays,
+  pageTitle,
+  stepFormat,
+  swipeOf,
+  tappedFocus,
+  turnPage,
+  weekdayNames,
+  type CalendarFormat,
+  type DayLook,
+} from './calendar_rules.ts';
+
+/** Per look of a day cell: the number's colour and the circle's, if it has one. */
+export type CalendarColors = Record<DayLook, { text: string; circle?: string }> & {
+  primary: string;
+  weekday: string;
+};
+
+export interface CalendarViewProps {
+  firstDay: Date;
+  lastDay: Date;
+  focusedDay: Date;
+  format: CalendarFormat;
+  colors: CalendarColors;
+  isSelected: (day: Date) => boolean;
+  isMarked: (day: Date) => boolean;
+  onDaySelected: (day: Date, focused: Date) => void;
+  onPageChanged: (focused: Date) => void;
+  onFormatChanged: (format: CalendarFormat) => void;
+  today?: Date;
+}
+
+const weekdays = weekdayNames();
+
+/** A month calendar; it turns its pages by itself and tells its owner of every change. */
+export function CalendarView(props: CalendarViewProps) {
+  const { firstDay, lastDay, format, colors, today = new Date() } = props;
+  // The page follows the owner's focused day whenever the owner gives a new one.
+  const [given, setGiven] = useState(props.focusedDay);
+  const [focused, setFocused] = useState(props.focusedDay);
+  if (given !== props.focusedDay) {
+    setGiven(props.focusedDay);
+    setFocused(props.focusedDay);
+  }
+  const range = { firstDay, lastDay };
+
+  const turn = (direction: 1 | -1) => {
+    if (!canTurn(focused, format, range, direction)) return;
+    const next = turnPage(focused, format, range, direction);
+    setFocused(next);
+    props.onPageChanged(next);
+  };
+
+  // A drag that swiped must not also tap the day it began on.
+  const swiped = useRef(false);
+  const bind = useDrag(
+    ({ last, movement: [dx, dy] }) => {
+      if (!last) return;
+      const swipe = swipeOf(dx, dy);
+      if (!swipe) return;
+      swiped.current = true;
+      if (swipe === 'left' || swipe === 'right') return turn(swipe === 'left' ? 1 : -1);
+      const next = stepFormat(format, swipe === 'up' ? 1 : -1);
+      if (next !== format) props.onFormatChanged(next);
+    },
+    // Moves are followed on the window rather than by pointer capture, which not every engine has.
+    { pointer: { capture: false } },
+  );
+
+  const context = {
+    ...range,
+    focused,
+    today,
+    isSelected: props.isSelected,
+    isMarked: props.isMarked,
+  };
+  return (
+    <Box
+      {...bind()}
+      onPointerDownCapture={() => {
+        swiped.current = false;
+      }}
+      onClickCapture={(event) => {
+        if (swiped.current) event.stopPropagation();
+      }}
+      sx={{ touchAction: 'none', userSelect: 'none', px: 1 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', py: 1 }}>
+        <IconButton
+          aria-label="Página anterior"
+          disabled={!canTurn(focused, format, range, -1)}
+          onClick={() => turn(-1)}
+          sx={{ color: colors.primary }}
+        >
+          <ChevronLeftIcon />
+        </IconButton>
+        <Typography
+          component="h2"
+          sx={{
+            flex: 1,
+            textAlign: 'center',
+            fontWeight: 700,
+            fontSize: 17,
+            color: colors.primary,
+          }}
+        >
+          {pageTitle(focused)}
+        </Typography>
+        <IconButton
+          aria-label="Próxima página"
+          disabled={!canTurn(focused, format, range, 1)}
+          onClick={() => turn(1)}
+          sx={{ color: colors.primary }}
+        >
+          <ChevronRightIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
+        {weekdays.map((name) => (
+          <Typography
+            key={name}
+            aria-hidden
+            sx={{ textAlign: 'center', fontSize: 13, color: colors.weekday, pb: 0.5 }}
+          >
+            {name}
+          </Typography>
+        ))}
+        {pageDays(focused, format, firstDay).map((day) => {
+          const look = dayLook(day, context);
+          const { text, circle } = colors[look];
+          return (
+            <ButtonBase
+              key={day.getTime()}
+              aria-label={dayLabel(day, look, today)}
+              disabled={isDisabled(day, range)}
+              onClick={() => props.onDaySelected(day, tappedFocus(day, focused, format))}
+              sx={{ height: 52, borderRadius: '50%' }}
+            >
+              <Box
+                sx={{
+                  width: 40,
+                  height: 40,
+                  borderRadius: '50%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  bgcolor: circle ?? 'transparent',
+                  color: text,
+                  fontSize: 16,
+                }}
+              >
+                {formatDate(day, 'd')}
+              </Box>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
