@@ -1,11 +1,108 @@
+import { salvar_token, subscribeUser, unsubscribeUser } from './api/requests.ts';
+import { debug } from './platform/log.ts';
+import * as messaging from './platform/messaging.ts';
+import * as notify from './platform/notify.ts';
+import { CounterStorage_noti } from './widgets/save_file_noti.ts';
+
+// Handlers live as long as the process: registered twice, every message would be handled twice.
+const registered = new Set<string>();
+
+async function registerOnce(name: string, register: () => Promise<void>): Promise<void> {
+  if (registered.has(name)) return;
+  registered.add(name);
+  try {
+    await register();
+  } catch (error) {
+    registered.delete(name);
+    throw error;
+  }
+}
+
+async function notificationsOn(): Promise<boolean> {
+  return (await new CounterStorage_noti().readCounter()) === '1';
+}
+
+async function onForeground(message: messaging.PushMessage): Promise<void> {
+  const { notification } = message;
+  debug(`Mensagem recebida em foreground: ${notification?.title ?? 'null'}`);
+  if (!(await notificationsOn())) {
+    debug('Usuário não permitiu notificações, não mostrando.');
+    return;
+  }
+  if (!notification) return;
+  try {
+    const { title = '', body = '' } = notification;
+    await notify.show(notify.notificationId(message), title, body);
+  } catch (error) {
+    debug(`Erro ao mostrar a notificação: ${String(error)}`);
+  }
+}
+
+function onOpened(message: messaging.PushMessage): void {
+  debug(`Usuário abriu a notificação: ${message.notification?.title ?? 'null'}`);
+}
+
+function onTap(payload: string | null): void {
+  debug(`Notificação aberta com payload: ${payload ?? 'null'}`);
+}
+
 /** Connects the signed-in user to push messages; static members only. */
 export class PushNotificationService {
-  // Each completes at once for now; the messaging work arrives with the push service itself.
-  static async initialize(_userId: string): Promise<void> {}
+  /** Never fails: a failed step is logged and ends the call. */
+  static async initialize(userId: string): Promise<void> {
+    // Names the step that failed; the steps after it wait for the next call.
+    let step = 'permissão';
+    try {
+      await messaging.requestPermission();
+      step = 'token';
+      const token = await messaging.getToken();
+      debug(token ? 'Token de notificação obtido.' : 'Nenhum token de notificação obtido.');
+      step = 'envio do token';
+      if (token) await salvar_token({ user_id: userId, fcm_token: token });
+      step = 'canal';
+      await notify.createChannel();
+      step = 'notificações locais';
+      await registerOnce('tap', () => notify.onTap(onTap));
+      step = 'mensagens em foreground';
+      await registerOnce('foreground', () =>
+        messaging.onForegroundMessage((message) => void onForeground(message)),
+      );
+      step = 'notificações abertas';
+      await registerOnce('opened', () => messaging.onOpenedMessage(onOpened));
+      step = 'inscrição';
+      // The service's subscription follows the profile's switch, never more than it.
+      await PushNotificationService.updateNotificationPreference(userId, await notificationsOn());
+    } catch (error) {
+      debug(`Erro ao iniciar as notificações (${step}): ${String(error)}`);
+    }
+  }
 
-  static async subscribeToNotifications(_userId: string): Promise<void> {}
+  static async subscribeToNotifications(userId: string): Promise<void> {
+    try {
+      const token = await messaging.getToken();
+      if (!token) return;
+      await messaging.subscribeToTopic(userId);
+      debug(`Usuário ${userId} inscrito nas notificações`);
+      await subscribeUser({ user_id: userId, fcm_token: token });
+    } catch (error) {
+      debug(`Erro ao inscrever nas notificações: ${String(error)}`);
+    }
+  }
 
-  static async unsubscribeFromNotifications(_userId: string): Promise<void> {}
+  static async unsubscribeFromNotifications(userId: string): Promise<void> {
+    try {
+      const token = await messaging.getToken();
+      if (!token) return;
+      await messaging.unsubscribeFromTopic(userId);
+      debug(`Usuário ${userId} desinscrito das notificações`);
+      await unsubscribeUser({ user_id: userId, fcm_token: token });
+    } catch (error) {
+      debug(`Erro ao desinscrever das notificações: ${String(error)}`);
+    }
+  }
 
-  static async updateNotificationPreference(_userId: string, _enabled: boolean): Promise<void> {}
+  static async updateNotificationPreference(userId: string, enabled: boolean): Promise<void> {
+    if (enabled) await PushNotificationService.subscribeToNotifications(userId);
+    else await PushNotificationService.unsubscribeFromNotifications(userId);
+  }
 }
