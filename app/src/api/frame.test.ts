@@ -185,4 +185,17 @@ describe('answers', () => {
     await expect(Pega_nome({ id: '7' })).rejects.toMatchObject({ status: 500 });
     await expect(Pega_nome({ id: '7' })).rejects.toBeInstanceOf(RequestFailed);
   });
+
+  it('tells an unreadable answer (status 200) from no answer at all (null)', async () => {
+    peer.answer({ status: 200, contentType: 'text/html', body: 'sucesso' });
+    await expect(Pega_nome({ id: '7' })).rejects.toMatchObject({ status: 200 });
+
+    const gone = await startPeer();
+    await gone.close();
+    vi.stubEnv('VITE_API_BASE', gone.url);
+    const refusal = Pega_nome({ id: '7' });
+    await expect(refusal).rejects.toBeInstanceOf(RequestFailed);
+    await expect(refusal).rejects.toMatchObject({ status: null });
+    vi.stubEnv('VITE_API_BASE', peer.url);
+  });
 });

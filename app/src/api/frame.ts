@@ -29,6 +29,8 @@ export class RequestFailed extends Error {
 export async function call<N extends RequestName>(
   name: N,
   fields: FieldsOf<N>,
+  // Sent in place of the session token: the registration proves its identity this way.
+  bearer?: string,
 ): Promise<unknown[]> {
   const def: RequestDef = requests[name];
   const values = def.fields.map((field): [string, string] => [
@@ -41,10 +43,16 @@ export async function call<N extends RequestName>(
   if (def.encoding === 'form' && !('Content-Type' in headers)) {
     headers['Content-Type'] = 'application/x-www-form-urlencoded';
   }
-  const token = def.account ? await new CounterStorage_token().readCounter() : '';
-  if (token) headers.Authorization = `Bearer ${token}`;
+  const token =
+    def.account && bearer === undefined ? await new CounterStorage_token().readCounter() : '';
+  const credential = bearer ?? token;
+  if (credential) headers.Authorization = `Bearer ${credential}`;
 
-  const answer = await send(baseAddress() + def.endpoint, { method: 'POST', headers, body });
+  const answer = await send(baseAddress() + def.endpoint, { method: 'POST', headers, body }).catch(
+    (error: unknown) => {
+      throw new RequestFailed(`Sem resposta: ${String(error)}`, null);
+    },
+  );
   if (answer.status === 401 && token) {
     await endSession();
     throw new RequestFailed('Sessão encerrada pelo serviço', 401);
@@ -66,7 +74,12 @@ export async function ping(): Promise<boolean> {
 
 function read(answer: Answer): Record<string, unknown> {
   if (answer.status !== 200) throw new RequestFailed(`Status ${answer.status}`, answer.status);
-  const parsed: unknown = JSON.parse(decodeAnswer(answer.contentType, answer.bytes));
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(decodeAnswer(answer.contentType, answer.bytes));
+  } catch {
+    throw new RequestFailed('Resposta ilegível', answer.status);
+  }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new RequestFailed('Resposta não é um objeto JSON', 200);
   }

@@ -7,7 +7,9 @@ export { onSessionEnded } from './session.ts';
 // One function per request, named after its operation; each yields the answer's "data" list.
 type Data = Promise<unknown[]>;
 
-export const cadastro = (f: FieldsOf<'cadastro'>): Data => call('cadastro', f);
+/** Goes with the identity's ID token, which the service checks for a verified e-mail. */
+export const cadastro = (f: FieldsOf<'cadastro'>, idToken: string): Data =>
+  call('cadastro', f, idToken);
 export const login = (f: FieldsOf<'login'>): Data => call('login', f);
 export const atualiza_senha = (f: FieldsOf<'atualiza_senha'>): Data => call('atualiza_senha', f);
 export const cadastra_nome = (f: FieldsOf<'cadastra_nome'>): Data => call('cadastra_nome', f);

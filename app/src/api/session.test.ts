@@ -3,6 +3,7 @@ import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import {
+  cadastro,
   Calendario_pegar_ano,
   Calendario_salvar_dia,
   login,
@@ -92,6 +93,21 @@ describe('a 401 answer', () => {
     await expect(login({ email: 'ana@zarune.test', senha: 'x' })).rejects.toMatchObject({
       status: 401,
     });
+    expect(await stored()).toEqual(['7', '8', token]);
+    expect(ended).not.toHaveBeenCalled();
+    leave();
+  });
+});
+
+describe('an ID token given to a request', () => {
+  it('goes in place of the session token, and a 401 to it leaves the session alone', async () => {
+    await tokens.writeCounter(token);
+    const ended = vi.fn();
+    const leave = onSessionEnded(ended);
+    peer.answer({ ...okReply, status: 401 });
+    const fields = { email: 'ana@zarune.test', senha: 'senha-forte-1' };
+    await expect(cadastro(fields, 'id-token-de-teste')).rejects.toMatchObject({ status: 401 });
+    expect(peer.last().headers.authorization).toBe('Bearer id-token-de-teste');
     expect(await stored()).toEqual(['7', '8', token]);
     expect(ended).not.toHaveBeenCalled();
     leave();

@@ -1,0 +1,287 @@
+import { outcomes } from '@zarune/protocol';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startPeer, type Peer, type Reply } from '../api/test_peer.ts';
+import * as identity from '../platform/identity.ts';
+import {
+  claimsOf,
+  startIdentityEmulator,
+  type IdentityEmulator,
+} from '../platform/test_identity.ts';
+import { ScreenStack } from '../widgets/navigation.tsx';
+import { CounterStorage_token } from '../widgets/save_file_token.ts';
+import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
+import {
+  aguardandoVerificacao,
+  Cadastro,
+  conferirSenhas,
+  erroCriarConta,
+  mensagemDaIdentidade,
+  verificacaoCancelada,
+} from './cadastro.tsx';
+import { periodoVerificacaoMs } from './verificacao.tsx';
+
+describe('conferirSenhas', () => {
+  it.each([
+    { case: 'different and both short', senha: '1234', confirmacao: '123', motivo: 'compativeis' },
+    {
+      case: 'different and both long',
+      senha: '12345678',
+      confirmacao: '123456789',
+      motivo: 'compativeis',
+    },
+    { case: 'both empty', senha: '', confirmacao: '', motivo: 'curta' },
+    { case: 'equal, 7 characters', senha: '1234567', confirmacao: '1234567', motivo: 'curta' },
+    { case: 'equal, exactly 8', senha: '12345678', confirmacao: '12345678', motivo: null },
+    { case: 'equal, 8 blanks', senha: '        ', confirmacao: '        ', motivo: null },
+  ])('$case: $motivo', ({ senha, confirmacao, motivo }) => {
+    const expected = {
+      compativeis: 'As senhas não são compativeis',
+      curta: 'A senha precisa ter ao menos 8 caracteres.',
+    };
+    expect(conferirSenhas(senha, confirmacao)).toBe(
+      motivo && expected[motivo as keyof typeof expected],
+    );
+  });
+});
+
+describe('mensagemDaIdentidade', () => {
+  it.each([
+    { code: 'email-already-in-use', message: 'Este e-mail já está em uso.' },
+    { code: 'invalid-email', message: 'E-mail inválido.' },
+    { code: 'weak-password', message: 'Senha muito fraca. Use pelo menos 6 caracteres.' },
+    { code: 'missing-email', message: 'Erro desconhecido.' },
+    { code: 'network-request-failed', message: 'Erro desconhecido.' },
+    { code: 'constructor', message: 'Erro desconhecido.' },
+    { code: '', message: 'Erro desconhecido.' },
+  ])('"$code" reads "$message"', ({ code, message }) => {
+    expect(mensagemDaIdentidade(code)).toBe(message);
+  });
+});
+
+let emulator: IdentityEmulator;
+let peer: Peer;
+
+beforeAll(async () => {
+  [emulator, peer] = await Promise.all([startIdentityEmulator(), startPeer()]);
+  vi.stubEnv('VITE_FIREBASE_AUTH_EMULATOR', emulator.host);
+  vi.stubEnv('VITE_API_BASE', peer.url);
+}, 90_000);
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await Promise.all([emulator?.close(), peer?.close()]);
+});
+
+beforeEach(async () => {
+  peer.received.length = 0;
+  peer.answer(json([outcomes.cadastroOk, '17', { token: 'sessao-17' }]));
+  await new CounterStorage_temp().writeCounter_temp('');
+  await new CounterStorage_token().deleteCounter();
+  await identity.signOut();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const senha = 'senha-forte-1';
+const json = (data: unknown): Reply => ({
+  status: 200,
+  contentType: 'application/json',
+  body: JSON.stringify({ data }),
+});
+const registrations = () => peer.received.filter(({ url }) => url === '/cadastro.php');
+// Found behind the open dialog too, which hides the rest of the screen from the accessibility tree.
+const line = () => screen.getByRole('status', { hidden: true }).textContent;
+const dialog = () => screen.queryByRole('dialog', { name: 'Verifique seu e-mail' });
+const stored = async () => [
+  await new CounterStorage_token().readCounter(),
+  await new CounterStorage_temp().readCounter_temp(),
+];
+
+function open() {
+  const user = userEvent.setup({ delay: null });
+  render(<ScreenStack root={<Cadastro />} />);
+  return user;
+}
+
+async function register(user: ReturnType<typeof open>, email: string, a = senha, b = a) {
+  const field = (label: string) => screen.getByLabelText(label, { exact: true });
+  for (const [label, text] of [
+    ['Seu email', email],
+    ['Sua senha', a],
+    ['Confirme sua senha', b],
+  ] as const) {
+    await user.clear(field(label));
+    if (text) await user.type(field(label), text);
+  }
+  await user.click(screen.getByRole('button', { name: 'Confirmar' }));
+}
+
+// The period passes at once; the checks themselves still go to the real service.
+const nextCheck = () => act(() => vi.advanceTimersByTimeAsync(periodoVerificacaoMs));
+
+describe('registration', () => {
+  it('stops at the passwords and sends nothing', async () => {
+    const user = open();
+    await register(user, 'antes@zarune.test', '1234', '123');
+    expect(line()).toBe('As senhas não são compativeis');
+    await register(user, 'antes@zarune.test', '1234567');
+    expect(line()).toBe('A senha precisa ter ao menos 8 caracteres.');
+    await expect(identity.signIn('antes@zarune.test', '1234567')).rejects.toThrow();
+    expect(registrations()).toHaveLength(0);
+  });
+
+  it.each([
+    { case: 'a malformed e-mail', email: 'ana.zarune.test', message: 'E-mail inválido.' },
+    { case: 'an empty e-mail', email: '', message: 'Erro desconhecido.' },
+  ])('reports $case as the identity service refuses it', async ({ email, message }) => {
+    const user = open();
+    await register(user, email);
+    await waitFor(() => expect(line()).toBe(message));
+    expect(registrations()).toHaveLength(0);
+  });
+
+  it('waits for the verification, then registers with a fresh token and opens the name question', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    const email = 'nova@zarune.test';
+    const writePending = CounterStorage_temp.prototype.writeCounter_temp;
+    const tokenAtPendingWrite: string[] = [];
+    vi.spyOn(CounterStorage_temp.prototype, 'writeCounter_temp').mockImplementation(async function (
+      this: CounterStorage_temp,
+      text,
+    ) {
+      tokenAtPendingWrite.push(await new CounterStorage_token().readCounter());
+      return writePending.call(this, text);
+    });
+    const user = open();
+    await register(user, email);
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    expect(line()).toBe(aguardandoVerificacao);
+    expect(await emulator.verifications(email)).toHaveLength(1);
+
+    await emulator.verify(email);
+    expect(dialog()).not.toBeNull();
+    await nextCheck();
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+
+    const [request] = registrations();
+    expect(new URLSearchParams(request!.body).get('email')).toBe(email);
+    expect(new URLSearchParams(request!.body).get('senha')).toBe(senha);
+    const bearer = String(request!.headers.authorization).replace(/^Bearer /, '');
+    expect(claimsOf(bearer)).toMatchObject({ email, email_verified: true });
+    await waitFor(() => expect(screen.getByLabelText('Seu nome')).toBeInTheDocument());
+    expect(screen.queryByRole('heading', { name: 'CADASTRAR' })).not.toBeInTheDocument();
+    expect(await stored()).toEqual(['sessao-17', '17']);
+    expect(tokenAtPendingWrite).toEqual(['sessao-17']);
+    expect(await identity.currentUser()).toBeNull();
+  });
+
+  it.each([
+    {
+      case: '"Cancelar"',
+      email: 'cancela@zarune.test',
+      close: (user: ReturnType<typeof open>) => user.click(cancel()),
+    },
+    {
+      case: 'the back key',
+      email: 'volta@zarune.test',
+      close: async () => void window.dispatchEvent(new PopStateEvent('popstate')),
+    },
+  ])(
+    'ends without a registration after $case; a later try takes the account up again',
+    async ({ email, close }) => {
+      const user = open();
+      await register(user, email);
+      await waitFor(() => expect(dialog()).not.toBeNull());
+      await act(() => close(user));
+      await waitFor(() => expect(line()).toBe(verificacaoCancelada));
+      await waitFor(() => expect(dialog()).toBeNull());
+
+      // Verified later, from the e-mail: the same password goes straight on to the service.
+      await emulator.verify(email);
+      await register(user, email);
+      await waitFor(() => expect(registrations()).toHaveLength(1));
+      // The followed link is used up, and no new one was sent.
+      expect(await emulator.verifications(email)).toHaveLength(0);
+      await waitFor(() => expect(screen.getByLabelText('Seu nome')).toBeInTheDocument());
+    },
+  );
+
+  it('resends the e-mail from the dialog and reports a refusal in the snack bar', async () => {
+    const email = 'reenvio@zarune.test';
+    const user = open();
+    await register(user, email);
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Reenviar e-mail' }));
+    expect(await screen.findByText('E-mail de verificação reenviado.')).toBeInTheDocument();
+    expect(await emulator.verifications(email)).toHaveLength(2);
+
+    await emulator.removeAccounts();
+    await user.click(screen.getByRole('button', { name: 'Reenviar e-mail' }));
+    expect(await screen.findByText(/^Erro ao reenviar: .+/)).toBeInTheDocument();
+    expect(dialog()).not.toBeNull();
+    await user.click(cancel());
+  });
+
+  it('takes up a taken e-mail with its own password, and refuses it with another', async () => {
+    const email = 'existente@zarune.test';
+    await emulator.addAccount(email, senha);
+    const user = open();
+    await register(user, email, 'outra-senha-1');
+    await waitFor(() => expect(line()).toBe('Este e-mail já está em uso.'));
+    expect(await emulator.verifications(email)).toHaveLength(0);
+
+    await register(user, email);
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    expect(await emulator.verifications(email)).toHaveLength(1);
+    await user.click(cancel());
+  });
+});
+
+describe('registration answers', () => {
+  const pergunta1 = () => screen.queryByLabelText('Seu nome');
+
+  it.each([
+    { case: 'the e-mail taken', reply: json([outcomes.emailEmUso]), shown: outcomes.emailEmUso },
+    { case: 'another text', reply: json(['Cadastro fechado.']), shown: 'Cadastro fechado.' },
+    {
+      case: 'the id as a JSON number',
+      reply: json([outcomes.cadastroOk, 17, { token: 'sessao-17' }]),
+      shown: '',
+    },
+    { case: 'no session token', reply: json([outcomes.cadastroOk, '17']), shown: '' },
+    { case: 'status 500', reply: { ...json([outcomes.cadastroOk]), status: 500 }, shown: '' },
+    { case: 'status 401', reply: { ...json(['Sessão inválida.']), status: 401 }, shown: '' },
+    { case: 'a body that is not JSON', reply: { status: 200, body: 'ok' }, shown: '' },
+  ])('on $case shows "$shown" and stores nothing', async ({ case: name, reply, shown }) => {
+    const email = `${name.replaceAll(/\W+/g, '-')}@zarune.test`;
+    await emulator.addAccount(email, senha, true);
+    peer.answer(reply);
+    const user = open();
+    await register(user, email);
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(line()).toBe(shown);
+    expect(await stored()).toEqual(['', '']);
+    expect(pergunta1()).toBeNull();
+  });
+
+  it('reports a service that does not answer', async () => {
+    const email = 'sem-resposta@zarune.test';
+    await emulator.addAccount(email, senha, true);
+    const gone = await startPeer();
+    await gone.close();
+    vi.stubEnv('VITE_API_BASE', gone.url);
+    const user = open();
+    await register(user, email);
+    await waitFor(() => expect(line()).toBe(erroCriarConta));
+    vi.stubEnv('VITE_API_BASE', peer.url);
+    expect(await stored()).toEqual(['', '']);
+  });
+});
+
+const cancel = () => screen.getByRole('button', { name: 'Cancelar' });

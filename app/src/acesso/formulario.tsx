@@ -1,0 +1,133 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, type FormEvent, type ReactNode, type RefObject } from 'react';
+import { hexColor } from '../widgets/color.ts';
+
+export const accent = hexColor('#bc244c');
+
+/**
+ * The one centred, scrolling column of the account and questionnaire screens. A tap outside a
+ * field takes the focus away, which closes the on-screen keyboard.
+ */
+export function Formulario({ children, onSubmit }: { children: ReactNode; onSubmit: () => void }) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event: FormEvent) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+      onPointerDown={(event) => {
+        if ((event.target as Element).closest('.MuiTextField-root')) return;
+        (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3,
+        py: 4,
+      }}
+    >
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 420,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2.5,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** A screen's title; line breaks and the blanks after them are kept as written. */
+export function Titulo({ texto, color }: { texto: string; color?: string }) {
+  return (
+    <Typography
+      component="h1"
+      variant="h4"
+      sx={{ fontWeight: 700, whiteSpace: 'pre-wrap', textAlign: 'center', color }}
+    >
+      {texto}
+    </Typography>
+  );
+}
+
+/** The form's main button; Enter in a field presses it too. */
+export function BotaoPrincipal({ children }: { children: string }) {
+  return (
+    <Button
+      type="submit"
+      variant="contained"
+      sx={{
+        bgcolor: accent,
+        color: '#fff',
+        textTransform: 'none',
+        fontWeight: 700,
+        fontSize: 16,
+        px: 5,
+        borderRadius: 5,
+        '&:hover': { bgcolor: accent },
+      }}
+    >
+      {children}
+    </Button>
+  );
+}
+
+/** A question and, under it, the link that answers it by opening another screen. */
+export function Chamada({
+  texto,
+  link,
+  onClick,
+}: {
+  texto: string;
+  link: string;
+  onClick: () => void;
+}) {
+  return (
+    <Box sx={{ textAlign: 'center' }}>
+      <Typography variant="body1">{texto}</Typography>
+      <Link
+        component="button"
+        type="button"
+        underline="none"
+        onClick={onClick}
+        sx={{ color: accent, fontWeight: 700, fontSize: 16 }}
+      >
+        {link}
+      </Link>
+    </Box>
+  );
+}
+
+/** The message line under a form's main button; empty until a first outcome. */
+export function LinhaMensagem({ texto }: { texto: string }) {
+  return (
+    <Typography role="status" variant="body1" sx={{ textAlign: 'center', minHeight: '1.5em' }}>
+      {texto}
+    </Typography>
+  );
+}
+
+/** Whether the screen is still shown, for answers that arrive after it was replaced. */
+export function useMostrada(): RefObject<boolean> {
+  const mostrada = useRef(false);
+  useEffect(() => {
+    mostrada.current = true;
+    return () => {
+      mostrada.current = false;
+    };
+  }, []);
+  return mostrada;
+}

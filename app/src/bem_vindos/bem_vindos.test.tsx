@@ -1,0 +1,51 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { hasEnded } from '../platform/exit.ts';
+import { ScreenStack } from '../widgets/navigation.tsx';
+import { Bemvindos1 } from './bem_vindos1.tsx';
+
+const marked = () =>
+  screen.getAllByTestId('ponto').map((dot) => dot.getAttribute('aria-current') === 'step');
+const title = () => screen.getByRole('heading').textContent;
+const picture = () => screen.getByRole('presentation').getAttribute('src');
+
+describe('welcome screens', () => {
+  it('lead from the first to the login in three presses, marking each dot in turn', async () => {
+    const user = userEvent.setup();
+    render(<ScreenStack root={<Bemvindos1 />} />);
+    const seen = [];
+    for (let press = 0; press < 3; press += 1) {
+      seen.push({ title: title(), picture: picture(), marked: marked() });
+      await user.click(screen.getByRole('button', { name: 'Seguir' }));
+    }
+    expect(seen).toEqual([
+      {
+        title: 'BEM VINDA\n AO ZARUNE',
+        picture: 'assets/image_boa_vindas_atualizado1.png',
+        marked: [true, false, false],
+      },
+      {
+        title: 'CONHECER SEU\n CICLO É PODER',
+        picture: 'assets/image_boa_vindas_atualizado2.png',
+        marked: [false, true, false],
+      },
+      {
+        title: 'CADA CICLO É\n ÚNICO, ASSIM\n COMO VOCÊ',
+        picture: 'assets/image_boa_vindas_atualizado3.png',
+        marked: [false, false, true],
+      },
+    ]);
+    expect(screen.getByRole('heading', { name: 'LOGIN' })).toBeInTheDocument();
+  });
+
+  it('leave the app on the back key from the second, with no first one below it', async () => {
+    const user = userEvent.setup();
+    render(<ScreenStack root={<Bemvindos1 />} />);
+    await user.click(screen.getByRole('button', { name: 'Seguir' }));
+    expect(title()).toBe('CONHECER SEU\n CICLO É PODER');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(hasEnded()).toBe(true);
+    expect(screen.queryByText(/BEM VINDA/)).toBeNull();
+  });
+});

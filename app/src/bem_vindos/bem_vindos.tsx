@@ -1,0 +1,114 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { ReactElement } from 'react';
+import { Login } from '../acesso/login.tsx';
+import { hexColor } from '../widgets/color.ts';
+import { useNavigator } from '../widgets/navigation.tsx';
+
+const accent = hexColor('#bc244c');
+const lightPink = '#F48FB1';
+
+export interface BoasVindas {
+  titulo: string;
+  imagem: string;
+  texto: string;
+}
+
+/** The three welcome screens, in the order they are shown. */
+export const telas: readonly BoasVindas[] = [
+  {
+    titulo: 'BEM VINDA\n AO ZARUNE',
+    imagem: 'assets/image_boa_vindas_atualizado1.png',
+    texto: 'Aqui você contará com um aplicativo para ajudar a controlar o seu ciclo mestrual',
+  },
+  {
+    titulo: 'CONHECER SEU\n CICLO É PODER',
+    imagem: 'assets/image_boa_vindas_atualizado2.png',
+    texto: 'Acompanhe sua menstruação, anote seus sintomas e muito mais!',
+  },
+  {
+    titulo: 'CADA CICLO É\n ÚNICO, ASSIM\n COMO VOCÊ',
+    imagem: 'assets/image_boa_vindas_atualizado3.png',
+    texto:
+      'Agora, queremos conhecer melhor você e seu bem-estar para cuidar de você com mais carinho',
+  },
+];
+
+export function Bemvindos1() {
+  return <TelaBoasVindas pagina={0} seguinte={<Bemvindos2 />} />;
+}
+
+export function Bemvindos2() {
+  return <TelaBoasVindas pagina={1} seguinte={<Bem_vindos3 />} />;
+}
+
+export function Bem_vindos3() {
+  return <TelaBoasVindas pagina={2} seguinte={<Login />} />;
+}
+
+function TelaBoasVindas({ pagina, seguinte }: { pagina: number; seguinte: ReactElement }) {
+  const navigator = useNavigator();
+  const { titulo, imagem, texto } = telas[pagina]!;
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 3,
+        px: 3,
+        py: 4,
+      }}
+    >
+      {/* Centred as a block; its lines keep their own start, blanks included. */}
+      <Typography
+        component="h1"
+        variant="h4"
+        sx={{ color: accent, fontWeight: 700, whiteSpace: 'pre-wrap' }}
+      >
+        {titulo}
+      </Typography>
+      <Box component="img" src={imagem} alt="" sx={{ width: '100%', maxWidth: 300 }} />
+      <Typography
+        component="p"
+        variant="h6"
+        sx={{ color: accent, textAlign: 'center', fontWeight: 400 }}
+      >
+        {texto}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 3 }}>
+        {telas.map((tela, i) => (
+          <Box
+            key={tela.imagem}
+            data-testid="ponto"
+            aria-current={i === pagina ? 'step' : undefined}
+            sx={{
+              width: 12,
+              height: 12,
+              borderRadius: '50%',
+              bgcolor: i === pagina ? accent : lightPink,
+            }}
+          />
+        ))}
+      </Box>
+      <Button
+        variant="contained"
+        onClick={() => navigator.replace(seguinte)}
+        sx={{
+          bgcolor: lightPink,
+          color: accent,
+          fontWeight: 700,
+          textTransform: 'none',
+          px: 6,
+          borderRadius: 5,
+          '&:hover': { bgcolor: lightPink },
+        }}
+      >
+        Seguir
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,1 @@
+export { Bemvindos2 } from './bem_vindos.tsx';

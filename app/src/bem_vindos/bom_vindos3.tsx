@@ -1,0 +1,1 @@
+export { Bem_vindos3 } from './bem_vindos.tsx';

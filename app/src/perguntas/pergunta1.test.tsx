@@ -1,0 +1,110 @@
+import { outcomes } from '@zarune/protocol';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { okReply, startPeer, type Peer, type Reply } from '../api/test_peer.ts';
+import { ScreenStack } from '../widgets/navigation.tsx';
+import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
+import { erroNome, nomeVazio, Pergunta1 } from './pergunta1.tsx';
+
+let peer: Peer;
+
+beforeAll(async () => {
+  peer = await startPeer();
+  vi.stubEnv('VITE_API_BASE', peer.url);
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await peer.close();
+});
+
+beforeEach(async () => {
+  peer.received.length = 0;
+  peer.answer(okReply);
+  await new CounterStorage_temp().writeCounter_temp('8');
+});
+
+const json = (data: unknown): Reply => ({
+  status: 200,
+  contentType: 'application/json',
+  body: JSON.stringify({ data }),
+});
+const sent = () => peer.received.map(({ body }) => new URLSearchParams(body));
+const line = () => screen.getByRole('status').textContent;
+const nextQuestion = () => screen.queryByRole('heading', { name: /REGULARES/ });
+
+async function answer(nome: string) {
+  const user = userEvent.setup({ delay: null });
+  render(<ScreenStack root={<Pergunta1 />} />);
+  if (nome) await user.type(screen.getByLabelText('Seu nome'), nome);
+  await user.click(screen.getByRole('button', { name: 'Continuar' }));
+  return user;
+}
+
+const settled = async (requests: number) => {
+  await waitFor(() => expect(peer.received).toHaveLength(requests));
+  await new Promise((resolve) => setTimeout(resolve, 100));
+};
+
+describe('name question', () => {
+  it('asks for a name and sends nothing while the field is empty', async () => {
+    await answer('');
+    expect(line()).toBe(nomeVazio);
+    expect(peer.received).toHaveLength(0);
+  });
+
+  it.each([
+    { case: 'three blanks', nome: '   ' },
+    { case: 'accents', nome: 'Zé Ângela' },
+  ])('sends $case as typed, with the pending id', async ({ nome }) => {
+    await answer(nome);
+    await waitFor(() => expect(nextQuestion()).not.toBeNull());
+    expect(peer.last().url).toBe('/geral.php');
+    expect(peer.last().body).toMatch(/^operacao=cadastra_nome&nome=.*&id=8$/);
+    expect(sent()[0]?.get('nome')).toBe(nome);
+  });
+
+  it('keeps its message while a name is typed, until the answer replaces it', async () => {
+    peer.answer(json(['falhou']));
+    const user = await answer('');
+    await user.type(screen.getByLabelText('Seu nome'), 'Ana');
+    expect(line()).toBe(nomeVazio);
+    await user.click(screen.getByRole('button', { name: 'Continuar' }));
+    await waitFor(() => expect(line()).toBe(erroNome));
+    expect(screen.getByLabelText('Seu nome')).toHaveValue('Ana');
+  });
+
+  it.each([
+    { case: 'status 500', reply: { ...json([outcomes.sucesso]), status: 500 } },
+    { case: 'a body that is not JSON', reply: { status: 200, body: 'sucesso' } },
+    { case: 'an empty list', reply: json([]) },
+  ])('changes nothing on $case', async ({ reply }) => {
+    peer.answer(reply);
+    await answer('Ana');
+    await settled(1);
+    expect(line()).toBe('');
+    expect(nextQuestion()).toBeNull();
+  });
+
+  it('sends an empty id when no id is pending', async () => {
+    await new CounterStorage_temp().writeCounter_temp('');
+    peer.answer(json(['falhou']));
+    await answer('Ana');
+    await waitFor(() => expect(line()).toBe(erroNome));
+    expect(sent()[0]?.get('id')).toBe('');
+  });
+
+  it('moves on once for two quick presses, however many answers come', async () => {
+    peer.answer(json([outcomes.sucesso]));
+    const user = userEvent.setup({ delay: null });
+    render(<ScreenStack root={<Pergunta1 />} />);
+    await user.type(screen.getByLabelText('Seu nome'), 'Ana');
+    const continuar = screen.getByRole('button', { name: 'Continuar' });
+    fireEvent.click(continuar);
+    fireEvent.click(continuar);
+    await settled(2);
+    expect(screen.getAllByRole('heading', { name: /REGULARES/ })).toHaveLength(1);
+    expect(screen.queryByLabelText('Seu nome')).toBeNull();
+  });
+});

@@ -1,0 +1,1 @@
+export { Pergunta2 } from './perguntas_ciclo.tsx';

@@ -1,0 +1,1 @@
+export { Pergunta3 } from './perguntas_ciclo.tsx';

@@ -1,0 +1,1 @@
+export { Pergunta4 } from './perguntas_ciclo.tsx';

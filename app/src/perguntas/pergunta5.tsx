@@ -1,0 +1,1 @@
+export { Pergunta5 } from './perguntas_ciclo.tsx';

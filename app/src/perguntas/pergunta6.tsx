@@ -1,0 +1,1 @@
+export { Pergunta6 } from './perguntas_ciclo.tsx';
