@@ -6,5 +6,7 @@ export default defineProject({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test_setup.ts'],
+    // Screens drawn in jsdom are slow when the whole suite runs at once.
+    testTimeout: 20_000,
   },
 });

@@ -24,6 +24,7 @@ async function phone(): Promise<Page> {
 
 const dialogTitle = 'Sem conexão com a internet';
 const homeTab = (page: Page) => page.getByRole('button', { name: 'Home' });
+const welcome = (page: Page) => page.getByRole('button', { name: 'Seguir' });
 
 describe('start gate', () => {
   it('deletes a stale user id on the first launch and opens the welcome screens', async () => {
@@ -31,7 +32,7 @@ describe('start gate', () => {
     await page.goto(baseUrl);
     await seedAndReload(page, { files: { '/zaruneid.txt': '7' }, firstLaunch: true });
     await expect.poll(() => readAppFile(page, '/zaruneid.txt')).toBeNull();
-    await page.getByText('Bem-vinda').waitFor();
+    await welcome(page).waitFor();
   });
 
   it('opens the main navigation on Home for a stored user id', async () => {
@@ -46,7 +47,7 @@ describe('start gate', () => {
     const page = await phone();
     await page.goto(baseUrl);
     await seedAndReload(page, { files: { '/zaruneid.txt': '7', '/zaruneid_temp.txt': '8' } });
-    await page.getByText('Seu nome').waitFor();
+    await page.getByLabel('Seu nome', { exact: true }).waitFor();
   });
 
   it.each([
@@ -81,7 +82,7 @@ describe('start gate', () => {
     await expect.poll(() => page.getByText(dialogTitle).isVisible()).toBe(true);
     await page.unroute('**/ping.php');
     await page.getByRole('button', { name: 'Retentar' }).click();
-    await page.getByText('Bem-vinda').waitFor();
+    await welcome(page).waitFor();
     expect(await page.getByText(dialogTitle).count()).toBe(0);
   });
 

@@ -1,6 +1,208 @@
-import { PageLabel } from '../widgets/page_label.tsx';
+import WaterDropOutlinedIcon from '@mui/icons-material/WaterDropOutlined';
+import { faDroplet } from '@fortawesome/free-solid-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { addDays } from 'date-fns';
+import { useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Autocuidado_carregar, Autocuidado_salvar } from '../api/requests.ts';
+import { debug } from '../platform/log.ts';
+import { DadosDia } from '../widgets/dados_dia.ts';
+import { CounterStorage } from '../widgets/save_file.ts';
+import {
+  _formatoData,
+  avisoFalhaSalvar,
+  fluxos,
+  humores,
+  linhaFalhaCarga,
+  registroDaResposta,
+  registroVazio,
+  salvoComSucesso,
+  sintomas,
+} from './autocuidado_dados.ts';
+import { BarraData, Escolhas, _titulo } from './autocuidado_partes.tsx';
+import { acento } from './cores.ts';
+import { isObject } from './objeto.ts';
+import { FilaAvisos, useAvisos } from './avisos.tsx';
 
-/** Its page arrives with its own work; until then the tab shows its name. */
+const iconesFluxo: Record<string, { icon?: ReactNode; imageAsset?: string }> = {
+  Leve: { icon: <WaterDropOutlinedIcon fontSize="inherit" /> },
+  Moderado: { imageAsset: 'assets/gota_meio_cheia.svg' },
+  Forte: { icon: <FontAwesomeIcon icon={faDroplet} /> },
+};
+
+function iconeHumor(label: string) {
+  const Icone = DadosDia.iconesHumores(label);
+  return { icon: Icone && <Icone fontSize="inherit" /> };
+}
+
+export function useAutocuidadoState() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { avisos, avisar, retirar } = useAvisos();
+  // Held as one object, so answers that come later act on the day shown by then.
+  const [s] = useState(() => ({
+    store: new CounterStorage(),
+    dataExibida: new Date(),
+    cache: new Map<string, DadosDia>(),
+    registro: new DadosDia(),
+    nota: '',
+  }));
+
+  const carregarDadosDoDia = () => {
+    const dia = _formatoData(s.dataExibida);
+    const guardado = s.cache.get(dia) ?? new DadosDia();
+    s.cache.set(dia, guardado);
+    s.registro = guardado.clone();
+    s.nota = s.registro.anotacao;
+    redraw();
+  };
+
+  const alterarDia = (dias: number) => {
+    s.dataExibida = addDays(s.dataExibida, dias);
+    carregarDadosDoDia();
+  };
+
+  const carregarDadosDoServidor = async (id: string) => {
+    let data: unknown[];
+    try {
+      data = await Autocuidado_carregar({ id });
+    } catch (error) {
+      debug(linhaFalhaCarga(error));
+      return;
+    }
+    try {
+      const dias = data[0];
+      if (!isObject(dias)) throw new TypeError('Resposta sem registros por dia');
+      s.cache.clear();
+      for (const [dia, valor] of Object.entries(dias)) s.cache.set(dia, registroDaResposta(valor));
+      carregarDadosDoDia();
+    } catch (error) {
+      debug(`Erro ao processar dados: ${String(error)}`);
+    }
+  };
+
+  const pega_id = async () => {
+    void carregarDadosDoServidor(await s.store.readCounter());
+  };
+
+  const salvarDados = async (id: string) => {
+    if (registroVazio(s.registro)) {
+      avisar('Preencha pelo menos um campo antes de salvar.');
+      return;
+    }
+    const data = _formatoData(s.dataExibida);
+    const salvo = s.registro.clone();
+    s.cache.set(data, salvo.clone());
+    try {
+      await Autocuidado_salvar({
+        id,
+        data,
+        sintomas: JSON.stringify(salvo.sintomas),
+        humores: JSON.stringify(salvo.humores),
+        fluxo: salvo.fluxo,
+        anotacao: salvo.anotacao,
+      });
+      avisar(salvoComSucesso);
+    } catch (error) {
+      avisar(avisoFalhaSalvar(error));
+    }
+  };
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void pega_id();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return {
+    dataExibida: s.dataExibida,
+    registro: s.registro,
+    nota: s.nota,
+    avisos,
+    retirar,
+    pega_id,
+    carregarDadosDoServidor,
+    carregarDadosDoDia,
+    alterarDia,
+    salvarDados,
+    salvar: async () => salvarDados(await s.store.readCounter()),
+    toggleSintoma: (label: string) => {
+      s.registro.toggleSintoma(label);
+      redraw();
+    },
+    toggleHumor: (label: string) => {
+      s.registro.toggleHumor(label);
+      redraw();
+    },
+    escolherFluxo: (label: string) => {
+      s.registro.fluxo = label;
+      redraw();
+    },
+    editarNota: (texto: string) => {
+      s.nota = texto;
+      s.registro.anotacao = texto;
+      redraw();
+    },
+    cache: s.cache,
+  };
+}
+
 export function Autocuidado() {
-  return <PageLabel label="Autocuidado" />;
+  const state = useAutocuidadoState();
+  const { registro } = state;
+  const idNota = useId();
+  return (
+    <Box>
+      <BarraData data={state.dataExibida} alterarDia={state.alterarDia} />
+      <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {_titulo('SINTOMAS FÍSICOS')}
+        <Escolhas
+          labels={sintomas}
+          selected={(label) => registro.sintomas.includes(label)}
+          onTap={state.toggleSintoma}
+        />
+        {_titulo('FLUXO DA MENSTRUAÇÃO')}
+        <Escolhas
+          labels={fluxos}
+          selected={(label) => registro.fluxo === label}
+          onTap={state.escolherFluxo}
+          symbol={(label) => iconesFluxo[label] ?? {}}
+        />
+        {_titulo('HUMOR')}
+        <Escolhas
+          labels={humores}
+          selected={(label) => registro.humores.includes(label)}
+          onTap={state.toggleHumor}
+          symbol={iconeHumor}
+        />
+        {_titulo('ANOTAÇÕES', idNota)}
+        <TextField
+          multiline
+          rows={3}
+          placeholder="Digite aqui..."
+          value={state.nota}
+          onChange={(event) => state.editarNota(event.target.value)}
+          slotProps={{ htmlInput: { 'aria-labelledby': idNota } }}
+        />
+        <Button
+          variant="contained"
+          onClick={() => void state.salvar()}
+          sx={{
+            alignSelf: 'center',
+            px: 5,
+            bgcolor: acento,
+            color: '#fff',
+            textTransform: 'none',
+            fontSize: 16,
+          }}
+        >
+          Salvar
+        </Button>
+      </Box>
+      <FilaAvisos avisos={state.avisos} retirar={state.retirar} />
+    </Box>
+  );
 }

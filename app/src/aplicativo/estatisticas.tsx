@@ -1,6 +1,77 @@
-import { PageLabel } from '../widgets/page_label.tsx';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { estatisticas_caregamento as pedirEstatisticas } from '../api/requests.ts';
+import { debug } from '../platform/log.ts';
+import { CounterStorage } from '../widgets/save_file.ts';
+import { acento } from './cores.ts';
+import { itens, lerFiguras, linkVideo, semFiguras, textoValor } from './estatisticas_dados.ts';
+import { StatItem } from './stat_item.tsx';
 
-/** Its page arrives with its own work; until then the tab shows its name. */
+export function useEstatisticasState() {
+  const [store] = useState(() => new CounterStorage());
+  const [figuras, setFiguras] = useState(semFiguras);
+
+  const estatisticas_caregamento = async (id: string) => {
+    let data: unknown[];
+    try {
+      data = await pedirEstatisticas({ id });
+    } catch (error) {
+      debug(`Erro ao carregar estatísticas: ${String(error)}`);
+      return;
+    }
+    // All four at once, or none: an answer with one figure of the wrong type is dropped whole.
+    const lidas = lerFiguras(data[0]);
+    if (lidas) setFiguras(lidas);
+  };
+
+  const pega_id = async () => {
+    void estatisticas_caregamento(await store.readCounter());
+  };
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void pega_id();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { figuras, pega_id, estatisticas_caregamento };
+}
+
 export function Estatisticas() {
-  return <PageLabel label="Estatísticas" />;
+  const { figuras } = useEstatisticasState();
+  const videoLink = linkVideo();
+  const destaque = { color: acento, fontWeight: 700, textAlign: 'center' } as const;
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography component="h1" sx={{ ...destaque, fontSize: 22 }}>
+        ESTATÍSTICAS DO CICLO
+      </Typography>
+      <Typography
+        component="h2"
+        sx={{
+          ...destaque,
+          alignSelf: 'center',
+          fontSize: 15,
+          px: 2,
+          py: 0.5,
+          border: `1.5px solid ${acento}`,
+          borderRadius: 2,
+        }}
+      >
+        FASES DO CICLO
+      </Typography>
+      {itens.map(({ chave, title, description }) => (
+        <StatItem
+          key={chave}
+          title={title}
+          valueText={textoValor(figuras[chave])}
+          description={description}
+          videoLink={videoLink}
+        />
+      ))}
+    </Box>
+  );
 }

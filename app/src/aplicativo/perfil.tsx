@@ -1,6 +1,164 @@
-import { PageLabel } from '../widgets/page_label.tsx';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { Login } from '../acesso/login.tsx';
+import { encerrar_sessao, Pega_nome_email } from '../api/requests.ts';
+import { debug } from '../platform/log.ts';
+import { PushNotificationService } from '../push_notification_service.ts';
+import { useAppControler, useNotificationController } from '../widgets/controllers.tsx';
+import { useNavigator } from '../widgets/navigation.tsx';
+import { CounterStorage } from '../widgets/save_file.ts';
+import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
+import { CounterStorage_tema } from '../widgets/save_file_tema.ts';
+import { CounterStorage_token } from '../widgets/save_file_token.ts';
+import { acento } from './cores.ts';
+import { isObject } from './objeto.ts';
+import {
+  _buildInfoRow,
+  _buildSenhaButton,
+  _buildSwitchTile,
+  PaginaSenha,
+} from './perfil_partes.tsx';
+import { comPrazo } from './prazo.ts';
 
-/** Its page arrives with its own work; until then the tab shows its name. */
+/** How long logout waits for each goodbye to the services before it leaves anyway. */
+export const limiteSaidaMs = 3_000;
+
+const logFailure = (what: string) => (error: unknown) => debug(`${what}: ${String(error)}`);
+
+/** The profile's state (`_perfilState`): what it shows and what its controls do. */
+export function usePerfilState() {
+  const controler = useAppControler();
+  const notificationController = useNotificationController();
+  const navigator = useNavigator();
+  const [stores] = useState(() => ({
+    user: new CounterStorage(),
+    noti: new CounterStorage_noti(),
+    tema: new CounterStorage_tema(),
+    token: new CounterStorage_token(),
+  }));
+  const [nome, setNome] = useState('');
+  const [email, setEmail] = useState('');
+  const [notificacoes, setNotificacoes] = useState(false);
+  const [modoEscuro, setModoEscuro] = useState(false);
+
+  const Pega_nome = async (id: string) => {
+    try {
+      const [primeiro] = await Pega_nome_email({ id });
+      // The empty text, the service's way of saying it knows no name, is no object either.
+      if (!isObject(primeiro)) return;
+      const { nm_user, nm_email } = primeiro;
+      if (typeof nm_user !== 'string' || typeof nm_email !== 'string') return;
+      setNome(nm_user);
+      setEmail(nm_email);
+    } catch {
+      // Nothing to report: the rows stay empty.
+    }
+  };
+
+  const _loadPreferences = async () => {
+    const tema = await stores.tema.readCounter();
+    const noti = await stores.noti.readCounter();
+    setModoEscuro(tema === 'dark');
+    setNotificacoes(noti === '1');
+  };
+
+  const pega_id = async () => {
+    const id = await stores.user.readCounter();
+    void Pega_nome(id);
+    void _loadPreferences();
+    notificationController.userId = id;
+  };
+
+  const _updateNotificationPreference = async (ligado: boolean) => {
+    await stores.noti.writeCounter(ligado ? '1' : '0');
+    void notificationController
+      .updateNotification(ligado)
+      .catch(logFailure('Erro ao atualizar as notificações'));
+  };
+
+  // The switch follows the file, so it moves only once the choice is stored.
+  const _updateThemePreference = async (escuro: boolean) => {
+    await stores.tema.writeCounter(escuro ? 'dark' : 'light');
+    setModoEscuro(escuro);
+  };
+
+  const _logout = async () => {
+    const id = await stores.user.readCounter();
+    await comPrazo(PushNotificationService.unsubscribeFromNotifications(id), limiteSaidaMs);
+    await comPrazo(encerrar_sessao({ id }), limiteSaidaMs);
+    try {
+      await stores.user.writeCounter('');
+      await stores.token.deleteCounter();
+    } catch (error) {
+      logFailure('Erro ao apagar a sessão')(error);
+    }
+    navigator.reset(<Login />);
+  };
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void pega_id();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return {
+    nome,
+    email,
+    notificacoes,
+    modoEscuro,
+    pega_id,
+    Pega_nome,
+    _loadPreferences,
+    _updateNotificationPreference,
+    _updateThemePreference,
+    _logout,
+    mudarNotificacoes: (ligado: boolean) => {
+      setNotificacoes(ligado);
+      void _updateNotificationPreference(ligado).catch(logFailure('Erro ao salvar notificações'));
+    },
+    mudarTema: (escuro: boolean) => {
+      controler.changeTheme();
+      void _updateThemePreference(escuro).catch(logFailure('Erro ao salvar o tema'));
+    },
+    abrirSenha: () => navigator.push(<PaginaSenha />),
+  };
+}
+
 export function Perfil() {
-  return <PageLabel label="Perfil" />;
+  const state = usePerfilState();
+  const destaque = { color: acento, fontWeight: 700 } as const;
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography component="h1" sx={{ ...destaque, fontSize: 24, textAlign: 'center' }}>
+        MEU PERFIL
+      </Typography>
+      {_buildInfoRow(state.nome)}
+      {_buildInfoRow(state.email)}
+      {_buildSenhaButton(state.abrirSenha)}
+      <Typography component="h2" sx={{ ...destaque, fontSize: 18, mt: 1 }}>
+        Configurações
+      </Typography>
+      {_buildSwitchTile('Modo escuro', state.modoEscuro, state.mudarTema)}
+      {_buildSwitchTile('Permitir notificações', state.notificacoes, state.mudarNotificacoes)}
+      <Button
+        variant="contained"
+        fullWidth
+        onClick={() => void state._logout()}
+        sx={{
+          bgcolor: acento,
+          color: '#fff',
+          mt: 2,
+          py: 1.25,
+          textTransform: 'none',
+          fontSize: 16,
+        }}
+      >
+        Sair
+      </Button>
+    </Box>
+  );
 }

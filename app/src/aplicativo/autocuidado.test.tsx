@@ -1,0 +1,258 @@
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { okReply, startPeer, type Peer } from '../api/test_peer.ts';
+import { DadosDia } from '../widgets/dados_dia.ts';
+import { CounterStorage } from '../widgets/save_file.ts';
+import { Autocuidado, useAutocuidadoState } from './autocuidado.tsx';
+
+let peer: Peer;
+
+beforeAll(async () => {
+  peer = await startPeer();
+});
+
+afterAll(async () => {
+  await peer.close();
+});
+
+beforeEach(async () => {
+  vi.stubEnv('VITE_API_BASE', peer.url);
+  peer.received.length = 0;
+  answerDays({});
+  await new CounterStorage().writeCounter('7');
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 2, 7, 10, 30));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+
+const answerDays = (days: unknown) =>
+  peer.answer({
+    status: 200,
+    contentType: 'application/json',
+    body: JSON.stringify({ data: [days] }),
+  });
+
+// By text: naming every button of the tab for each query is slow in jsdom.
+const chip = (name: string) => screen.getByText(name, { selector: 'button, button *' });
+const pressed = () =>
+  screen
+    .queryAllByRole('button', { pressed: true, hidden: true })
+    .map((button) => button.textContent);
+const saves = () =>
+  peer.received
+    .map((request) => [...new URLSearchParams(request.body)])
+    .filter((fields) => fields[0]?.[1] === 'Autocuidado_salvar');
+
+/** Draws the tab and waits until its load has been answered. */
+async function openTab() {
+  render(<Autocuidado />);
+  await waitFor(() => expect(peer.received).toHaveLength(1));
+  // The answer is applied on the next turns of the event loop.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+describe('the day shown', () => {
+  it('opens on today with a new record and saves it untouched', async () => {
+    await openTab();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('07/março/2025');
+    expect(pressed()).toEqual(['Moderado']);
+    expect(new URLSearchParams(peer.received[0]!.body).toString()).toBe(
+      'operacao=Autocuidado_carregar&id=7',
+    );
+
+    await userEvent.click(chip('Salvar'));
+    expect(await screen.findByText('Salvo com sucesso no banco de dados!')).toBeInTheDocument();
+    expect(saves()).toEqual([
+      [
+        ['operacao', 'Autocuidado_salvar'],
+        ['id', '7'],
+        ['data', '2025-03-07'],
+        ['sintomas', '[]'],
+        ['humores', '[]'],
+        ['fluxo', 'Moderado'],
+        ['anotacao', ''],
+      ],
+    ]);
+  });
+
+  it('shows the loaded record of each day, and a default one for a day without', async () => {
+    answerDays({
+      '2025-03-07': {
+        humores: '["Calma","Tristeza"]',
+        sintomas: ['Acne'],
+        fluxo: 'Leve',
+        anotacao: 'nota',
+      },
+      '2025-03-08': { humores: 'Calma', sintomas: [] },
+    });
+    await openTab();
+    expect(pressed()).toEqual(['Acne', 'Leve', 'Tristeza', 'Calma']);
+    expect(screen.getByRole('textbox', { name: 'ANOTAÇÕES' })).toHaveValue('nota');
+
+    await userEvent.click(screen.getByLabelText('Dia seguinte'));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('08/março/2025');
+    expect(pressed()).toEqual([]);
+    expect(screen.getByRole('textbox', { name: 'ANOTAÇÕES' })).toHaveValue('');
+
+    for (let day = 0; day < 3; day += 1)
+      await userEvent.click(screen.getByLabelText('Dia seguinte'));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('11/março/2025');
+    expect(pressed()).toEqual(['Moderado']);
+  });
+
+  it('drops edits when the day changes unless they were saved', async () => {
+    await openTab();
+    await userEvent.click(chip('Calma'));
+    await userEvent.click(screen.getByLabelText('Dia seguinte'));
+    await userEvent.click(screen.getByLabelText('Dia anterior'));
+    expect(pressed()).toEqual(['Moderado']);
+
+    await userEvent.click(chip('Calma'));
+    await userEvent.click(chip('Forte'));
+    await userEvent.click(chip('Forte'));
+    await userEvent.click(chip('Salvar'));
+    await userEvent.click(screen.getByLabelText('Dia seguinte'));
+    await userEvent.click(screen.getByLabelText('Dia anterior'));
+    expect(pressed()).toEqual(['Forte', 'Calma']);
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toContainEqual(['humores', '["Calma"]']);
+  });
+
+  it('sends the note as typed, white space and all', async () => {
+    await openTab();
+    await userEvent.type(screen.getByPlaceholderText('Digite aqui...'), '  dor leve  ');
+    await userEvent.click(chip('Salvar'));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(saves()[0]).toContainEqual(['anotacao', '  dor leve  ']);
+  });
+
+  it('asks for a field before saving a loaded record with nothing in it', async () => {
+    answerDays({ '2025-03-07': { humores: [], sintomas: [], fluxo: null, anotacao: '' } });
+    await openTab();
+    await userEvent.type(screen.getByPlaceholderText('Digite aqui...'), '   ');
+    await userEvent.click(chip('Salvar'));
+    expect(
+      await screen.findByText('Preencha pelo menos um campo antes de salvar.'),
+    ).toBeInTheDocument();
+    expect(saves()).toEqual([]);
+  });
+});
+
+describe('a change of clock', () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Berlin';
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each([
+    { case: 'forward into summer time', now: [2025, 2, 29, 23, 30], step: 'Dia seguinte' },
+    { case: 'back out of it', now: [2025, 2, 31, 0, 30], step: 'Dia anterior' },
+  ])('neither skips nor repeats a day going $case', async ({ now, step }) => {
+    const [year, month, day, hour, minute] = now as [number, number, number, number, number];
+    vi.setSystemTime(new Date(year, month, day, hour, minute));
+    await openTab();
+    await userEvent.click(screen.getByLabelText(step));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('30/março/2025');
+  });
+});
+
+describe('snack bars of saves', () => {
+  it('shows each save its own, in the order the answers came', async () => {
+    await openTab();
+    peer.answer({ ...okReply, status: 500 });
+    await userEvent.click(chip('Salvar'));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    peer.answer(okReply);
+    await userEvent.click(chip('Salvar'));
+    await waitFor(() => expect(saves()).toHaveLength(2));
+
+    expect(await screen.findByText('Erro ao salvar no servidor.')).toBeInTheDocument();
+    expect(screen.queryByText('Salvo com sucesso no banco de dados!')).toBeNull();
+    await userEvent.keyboard('{Escape}');
+    expect(await screen.findByText('Salvo com sucesso no banco de dados!')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('Erro ao salvar no servidor.')).toBeNull());
+  });
+
+  it('tells of a save that got no answer', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const gone = await startPeer();
+    await gone.close();
+    vi.stubEnv('VITE_API_BASE', gone.url);
+    render(<Autocuidado />);
+    await userEvent.click(chip('Salvar'));
+    expect(await screen.findByText(/^Erro de conexão: .+/)).toBeInTheDocument();
+  });
+});
+
+describe('the load', () => {
+  it.each([
+    { case: 'status 500', reply: { ...okReply, status: 500 }, line: 'Erro na requisição: 500' },
+    {
+      case: 'a text for the days',
+      reply: { ...okReply, body: '{"data":["sem dados"]}' },
+      line: 'Erro ao processar dados: TypeError: Resposta sem registros por dia',
+    },
+    {
+      case: 'a body that is not JSON',
+      reply: { ...okReply, body: '<html>' },
+      line: 'Erro ao processar dados: RequestFailed: Resposta ilegível',
+    },
+  ])('logs $case and keeps the record shown', async ({ reply, line }) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    peer.answer(reply);
+    await openTab();
+    expect(debug).toHaveBeenCalledWith(line);
+    expect(pressed()).toEqual(['Moderado']);
+  });
+
+  it('logs a load that got no answer', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const gone = await startPeer();
+    await gone.close();
+    vi.stubEnv('VITE_API_BASE', gone.url);
+    render(<Autocuidado />);
+    await waitFor(() =>
+      expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Erro ao carregar dados: /)),
+    );
+  });
+
+  it('keeps the days read before a member that fails, and the record shown', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { result } = renderHook(() => useAutocuidadoState());
+    await waitFor(() => expect(peer.received).toHaveLength(1));
+    act(() => result.current.toggleHumor('Calma'));
+    answerDays({
+      '2025-03-05': { fluxo: 'Forte' },
+      '2025-03-06': { fluxo: 3 },
+      '2025-03-07': { fluxo: 'Leve' },
+    });
+    await act(() => result.current.carregarDadosDoServidor('7'));
+    expect([...result.current.cache]).toEqual([['2025-03-05', new DadosDia({ fluxo: 'Forte' })]]);
+    expect(result.current.registro).toEqual(new DadosDia({ humores: ['Calma'] }));
+  });
+
+  it('replaces the cache, copy of a save included, and shows the day from it', async () => {
+    const { result } = renderHook(() => useAutocuidadoState());
+    await waitFor(() => expect(peer.received).toHaveLength(1));
+    act(() => result.current.toggleSintoma('Acne'));
+    await act(() => result.current.salvarDados('7'));
+    expect(result.current.cache.get('2025-03-07')).toEqual(new DadosDia({ sintomas: ['Acne'] }));
+
+    answerDays({ '2025-03-07': { sintomas: ['Tontura'], fluxo: 'Forte', anotacao: 'x' } });
+    await act(() => result.current.carregarDadosDoServidor('7'));
+    const loaded = new DadosDia({ sintomas: ['Tontura'], fluxo: 'Forte', anotacao: 'x' });
+    expect([...result.current.cache]).toEqual([['2025-03-07', loaded]]);
+    expect(result.current.registro).toEqual(loaded);
+    expect(result.current.registro).not.toBe(result.current.cache.get('2025-03-07'));
+    expect(result.current.nota).toBe('x');
+  });
+});

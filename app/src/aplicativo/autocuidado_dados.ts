@@ -1,0 +1,117 @@
+import { format } from 'date-fns';
+import { ptBR } from 'date-fns/locale';
+import { RequestFailed } from '../api/requests.ts';
+import { DadosDia } from '../widgets/dados_dia.ts';
+import { isObject } from './objeto.ts';
+
+export const sintomas = [
+  'Seios sensíveis',
+  'Cólicas',
+  'Inchaço abdominal',
+  'Dor de cabeça',
+  'Náusea',
+  'Acne',
+  'Alterações no apetite',
+  'Cansaço',
+  'Dor nas costas',
+  'Pele mais oleosa',
+  'Tontura',
+  'Pele mais seca',
+] as const;
+
+export const fluxos = ['Leve', 'Moderado', 'Forte'] as const;
+
+export const humores = [
+  'Irritada',
+  'Pouca energia',
+  'Tristeza',
+  'Calma',
+  'Ansiedade',
+  'Sono excessivo',
+  'Mudanças de humor',
+  'Apática',
+] as const;
+
+/** The day key the service files a record under. */
+export function _formatoData(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+/** The day as the title bar shows it, e.g. "07/março/2025". */
+export function tituloData(date: Date): string {
+  return format(date, 'dd/MMMM/yyyy', { locale: ptBR });
+}
+
+/**
+ * The labels of "humores" or "sintomas": a text holding a JSON list of texts, or such a list.
+ * A text that does not hold one gives no labels; a list with a member that is not a text throws.
+ */
+export function extrairLista(value: unknown): string[] {
+  if (typeof value === 'string') {
+    try {
+      const decoded: unknown = JSON.parse(value);
+      return isTextList(decoded) ? decoded : [];
+    } catch {
+      return [];
+    }
+  }
+  if (Array.isArray(value)) {
+    if (!isTextList(value)) throw new TypeError('Lista com item que não é texto');
+    return [...value];
+  }
+  return [];
+}
+
+/** One loaded day; throws for a value the record cannot be made from. */
+export function registroDaResposta(value: unknown): DadosDia {
+  if (!isObject(value)) throw new TypeError('Registro do dia não é um objeto');
+  return new DadosDia({
+    humores: extrairLista(value.humores),
+    sintomas: extrairLista(value.sintomas),
+    fluxo: textOrEmpty(value.fluxo, 'fluxo'),
+    anotacao: textOrEmpty(value.anotacao, 'anotacao'),
+  });
+}
+
+/** Whether a record holds nothing worth saving; white space alone is no note. */
+export function registroVazio(registro: DadosDia): boolean {
+  return (
+    registro.sintomas.length === 0 &&
+    registro.humores.length === 0 &&
+    registro.fluxo === '' &&
+    registro.anotacao.trim() === ''
+  );
+}
+
+/** The debug line of a load that got no usable answer. */
+export function linhaFalhaCarga(error: unknown): string {
+  const status = statusDe(error);
+  if (status === null) return `Erro ao carregar dados: ${String(error)}`;
+  if (status !== 200) return `Erro na requisição: ${status}`;
+  return `Erro ao processar dados: ${String(error)}`;
+}
+
+export const salvoComSucesso = 'Salvo com sucesso no banco de dados!';
+
+/** The snack bar of a save whose request threw. */
+export function avisoFalhaSalvar(error: unknown): string {
+  const status = statusDe(error);
+  if (status === null) return `Erro de conexão: ${String(error)}`;
+  // The body of a save is not read: any answer with status 200 is a success.
+  return status === 200 ? salvoComSucesso : 'Erro ao salvar no servidor.';
+}
+
+// The status of the answer a request got; null when none came.
+function statusDe(error: unknown): number | null {
+  return error instanceof RequestFailed ? error.status : null;
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+function textOrEmpty(value: unknown, name: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`"${name}" não é texto`);
+  return value;
+}

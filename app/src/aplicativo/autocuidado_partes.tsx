@@ -1,0 +1,107 @@
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { BotaoSelecao, rosaTexto, type BotaoSelecaoProps } from '../widgets/botao_selecao.tsx';
+import { tituloData } from './autocuidado_dados.ts';
+
+const rosaEscuro = '#880E4F';
+const rosaClaro = '#F8BBD0';
+
+/** The centred, boxed heading of a section. */
+export function _titulo(texto: string, id?: string): ReactNode {
+  return (
+    <Typography
+      id={id}
+      component="h2"
+      sx={{
+        alignSelf: 'center',
+        mt: 1,
+        px: 2,
+        py: 0.5,
+        border: '1.5px solid',
+        borderColor: rosaTexto,
+        borderRadius: 2,
+        color: rosaTexto,
+        fontWeight: 700,
+        fontSize: 15,
+        textAlign: 'center',
+      }}
+    >
+      {texto}
+    </Typography>
+  );
+}
+
+/** A chip for each label, three to a row; the page scrolls, never the grid. */
+export function Escolhas({
+  labels,
+  selected,
+  onTap,
+  symbol = () => ({}),
+}: {
+  labels: readonly string[];
+  selected: (label: string) => boolean;
+  onTap: (label: string) => void;
+  symbol?: (label: string) => Pick<BotaoSelecaoProps, 'icon' | 'imageAsset'>;
+}) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', justifyItems: 'center' }}>
+      {labels.map((label) => (
+        <BotaoSelecao
+          key={label}
+          label={label}
+          selected={selected(label)}
+          onTap={() => onTap(label)}
+          {...symbol(label)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** The day shown, between the arrows to the day before and the day after. */
+export function BarraData({
+  data,
+  alterarDia,
+}: {
+  data: Date;
+  alterarDia: (dias: number) => void;
+}) {
+  return (
+    <Box
+      sx={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 1,
+        height: 56,
+        mb: 1,
+        bgcolor: rosaClaro,
+        color: rosaEscuro,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+      }}
+    >
+      <IconButton
+        aria-label="Dia anterior"
+        onClick={() => alterarDia(-1)}
+        sx={{ color: 'inherit' }}
+      >
+        <ArrowBackIosNewIcon />
+      </IconButton>
+      <Typography
+        component="h1"
+        sx={{ fontSize: 20, fontWeight: 500, minWidth: 190, textAlign: 'center' }}
+      >
+        {tituloData(data)}
+      </Typography>
+      <IconButton aria-label="Dia seguinte" onClick={() => alterarDia(1)} sx={{ color: 'inherit' }}>
+        <ArrowForwardIosIcon />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,159 @@
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { okReply, startPeer, type Peer, type Reply } from '../api/test_peer.ts';
+import { CounterStorage } from '../widgets/save_file.ts';
+import { Estatisticas } from './estatisticas.tsx';
+import { linkVideo } from './estatisticas_dados.ts';
+
+let peer: Peer;
+
+beforeAll(async () => {
+  peer = await startPeer();
+});
+
+afterAll(async () => {
+  // The loads left unanswered fail as the peer goes, and log it.
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  await peer.close();
+});
+
+beforeEach(async () => {
+  vi.stubEnv('VITE_API_BASE', peer.url);
+  peer.received.length = 0;
+  await new CounterStorage().writeCounter('7');
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+
+const figures = (first: unknown): Reply => ({
+  ...okReply,
+  body: JSON.stringify({ data: [first] }),
+});
+const all = { folicular: 14, duracao_periodo: 5, duracao_ciclo: 28, variacao_ciclo: 3 };
+const items = () =>
+  screen.getAllByRole('button').filter((button) => button.hasAttribute('aria-expanded'));
+const values = () => items().map((item) => item.lastElementChild?.textContent);
+const dropped = ['-1 Dias', '-1 Dias', '-1 Dias', '-1 Dias'];
+
+async function openTab(reply: Reply | 'silence', dark = false) {
+  peer.answer(reply);
+  const theme = createTheme({ palette: { mode: dark ? 'dark' : 'light' } });
+  render(
+    <ThemeProvider theme={theme}>
+      <Estatisticas />
+    </ThemeProvider>,
+  );
+  await waitFor(() => expect(peer.received).toHaveLength(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+describe('figures', () => {
+  it('read -1 until the answer, and ask for the stored user', async () => {
+    await openTab('silence');
+    expect(values()).toEqual(dropped);
+    expect(items().map((item) => item.firstElementChild?.textContent)).toEqual([
+      'Fase\n folicular',
+      'Duração média do\n período',
+      'Duração média do\n ciclo',
+      'Variação do ciclo\n',
+    ]);
+    expect(peer.last().body).toBe('{"operacao":"estatisticas_caregamento","id":"7"}');
+  });
+
+  it.each([
+    { case: 'all four', reply: figures(all), shown: ['14 Dias', '5 Dias', '28 Dias', '3 Dias'] },
+    {
+      case: 'a missing variation',
+      reply: figures({ ...all, variacao_ciclo: undefined }),
+      shown: ['14 Dias', '5 Dias', '28 Dias', '-1 Dias'],
+    },
+    {
+      case: 'figures without data yet (null)',
+      reply: figures({ ...all, folicular: null, variacao_ciclo: null }),
+      shown: ['-1 Dias', '5 Dias', '28 Dias', '-1 Dias'],
+    },
+    { case: 'a figure in quotes', reply: figures({ ...all, duracao_ciclo: '28' }), shown: dropped },
+    {
+      case: 'a figure with a fraction',
+      reply: figures({ ...all, duracao_ciclo: 28.5 }),
+      shown: dropped,
+    },
+    { case: 'a text for the figures', reply: figures('sucesso'), shown: dropped },
+    { case: 'a list for the figures', reply: figures([14, 5, 28, 3]), shown: dropped },
+    { case: 'status 500', reply: { ...figures(all), status: 500 }, shown: dropped },
+    { case: 'a body that is not JSON', reply: { ...okReply, body: '14' }, shown: dropped },
+  ])('show $case', async ({ reply, shown }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await openTab(reply);
+    expect(values()).toEqual(shown);
+  });
+});
+
+describe('items', () => {
+  const description = /^Tempo médio entre o primeiro dia/;
+
+  it('open and close on a tap, each by itself', async () => {
+    await openTab(figures(all));
+    const [first, , third] = items();
+    await userEvent.click(first!);
+    await userEvent.click(third!);
+    expect(items().map((item) => item.getAttribute('aria-expanded'))).toEqual([
+      'true',
+      'false',
+      'true',
+      'false',
+    ]);
+    expect(screen.getByRole('link', { name: description })).toBeInTheDocument();
+
+    await userEvent.click(third!);
+    expect(third).toHaveAttribute('aria-expanded', 'false');
+    await waitFor(() => expect(screen.queryByRole('link', { name: description })).toBeNull());
+    expect(screen.getAllByRole('link')).toHaveLength(1);
+  });
+
+  it('open the video from the description and stay open', async () => {
+    vi.stubEnv('VITE_STATS_VIDEO_URL', 'https://videos.zarune.test/ciclo');
+    // The page cannot open another window in jsdom; the call is what the browser would act on.
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    await openTab(figures(all));
+    await userEvent.click(items()[2]!);
+    await userEvent.click(screen.getByRole('link', { name: description }));
+    await waitFor(() =>
+      expect(open).toHaveBeenCalledWith('https://videos.zarune.test/ciclo', '_blank', 'noopener'),
+    );
+    expect(items()[2]).toHaveAttribute('aria-expanded', 'true');
+  });
+
+  it('log a link that nothing can open, and show nothing', async () => {
+    vi.stubEnv('VITE_STATS_VIDEO_URL', 'zarune-video:ciclo');
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await openTab(figures(all));
+    await userEvent.click(items()[0]!);
+    await userEvent.click(screen.getByRole('link', { name: /^Começa no primeiro dia/ }));
+    await waitFor(() => expect(debug).toHaveBeenCalledWith('Não foi possível abrir o link.'));
+    expect(open).not.toHaveBeenCalled();
+    expect(items()[0]).toHaveAttribute('aria-expanded', 'true');
+  });
+
+  it.each([
+    { theme: 'light', dark: false, background: 'rgb(255, 255, 255)' },
+    { theme: 'dark', dark: true, background: 'rgb(30, 30, 30)' },
+  ])('are cards of $background in the $theme theme', async ({ dark, background }) => {
+    await openTab('silence', dark);
+    const card = items()[0]!.parentElement!;
+    expect(getComputedStyle(card).backgroundColor).toBe(background);
+  });
+});
+
+it('searches for a video on the phases of the cycle when the build names none', () => {
+  vi.stubEnv('VITE_STATS_VIDEO_URL', '');
+  const link = new URL(linkVideo());
+  expect(link.protocol).toBe('https:');
+  expect(link.searchParams.get('search_query')).toBe('fases do ciclo menstrual');
+});

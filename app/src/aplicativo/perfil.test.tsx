@@ -1,0 +1,183 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { okReply, startPeer, type Peer, type Reply } from '../api/test_peer.ts';
+import { deleteFile, exists } from '../platform/files.ts';
+import { PushNotificationService } from '../push_notification_service.ts';
+import { sharedAppControler } from '../widgets/app_controler.ts';
+import { ControllersProvider } from '../widgets/controllers.tsx';
+import { ScreenStack } from '../widgets/navigation.tsx';
+import { sharedNotificationController } from '../widgets/notification_controller.ts';
+import { CounterStorage } from '../widgets/save_file.ts';
+import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
+import { CounterStorage_tema } from '../widgets/save_file_tema.ts';
+import { CounterStorage_token } from '../widgets/save_file_token.ts';
+import { limiteSaidaMs, Perfil } from './perfil.tsx';
+
+const token = 'sessao-de-teste-0001';
+const ids = new CounterStorage();
+const tokens = new CounterStorage_token();
+const temas = new CounterStorage_tema();
+const notis = new CounterStorage_noti();
+let peer: Peer;
+
+beforeAll(async () => {
+  peer = await startPeer();
+});
+
+afterAll(async () => {
+  // Requests left unanswered fail as the peer goes, and log it.
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  await peer.close();
+});
+
+beforeEach(async () => {
+  vi.stubEnv('VITE_API_BASE', peer.url);
+  peer.received.length = 0;
+  peer.answer(named('Ana Maria', 'ana@zarune.test'));
+  await ids.writeCounter('7');
+  await tokens.writeCounter(token);
+  await temas.writeCounter('light');
+  if (await exists('/zaruneid_notifi.txt')) await deleteFile('/zaruneid_notifi.txt');
+  await sharedAppControler.loadThemeFromStorage();
+  sharedNotificationController.userId = null;
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+
+function named(nm_user: unknown, nm_email: unknown): Reply {
+  return { ...okReply, body: JSON.stringify({ data: [{ nm_user, nm_email }] }) };
+}
+
+const operations = () =>
+  peer.received.map((request) => new URLSearchParams(request.body).get('operacao'));
+
+async function openTab() {
+  render(
+    <ControllersProvider>
+      <ScreenStack root={<Perfil />} />
+    </ControllersProvider>,
+  );
+  await waitFor(() => expect(peer.received).toHaveLength(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+describe('name and e-mail', () => {
+  it('show what the service knows of the stored user', async () => {
+    await openTab();
+    expect(screen.getByText('Ana Maria')).toBeInTheDocument();
+    expect(screen.getByText('ana@zarune.test')).toBeInTheDocument();
+    expect(peer.last().body).toBe('operacao=Pega_nome_email&id=7');
+    expect(peer.last().headers.authorization).toBe(`Bearer ${token}`);
+  });
+
+  it.each([
+    { case: 'the empty text', reply: { ...okReply, body: '{"data":[""]}' } },
+    { case: 'a name that is no text', reply: named(7, 'ana@zarune.test') },
+    { case: 'status 500', reply: { ...named('Ana', 'ana@zarune.test'), status: 500 } },
+  ])('stay empty for $case', async ({ reply }) => {
+    peer.answer(reply);
+    await openTab();
+    expect(screen.queryByText(/ana/i)).toBeNull();
+  });
+});
+
+describe('settings', () => {
+  it('open as the files say, and give the user to the notification controller', async () => {
+    await temas.writeCounter('dark');
+    await notis.writeCounter('1');
+    await openTab();
+    expect(screen.getByRole('switch', { name: 'Modo escuro' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Permitir notificações' })).toBeChecked();
+    expect(sharedNotificationController.userId).toBe('7');
+  });
+
+  it('show off without files', async () => {
+    await deleteFile('/zaruneid_tema.txt');
+    await openTab();
+    expect(screen.getByRole('switch', { name: 'Modo escuro' })).not.toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Permitir notificações' })).not.toBeChecked();
+  });
+
+  it('dark mode turns the app dark at once and the switch once "dark" is written', async () => {
+    await openTab();
+    const mode = screen.getByRole('switch', { name: 'Modo escuro' });
+    act(() => mode.click());
+    expect(sharedAppControler.dark).toBe(true);
+    expect(mode).not.toBeChecked();
+    await waitFor(() => expect(mode).toBeChecked());
+    expect(await temas.readCounter()).toBe('dark');
+
+    await userEvent.click(screen.getByText('Modo escuro'));
+    await waitFor(() => expect(mode).not.toBeChecked());
+    expect(sharedAppControler.dark).toBe(false);
+    expect(await temas.readCounter()).toBe('light');
+  });
+
+  it('notifications move at once, are written, then passed on for the user', async () => {
+    const update = vi.spyOn(PushNotificationService, 'updateNotificationPreference');
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await openTab();
+    const allow = screen.getByRole('switch', { name: 'Permitir notificações' });
+    act(() => allow.click());
+    expect(allow).toBeChecked();
+    await waitFor(() => expect(update).toHaveBeenCalledExactlyOnceWith('7', true));
+    expect(await notis.readCounter()).toBe('1');
+
+    await userEvent.click(allow);
+    expect(allow).not.toBeChecked();
+    await waitFor(() => expect(update).toHaveBeenLastCalledWith('7', false));
+    expect(await notis.readCounter()).toBe('0');
+  });
+});
+
+it('the password button opens "Alterar Senha" over the tab, and its arrow comes back', async () => {
+  await openTab();
+  await userEvent.click(screen.getByRole('button', { name: 'senha' }));
+  expect(screen.getByRole('heading', { name: 'Alterar Senha' })).toBeInTheDocument();
+  expect(screen.getByRole('heading', { name: 'ALTERAR SENHA' })).toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: 'Sair' })).toBeNull();
+
+  await userEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+  expect(screen.queryByRole('heading', { name: 'Alterar Senha' })).toBeNull();
+  expect(screen.getByText('Ana Maria')).toBeVisible();
+});
+
+describe('logout', () => {
+  it('unsubscribes, ends the session, forgets id and token, then opens the login', async () => {
+    const seen: (string | null)[][] = [];
+    vi.spyOn(PushNotificationService, 'unsubscribeFromNotifications').mockImplementation(
+      async (userId) => void seen.push([userId, ...operations()]),
+    );
+    await openTab();
+    peer.answer(okReply);
+    await userEvent.click(screen.getByRole('button', { name: 'Sair' }));
+
+    expect(await screen.findByRole('textbox', { name: 'Seu email' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Sair' })).toBeNull();
+    expect(seen).toEqual([['7', 'Pega_nome_email']]);
+    expect(operations()).toEqual(['Pega_nome_email', 'encerrar_sessao']);
+    // The session ended while its token was still held.
+    expect(peer.last().body).toBe('operacao=encerrar_sessao&id=7');
+    expect(peer.last().headers.authorization).toBe(`Bearer ${token}`);
+    expect([await ids.readCounter(), await tokens.readCounter()]).toEqual(['', '']);
+    expect(await temas.readCounter()).toBe('light');
+  });
+
+  it('leaves after the time limits when the services do not answer', async () => {
+    await openTab();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    peer.answer('silence');
+    await userEvent.click(screen.getByRole('button', { name: 'Sair' }));
+    // The push service may be waiting on its own request first.
+    const limit = { timeout: limiteSaidaMs + 1_000 };
+    await waitFor(() => expect(operations()).toContain('encerrar_sessao'), limit);
+    expect(await ids.readCounter()).toBe('7');
+
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Sair' })).toBeNull(), limit);
+    expect([await ids.readCounter(), await tokens.readCounter()]).toEqual(['', '']);
+  }, 15_000);
+});

@@ -1,0 +1,91 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../widgets/navigation.tsx';
+import { acento } from './cores.ts';
+import { Senha } from './senha.tsx';
+
+/** A rounded, tinted box that shows one text; empty until the service has answered. */
+export function _buildInfoRow(texto: string): ReactNode {
+  return (
+    <Box
+      sx={{
+        px: 2,
+        py: 1.5,
+        minHeight: 48,
+        borderRadius: 3,
+        bgcolor: alpha(acento, 0.1),
+        wordBreak: 'break-word',
+      }}
+    >
+      {texto}
+    </Box>
+  );
+}
+
+/** A whole row that toggles its switch, the title on the left. */
+export function _buildSwitchTile(
+  titulo: string,
+  ligado: boolean,
+  onChanged: (ligado: boolean) => void,
+): ReactNode {
+  return (
+    <FormControlLabel
+      label={titulo}
+      labelPlacement="start"
+      control={<Switch checked={ligado} onChange={(_, novo) => onChanged(novo)} />}
+      sx={{ mx: 0, py: 0.5, justifyContent: 'space-between' }}
+    />
+  );
+}
+
+export function _buildSenhaButton(onPressed: () => void): ReactNode {
+  return (
+    <Button
+      onClick={onPressed}
+      endIcon={<ArrowForwardIosIcon />}
+      sx={{
+        justifyContent: 'space-between',
+        px: 2,
+        py: 1.5,
+        borderRadius: 3,
+        bgcolor: '#FCE4EC',
+        color: '#000000DE',
+        textTransform: 'none',
+        fontSize: 16,
+        '&:hover': { bgcolor: '#F8BBD0' },
+      }}
+    >
+      senha
+    </Button>
+  );
+}
+
+/** The change of password, over the main navigation until its back arrow or the back key. */
+export function PaginaSenha() {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <AppBar position="sticky" color="inherit" elevation={1}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Voltar" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
+            Alterar Senha
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Senha />
+    </Box>
+  );
+}

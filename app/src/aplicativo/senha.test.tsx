@@ -1,0 +1,102 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { okReply, startPeer, type Peer } from '../api/test_peer.ts';
+import { CounterStorage } from '../widgets/save_file.ts';
+import { conferirSenhas, Senha } from './senha.tsx';
+
+describe('conferirSenhas', () => {
+  it.each([
+    {
+      case: 'both empty',
+      senha: '',
+      confirmacao: '',
+      message: 'A senha precisa ter ao menos 8 caracteres.',
+    },
+    {
+      case: '7 characters',
+      senha: 'abcdefg',
+      confirmacao: 'abcdefg',
+      message: 'A senha precisa ter ao menos 8 caracteres.',
+    },
+    {
+      case: '8 differing in one letter',
+      senha: 'abcdefgh',
+      confirmacao: 'abcdefgH',
+      message: 'As senhas não são compativeis.',
+    },
+    {
+      case: 'short and differing',
+      senha: 'abc',
+      confirmacao: 'abd',
+      message: 'As senhas não são compativeis.',
+    },
+    { case: '8 matching', senha: 'abcdefgh', confirmacao: 'abcdefgh', message: null },
+    { case: 'spaces count', senha: '        ', confirmacao: '        ', message: null },
+  ])('$case: $message', ({ senha, confirmacao, message }) => {
+    expect(conferirSenhas(senha, confirmacao)).toBe(message);
+  });
+});
+
+describe('Senha', () => {
+  let peer: Peer;
+  beforeAll(async () => {
+    peer = await startPeer();
+  });
+  afterAll(async () => {
+    await peer.close();
+  });
+  beforeEach(async () => {
+    vi.stubEnv('VITE_API_BASE', peer.url);
+    peer.received.length = 0;
+    await new CounterStorage().writeCounter('7');
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  async function confirm(senha: string, confirmacao = senha) {
+    await userEvent.type(screen.getByLabelText('Sua nova senha'), senha);
+    await userEvent.type(screen.getByLabelText('Confirme sua senha'), confirmacao);
+    await userEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
+  }
+
+  it('stops a short or mismatched password before sending it', async () => {
+    render(<Senha />);
+    await confirm('abcdefgh', 'abcdefgX');
+    expect(screen.getByText('As senhas não são compativeis.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
+    expect(peer.received).toEqual([]);
+  });
+
+  it.each([
+    { case: '"sucesso"', body: '{"data":["sucesso"]}', message: 'Senha atualizada com sucesso.' },
+    { case: 'another text', body: '{"data":["falhou"]}', message: 'Erro ao atualizar a senha' },
+    { case: 'no text at all', body: '{"data":[]}', message: 'Erro ao atualizar a senha' },
+  ])(
+    'sends the new password for the stored user and shows the answer $case',
+    async ({ body, message }) => {
+      peer.answer({ ...okReply, body });
+      render(<Senha />);
+      await confirm('nova senha 1');
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(peer.last().body).toBe('operacao=atualiza_senha&id=7&senha=nova+senha+1');
+      expect(screen.getByLabelText('Sua nova senha')).toHaveValue('nova senha 1');
+    },
+  );
+
+  it.each([
+    { case: 'status 500', reply: { ...okReply, status: 500 } },
+    { case: 'a body that is not JSON', reply: { ...okReply, body: 'sucesso' } },
+  ])('keeps the message line as it was for $case', async ({ reply }) => {
+    peer.answer(okReply);
+    render(<Senha />);
+    await confirm('abcdefgh');
+    expect(await screen.findByText('Senha atualizada com sucesso.')).toBeInTheDocument();
+    peer.answer(reply);
+    await userEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
+    await waitFor(() => expect(peer.received).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('Senha atualizada com sucesso.')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,88 @@
+import CheckIcon from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
+const rosa = '#E91E63';
+const rosaEscuro = '#880E4F';
+
+/** The labels' dark pink; a light pink on a dark background, where the dark one is lost. */
+export const rosaTexto = (theme: Theme) => (theme.palette.mode === 'dark' ? '#F48FB1' : rosaEscuro);
+const largura = 96;
+const circulo = 52;
+
+export interface BotaoSelecaoProps {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  icon?: ReactNode;
+  /** A vector image drawn in pink in place of the icon; it must paint with currentColor. */
+  imageAsset?: string;
+}
+
+/** The round choice with its label underneath; the fill and a bold label mark a selection. */
+export function BotaoSelecao({ label, selected, onTap, icon, imageAsset }: BotaoSelecaoProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{ width: largura, flexDirection: 'column', gap: 0.75, py: 0.5, borderRadius: 2 }}
+    >
+      <Box
+        sx={{
+          width: circulo,
+          height: circulo,
+          borderRadius: '50%',
+          border: `2px solid ${rosa}`,
+          bgcolor: selected ? rosa : 'transparent',
+          color: selected ? '#fff' : rosa,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 26,
+        }}
+      >
+        {selected ? (
+          <CheckIcon fontSize="inherit" />
+        ) : (
+          <Simbolo icon={icon} imageAsset={imageAsset} />
+        )}
+      </Box>
+      <Typography
+        component="span"
+        sx={{
+          color: rosaTexto,
+          fontSize: 12,
+          lineHeight: 1.25,
+          fontWeight: selected ? 700 : 400,
+          textAlign: 'center',
+        }}
+      >
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function Simbolo({ icon, imageAsset }: Pick<BotaoSelecaoProps, 'icon' | 'imageAsset'>) {
+  if (imageAsset !== undefined) {
+    // A mask paints the drawing in the text colour, which a plain image cannot.
+    const mask = `url("${import.meta.env.BASE_URL}${imageAsset}") center / contain no-repeat`;
+    return (
+      <Box
+        data-testid="imagem"
+        aria-hidden
+        sx={{ width: '1em', height: '1em', bgcolor: 'currentColor', mask, WebkitMask: mask }}
+      />
+    );
+  }
+  if (icon !== undefined) return <>{icon}</>;
+  return (
+    <Box
+      data-testid="ponto"
+      sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: 'currentColor' }}
+    />
+  );
+}
