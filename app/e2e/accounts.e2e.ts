@@ -1,0 +1,142 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, newPhone, readAppFile, screenshot } from './browser.ts';
+import { confirmEmail } from './identity.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const dialog = (page: Page) => page.getByRole('dialog', { name: 'Verifique seu e-mail' });
+const homeTab = (page: Page) => page.getByRole('button', { name: 'Home' });
+
+async function openRegistration(page: Page): Promise<void> {
+  await page.goto(baseUrl);
+  for (let step = 0; step < 3; step += 1) await button(page, 'Seguir').click();
+  await button(page, 'Crie uma!').click();
+  await field(page, 'Seu email').waitFor();
+}
+
+async function register(page: Page, email: string, senha: string, confirmacao = senha) {
+  await field(page, 'Seu email').fill(email);
+  await field(page, 'Sua senha').fill(senha);
+  await field(page, 'Confirme sua senha').fill(confirmacao);
+  await button(page, 'Confirmar').click();
+}
+
+async function answerQuestionnaire(page: Page): Promise<string[]> {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/geral.php')) sent.push(r.postData() ?? '');
+  });
+  await field(page, 'Seu nome').fill('Ana Clara');
+  await button(page, 'Continuar').click();
+  const answers = [
+    'Sim',
+    'Entre 21 e 35 dias',
+    'Média, até sinto um cansaço, mas nada que interfira no meu dia!',
+    'Às vezes, mas não me atrapalha na minha rotina',
+    '3 a 5 dias',
+  ];
+  for (const [i, answer] of answers.entries()) {
+    // The first question is answered twice: the later choice is the one sent.
+    if (i === 0) await button(page, 'Não').click();
+    await button(page, answer).click();
+    if (i === 2) await screenshot(page, 'questionario-light');
+    await button(page, 'Continuar').click();
+    if (i < answers.length - 1) await button(page, answers[i + 1]!).waitFor();
+  }
+  await homeTab(page).waitFor();
+  return sent;
+}
+
+describe('a new user', () => {
+  const email = `ana.${Date.now()}@exemplo.com.br`;
+
+  it('goes from the welcome screens through registration and the questionnaire to Home', async () => {
+    const { page } = await newPhone(browser);
+    await page.goto(baseUrl);
+    for (let step = 0; step < 3; step += 1) {
+      const dots = page.getByTestId('ponto');
+      await expect.poll(() => dots.nth(step).getAttribute('aria-current')).toBe('step');
+      await screenshot(page, `bem-vindos-${step + 1}-light`);
+      await button(page, 'Seguir').click();
+    }
+    await button(page, 'Crie uma!').click();
+
+    await register(page, email, 'senha-longa-1', 'outra-senha-1');
+    await page.getByText('As senhas não são compativeis').waitFor();
+    await register(page, email, 'curta');
+    await page.getByText('A senha precisa ter ao menos 8 caracteres.').waitFor();
+    await screenshot(page, 'cadastro-mensagem-light');
+
+    await register(page, email, 'senha-longa-1');
+    await dialog(page).waitFor();
+    await screenshot(page, 'cadastro-verificacao-light');
+    await page.waitForTimeout(3500);
+    expect(await dialog(page).isVisible()).toBe(true);
+    await confirmEmail(email);
+    await dialog(page).waitFor({ state: 'detached', timeout: 5000 });
+    await field(page, 'Seu nome').waitFor();
+    expect(await readAppFile(page, '/zaruneid_temp.txt')).toMatch(/^\d+$/);
+
+    const sent = await answerQuestionnaire(page);
+    const opcao = (operacao: string) =>
+      new URLSearchParams(sent.find((b) => b.includes(operacao)) ?? '').get('opcao');
+    expect(opcao('cadastro_regularidade_ciclo')).toBe('Sim');
+    expect(opcao('cadastro_nivel_energia_ciclo')).toBe(
+      'Média, até sinto um cansaço, mas nada que interfira no meu dia',
+    );
+    expect(await readAppFile(page, '/zaruneid_temp.txt')).toBe('');
+    expect(await readAppFile(page, '/zaruneid.txt')).toMatch(/^\d+$/);
+
+    await page.reload();
+    await homeTab(page).waitFor();
+  });
+
+  it('is refused a second registration with the same e-mail and another password', async () => {
+    const { page } = await newPhone(browser);
+    await openRegistration(page);
+    await register(page, email, 'uma-outra-senha');
+    await page.getByText('Este e-mail já está em uso.').waitFor();
+  });
+
+  it('goes on after a cancelled verification when she tries again with the same password', async () => {
+    const other = `bia.${Date.now()}@exemplo.com.br`;
+    const { page } = await newPhone(browser);
+    await openRegistration(page);
+    await register(page, other, 'senha-da-bia');
+    await dialog(page).waitFor();
+    await button(page, 'Cancelar').click();
+    await dialog(page).waitFor({ state: 'detached' });
+
+    await register(page, other, 'senha-da-bia');
+    await dialog(page).waitFor();
+    await confirmEmail(other);
+    await field(page, 'Seu nome').waitFor();
+  });
+
+  it('logs in again, and a browser back does not return to the login', async () => {
+    const { page } = await newPhone(browser);
+    await page.goto(baseUrl);
+    for (let step = 0; step < 3; step += 1) await button(page, 'Seguir').click();
+    await field(page, 'Seu email').fill(`  ${email.toUpperCase()}`);
+    await field(page, 'Sua senha').fill('senha-errada');
+    await button(page, 'Confirmar').click();
+    await page.getByText('Usuario ou senha incorretos.').waitFor();
+    await screenshot(page, 'login-light');
+
+    await field(page, 'Sua senha').fill('senha-longa-1');
+    await button(page, 'Confirmar').click();
+    await homeTab(page).waitFor();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await field(page, 'Sua senha').count()).toBe(0);
+  });
+});
