@@ -58,9 +58,14 @@ export interface Seed {
   firstLaunch?: boolean;
 }
 
+/** Start-up has run to its end once the root has drawn something; seeding earlier races it. */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+}
+
 /** Writes the app's files and preference through its own platform plugins, then reloads. */
 export async function seedAndReload(page: Page, seed: Seed): Promise<void> {
-  await page.waitForFunction(() => 'Capacitor' in window);
+  await appStarted(page);
   await page.evaluate(async ({ files, firstLaunch }) => {
     const plugins = (window as unknown as AppWindow).Capacitor.Plugins;
     for (const [path, data] of Object.entries(files ?? {})) {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { appStarted } from './browser.ts';
 import { createDb, type Db } from '../../server/src/db/index.ts';
 import { createAccount, createSession, type AccountInput } from '../../server/test/fixture.ts';
 
@@ -31,7 +32,7 @@ export async function createUser(input: AccountInput = {}): Promise<SignedIn> {
 
 /** Puts her sign-in on the phone (the id file and the session token), then reloads. */
 export async function signIn(page: Page, user: SignedIn, files: Record<string, string> = {}) {
-  await page.waitForFunction(() => 'Capacitor' in window);
+  await appStarted(page);
   await page.evaluate(
     async ({ id, token, files }) => {
       const plugins = (window as unknown as SignInWindow).Capacitor.Plugins;
