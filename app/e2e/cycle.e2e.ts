@@ -36,7 +36,7 @@ function today(): Date {
 async function swipe(page: Page, dx: number, dy: number): Promise<void> {
   const box = await page.getByRole('heading', { level: 2 }).boundingBox();
   if (!box) throw new Error('no calendar header');
-  const [x, y] = [box.x + box.width / 2, box.y + box.height + 150];
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y + dy, { steps: 8 });

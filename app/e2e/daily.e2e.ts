@@ -84,9 +84,16 @@ describe('the statistics', () => {
     await expect.poll(() => page.locator('[aria-expanded="true"]').count()).toBe(2);
     await screenshot(page, 'estatisticas-light');
 
+    // The video service is out of reach here; the page that opens is answered in its place.
+    await context.route(
+      (url) => url.searchParams.has('search_query'),
+      (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'vídeo' }),
+    );
     const opened = context.waitForEvent('page');
     await page.getByRole('link', { name: /Começa no primeiro dia da menstruação/ }).click();
-    expect((await opened).url()).toContain('fases');
+    const video = await opened;
+    await video.waitForLoadState();
+    expect(new URL(video.url()).searchParams.get('search_query')).toBe('fases do ciclo menstrual');
     expect(await folicular.getAttribute('aria-expanded')).toBe('true');
   });
 
