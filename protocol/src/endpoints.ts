@@ -7,6 +7,7 @@ export const endpoints = {
   salvarToken: '/salvar_token.php',
   subscribeUser: '/subscribeUser.php',
   unsubscribeUser: '/unsubscribeUser.php',
+  pushStream: '/push/stream.php',
 } as const;
 
 export type Endpoint = (typeof endpoints)[keyof typeof endpoints];

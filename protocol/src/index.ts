@@ -4,3 +4,4 @@ export * from './requests.ts';
 export * from './outcomes.ts';
 export * from './answers.ts';
 export * from './periods.ts';
+export * from './daylog.ts';

@@ -4,33 +4,7 @@ import { RequestFailed } from '../api/requests.ts';
 import { DadosDia } from '../widgets/dados_dia.ts';
 import { isObject } from './objeto.ts';
 
-export const sintomas = [
-  'Seios sensíveis',
-  'Cólicas',
-  'Inchaço abdominal',
-  'Dor de cabeça',
-  'Náusea',
-  'Acne',
-  'Alterações no apetite',
-  'Cansaço',
-  'Dor nas costas',
-  'Pele mais oleosa',
-  'Tontura',
-  'Pele mais seca',
-] as const;
-
-export const fluxos = ['Leve', 'Moderado', 'Forte'] as const;
-
-export const humores = [
-  'Irritada',
-  'Pouca energia',
-  'Tristeza',
-  'Calma',
-  'Ansiedade',
-  'Sono excessivo',
-  'Mudanças de humor',
-  'Apática',
-] as const;
+export { fluxos, humores, sintomas } from '@zarune/protocol';
 
 /** The day key the service files a record under. */
 export function _formatoData(date: Date): string {

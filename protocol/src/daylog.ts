@@ -1,0 +1,28 @@
+/** The choices of a day's self-care record, by the exact labels the app shows and sends. */
+export const sintomas = [
+  'Seios sensíveis',
+  'Cólicas',
+  'Inchaço abdominal',
+  'Dor de cabeça',
+  'Náusea',
+  'Acne',
+  'Alterações no apetite',
+  'Cansaço',
+  'Dor nas costas',
+  'Pele mais oleosa',
+  'Tontura',
+  'Pele mais seca',
+] as const;
+
+export const fluxos = ['Leve', 'Moderado', 'Forte'] as const;
+
+export const humores = [
+  'Irritada',
+  'Pouca energia',
+  'Tristeza',
+  'Calma',
+  'Ansiedade',
+  'Sono excessivo',
+  'Mudanças de humor',
+  'Apática',
+] as const;

@@ -1,0 +1,11 @@
+import { benchCalendario } from './calendario.ts';
+import { benchLogin } from './login.ts';
+import { benchPing } from './ping.ts';
+
+// Each bench returns its figure as a line; later benches join this list.
+const benches = [benchPing, benchCalendario, benchLogin];
+
+for (const bench of benches) {
+  const result = await bench();
+  console.log(result.line);
+}

@@ -1,0 +1,129 @@
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { endpoints } from '@zarune/protocol';
+import { buildApp } from '../../server/src/app.ts';
+import { readConfig } from '../../server/src/config.ts';
+import type { LoadOrder, LoaderResult } from './load.ts';
+
+export interface PingBench {
+  service: number;
+  bare: number;
+  ratio: number;
+  line: string;
+}
+
+export interface PingBenchOptions {
+  /** Requests per measured run. */
+  requests?: number;
+  connections?: number;
+  /** Runs per server, alternating; the median counts. */
+  rounds?: number;
+}
+
+export interface LoadResult {
+  perSecond: number;
+  failed: number;
+}
+
+function startLoader() {
+  const child = fork(new URL('./load.ts', import.meta.url), [], { execArgv: ['--import', 'tsx'] });
+  const ready = new Promise<void>((done) => child.once('message', () => done()));
+  const exited = new Promise<never>((_, fail) =>
+    child.once('exit', (code) => fail(new Error(`load generator exited ${code}`))),
+  );
+  const run = (order: LoadOrder) => {
+    child.send(order);
+    const result = new Promise<LoaderResult>((done) =>
+      child.once('message', (message) => done(message as LoaderResult)),
+    );
+    return Promise.race([result, exited]);
+  };
+  return { ready, run };
+}
+
+/** `total` split into `parts` whole shares, each at least one. */
+const shares = (total: number, parts: number) =>
+  Array.from({ length: parts }, (_, i) => Math.max(1, Math.floor((total + i) / parts)));
+
+/**
+ * Sends the order from load generators in processes of their own, started together, and
+ * answers the requests per second of them all.
+ */
+export async function load(order: LoadOrder): Promise<LoadResult> {
+  const loaders = Array.from({ length: order.loaders ?? 1 }, startLoader);
+  await Promise.all(loaders.map((l) => l.ready));
+  const requests = shares(order.requests, loaders.length);
+  const connections = shares(order.connections, loaders.length);
+  const results = await Promise.all(
+    loaders.map((l, i) =>
+      l.run({ ...order, requests: requests[i] ?? 1, connections: connections[i] ?? 1 }),
+    ),
+  );
+  const sent = results.reduce((sum, r) => sum + r.requests, 0);
+  return {
+    perSecond: sent / Math.max(...results.map((r) => r.seconds)),
+    failed: results.reduce((sum, r) => sum + r.failed, 0),
+  };
+}
+
+export const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
+
+/** The same answer as the service's ping, by node:http alone: the floor to compare with. */
+async function startBare(): Promise<Server> {
+  const body = JSON.stringify({ status: 'ok' });
+  const server = createServer((_req, res) => {
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      vary: 'Origin',
+    });
+    res.end(body);
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  return server;
+}
+
+/** The real service's ping (buildApp, a SQLite file) against a bare node:http server. */
+export async function benchPing(options: PingBenchOptions = {}): Promise<PingBench> {
+  const { requests = 60_000, connections = 48, rounds = 3 } = options;
+  const dir = mkdtempSync(join(tmpdir(), 'zarune-bench-'));
+  const config = readConfig({ SQLITE_FILE: join(dir, 'zarune.sqlite'), PORT: '0' });
+  const app = await buildApp(config);
+  const bare = await startBare();
+  try {
+    const serviceUrl = (await app.listen({ port: 0, host: '127.0.0.1' })) + endpoints.ping;
+    const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}${endpoints.ping}`;
+    const run = async (url: string) => {
+      // Three generators: one alone sends fewer requests than node:http answers here.
+      const result = await load({ url, requests, connections, loaders: 3 });
+      if (result.failed > 0) throw new Error(`${result.failed} requests to ${url} failed`);
+      return result.perSecond;
+    };
+    // A first run of each warms up the JIT and the connections; it does not count.
+    await run(serviceUrl);
+    await run(bareUrl);
+    const measured = { service: [] as number[], bare: [] as number[] };
+    for (let round = 0; round < rounds; round++) {
+      measured.service.push(await run(serviceUrl));
+      measured.bare.push(await run(bareUrl));
+    }
+    const service = Math.round(median(measured.service));
+    const bareRate = Math.round(median(measured.bare));
+    const ratio = Math.round((service / bareRate) * 100) / 100;
+    return {
+      service,
+      bare: bareRate,
+      ratio,
+      line: `ping throughput: ${service} req/s vs bare node:http ${bareRate} req/s, ratio ${ratio}`,
+    };
+  } finally {
+    await app.close();
+    await new Promise((closed) => bare.close(closed));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,116 @@
+import formbody from '@fastify/formbody';
+import { serviceMessages } from '@zarune/protocol';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { logIdentityMode } from './accounts/identity.ts';
+import type { Config } from './config.ts';
+import { createDb, migrateToLatest, type Db } from './db/index.ts';
+import type { EpochMs } from './db/schema.ts';
+import { ClientError } from './errors.ts';
+import { createLifecycle } from './lifecycle.ts';
+import { createLog, type Log } from './log.ts';
+import type { FcmMessaging } from './push/fcm.ts';
+import { pushRoutes } from './push/index.ts';
+import { operations as productOperations } from './routes/operations/index.ts';
+import type { Operation } from './routes/operations/operation.ts';
+import { pingRoute } from './routes/ping.ts';
+import { postRoutes } from './routes/post.ts';
+import { staticRoutes } from './routes/static.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Answers 503 to new requests, lets those in flight finish, then closes (and the database). */
+    shutdown(graceMs?: number): Promise<void>;
+  }
+}
+
+export interface Deps {
+  /** A database the caller owns and closes; by default one is opened from the settings and closed with the app. */
+  db?: Db;
+  /** The clock, in epoch milliseconds. */
+  now?: () => EpochMs;
+  /** The handlers to answer with; by default the product's. */
+  operations?: readonly Operation[];
+  log?: Log;
+  /** FCM's messaging in place of the settings' service account: the tests' stand-in for FCM. */
+  pushMessaging?: FcmMessaging;
+}
+
+export const bodyLimit = 64 * 1024;
+
+const envelope = (message: string) => ({ data: [message] });
+
+function statusOf(error: unknown): number | undefined {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' ? status : undefined;
+}
+
+export async function buildApp(config: Config, deps: Deps = {}): Promise<FastifyInstance> {
+  const log = deps.log ?? createLog(config.logLevel);
+  logIdentityMode(config.firebase, log);
+  const now = deps.now ?? Date.now;
+  const ownsDb = deps.db === undefined;
+  const db = deps.db ?? createDb(config.database);
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    if (ownsDb) await db.destroy();
+    throw error;
+  }
+
+  const lifecycle = createLifecycle();
+  const app = Fastify({
+    // Fastify's own logger would add listeners to every response; errors are logged below.
+    logger: false,
+    bodyLimit,
+    trustProxy: config.trustProxy === false ? false : [...config.trustProxy],
+    serverFactory: lifecycle.serverFactory,
+    // The lifecycle answers 503 itself, with the service's envelope.
+    return503OnClosing: false,
+  });
+
+  app.addHook('onClose', async () => {
+    if (ownsDb) await db.destroy();
+    log.info('banco de dados fechado');
+  });
+  app.decorate('shutdown', async (graceMs = 10_000) => {
+    const drained = lifecycle.drain(graceMs);
+    // Push streams never end by themselves: ended now, the drain need not wait them out.
+    await app.push.close();
+    if (!(await drained)) {
+      log.warn({ graceMs }, 'requisições ainda em curso ao fim do prazo de encerramento');
+      app.server.closeAllConnections();
+    }
+    await app.close();
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ClientError) return reply.code(error.status).send(envelope(error.message));
+    const status = statusOf(error);
+    if (status === 413) return reply.code(413).send(envelope(serviceMessages.tooLarge));
+    if (status === 429) return reply.code(429).send(envelope(serviceMessages.tooManyRequests));
+    if (status === 404) return reply.code(404).send(envelope(serviceMessages.notFound));
+    // What Fastify rejects before a handler (bad JSON, a content type it cannot read) is the client's fault.
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.code(400).send(envelope(serviceMessages.badRequest));
+    }
+    log.error(
+      { err: error, reqId: request.id, method: request.method, route: request.routeOptions.url },
+      'erro interno',
+    );
+    return reply.code(500).send(envelope(serviceMessages.internalError));
+  });
+
+  await app.register(formbody);
+  app.removeContentTypeParser('text/plain');
+  pingRoute(app, config.allowedOrigins);
+  await app.register(postRoutes, {
+    db,
+    now,
+    log,
+    config,
+    operations: deps.operations ?? productOperations,
+  });
+  pushRoutes(app, { db, now, log, config, messaging: deps.pushMessaging });
+  await staticRoutes(app, config.appDir);
+  return app;
+}

@@ -1,0 +1,33 @@
+import { dayKeyOf, dayNumber, periodStarts, type CycleCounts } from '@zarune/protocol';
+import { dayNumbers } from './days.ts';
+
+/** Where today stands in the cycle, counted from the latest period begun on or before today. */
+export function cycleCounts(
+  keys: Iterable<string>,
+  today: string,
+  cycleLength: number,
+): CycleCounts {
+  const todayNumber = dayNumber(today);
+  if (todayNumber === null) throw new RangeError(`not a day key: ${today}`);
+  const start = periodStarts(dayNumbers(keys))
+    .filter((day) => day <= todayNumber)
+    .at(-1);
+  if (start === undefined) {
+    return {
+      ultima_menstruacao: null,
+      dias_restantes: 0,
+      dia_do_ciclo: null,
+      status: 'sem registros',
+      duracao_ciclo: cycleLength,
+    };
+  }
+  const expected = start + cycleLength;
+  return {
+    ultima_menstruacao: dayKeyOf(start),
+    dias_restantes: Math.max(0, expected - todayNumber),
+    // The app shows this minus one, so a period's first day reads as day 1, "Menstruação".
+    dia_do_ciclo: todayNumber - start + 2,
+    status: todayNumber > expected ? 'atrasada' : 'prevista',
+    duracao_ciclo: cycleLength,
+  };
+}

@@ -1,0 +1,69 @@
+import { dayNumber, type DayRecordWire } from '@zarune/protocol';
+import { fluxos, humores, sintomas } from './labels.ts';
+
+export const maxNoteLength = 5000;
+
+/** The fields of a save, as the form carries them: the two lists as JSON texts. */
+export interface DayRecordFields {
+  data: string;
+  sintomas: string;
+  humores: string;
+  fluxo: string;
+  anotacao: string;
+}
+
+export interface DayRecord extends DayRecordWire {
+  day: string;
+}
+
+export const dayRecordProblems = {
+  data: 'Data inválida.',
+  sintomas: 'Lista de sintomas inválida.',
+  humores: 'Lista de humores inválida.',
+  fluxo: 'Fluxo inválido.',
+  anotacaoLonga: 'Anotação longa demais.',
+  anotacao: 'Anotação inválida.',
+} as const;
+
+export type DayRecordCheck = { record: DayRecord } | { problem: string };
+
+/** The labels of a JSON array of known, distinct labels, or null for anything else. */
+function labelList(text: string, known: readonly string[]): string[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value)) return null;
+  const labels = value.filter((label): label is string => known.includes(label as string));
+  return labels.length === value.length && new Set(labels).size === labels.length ? labels : null;
+}
+
+// NUL cannot be stored in a PostgreSQL text, and a lone surrogate would not come back as sent.
+const unstorable = /\0|\p{Cs}/u;
+
+/** Checks a save's fields; the note is kept exactly as sent, white space included. */
+export function checkDayRecord(fields: DayRecordFields): DayRecordCheck {
+  if (dayNumber(fields.data) === null) return { problem: dayRecordProblems.data };
+  const sintomasList = labelList(fields.sintomas, sintomas);
+  if (sintomasList === null) return { problem: dayRecordProblems.sintomas };
+  const humoresList = labelList(fields.humores, humores);
+  if (humoresList === null) return { problem: dayRecordProblems.humores };
+  if (!(fluxos as readonly string[]).includes(fields.fluxo)) {
+    return { problem: dayRecordProblems.fluxo };
+  }
+  if ([...fields.anotacao].length > maxNoteLength) {
+    return { problem: dayRecordProblems.anotacaoLonga };
+  }
+  if (unstorable.test(fields.anotacao)) return { problem: dayRecordProblems.anotacao };
+  return {
+    record: {
+      day: fields.data,
+      sintomas: sintomasList,
+      humores: humoresList,
+      fluxo: fields.fluxo,
+      anotacao: fields.anotacao,
+    },
+  };
+}

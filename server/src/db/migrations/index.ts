@@ -1,0 +1,15 @@
+import type { Migration } from 'kysely';
+import * as accountsSessions from './0001_accounts_sessions.ts';
+import * as periodDays from './0002_period_days.ts';
+import * as attempts from './0003_attempts.ts';
+import * as dayRecords from './0004_day_records.ts';
+import * as push from './0005_push.ts';
+
+/** Every migration, one file each, applied in the order of their names. */
+export const migrations: Record<string, Migration> = {
+  '0001_accounts_sessions': accountsSessions,
+  '0002_period_days': periodDays,
+  '0003_attempts': attempts,
+  '0004_day_records': dayRecords,
+  '0005_push': push,
+};

@@ -1,0 +1,87 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Ids are integers inside the service and decimal texts on the wire. */
+export type AccountId = number;
+
+/** Instants are epoch milliseconds, stored as integers so that both dialects agree. */
+export type EpochMs = number;
+
+export interface AccountsTable {
+  id: Generated<AccountId>;
+  /** Trimmed and lower-cased. */
+  email: string;
+  password_hash: string;
+  name: string | null;
+  regularidade_ciclo: string | null;
+  duracao_media_ciclo: string | null;
+  nivel_energia_ciclo: string | null;
+  humor_antes_mestruacao: string | null;
+  duracao_media_mestruacao: string | null;
+  created_at: EpochMs;
+}
+
+export interface SessionsTable {
+  /** Hex SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  account_id: AccountId;
+  created_at: EpochMs;
+  last_used_at: EpochMs;
+}
+
+/** Logins and registrations by client, counted for the rate limits. */
+export interface AttemptsTable {
+  kind: string;
+  /** A hash of what the limit counts by (the address, or the address and the e-mail). */
+  key: string;
+  at: EpochMs;
+}
+
+export interface DayRecordsTable {
+  account_id: AccountId;
+  /** A day key, "yyyy-MM-dd". */
+  day: string;
+  /** JSON arrays of labels. */
+  sintomas: string;
+  humores: string;
+  fluxo: string;
+  anotacao: string;
+}
+
+export interface PeriodDaysTable {
+  account_id: AccountId;
+  /** A day key, "yyyy-MM-dd", registered as a day of a period. */
+  day: string;
+}
+
+export interface PushDevicesTable {
+  /** The device's push token: its address, kept as it is and never logged. */
+  token: string;
+  account_id: AccountId;
+  /** The session that registered the device. */
+  token_hash: string;
+  /** 1 while the user has notifications on, else 0. */
+  subscribed: number;
+  updated_at: EpochMs;
+}
+
+/** One row per reminder sent: the row is claimed before sending, so each goes once. */
+export interface RemindersSentTable {
+  account_id: AccountId;
+  /** A day key, "yyyy-MM-dd": the predicted first day of the period. */
+  predicted_day: string;
+  kind: string;
+}
+
+export interface Database {
+  accounts: AccountsTable;
+  sessions: SessionsTable;
+  period_days: PeriodDaysTable;
+  attempts: AttemptsTable;
+  day_records: DayRecordsTable;
+  push_devices: PushDevicesTable;
+  reminders_sent: RemindersSentTable;
+}
+
+export type Account = Selectable<AccountsTable>;
+export type NewAccount = Insertable<AccountsTable>;
+export type SessionRow = Selectable<SessionsTable>;

@@ -1,0 +1,117 @@
+import type { ExpressionBuilder } from 'kysely';
+import { sessionAgeLimitMs, sessionIdleLimitMs, type Session } from '../accounts/sessions.ts';
+import type { Database, Db } from '../db/index.ts';
+import type { AccountId, EpochMs } from '../db/schema.ts';
+
+/** What a registration does to the device's subscription. */
+export type Subscription = 'keep' | 'on' | 'off';
+
+export const maxTokenLength = 4096;
+
+/**
+ * Gives the device to the session's account and session. "keep" leaves a device that stays with
+ * its account as it was; a device new to the account starts unsubscribed.
+ */
+export async function registerDevice(
+  db: Db,
+  token: string,
+  session: Session,
+  subscription: Subscription,
+  now: EpochMs,
+): Promise<void> {
+  const subscribed = subscription === 'on' ? 1 : 0;
+  await db
+    .insertInto('push_devices')
+    .values({
+      token,
+      account_id: session.accountId,
+      token_hash: session.tokenHash,
+      subscribed,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc.column('token').doUpdateSet((eb) => ({
+        account_id: eb.ref('excluded.account_id'),
+        token_hash: eb.ref('excluded.token_hash'),
+        updated_at: eb.ref('excluded.updated_at'),
+        subscribed:
+          subscription === 'keep'
+            ? eb
+                .case()
+                .when('push_devices.account_id', '=', eb.ref('excluded.account_id'))
+                .then(eb.ref('push_devices.subscribed'))
+                .else(0)
+                .end()
+            : eb.ref('excluded.subscribed'),
+      })),
+    )
+    .execute();
+}
+
+/** Sessions that have not run out; rows of ended ones may linger until they are next read. */
+function liveSession(now: EpochMs) {
+  return (eb: ExpressionBuilder<Database, 'sessions'>) =>
+    eb.and([
+      eb('sessions.last_used_at', '>', now - sessionIdleLimitMs),
+      eb('sessions.created_at', '>', now - sessionAgeLimitMs),
+    ]);
+}
+
+function subscribedLiveDevices(db: Db, now: EpochMs) {
+  return db
+    .selectFrom('push_devices')
+    .innerJoin('sessions', 'sessions.token_hash', 'push_devices.token_hash')
+    .where('push_devices.subscribed', '=', 1)
+    .where(liveSession(now));
+}
+
+/** The tokens a message for the account goes to: subscribed devices of a session still live. */
+export async function tokensOf(db: Db, accountId: AccountId, now: EpochMs): Promise<string[]> {
+  const rows = await subscribedLiveDevices(db, now)
+    .select('push_devices.token')
+    .where('push_devices.account_id', '=', accountId)
+    .execute();
+  return rows.map((row) => row.token);
+}
+
+/** Every account with at least one device that a message would reach. */
+export async function subscribedAccounts(db: Db, now: EpochMs): Promise<AccountId[]> {
+  const rows = await subscribedLiveDevices(db, now)
+    .select('push_devices.account_id')
+    .distinct()
+    .orderBy('push_devices.account_id')
+    .execute();
+  return rows.map((row) => row.account_id);
+}
+
+/** Whether the device is registered to the account, subscribed or not. */
+export async function isRegistered(db: Db, token: string, accountId: AccountId): Promise<boolean> {
+  const row = await db
+    .selectFrom('push_devices')
+    .select('token')
+    .where('token', '=', token)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function dropDevices(db: Db, tokens: readonly string[]): Promise<void> {
+  if (tokens.length === 0) return;
+  await db.deleteFrom('push_devices').where('token', 'in', tokens).execute();
+}
+
+/** Of the given session hashes, those whose session is still live. */
+export async function liveSessions(
+  db: Db,
+  tokenHashes: readonly string[],
+  now: EpochMs,
+): Promise<Set<string>> {
+  if (tokenHashes.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('token_hash', 'in', tokenHashes)
+    .where(liveSession(now))
+    .execute();
+  return new Set(rows.map((row) => row.token_hash));
+}

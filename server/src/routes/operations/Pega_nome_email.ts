@@ -1,0 +1,17 @@
+import { Type } from '@sinclair/typebox';
+import type { NameAndEmail } from '@zarune/protocol';
+import { accountOperation } from './operation.ts';
+
+export const Pega_nome_email = accountOperation(
+  'Pega_nome_email',
+  Type.Object({}),
+  async (_fields, { db, session }) => {
+    const account = await db
+      .selectFrom('accounts')
+      .select(['name', 'email'])
+      .where('id', '=', session.accountId)
+      .executeTakeFirstOrThrow();
+    const answer: NameAndEmail = { nm_user: account.name ?? '', nm_email: account.email };
+    return [answer];
+  },
+);

@@ -1,0 +1,76 @@
+import type { Static, TObject } from '@sinclair/typebox';
+import type { RequestName } from '@zarune/protocol';
+import type { Session } from '../../accounts/sessions.ts';
+import type { Config } from '../../config.ts';
+import type { Db } from '../../db/index.ts';
+import type { EpochMs } from '../../db/schema.ts';
+import type { Log } from '../../log.ts';
+
+/** What every handler is given besides its fields. */
+export interface OperationContext {
+  db: Db;
+  /** The instant of the request, from the service's clock. */
+  now: EpochMs;
+  log: Log;
+  config: Config;
+  /** The client's address: the connection's, or the forwarded one from a proxy of TRUST_PROXY. */
+  ip: string;
+  /** The Authorization header; registration reads the identity's ID token from it. */
+  authorization: string | undefined;
+}
+
+/** For a request that names an account: the live session of exactly that account. */
+export interface AccountContext extends OperationContext {
+  session: Session;
+}
+
+/** The answer's "data" list: data[0] is the outcome, then what the operation adds. */
+export type Answer = readonly unknown[];
+
+/**
+ * One request's handler. `fields` is a TypeBox object of the request's body fields other than
+ * `operacao` and the account field, all texts; the handler gets them checked.
+ */
+export interface Operation {
+  readonly request: RequestName;
+  readonly fields: TObject;
+  readonly namesAccount: boolean;
+  handle(fields: Readonly<Record<string, string>>, ctx: DispatchContext): Promise<Answer>;
+}
+
+/** What the dispatcher hands any operation: the session is there whenever the request names an account. */
+export interface DispatchContext extends OperationContext {
+  session: Session | null;
+}
+
+/** The handler of a request that names an account (`id`, `cd_user` or `user_id`). */
+export function accountOperation<S extends TObject>(
+  request: RequestName,
+  fields: S,
+  handle: (fields: Static<S>, ctx: AccountContext) => Answer | Promise<Answer>,
+): Operation {
+  return {
+    request,
+    fields,
+    namesAccount: true,
+    handle: async (f, ctx) => {
+      const { session } = ctx;
+      if (session === null) throw new Error(`${request}: reached without a session`);
+      return handle(f as Static<S>, { ...ctx, session });
+    },
+  };
+}
+
+/** The handler of a request that names no account (registration, login, the year). */
+export function openOperation<S extends TObject>(
+  request: RequestName,
+  fields: S,
+  handle: (fields: Static<S>, ctx: OperationContext) => Answer | Promise<Answer>,
+): Operation {
+  return {
+    request,
+    fields,
+    namesAccount: false,
+    handle: async (f, ctx) => handle(f as Static<S>, ctx),
+  };
+}

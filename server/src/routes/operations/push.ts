@@ -1,0 +1,23 @@
+import { Type } from '@sinclair/typebox';
+import { outcomes, type RequestName } from '@zarune/protocol';
+import { maxTokenLength, registerDevice, type Subscription } from '../../push/devices.ts';
+import { accountOperation } from './operation.ts';
+
+const tokenFields = Type.Object({
+  fcm_token: Type.String({ minLength: 1, maxLength: maxTokenLength }),
+});
+
+/** Gives the device to the session that sent it; a device of another user moves. */
+function deviceOperation(request: RequestName, subscription: Subscription) {
+  return accountOperation(request, tokenFields, async (fields, { db, session, now }) => {
+    await registerDevice(db, fields.fcm_token, session, subscription, now);
+    return [outcomes.sucesso];
+  });
+}
+
+/** salvar_token keeps the subscription as it was; the other two set it. */
+export const pushTokens = [
+  deviceOperation('salvar_token', 'keep'),
+  deviceOperation('subscribeUser', 'on'),
+  deviceOperation('unsubscribeUser', 'off'),
+];

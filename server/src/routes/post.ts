@@ -1,0 +1,157 @@
+import cors from '@fastify/cors';
+import type { TObject } from '@sinclair/typebox';
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
+import {
+  endpoints,
+  headerSets,
+  requests,
+  type Endpoint,
+  type RequestDef,
+  type RequestName,
+} from '@zarune/protocol';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticate, type Session } from '../accounts/sessions.ts';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/index.ts';
+import type { EpochMs } from '../db/schema.ts';
+import { badRequest, ClientError, invalidSession, unknownOperation } from '../errors.ts';
+import type { Log } from '../log.ts';
+import type { Answer, Operation } from './operations/operation.ts';
+
+interface Prepared {
+  readonly op: Operation;
+  readonly keys: readonly string[];
+  readonly check: TypeCheck<TObject>;
+}
+
+const requestDefs = requests as Readonly<Record<RequestName, RequestDef>>;
+const requestNames = Object.keys(requests) as RequestName[];
+
+/** "/geral.php" requests by their `operacao`, the others by their endpoint. */
+const byOperacao = new Map<string, RequestName>();
+const byEndpoint = new Map<Endpoint, RequestName>();
+for (const name of requestNames) {
+  const { operacao, endpoint } = requestDefs[name];
+  if (operacao !== undefined) byOperacao.set(operacao, name);
+  else byEndpoint.set(endpoint, name);
+}
+
+/** Checks every operation against the protocol once, at start, and compiles its schema. */
+export function prepareOperations(operations: readonly Operation[]): Map<RequestName, Prepared> {
+  const table = new Map<RequestName, Prepared>();
+  for (const op of operations) {
+    const def = Object.hasOwn(requestDefs, op.request) ? requestDefs[op.request] : undefined;
+    if (def === undefined) throw new Error(`${op.request}: no such request in the protocol`);
+    if (table.has(op.request)) throw new Error(`${op.request}: more than one handler`);
+    if (op.namesAccount !== (def.account !== undefined)) {
+      const use = def.account === undefined ? 'openOperation' : 'accountOperation';
+      throw new Error(`${op.request}: ${use} is the kind for this request`);
+    }
+    const expected = def.fields.filter((f) => f !== 'operacao' && f !== def.account).sort();
+    const keys = Object.keys(op.fields.properties).sort();
+    if (expected.join() !== keys.join()) {
+      throw new Error(`${op.request}: fields [${keys}] are not the protocol's [${expected}]`);
+    }
+    table.set(op.request, { op, keys, check: TypeCompiler.Compile(op.fields) });
+  }
+  return table;
+}
+
+type Body = Readonly<Record<string, unknown>>;
+
+/** The body as an object of fields; anything else is a malformed request. */
+function bodyOf(request: FastifyRequest): Body {
+  const body = request.body;
+  if (body === undefined) return {};
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest();
+  return body as Body;
+}
+
+function field(body: Body, name: string): unknown {
+  return Object.hasOwn(body, name) ? body[name] : undefined;
+}
+
+/** A short message naming the first field that fails its schema. */
+function fieldMessage(prepared: Prepared, fields: Body): string {
+  const error = prepared.check.Errors(fields).First();
+  const name = error?.path.split('/')[1] ?? '';
+  const own: unknown = name === '' ? undefined : prepared.op.fields.properties[name]?.message;
+  if (typeof own === 'string') return own;
+  return field(fields, name) === undefined ? `Campo ausente: ${name}.` : `Campo inválido: ${name}.`;
+}
+
+/** Request headers a browser may send; the protocol's header sets and the session's. */
+const allowedHeaders = [
+  ...new Set(Object.values(headerSets).flatMap((set) => Object.keys(set))),
+  'Authorization',
+  // The push stream's GET carries the device's token.
+  'X-Device-Token',
+];
+
+export interface PostRoutesOptions {
+  db: Db;
+  now: () => EpochMs;
+  log: Log;
+  config: Config;
+  operations: readonly Operation[];
+}
+
+/**
+ * Every POST endpoint, through one mechanism: the protocol names the request (by endpoint, or
+ * by `operacao` on "/geral.php"), the session check runs first when the request names an
+ * account, then the handler's schema, then the handler.
+ */
+export async function postRoutes(app: FastifyInstance, options: PostRoutesOptions): Promise<void> {
+  const { db, now, log, config } = options;
+  const table = prepareOperations(options.operations);
+
+  await app.register(cors, {
+    origin: [...config.allowedOrigins],
+    methods: ['GET', 'POST'],
+    allowedHeaders,
+    maxAge: 600,
+  });
+
+  async function run(name: RequestName, body: Body, request: FastifyRequest) {
+    const def = requestDefs[name];
+    const instant = now();
+    let session: Session | null = null;
+    if (def.account !== undefined) {
+      const header = request.headers.authorization;
+      session = await authenticate(db, header, field(body, def.account), instant);
+      if (session === null) throw invalidSession();
+    }
+    const prepared = table.get(name);
+    if (prepared === undefined) throw unknownOperation();
+    const fields: Record<string, unknown> = {};
+    for (const key of prepared.keys) fields[key] = field(body, key);
+    if (!prepared.check.Check(fields)) throw new ClientError(400, fieldMessage(prepared, fields));
+    let data: Answer;
+    try {
+      data = await prepared.op.handle(fields as Record<string, string>, {
+        db,
+        now: instant,
+        log,
+        config,
+        ip: request.ip,
+        authorization: request.headers.authorization,
+        session,
+      });
+    } catch (error) {
+      if (error instanceof ClientError) throw error;
+      throw new Error(`operação ${name} falhou`, { cause: error });
+    }
+    return { data };
+  }
+
+  app.post(endpoints.geral, async (request) => {
+    const body = bodyOf(request);
+    const operacao = field(body, 'operacao');
+    const name = typeof operacao === 'string' ? byOperacao.get(operacao) : undefined;
+    if (name === undefined) throw unknownOperation();
+    return run(name, body, request);
+  });
+  for (const [endpoint, name] of byEndpoint) {
+    app.post(endpoint, async (request) => run(name, bodyOf(request), request));
+  }
+}

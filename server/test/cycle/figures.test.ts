@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { measuredFigures, periodKeys } from '../../src/cycle/index.ts';
+import { period, periodsEvery } from './fixture.ts';
+
+describe('measuredFigures', () => {
+  it.each([
+    {
+      case: 'no days',
+      days: [],
+      figures: {
+        folicular: null,
+        duracao_periodo: null,
+        duracao_ciclo: null,
+        variacao_ciclo: null,
+      },
+    },
+    {
+      case: 'a single period',
+      days: period('2025-03-01', 5),
+      figures: { folicular: null, duracao_periodo: 5, duracao_ciclo: null, variacao_ciclo: null },
+    },
+    {
+      case: 'one unmarked day inside a period',
+      days: ['2025-03-01', '2025-03-02', '2025-03-04', '2025-03-05'],
+      figures: { folicular: null, duracao_periodo: 5, duracao_ciclo: null, variacao_ciclo: null },
+    },
+    {
+      case: 'two unmarked days split a period in two, too close to be a cycle',
+      days: ['2025-03-01', '2025-03-02', '2025-03-05'],
+      figures: { folicular: null, duracao_periodo: 2, duracao_ciclo: null, variacao_ciclo: null },
+    },
+    {
+      case: 'one counted cycle has no variation',
+      days: periodsEvery('2025-01-01', [28]),
+      figures: { folicular: 14, duracao_periodo: 5, duracao_ciclo: 28, variacao_ciclo: null },
+    },
+    {
+      case: 'regular cycles',
+      days: periodsEvery('2025-01-01', [28, 28, 28]),
+      figures: { folicular: 14, duracao_periodo: 5, duracao_ciclo: 28, variacao_ciclo: 0 },
+    },
+    {
+      case: 'irregular cycles',
+      days: periodsEvery('2025-01-01', [26, 31, 29]),
+      figures: { folicular: 15, duracao_periodo: 5, duracao_ciclo: 29, variacao_ciclo: 5 },
+    },
+    {
+      case: 'a cycle under 15 days is left out',
+      days: periodsEvery('2025-01-01', [10, 25, 27], 3),
+      figures: { folicular: 12, duracao_periodo: 3, duracao_ciclo: 26, variacao_ciclo: 2 },
+    },
+    {
+      case: 'a cycle over 90 days is left out',
+      days: periodsEvery('2025-01-01', [120, 30]),
+      figures: { folicular: 16, duracao_periodo: 5, duracao_ciclo: 30, variacao_ciclo: null },
+    },
+    {
+      case: 'the bounds themselves count',
+      days: periodsEvery('2025-01-01', [15, 90], 3),
+      figures: { folicular: 39, duracao_periodo: 3, duracao_ciclo: 53, variacao_ciclo: 75 },
+    },
+    {
+      case: 'means round halves up',
+      days: [...period('2025-01-01', 4), ...period('2025-01-29', 5), ...period('2025-02-27', 5)],
+      figures: { folicular: 15, duracao_periodo: 5, duracao_ciclo: 29, variacao_ciclo: 1 },
+    },
+    {
+      case: 'unordered and repeated days',
+      days: ['2025-01-30', '2025-01-29', '2025-01-01', '2025-01-02', '2025-01-01'],
+      figures: { folicular: 14, duracao_periodo: 2, duracao_ciclo: 28, variacao_ciclo: null },
+    },
+  ])('$case', ({ days, figures }) => {
+    expect(measuredFigures(days)).toEqual(figures);
+  });
+
+  it('follows the last six cycles and periods only', () => {
+    const old = periodsEvery('2024-01-01', [45, 45], 8);
+    const recent = periodsEvery('2024-05-15', [28, 28, 28, 30, 30, 30], 4);
+    expect(measuredFigures([...old, ...recent])).toEqual({
+      folicular: 15,
+      duracao_periodo: 4,
+      duracao_ciclo: 29,
+      variacao_ciclo: 2,
+    });
+  });
+
+  it('counts the latest period while it is still going on', () => {
+    const days = [...periodsEvery('2025-01-01', [28], 6), ...period('2025-02-26', 3)];
+    expect(measuredFigures(days).duracao_periodo).toBe(5);
+  });
+
+  it('leaves cycles out before taking the last six', () => {
+    const days = periodsEvery('2025-01-01', [40, 27, 27, 27, 27, 27, 10], 2);
+    expect(measuredFigures(days)).toMatchObject({ duracao_ciclo: 29, variacao_ciclo: 13 });
+  });
+});
+
+describe('periodKeys', () => {
+  it('groups the days by period, oldest first, each in order', () => {
+    const days = ['2025-03-29', '2025-03-02', '2025-03-01', '2025-03-04', '2025-03-02'];
+    expect(periodKeys(days)).toEqual([['2025-03-01', '2025-03-02', '2025-03-04'], ['2025-03-29']]);
+  });
+
+  it('gives no periods for no days', () => {
+    expect(periodKeys([])).toEqual([]);
+  });
+});

@@ -1,0 +1,173 @@
+import { serviceMessages, type RequestName } from '@zarune/protocol';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fixedNow } from '../fixture.ts';
+import {
+  dialects,
+  openTestDb,
+  startService,
+  testClock,
+  testConfig,
+  type Running,
+  type TestDb,
+} from '../support.ts';
+import { dataOf, newUser, send, type User } from './client.ts';
+import { period } from './fixture.ts';
+
+const noRecords = {
+  ultima_menstruacao: null,
+  dias_restantes: 0,
+  dia_do_ciclo: null,
+  status: 'sem registros',
+  duracao_ciclo: 28,
+};
+
+describe.each(dialects)('home and statistics on %s', (dialect) => {
+  let testDb: TestDb;
+  let service: Running;
+  const clock = testClock();
+  let ana: User;
+
+  const call = (name: RequestName, user: User, authorization?: string | null) =>
+    send(service.url, name, user, {}, authorization);
+  const counts = (user: User) => dataOf(call('dias_para_proxima_menstruacao', user));
+  const statistics = (user: User) => dataOf(call('estatisticas_caregamento', user));
+
+  async function saveAll(user: User, days: readonly string[]) {
+    for (const day of days) {
+      const fields = { dt_dias_mestruacao: day };
+      expect(await dataOf(send(service.url, 'Calendario_salvar_dia', user, fields))).toEqual([
+        'sucesso',
+      ]);
+    }
+  }
+
+  beforeAll(async () => {
+    testDb = await openTestDb(dialect);
+    service = await startService(testConfig(testDb.database), { db: testDb.db, now: clock.read });
+    ana = await newUser(testDb.db);
+  });
+  beforeEach(() => {
+    clock.now = fixedNow;
+  });
+  afterAll(async () => {
+    await service.close();
+    await testDb.close();
+  });
+
+  it.each([
+    { case: 'none is stored', name: null, answer: '' },
+    { case: 'one is stored', name: 'Maria José', answer: 'Maria José' },
+  ])('answers the name, "" when $case', async ({ name, answer }) => {
+    const user = await newUser(testDb.db, { name });
+    expect(await dataOf(call('Pega_nome', user))).toEqual([answer]);
+  });
+
+  describe('the counts of the cycle', () => {
+    it.each([
+      { case: 'no answers', answers: {}, cycle: 28 },
+      { case: 'the questionnaire', answers: { duracao_media_ciclo: 'Mais de 35 dias' }, cycle: 36 },
+    ])('have no records without days, with the cycle from $case', async ({ answers, cycle }) => {
+      const user = await newUser(testDb.db, answers);
+      expect(await counts(user)).toEqual([{ ...noRecords, duracao_ciclo: cycle }]);
+    });
+
+    describe('from the latest period begun on or before today', () => {
+      let user: User;
+      beforeAll(async () => {
+        user = await newUser(testDb.db, { duracao_media_ciclo: 'Menos de 21 dias' });
+        await saveAll(user, [...period('2025-01-01', 5), ...period('2025-01-29', 5)]);
+        // Over 90 days after the last: not a cycle, and begun after every today below.
+        await saveAll(user, period('2025-05-01', 2));
+      });
+
+      it.each([
+        {
+          case: 'before the expected day',
+          today: '2025-02-10T12:00:00Z',
+          expected: { dias_restantes: 16, dia_do_ciclo: 14, status: 'prevista' },
+        },
+        {
+          case: 'past the expected day',
+          today: '2025-03-01T12:00:00Z',
+          expected: { dias_restantes: 0, dia_do_ciclo: 33, status: 'atrasada' },
+        },
+      ])('$case, with the measured cycle', async ({ today, expected }) => {
+        clock.now = Date.parse(today);
+        expect(await counts(user)).toEqual([
+          { ultima_menstruacao: '2025-01-29', ...expected, duracao_ciclo: 28 },
+        ]);
+      });
+    });
+
+    it('take the questionnaire’s cycle while no cycle is measured', async () => {
+      const user = await newUser(testDb.db, { duracao_media_ciclo: 'Menos de 21 dias' });
+      await saveAll(user, period('2025-03-01', 5));
+      clock.now = Date.parse('2025-03-05T12:00:00Z');
+      expect(await counts(user)).toEqual([
+        {
+          ultima_menstruacao: '2025-03-01',
+          dias_restantes: 16,
+          dia_do_ciclo: 6,
+          status: 'prevista',
+          duracao_ciclo: 20,
+        },
+      ]);
+    });
+
+    it.each([
+      { case: 'the evening before, at 02:30 UTC', at: '2025-03-02T02:30:00Z', begun: false },
+      { case: 'midnight, at 03:00 UTC', at: '2025-03-02T03:00:00Z', begun: true },
+    ])('begin a period on its day in São Paulo: $case', async ({ at, begun }) => {
+      const user = await newUser(testDb.db);
+      await saveAll(user, ['2025-03-02']);
+      clock.now = Date.parse(at);
+      const [answer] = (await counts(user)) as [Record<string, unknown>];
+      expect(answer).toMatchObject(
+        begun ? { ultima_menstruacao: '2025-03-02', dia_do_ciclo: 2 } : noRecords,
+      );
+    });
+  });
+
+  describe('the statistics', () => {
+    it('are null without days', async () => {
+      expect(await statistics(await newUser(testDb.db))).toEqual([
+        { folicular: null, duracao_periodo: null, duracao_ciclo: null, variacao_ciclo: null },
+      ]);
+    });
+
+    it('are measured from the registered days, not the questionnaire', async () => {
+      const user = await newUser(testDb.db, {
+        duracao_media_ciclo: 'Mais de 35 dias',
+        duracao_media_mestruacao: 'Menos de 3 dias',
+      });
+      await saveAll(user, period('2025-01-01', 4));
+      expect(await statistics(user)).toEqual([
+        { folicular: null, duracao_periodo: 4, duracao_ciclo: null, variacao_ciclo: null },
+      ]);
+      await saveAll(user, [...period('2025-01-29', 5), ...period('2025-02-28', 5)]);
+      expect(await statistics(user)).toEqual([
+        { folicular: 15, duracao_periodo: 5, duracao_ciclo: 29, variacao_ciclo: 2 },
+      ]);
+    });
+  });
+
+  describe('without a session of the account', () => {
+    const names = [
+      'Pega_nome',
+      'dias_para_proxima_menstruacao',
+      'estatisticas_caregamento',
+    ] as const;
+
+    it.each([
+      { case: 'no token', token: () => null },
+      { case: 'another account’s token', token: () => ana.session.authorization },
+    ])('answers 401 to every request with $case', async ({ token }) => {
+      const user = await newUser(testDb.db, { name: 'Maria' });
+      for (const name of names) {
+        const answer = await call(name, user, token());
+        expect(answer.status, name).toBe(401);
+        expect(await answer.json()).toEqual({ data: [serviceMessages.invalidSession] });
+      }
+    });
+  });
+});
