@@ -1,6 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhone, readAppFile, screenshot } from './browser.ts';
+import {
+  baseUrl,
+  launchBrowser,
+  newPhone,
+  readAppFile,
+  screenshot,
+  seedAndReload,
+} from './browser.ts';
 import { confirmEmail } from './identity.ts';
 
 let browser: Browser;
@@ -138,5 +145,24 @@ describe('a new user', () => {
     await page.goBack();
     await page.waitForTimeout(300);
     expect(await field(page, 'Sua senha').count()).toBe(0);
+  });
+});
+
+describe.each(['light', 'dark'])('the %s theme', (theme) => {
+  it('draws the welcome, login, registration and name screens', async () => {
+    const { page } = await newPhone(browser);
+    await page.goto(baseUrl);
+    await seedAndReload(page, { files: { '/zaruneid_tema.txt': theme } });
+    await button(page, 'Seguir').waitFor();
+    await screenshot(page, `bem-vindos-${theme}`);
+    for (let step = 0; step < 3; step += 1) await button(page, 'Seguir').click();
+    await field(page, 'Sua senha').waitFor();
+    await screenshot(page, `login-${theme}`);
+    await button(page, 'Crie uma!').click();
+    await field(page, 'Confirme sua senha').waitFor();
+    await screenshot(page, `cadastro-${theme}`);
+    await seedAndReload(page, { files: { '/zaruneid_temp.txt': '1' } });
+    await field(page, 'Seu nome').waitFor();
+    await screenshot(page, `pergunta1-${theme}`);
   });
 });
