@@ -6,7 +6,7 @@ import { buildApp, freePort, root, startStack } from './stack.ts';
 
 // The browser journeys against the whole local stack, on free ports and a fresh database.
 const authPort = await freePort();
-buildApp(authPort);
+buildApp(authPort, { VITE_DEBUG_LOG: '1' });
 const dataDir = mkdtempSync(join(tmpdir(), 'zarune-e2e-'));
 const stack = await startStack({
   port: await freePort(),

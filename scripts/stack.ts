@@ -149,10 +149,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
 }
 
 /** Builds the app for a stack whose identity emulator listens on `authPort`. */
-export function buildApp(authPort: number): void {
+export function buildApp(authPort: number, extraEnv: NodeJS.ProcessEnv = {}): void {
   execFileSync('npm', ['run', 'build', '-w', 'app'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_FIREBASE_AUTH_EMULATOR: `127.0.0.1:${authPort}` },
+    env: { ...process.env, VITE_FIREBASE_AUTH_EMULATOR: `127.0.0.1:${authPort}`, ...extraEnv },
   });
 }

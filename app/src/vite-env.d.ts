@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_AUTH_EMULATOR?: string;
+  /** "1" writes the debug lines in a release build too, for the browser journeys. */
+  readonly VITE_DEBUG_LOG?: string;
   readonly VITE_STATS_VIDEO_URL?: string;
 }
 

@@ -69,7 +69,8 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
   });
 
   app.addHook('onClose', async () => {
-    if (ownsDb) await db.destroy();
+    if (!ownsDb) return;
+    await db.destroy();
     log.info('banco de dados fechado');
   });
   app.decorate('shutdown', async (graceMs = 10_000) => {

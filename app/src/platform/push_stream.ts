@@ -1,10 +1,11 @@
 import { fetchEventSource, type EventSourceMessage } from '@microsoft/fetch-event-source';
+import { endpoints } from '@zarune/protocol';
 import { baseAddress } from '../api/config.ts';
 import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import * as prefs from './prefs.ts';
 import { pushMessage, type MessageHandler, type PushMessage } from './push_message.ts';
 
-const streamPath = '/push/stream.php';
+const streamPath = endpoints.pushStream;
 export const deviceKey = 'zarune_device';
 const firstRetryMs = 500;
 const lastRetryMs = 30_000;

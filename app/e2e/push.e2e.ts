@@ -1,0 +1,139 @@
+import { execFile } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, newPhone } from './browser.ts';
+import { closeDatabase, createUser, signIn } from './signed_in.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+  await closeDatabase();
+});
+
+/** The operator's command, run against the journeys' own service. */
+async function notify(user: string, ...args: string[]): Promise<void> {
+  await promisify(execFile)(
+    process.execPath,
+    [
+      join(root, 'node_modules/tsx/dist/cli.mjs'),
+      join(root, 'server/src/notify.ts'),
+      '--user',
+      user,
+      ...args,
+    ],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: new URL(baseUrl).port,
+        SQLITE_FILE: process.env.E2E_SQLITE_FILE,
+      },
+    },
+  );
+}
+
+/** Flips the switch and waits for the service to hear of it. */
+async function toggle(page: Page, control: Locator, endpoint: string): Promise<void> {
+  const heard = page.waitForResponse((r) => r.url().endsWith(endpoint));
+  await control.click();
+  await heard;
+}
+
+interface Shown {
+  title: string;
+  body: string;
+}
+
+/** Records every notification the page shows, then lets the browser show it as usual. */
+async function watchNotifications(page: Page): Promise<() => Promise<Shown[]>> {
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    const shown: { title: string; body: string }[] = [];
+    (window as unknown as { shown: typeof shown }).shown = shown;
+    class Watched extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        if (title !== '') shown.push({ title, body: options?.body ?? '' });
+      }
+    }
+    window.Notification = Watched;
+  });
+  return () => page.evaluate(() => (window as unknown as { shown: Shown[] }).shown);
+}
+
+it('shows a message while the switch is on, and none once it is off or she has left', async () => {
+  const user = await createUser();
+  const { context, page } = await newPhone(browser);
+  await context.grantPermissions(['notifications'], { origin: baseUrl });
+  const shown = await watchNotifications(page);
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await page.goto(baseUrl);
+  await signIn(page, user);
+
+  await page.getByRole('button', { name: 'Perfil', exact: true }).click();
+  const permitir = page.getByRole('switch', { name: 'Permitir notificações' });
+  await toggle(page, permitir, '/subscribeUser.php');
+  await expect.poll(() => permitir.isChecked()).toBe(true);
+
+  await notify(user.id, '--title', 'Olá', '--body', 'Beba água');
+  await expect.poll(shown).toEqual([{ title: 'Olá', body: 'Beba água' }]);
+
+  await notify(user.id, '--data', 'lembrete=hoje');
+  await toggle(page, permitir, '/unsubscribeUser.php');
+  await expect.poll(() => permitir.isChecked()).toBe(false);
+  await notify(user.id, '--title', 'Segunda', '--body', 'não aparece');
+  await page.waitForTimeout(1000);
+  expect(await shown()).toHaveLength(1);
+
+  // Subscribed again, then logged out: her messages reach no device of hers.
+  await toggle(page, permitir, '/subscribeUser.php');
+  await page.getByRole('button', { name: 'Sair', exact: true }).click();
+  await page.getByLabel('Sua senha', { exact: true }).waitFor();
+  await notify(user.id, '--title', 'Depois', '--body', 'de sair');
+  await page.waitForTimeout(1000);
+  expect(await shown()).toHaveLength(1);
+  expect(logs.join('\n')).not.toContain(user.token);
+});
+
+it('logs, and shows nothing, when the switch file is off while a message arrives', async () => {
+  const user = await createUser();
+  const { context, page } = await newPhone(browser);
+  await context.grantPermissions(['notifications'], { origin: baseUrl });
+  const shown = await watchNotifications(page);
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await page.goto(baseUrl);
+  await signIn(page, user);
+  await page.getByRole('button', { name: 'Perfil', exact: true }).click();
+  await toggle(
+    page,
+    page.getByRole('switch', { name: 'Permitir notificações' }),
+    '/subscribeUser.php',
+  );
+  // The switch's file says off, while the service still holds her subscription.
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        Capacitor: { Plugins: { Filesystem: { writeFile(o: object): Promise<unknown> } } };
+      }
+    ).Capacitor.Plugins.Filesystem.writeFile({
+      path: '/zaruneid_notifi.txt',
+      data: '0',
+      directory: 'DATA',
+      encoding: 'utf8',
+    }),
+  );
+  await notify(user.id, '--title', 'Olá', '--body', 'escondida');
+  await expect
+    .poll(() => logs.includes('Usuário não permitiu notificações, não mostrando.'))
+    .toBe(true);
+  expect(await shown()).toEqual([]);
+});
