@@ -10,9 +10,12 @@ import { readConfig } from '../../server/src/config.ts';
 import type { LoadOrder, LoaderResult } from './load.ts';
 
 export interface PingBench {
+  /** Requests per second, median of the rounds. */
   service: number;
   bare: number;
   ratio: number;
+  /** The same comparison in the servers' own CPU time per request, which a busy machine disturbs less. */
+  cpuRatio: number;
   line: string;
 }
 
@@ -22,6 +25,8 @@ export interface PingBenchOptions {
   connections?: number;
   /** Runs per server, alternating; the median counts. */
   rounds?: number;
+  /** Load generators: one alone may send fewer requests than node:http answers. */
+  loaders?: number;
 }
 
 export interface LoadResult {
@@ -90,7 +95,7 @@ async function startBare(): Promise<Server> {
 
 /** The real service's ping (buildApp, a SQLite file) against a bare node:http server. */
 export async function benchPing(options: PingBenchOptions = {}): Promise<PingBench> {
-  const { requests = 60_000, connections = 48, rounds = 3 } = options;
+  const { requests = 48_000, connections = 64, rounds = 5, loaders = 4 } = options;
   const dir = mkdtempSync(join(tmpdir(), 'zarune-bench-'));
   const config = readConfig({ SQLITE_FILE: join(dir, 'zarune.sqlite'), PORT: '0' });
   const app = await buildApp(config);
@@ -99,27 +104,36 @@ export async function benchPing(options: PingBenchOptions = {}): Promise<PingBen
     const serviceUrl = (await app.listen({ port: 0, host: '127.0.0.1' })) + endpoints.ping;
     const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}${endpoints.ping}`;
     const run = async (url: string) => {
-      // Three generators: one alone sends fewer requests than node:http answers here.
-      const result = await load({ url, requests, connections, loaders: 3 });
+      // Both servers live in this process and only one is loaded at a time: its CPU time is ours.
+      const cpu = process.cpuUsage();
+      const result = await load({ url, requests, connections, loaders });
+      const used = process.cpuUsage(cpu);
       if (result.failed > 0) throw new Error(`${result.failed} requests to ${url} failed`);
-      return result.perSecond;
+      return { perSecond: result.perSecond, cpuPerRequest: (used.user + used.system) / requests };
     };
     // A first run of each warms up the JIT and the connections; it does not count.
     await run(serviceUrl);
     await run(bareUrl);
-    const measured = { service: [] as number[], bare: [] as number[] };
+    type Run = Awaited<ReturnType<typeof run>>;
+    const runs = { service: [] as Run[], bare: [] as Run[] };
     for (let round = 0; round < rounds; round++) {
-      measured.service.push(await run(serviceUrl));
-      measured.bare.push(await run(bareUrl));
+      runs.service.push(await run(serviceUrl));
+      runs.bare.push(await run(bareUrl));
     }
-    const service = Math.round(median(measured.service));
-    const bareRate = Math.round(median(measured.bare));
+    const rate = (of: Run[]) => Math.round(median(of.map((r) => r.perSecond)));
+    const cpu = (of: Run[]) => median(of.map((r) => r.cpuPerRequest));
+    const service = rate(runs.service);
+    const bareRate = rate(runs.bare);
     const ratio = Math.round((service / bareRate) * 100) / 100;
+    const cpuRatio = Math.round((cpu(runs.bare) / cpu(runs.service)) * 100) / 100;
     return {
       service,
       bare: bareRate,
       ratio,
-      line: `ping throughput: ${service} req/s vs bare node:http ${bareRate} req/s, ratio ${ratio}`,
+      cpuRatio,
+      line:
+        `ping throughput: ${service} req/s vs bare node:http ${bareRate} req/s, ratio ${ratio}` +
+        ` (CPU time per request: ratio ${cpuRatio})`,
     };
   } finally {
     await app.close();
