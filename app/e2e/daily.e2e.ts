@@ -122,6 +122,9 @@ describe('the profile', () => {
     const light = await body();
     await page.getByRole('switch', { name: 'Modo escuro' }).click();
     await expect.poll(body).not.toBe(light);
+    // The open screen stays: still the profile, with her name.
+    expect(await tab(page, 'Perfil').getAttribute('class')).toContain('Mui-selected');
+    await page.getByText('Joana').waitFor();
     await screenshot(page, 'perfil-dark');
     await page.reload();
     await tab(page, 'Home').waitFor();
