@@ -163,3 +163,25 @@ describe('the profile', () => {
     await button(page, 'Seguir').waitFor();
   });
 });
+
+describe.each(['light', 'dark'])('the %s theme', (theme) => {
+  it('draws the three tabs and the password page', async () => {
+    const user = await createUser({ name: 'Joana' });
+    await markDays(user.id, user.token, ['2025-03-01', '2025-03-02', '2025-03-29', '2025-03-30']);
+    const { page } = await newPhone(browser);
+    await page.goto(baseUrl);
+    await signIn(page, user, { '/zaruneid_tema.txt': theme });
+    await tab(page, 'Autocuidado').click();
+    await button(page, 'Salvar').waitFor();
+    await screenshot(page, `autocuidado-${theme}`);
+    await tab(page, 'Estatísticas').click();
+    await button(page, /ciclo\s+28 Dias/).click();
+    await screenshot(page, `estatisticas-${theme}`);
+    await tab(page, 'Perfil').click();
+    await page.getByText('Joana').waitFor();
+    await screenshot(page, `perfil-${theme}`);
+    await button(page, 'senha').click();
+    await page.getByLabel('Sua nova senha', { exact: true }).waitFor();
+    await screenshot(page, `senha-${theme}`);
+  });
+});
