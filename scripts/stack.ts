@@ -1,38 +1,17 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  launchIdentityEmulator,
+  projectId,
+  stopProcessGroup,
+  waitUntilAnswering,
+} from './identity_emulator.ts';
+
+export { freePort, projectId } from './identity_emulator.ts';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const projectId = 'demo-zarune';
-
-export async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitFor(url: string, what: string, child: ChildProcess, seconds = 90) {
-  const deadline = Date.now() + seconds * 1000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${what} stopped with code ${child.exitCode}`);
-    try {
-      const answer = await fetch(url);
-      if (answer.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${what} did not start within ${seconds} s`);
-}
 
 /** Runs a child in its own process group, so that stopping it stops what it started too. */
 function run(
@@ -46,18 +25,6 @@ function run(
     env: { ...process.env, ...env },
     detached: true,
     stdio: quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.pid === undefined) return Promise.resolve();
-  return new Promise((done) => {
-    const force = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 10_000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      done();
-    });
-    process.kill(-child.pid!, 'SIGTERM');
   });
 }
 
@@ -80,40 +47,10 @@ export interface StackOptions {
 /** The identity emulator and the service serving the built app, both on loopback only. */
 export async function startStack(options: StackOptions): Promise<Stack> {
   const quiet = options.quiet ?? false;
-  const authPort = options.authPort;
-  const [hubPort, loggingPort] = [await freePort(), await freePort()];
-  const configDir = join(tmpdir(), `zarune-emulator-${process.pid}-${authPort}`);
-  mkdirSync(configDir, { recursive: true });
-  const config = join(configDir, 'firebase.json');
-  writeFileSync(
-    config,
-    JSON.stringify({
-      emulators: {
-        auth: { host: '127.0.0.1', port: authPort },
-        hub: { host: '127.0.0.1', port: hubPort },
-        logging: { host: '127.0.0.1', port: loggingPort },
-        ui: { enabled: false },
-        singleProjectMode: true,
-      },
-    }),
-  );
-  const emulatorHost = `127.0.0.1:${authPort}`;
-  const emulator = run(
-    process.execPath,
-    [
-      join(root, 'node_modules/firebase-tools/lib/bin/firebase.js'),
-      'emulators:start',
-      '--only',
-      'auth',
-      '--project',
-      projectId,
-      '--config',
-      config,
-    ],
-    { CI: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: '1', NO_UPDATE_NOTIFIER: '1' },
-    quiet,
-  );
+  const emulatorHost = `127.0.0.1:${options.authPort}`;
   mkdirSync(dirname(options.sqliteFile), { recursive: true });
+  // Both start at once: the service needs the emulator only once requests come.
+  const launching = launchIdentityEmulator({ authPort: options.authPort, quiet });
   const server = run(
     process.execPath,
     [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/server.ts')],
@@ -128,24 +65,27 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     },
     quiet,
   );
-  const stack: Stack = {
-    url: `http://127.0.0.1:${options.port}`,
-    emulatorHost,
-    sqliteFile: options.sqliteFile,
-    stop: async () => {
-      await Promise.all([stop(server), stop(emulator)]);
-    },
-  };
+  const url = `http://127.0.0.1:${options.port}`;
   try {
-    await Promise.all([
-      waitFor(`http://${emulatorHost}/`, 'the identity emulator', emulator),
-      waitFor(`${stack.url}/ping.php`, 'the service', server),
+    const [emulator] = await Promise.all([
+      launching,
+      waitUntilAnswering(`${url}/ping.php`, 'the service', server),
     ]);
+    const stop = async () => {
+      await Promise.all([stopProcessGroup(server), emulator.stop()]);
+    };
+    return { url, emulatorHost, sqliteFile: options.sqliteFile, stop };
   } catch (error) {
-    await stack.stop();
+    // The other one may still be starting; it is ended as soon as it is up.
+    await Promise.all([
+      stopProcessGroup(server),
+      launching.then(
+        (emulator) => emulator.stop(),
+        () => undefined,
+      ),
+    ]);
     throw error;
   }
-  return stack;
 }
 
 /** Builds the app for a stack whose identity emulator listens on `authPort`. */

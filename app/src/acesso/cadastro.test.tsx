@@ -71,7 +71,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.unstubAllEnvs();
-  await Promise.all([emulator?.close(), peer?.close()]);
+  await Promise.all([emulator?.stop(), peer?.close()]);
 });
 
 beforeEach(async () => {
@@ -163,7 +163,7 @@ describe('registration', () => {
     expect(line()).toBe(aguardandoVerificacao);
     expect(await emulator.verifications(email)).toHaveLength(1);
 
-    await emulator.verify(email);
+    await emulator.confirmEmail(email);
     expect(dialog()).not.toBeNull();
     await nextCheck();
     await waitFor(() => expect(registrations()).toHaveLength(1));
@@ -202,7 +202,7 @@ describe('registration', () => {
       await waitFor(() => expect(dialog()).toBeNull());
 
       // Verified later, from the e-mail: the same password goes straight on to the service.
-      await emulator.verify(email);
+      await emulator.confirmEmail(email);
       await register(user, email);
       await waitFor(() => expect(registrations()).toHaveLength(1));
       // The followed link is used up, and no new one was sent.
@@ -220,7 +220,7 @@ describe('registration', () => {
     expect(await screen.findByText('E-mail de verificação reenviado.')).toBeInTheDocument();
     expect(await emulator.verifications(email)).toHaveLength(2);
 
-    await emulator.removeAccounts();
+    await emulator.reset();
     await user.click(screen.getByRole('button', { name: 'Reenviar e-mail' }));
     expect(await screen.findByText(/^Erro ao reenviar: .+/)).toBeInTheDocument();
     expect(dialog()).not.toBeNull();
@@ -229,7 +229,7 @@ describe('registration', () => {
 
   it('takes up a taken e-mail with its own password, and refuses it with another', async () => {
     const email = 'existente@zarune.test';
-    await emulator.addAccount(email, senha);
+    await emulator.createUser(email, senha);
     const user = open();
     await register(user, email, 'outra-senha-1');
     await waitFor(() => expect(line()).toBe('Este e-mail já está em uso.'));
@@ -259,7 +259,7 @@ describe('registration answers', () => {
     { case: 'a body that is not JSON', reply: { status: 200, body: 'ok' }, shown: '' },
   ])('on $case shows "$shown" and stores nothing', async ({ case: name, reply, shown }) => {
     const email = `${name.replaceAll(/\W+/g, '-')}@zarune.test`;
-    await emulator.addAccount(email, senha, true);
+    await emulator.createUser(email, senha, { verified: true });
     peer.answer(reply);
     const user = open();
     await register(user, email);
@@ -272,7 +272,7 @@ describe('registration answers', () => {
 
   it('reports a service that does not answer', async () => {
     const email = 'sem-resposta@zarune.test';
-    await emulator.addAccount(email, senha, true);
+    await emulator.createUser(email, senha, { verified: true });
     const gone = await startPeer();
     await gone.close();
     vi.stubEnv('VITE_API_BASE', gone.url);

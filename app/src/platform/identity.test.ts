@@ -12,7 +12,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.unstubAllEnvs();
-  await emulator?.close();
+  await emulator?.stop();
 });
 
 const senha = 'senha-forte-1';
@@ -25,7 +25,7 @@ describe('identity', () => {
     await user!.sendVerification();
     expect(await emulator.verifications(email)).toHaveLength(1);
 
-    await emulator.verify(email);
+    await emulator.confirmEmail(email);
     expect(user!.emailVerified).toBe(false);
     await user!.reload();
     expect(user!.emailVerified).toBe(true);
@@ -45,7 +45,7 @@ describe('identity', () => {
   });
 
   it('signs in to an existing account with its password only', async () => {
-    await emulator.addAccount('cida@zarune.test', senha);
+    await emulator.createUser('cida@zarune.test', senha);
     await expect(identity.signIn('cida@zarune.test', 'outra-senha')).rejects.toBeInstanceOf(
       identity.IdentityError,
     );
