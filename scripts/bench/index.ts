@@ -1,9 +1,10 @@
+import { benchApp } from './app.ts';
 import { benchCalendario } from './calendario.ts';
 import { benchLogin } from './login.ts';
 import { benchPing } from './ping.ts';
 
 // Each bench returns its figure as a line; later benches join this list.
-const benches = [benchPing, benchCalendario, benchLogin];
+const benches = [benchPing, benchCalendario, benchLogin, benchApp];
 
 for (const bench of benches) {
   const result = await bench();
