@@ -22,9 +22,9 @@ export interface TestDb {
   close(): Promise<void>;
 }
 
-let schemas = 0;
+let databases = 0;
 
-/** A fresh, migrated database: a SQLite file in a temporary folder, or a schema of its own. */
+/** A fresh, migrated database: a SQLite file in a temporary folder, or a PostgreSQL one. */
 export async function openTestDb(dialect: DialectName): Promise<TestDb> {
   if (dialect === 'sqlite') {
     const dir = mkdtempSync(join(tmpdir(), 'zarune-test-'));
@@ -41,13 +41,14 @@ export async function openTestDb(dialect: DialectName): Promise<TestDb> {
     };
   }
   if (!postgresUrl) throw new Error('TEST_DATABASE_URL is not set');
-  schemas += 1;
-  const schema = `zarune_test_${process.pid}_${schemas}`;
+  databases += 1;
+  // A database of its own: a schema per file raced other files' drops in PostgreSQL's catalogue.
+  const name = `zarune_test_${process.pid}_${databases}_${Date.now()}`;
   const admin = new pg.Client({ connectionString: postgresUrl });
   await admin.connect();
-  await admin.query(`create schema ${schema}`);
+  await admin.query(`create database ${name}`);
   const url = new URL(postgresUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
+  url.pathname = `/${name}`;
   const database: DatabaseConfig = { kind: 'postgres', url: url.toString() };
   const db = createDb(database);
   await migrateToLatest(db);
@@ -56,7 +57,7 @@ export async function openTestDb(dialect: DialectName): Promise<TestDb> {
     database,
     close: async () => {
       await db.destroy();
-      await admin.query(`drop schema ${schema} cascade`);
+      await admin.query(`drop database ${name} with (force)`);
       await admin.end();
     },
   };
