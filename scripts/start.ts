@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import { stopProcessGroup } from './identity_emulator.ts';
 import { buildApp, projectId, root, startStack } from './stack.ts';
 
 const dev = process.argv.includes('--dev');
@@ -19,9 +20,11 @@ const stack = await startStack({
 
 let vite: ChildProcess | undefined;
 if (dev) {
-  vite = spawn('npx', ['vite'], {
+  // Its own process group, so that stopping it stops the dev server and not only a wrapper.
+  vite = spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js')], {
     cwd: join(root, 'app'),
     stdio: 'inherit',
+    detached: true,
     env: {
       ...process.env,
       VITE_API_BASE: stack.url,
@@ -42,8 +45,7 @@ let stopping = false;
 async function shutdown() {
   if (stopping) return;
   stopping = true;
-  vite?.kill('SIGTERM');
-  await stack.stop();
+  await Promise.all([vite && stopProcessGroup(vite), stack.stop()]);
   process.exit(0);
 }
 process.on('SIGINT', () => void shutdown());
