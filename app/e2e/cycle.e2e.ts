@@ -54,7 +54,8 @@ it('marks days, sees the prediction, changes the format, and Home agrees', async
   const now = today();
   const first = now.getDate() >= 3 ? addDays(now, -2) : now;
   const days = [first, addDays(first, 1), addDays(first, 2)];
-  const extra = addDays(first, 3);
+  // A fourth day, marked and then unmarked, kept in the same month and clear of the three.
+  const extra = first.getDate() > 5 ? addDays(first, -5) : addDays(first, 5);
   for (const day of [...days, extra]) {
     await cell(page, day)
       .or(cell(page, day, ', hoje'))
