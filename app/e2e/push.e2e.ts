@@ -68,7 +68,8 @@ async function watchNotifications(page: Page): Promise<() => Promise<Shown[]>> {
   return () => page.evaluate(() => (window as unknown as { shown: Shown[] }).shown);
 }
 
-it('shows a message while the switch is on, and none once it is off or she has left', async () => {
+/** A signed-in user on her profile, in a browser that lets the page notify, watched. */
+async function profileWithNotifications() {
   const user = await createUser();
   const { context, page } = await newPhone(browser);
   await context.grantPermissions(['notifications'], { origin: baseUrl });
@@ -77,9 +78,13 @@ it('shows a message while the switch is on, and none once it is off or she has l
   page.on('console', (m) => logs.push(m.text()));
   await page.goto(baseUrl);
   await signIn(page, user);
-
   await page.getByRole('button', { name: 'Perfil', exact: true }).click();
   const permitir = page.getByRole('switch', { name: 'Permitir notificações' });
+  return { user, page, shown, logs, permitir };
+}
+
+it('shows a message while the switch is on, and none once it is off or she has left', async () => {
+  const { user, page, shown, logs, permitir } = await profileWithNotifications();
   await toggle(page, permitir, '/subscribeUser.php');
   await expect.poll(() => permitir.isChecked()).toBe(true);
 
@@ -104,20 +109,8 @@ it('shows a message while the switch is on, and none once it is off or she has l
 });
 
 it('logs, and shows nothing, when the switch file is off while a message arrives', async () => {
-  const user = await createUser();
-  const { context, page } = await newPhone(browser);
-  await context.grantPermissions(['notifications'], { origin: baseUrl });
-  const shown = await watchNotifications(page);
-  const logs: string[] = [];
-  page.on('console', (m) => logs.push(m.text()));
-  await page.goto(baseUrl);
-  await signIn(page, user);
-  await page.getByRole('button', { name: 'Perfil', exact: true }).click();
-  await toggle(
-    page,
-    page.getByRole('switch', { name: 'Permitir notificações' }),
-    '/subscribeUser.php',
-  );
+  const { user, page, shown, logs, permitir } = await profileWithNotifications();
+  await toggle(page, permitir, '/subscribeUser.php');
   // The switch's file says off, while the service still holds her subscription.
   await page.evaluate(() =>
     (
