@@ -40,7 +40,11 @@ function sqliteDialect(file: string): Dialect {
 }
 
 function postgresDialect(url: string): Dialect {
-  return new PostgresDialect({ pool: new pg.Pool({ connectionString: url, types: pgTypes }) });
+  const pool = new pg.Pool({ connectionString: url, types: pgTypes });
+  // An idle connection that the server ends (a restart, a failover) would otherwise crash the
+  // process: the pool drops it and opens a fresh one for the next query.
+  pool.on('error', () => undefined);
+  return new PostgresDialect({ pool });
 }
 
 /** The one place that turns the database setting into a connection. */
