@@ -10,6 +10,7 @@ import { BlackScreen } from './widgets/black_screen.tsx';
 import { NoConnectionDialog } from './widgets/no_connection_dialog.tsx';
 import { CounterStorage } from './widgets/save_file.ts';
 import { CounterStorage_temp } from './widgets/save_fliles_temp.ts';
+import { useAoAbrir } from './widgets/tela.ts';
 
 /** The start data: [user id, pending id]. */
 export type StartData = [string, string];
@@ -70,13 +71,7 @@ export function useFullState() {
     setTimeout(() => void exitApp(0), exitDelayMs);
   };
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    startLoad();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useAoAbrir(startLoad);
 
   return { load, dialogOpen, retentar, sair, back: () => closeDialog.current() };
 }

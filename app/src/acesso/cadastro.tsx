@@ -16,8 +16,8 @@ import {
   Formulario,
   LinhaMensagem,
   Titulo,
-  useMostrada,
 } from './formulario.tsx';
+import { useMostrada } from '../widgets/tela.ts';
 import { Login } from './login.tsx';
 import { VerificacaoDialog } from './verificacao.tsx';
 

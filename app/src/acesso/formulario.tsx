@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, type FormEvent, type ReactNode, type RefObject } from 'react';
+import { type FormEvent, type ReactNode } from 'react';
 import { hexColor } from '../widgets/color.ts';
 
 export const accent = hexColor('#bc244c');
@@ -121,13 +121,3 @@ export function LinhaMensagem({ texto }: { texto: string }) {
 }
 
 /** Whether the screen is still shown, for answers that arrive after it was replaced. */
-export function useMostrada(): RefObject<boolean> {
-  const mostrada = useRef(false);
-  useEffect(() => {
-    mostrada.current = true;
-    return () => {
-      mostrada.current = false;
-    };
-  }, []);
-  return mostrada;
-}

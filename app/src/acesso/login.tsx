@@ -16,8 +16,8 @@ import {
   Formulario,
   LinhaMensagem,
   Titulo,
-  useMostrada,
 } from './formulario.tsx';
+import { useMostrada } from '../widgets/tela.ts';
 
 export const erroLogin = 'Ocorreu algum erro. Tente novamente mais tarde.';
 

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { addDays } from 'date-fns';
-import { useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useId, useReducer, useState, type ReactNode } from 'react';
 import { Autocuidado_carregar, Autocuidado_salvar } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import { DadosDia } from '../widgets/dados_dia.ts';
@@ -25,6 +25,7 @@ import { BarraData, Escolhas, _titulo } from './autocuidado_partes.tsx';
 import { acento } from './cores.ts';
 import { isObject } from './objeto.ts';
 import { FilaAvisos, useAvisos } from './avisos.tsx';
+import { useAoAbrir } from '../widgets/tela.ts';
 
 const iconesFluxo: Record<string, { icon?: ReactNode; imageAsset?: string }> = {
   Leve: { icon: <WaterDropOutlinedIcon fontSize="inherit" /> },
@@ -109,13 +110,7 @@ export function useAutocuidadoState() {
     }
   };
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void pega_id();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useAoAbrir(() => void pega_id());
 
   return {
     dataExibida: s.dataExibida,

@@ -1,10 +1,11 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import * as api from '../api/requests.ts';
 import { RequestFailed } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import type { CalendarFormat } from '../widgets/calendar_rules.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { chaveDoDia, normalizeDate, preverDias } from './dias.ts';
+import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 
 /** The maximum year in the answer: the first element, a text holding an integer. */
 export function lerAnoMaximo(data: unknown[]): number | null {
@@ -68,8 +69,7 @@ export function useCalendarioState() {
     duracaoCiclo: 28,
     duracaoPeriodo: 5,
   }).current;
-  const shown = useRef(true);
-  const started = useRef(false);
+  const shown = useMostrada();
 
   // An answer for a tab already left is not applied: it fails like any other.
   const naTela = () => {
@@ -187,18 +187,10 @@ export function useCalendarioState() {
   const isSelected = (dia: Date) => campos.diasRegistrados.has(chaveDoDia(normalizeDate(dia)));
   const isPredicted = (dia: Date) => campos.diasPrevistos.has(chaveDoDia(normalizeDate(dia)));
 
-  useEffect(() => {
-    shown.current = true;
-    if (!started.current) {
-      started.current = true;
-      void _fetchAnoMaximo();
-      void pegarDadosCompletos();
-    }
-    return () => {
-      shown.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useAoAbrir(() => {
+    void _fetchAnoMaximo();
+    void pegarDadosCompletos();
+  });
 
   return {
     ...campos,

@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { estatisticas_caregamento as pedirEstatisticas } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { acento } from './cores.ts';
 import { itens, lerFiguras, linkVideo, semFiguras, textoValor } from './estatisticas_dados.ts';
 import { StatItem } from './stat_item.tsx';
+import { useAoAbrir } from '../widgets/tela.ts';
 
 export function useEstatisticasState() {
   const [store] = useState(() => new CounterStorage());
@@ -29,13 +30,7 @@ export function useEstatisticasState() {
     void estatisticas_caregamento(await store.readCounter());
   };
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void pega_id();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useAoAbrir(() => void pega_id());
 
   return { figuras, pega_id, estatisticas_caregamento };
 }

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import * as api from '../api/requests.ts';
 import { hexColor } from '../widgets/color.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
@@ -11,6 +11,7 @@ import { lerContagens } from './contagens.ts';
 import { sortearDica } from './dicas.ts';
 import { determinarFaseDinamica } from './fase.ts';
 import { usePrincipal } from './principal.tsx';
+import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 
 const accent = hexColor('#bc244c');
 
@@ -24,8 +25,7 @@ export function useHomeState() {
   const [fase, setFase] = useState('');
   const [duracaoCiclo, setDuracaoCiclo] = useState(0);
   // Answers that arrive after the tab was left are dropped.
-  const shown = useRef(true);
-  const started = useRef(false);
+  const shown = useMostrada();
 
   // The tab shows no errors and logs none: a failed request leaves the values as they were.
   const Pega_nome = async (id: string) => {
@@ -55,17 +55,7 @@ export function useHomeState() {
     void dias_para_proxima_menstruacao(id);
   };
 
-  useEffect(() => {
-    shown.current = true;
-    if (!started.current) {
-      started.current = true;
-      void pega_id();
-    }
-    return () => {
-      shown.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useAoAbrir(() => void pega_id());
 
   return {
     dicaAtual,

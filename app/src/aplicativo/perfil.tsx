@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Login } from '../acesso/login.tsx';
 import { encerrar_sessao, Pega_nome_email } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
@@ -21,6 +21,7 @@ import {
   PaginaSenha,
 } from './perfil_partes.tsx';
 import { comPrazo } from './prazo.ts';
+import { useAoAbrir } from '../widgets/tela.ts';
 
 /** How long logout waits for each goodbye to the services before it leaves anyway. */
 export const limiteSaidaMs = 3_000;
@@ -97,13 +98,7 @@ export function usePerfilState() {
     navigator.reset(<Login />);
   };
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void pega_id();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useAoAbrir(() => void pega_id());
 
   return {
     nome,

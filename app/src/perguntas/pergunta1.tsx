@@ -1,12 +1,7 @@
 import { outcomes } from '@zarune/protocol';
 import { useState } from 'react';
-import {
-  Formulario,
-  BotaoPrincipal,
-  LinhaMensagem,
-  Titulo,
-  useMostrada,
-} from '../acesso/formulario.tsx';
+import { Formulario, BotaoPrincipal, LinhaMensagem, Titulo } from '../acesso/formulario.tsx';
+import { useMostrada } from '../widgets/tela.ts';
 import { cadastra_nome } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import { customTextfiel } from '../widgets/custon_textfield.tsx';

@@ -1,13 +1,8 @@
 import Button from '@mui/material/Button';
 import { outcomes } from '@zarune/protocol';
 import { useState, type ComponentType } from 'react';
-import {
-  BotaoPrincipal,
-  Formulario,
-  LinhaMensagem,
-  Titulo,
-  useMostrada,
-} from '../acesso/formulario.tsx';
+import { BotaoPrincipal, Formulario, LinhaMensagem, Titulo } from '../acesso/formulario.tsx';
+import { useMostrada } from '../widgets/tela.ts';
 import {
   cadastro_duracao_media_ciclo,
   cadastro_duracao_media_mestruacao,
