@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import { serviceMessages } from '@zarune/protocol';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -101,6 +102,8 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
     return reply.code(500).send(envelope(serviceMessages.internalError));
   });
 
+  // Before every route: the plugin wraps the routes registered after it. Brotli or gzip, as asked.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(formbody);
   app.removeContentTypeParser('text/plain');
   pingRoute(app, config.allowedOrigins);

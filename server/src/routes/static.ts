@@ -1,8 +1,19 @@
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import { serviceMessages } from '@zarune/protocol';
 import type { FastifyInstance } from 'fastify';
+import { basename } from 'node:path';
 
 const notFound = { data: [serviceMessages.notFound] };
+
+// The build names what it bundles "name-hash.ext": such a file never changes under its name.
+const hashedName = /-[\w-]{8}\.\w+$/;
+const immutableCache = 'public, max-age=31536000, immutable';
+
+/** A year for the build's hashed files; everything else is checked again at every use. */
+function cacheHeaders(res: SetHeadersResponse, path: string): void {
+  const hashed = /[\\/]assets[\\/][^\\/]+$/.test(path) && hashedName.test(basename(path));
+  res.setHeader('cache-control', hashed ? immutableCache : 'no-cache');
+}
 
 /**
  * The built app at "/", as a single-page app: a GET of an unknown path that is not a script
@@ -11,13 +22,18 @@ const notFound = { data: [serviceMessages.notFound] };
  */
 export async function staticRoutes(app: FastifyInstance, appDir: string | null): Promise<void> {
   if (appDir !== null) {
-    await app.register(fastifyStatic, { root: appDir, wildcard: true });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: cacheHeaders,
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0] ?? '';
     const page = request.method === 'GET' || request.method === 'HEAD';
     if (appDir !== null && page && !path.endsWith('.php')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return reply.code(404).send(notFound);
   });

@@ -1,0 +1,142 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { dayKeyOf, dayNumber, headerSets, requests } from '@zarune/protocol';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newUser } from './cycle/client.ts';
+import { fixedNow } from './fixture.ts';
+import { openTestDb, startService, testConfig, type Running, type TestDb } from './support.ts';
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** The body as it came over the wire, still encoded. */
+  bytes: Buffer;
+}
+
+/** A request by node:http, which neither asks for an encoding nor undoes one by itself. */
+function raw(url: string, headers: Record<string, string>, body?: string): Promise<Raw> {
+  return new Promise((done, fail) => {
+    const req = request(url, { method: body === undefined ? 'GET' : 'POST', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) }),
+      );
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  identity: (bytes) => bytes,
+};
+
+function decoded(answer: Raw): string {
+  const encoding = String(answer.headers['content-encoding'] ?? 'identity');
+  return decoders[encoding]!(answer.bytes).toString('utf8');
+}
+
+// Large enough to be worth compressing, and as repetitive as a real bundle.
+const script = 'export const linha = "uma linha do aplicativo";\n'.repeat(200);
+const hashedScript = '/assets/index-Cj3iFT_Q.js';
+
+describe('compression and caching', () => {
+  let testDb: TestDb;
+  let service: Running;
+  const appDir = mkdtempSync(join(tmpdir(), 'zarune-app-'));
+
+  beforeAll(async () => {
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zarune</title>');
+    writeFileSync(join(appDir, hashedScript), script);
+    writeFileSync(join(appDir, 'assets/roboto-latin-400-normal-D27F5sTu.woff2'), 'fonte');
+    writeFileSync(join(appDir, 'assets/zarune_bom.png'), 'imagem');
+    testDb = await openTestDb('sqlite');
+    service = await startService(
+      { ...testConfig(testDb.database), appDir },
+      { db: testDb.db, now: () => fixedNow },
+    );
+  });
+  afterAll(async () => {
+    await service.close();
+    await testDb.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    { case: 'brotli first', accept: 'br, gzip, deflate', encoding: 'br' },
+    { case: 'gzip only', accept: 'gzip', encoding: 'gzip' },
+    { case: 'gzip before brotli by weight', accept: 'gzip;q=1, br;q=0.5', encoding: 'gzip' },
+    { case: 'deflate only, which is not offered', accept: 'deflate', encoding: undefined },
+    { case: 'no encoding asked', accept: '', encoding: undefined },
+  ])('sends a script $case as $encoding', async ({ accept, encoding }) => {
+    const answer = await raw(
+      service.url + hashedScript,
+      accept ? { 'accept-encoding': accept } : {},
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(decoded(answer)).toBe(script);
+    if (encoding === undefined) return;
+    expect(answer.headers.vary).toContain('accept-encoding');
+    expect(answer.bytes.length).toBeLessThan(script.length / 10);
+  });
+
+  it.each([
+    { case: 'a hashed script', path: hashedScript, cache: 'public, max-age=31536000, immutable' },
+    {
+      case: 'a hashed font',
+      path: '/assets/roboto-latin-400-normal-D27F5sTu.woff2',
+      cache: 'public, max-age=31536000, immutable',
+    },
+    { case: 'a picture without a hash', path: '/assets/zarune_bom.png', cache: 'no-cache' },
+    { case: 'the root', path: '/', cache: 'no-cache' },
+    { case: 'index.html', path: '/index.html', cache: 'no-cache' },
+    { case: "an app's own path", path: '/calendario', cache: 'no-cache' },
+  ])('caches $case with "$cache"', async ({ path, cache }) => {
+    const answer = await raw(service.url + path, { 'accept-encoding': 'gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cache);
+  });
+
+  it('compresses a large answer of the service and leaves a small one as it is', async () => {
+    const user = await newUser(testDb.db);
+    // Ten years of five-day periods: the calendar's answer runs to tens of kilobytes.
+    const first = dayNumber('2015-01-01')!;
+    const days = [];
+    for (let start = first; start < first + 3650; start += 28) {
+      for (let i = 0; i < 5; i++)
+        days.push({ account_id: user.account.id, day: dayKeyOf(start + i) });
+    }
+    await testDb.db.insertInto('period_days').values(days).execute();
+    const load = requests.Calendario_carregar_dados;
+    const post = (accept: string) =>
+      raw(
+        service.url + load.endpoint,
+        {
+          ...headerSets[load.headers],
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: user.session.authorization,
+          'accept-encoding': accept,
+        },
+        new URLSearchParams({ operacao: load.operacao, id: user.account.idText }).toString(),
+      );
+
+    const [brotli, plain] = await Promise.all([post('br, gzip'), post('identity')]);
+    expect(brotli.headers['content-encoding']).toBe('br');
+    expect(decoded(brotli)).toBe(plain.bytes.toString('utf8'));
+    expect(brotli.bytes.length).toBeLessThan(plain.bytes.length / 5);
+    expect((JSON.parse(decoded(brotli)) as { data: unknown[] }).data).toHaveLength(131);
+
+    const ping = await raw(service.url + '/ping.php', { 'accept-encoding': 'br, gzip' });
+    expect(ping.headers['content-encoding']).toBeUndefined();
+    expect(ping.bytes.toString()).toBe('{"status":"ok"}');
+  });
+});
