@@ -19,20 +19,14 @@ export function dayKeyOf(number: number): string {
   return new Date(number * msPerDay).toISOString().slice(0, 10);
 }
 
-/** A registered day begins a period when neither of the two days before it is registered. */
+/** A registered day begins a run when neither of the two days before it is registered. */
 export const periodGapDays = 2;
 
-/**
- * The first day of each period among the given day numbers, oldest first. A period runs from
- * its first day to its last registered day; one unmarked day inside it does not end it.
- */
-export function periodStarts(days: Iterable<number>): number[] {
-  const sorted = [...new Set(days)].sort((a, b) => a - b);
-  return sorted.filter((day, i) => i === 0 || day - sorted[i - 1]! > periodGapDays);
-}
+/** A run that begins fewer days than this after a period's first day is a bleed inside its cycle. */
+export const shortestCycleDays = 15;
 
-/** The periods among the given day numbers, oldest first, each its days in order. */
-export function periods(days: Iterable<number>): number[][] {
+/** The runs of registered days, oldest first, each its days in order; one unmarked day stays inside. */
+export function runs(days: Iterable<number>): number[][] {
   const sorted = [...new Set(days)].sort((a, b) => a - b);
   const result: number[][] = [];
   for (const [i, day] of sorted.entries()) {
@@ -40,4 +34,47 @@ export function periods(days: Iterable<number>): number[][] {
     else result.at(-1)!.push(day);
   }
   return result;
+}
+
+export interface Period {
+  /** The first registered day. */
+  first: number;
+  /** The last registered day of its own run: a bleed after it does not lengthen it. */
+  last: number;
+}
+
+/**
+ * The periods among the registered days, oldest first. A run that begins fewer than 15 days
+ * after the first day of the period before it is a bleed: it starts no cycle and is no period.
+ */
+export function periodsOf(days: Iterable<number>): Period[] {
+  const result: Period[] = [];
+  for (const run of runs(days)) {
+    const previous = result.at(-1);
+    if (previous !== undefined && run[0]! - previous.first < shortestCycleDays) continue;
+    result.push({ first: run[0]!, last: run.at(-1)! });
+  }
+  return result;
+}
+
+/** The first day of each period among the given day numbers, oldest first. */
+export function periodStarts(days: Iterable<number>): number[] {
+  return periodsOf(days).map((period) => period.first);
+}
+
+/** A period whose last registered day is yesterday, today or later may still be going on. */
+export function stillRunning(period: Period, today: number): boolean {
+  return period.last >= today - 1;
+}
+
+/** How many days each period lasted, oldest first, leaving out one that may still be going on. */
+export function finishedPeriodLengths(periods: readonly Period[], today: number): number[] {
+  return periods
+    .filter((period) => !stillRunning(period, today))
+    .map((period) => period.last - period.first + 1);
+}
+
+/** The days from each period's first day to the next one's, oldest first. */
+export function cycleLengths(periods: readonly Period[]): number[] {
+  return periods.slice(1).map((period, i) => period.first - periods[i]!.first);
 }

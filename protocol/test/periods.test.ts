@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { dayKeyOf, dayNumber, periods, periodStarts } from '../src/periods.ts';
+import {
+  cycleLengths,
+  dayKeyOf,
+  dayNumber,
+  finishedPeriodLengths,
+  periodsOf,
+  periodStarts,
+  runs,
+} from '../src/periods.ts';
 
 const n = (key: string) => {
   const day = dayNumber(key);
@@ -25,7 +33,7 @@ describe('dayNumber', () => {
   });
 });
 
-describe('periods', () => {
+describe('runs', () => {
   it.each([
     {
       case: 'one period',
@@ -49,7 +57,92 @@ describe('periods', () => {
     },
     { case: 'no days', days: [], starts: [] },
   ])('$case', ({ days, starts }) => {
+    expect(runs(days.map(n)).map((p) => dayKeyOf(p[0]!))).toEqual(starts);
+  });
+});
+
+// The days of a period of `length` days from `first`.
+const span = (first: string, length: number) =>
+  Array.from({ length }, (_, i) => dayKeyOf(n(first) + i));
+
+describe('the period rule', () => {
+  it.each([
+    {
+      case: 'spotting between two periods is a bleed',
+      days: [...span('2025-01-01', 5), '2025-01-12', ...span('2025-01-29', 5)],
+      today: '2025-02-10',
+      starts: ['2025-01-01', '2025-01-29'],
+      cycles: [28],
+      lengths: [5, 5],
+    },
+    {
+      case: 'a gap of two unmarked days begins a bleed, which does not lengthen the period',
+      days: ['2025-03-01', '2025-03-02', '2025-03-05', '2025-03-06'],
+      today: '2025-03-20',
+      starts: ['2025-03-01'],
+      cycles: [],
+      lengths: [2],
+    },
+    {
+      case: 'a bleed exactly 15 days after a start is a period',
+      days: [...span('2025-03-01', 4), '2025-03-16'],
+      today: '2025-03-20',
+      starts: ['2025-03-01', '2025-03-16'],
+      cycles: [15],
+      lengths: [4, 1],
+    },
+    {
+      case: 'a bleed 14 days after a start is not',
+      days: [...span('2025-03-01', 4), '2025-03-15'],
+      today: '2025-03-20',
+      starts: ['2025-03-01'],
+      cycles: [],
+      lengths: [4],
+    },
+    {
+      case: 'bleeds count from the period’s first day, not the bleed’s',
+      days: ['2025-03-01', '2025-03-10', '2025-03-20'],
+      today: '2025-04-01',
+      starts: ['2025-03-01', '2025-03-20'],
+      cycles: [19],
+      lengths: [1, 1],
+    },
+    {
+      case: 'a period still going on today',
+      days: [...span('2025-01-01', 5), ...span('2025-01-29', 2)],
+      today: '2025-01-30',
+      starts: ['2025-01-01', '2025-01-29'],
+      cycles: [28],
+      lengths: [5],
+    },
+    {
+      case: 'a period whose last day was yesterday',
+      days: [...span('2025-01-01', 5), ...span('2025-01-29', 2)],
+      today: '2025-01-31',
+      starts: ['2025-01-01', '2025-01-29'],
+      cycles: [28],
+      lengths: [5],
+    },
+    {
+      case: 'a period that ended two days ago',
+      days: [...span('2025-01-01', 5), ...span('2025-01-29', 2)],
+      today: '2025-02-01',
+      starts: ['2025-01-01', '2025-01-29'],
+      cycles: [28],
+      lengths: [5, 2],
+    },
+    {
+      case: 'only a period begun today',
+      days: ['2025-03-10'],
+      today: '2025-03-10',
+      starts: ['2025-03-10'],
+      cycles: [],
+      lengths: [],
+    },
+  ])('$case', ({ days, today, starts, cycles, lengths }) => {
+    const periods = periodsOf(days.map(n));
     expect(periodStarts(days.map(n)).map(dayKeyOf)).toEqual(starts);
-    expect(periods(days.map(n)).map((p) => dayKeyOf(p[0]!))).toEqual(starts);
+    expect(cycleLengths(periods)).toEqual(cycles);
+    expect(finishedPeriodLengths(periods, n(today))).toEqual(lengths);
   });
 });

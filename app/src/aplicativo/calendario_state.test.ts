@@ -57,7 +57,8 @@ describe('useCalendarioState', () => {
 
     const toque = async (dia: number) =>
       act(() => result.current.alternarDia(new Date(2025, 2, dia, 15, 20), new Date(2025, 2, dia)));
-    const previstos = () => [...result.current.diasPrevistos];
+    // The first of the three periods predicted.
+    const previstos = () => [...result.current.diasPrevistos].slice(0, 5);
     await toque(1);
     expect(previstos()).toEqual([
       '2025-03-29',
@@ -85,9 +86,9 @@ describe('useCalendarioState', () => {
     ]);
     linhas.mockClear();
     await toque(2);
-    // The last day removed leaves the last prediction on the calendar.
+    // With the last day removed, no prediction is left on the calendar.
     expect(linhas).toHaveBeenCalledWith('Nenhuma data registrada: impossível prever.');
-    expect(previstos()).toHaveLength(5);
+    expect(previstos()).toEqual([]);
     expect(enviados()).toEqual([
       'Calendario_salvar_dia 7 2025-03-01',
       'Calendario_prever_dias 7',

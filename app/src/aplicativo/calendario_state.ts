@@ -140,11 +140,9 @@ export function useCalendarioState() {
       campos.duracaoCiclo,
       campos.duracaoPeriodo,
     );
-    if (previstos === null) {
-      debug('Nenhuma data registrada: impossível prever.');
-      return;
-    }
-    campos.diasPrevistos = new Set(previstos);
+    // With no registered day left, no prediction stays on the calendar.
+    if (previstos === null) debug('Nenhuma data registrada: impossível prever.');
+    campos.diasPrevistos = new Set(previstos?.flat());
     redraw();
   };
 

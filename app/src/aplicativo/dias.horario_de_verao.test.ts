@@ -38,7 +38,7 @@ describe('days across a change of daylight saving time', () => {
       previstos: ['2025-11-29', '2025-11-30', '2025-12-01', '2025-12-02', '2025-12-03'],
     },
   ])('$caso', ({ registrados, previstos }) => {
-    expect(preverDias(registrados, 28, 5)).toEqual(previstos);
+    expect(preverDias(registrados, 28, 5)?.[0]).toEqual(previstos);
   });
 
   it.each([

@@ -86,9 +86,9 @@ describe('preverDias', () => {
       previstos: dias('2025-03-29', '2025-04-02'),
     },
     {
-      caso: 'a gap of two unmarked days starts a new period',
+      caso: 'a gap of two unmarked days begins a bleed, not a period',
       registrados: ['2025-03-01', '2025-03-02', '2025-03-05', '2025-03-06'],
-      previstos: dias('2025-04-02', '2025-04-06'),
+      previstos: dias('2025-03-29', '2025-04-02'),
     },
     {
       caso: 'only the latest period counts',
@@ -115,8 +115,40 @@ describe('preverDias', () => {
       registrados: ['2028-02-01'],
       previstos: dias('2028-02-29', '2028-03-04'),
     },
+    {
+      caso: 'a day of spotting between two periods starts no period',
+      registrados: [
+        ...dias('2025-01-01', '2025-01-05'),
+        '2025-01-12',
+        ...dias('2025-01-29', '2025-02-02'),
+      ],
+      previstos: dias('2025-02-26', '2025-03-02'),
+    },
+    {
+      caso: 'spotting after the latest period is a bleed inside its cycle',
+      registrados: [...dias('2025-01-29', '2025-02-02'), '2025-02-09', '2025-02-10'],
+      previstos: dias('2025-02-26', '2025-03-02'),
+    },
+    {
+      caso: 'a bleed exactly 15 days after a start is a period',
+      registrados: [...dias('2025-03-01', '2025-03-04'), '2025-03-16'],
+      previstos: dias('2025-04-13', '2025-04-17'),
+    },
+    {
+      caso: 'a period begun today predicts from its first day',
+      registrados: [...dias('2025-01-01', '2025-01-05'), '2025-01-29'],
+      previstos: dias('2025-02-26', '2025-03-02'),
+    },
   ])('$caso', ({ registrados, previstos }) => {
-    expect(preverDias(registrados, 28, 5)).toEqual(previstos);
+    expect(preverDias(registrados, 28, 5)?.[0]).toEqual(previstos);
+  });
+
+  it('predicts the next three periods, each a cycle after the one before', () => {
+    expect(preverDias(dias('2025-03-01', '2025-03-05'), 30, 2)).toEqual([
+      ['2025-03-31', '2025-04-01'],
+      ['2025-04-30', '2025-05-01'],
+      ['2025-05-30', '2025-05-31'],
+    ]);
   });
 
   it.each([
@@ -130,7 +162,7 @@ describe('preverDias', () => {
     { caso: 'a period of 0 days', ciclo: 28, periodo: 0, previstos: [] },
     { caso: 'a negative period', ciclo: 28, periodo: -2, previstos: [] },
   ])('follows the lengths: $caso', ({ ciclo, periodo, previstos }) => {
-    expect(preverDias(['2025-01-10'], ciclo, periodo)).toEqual(previstos);
+    expect(preverDias(['2025-01-10'], ciclo, periodo)?.[0]).toEqual(previstos);
   });
 
   it('predicts nothing without registered days', () => {

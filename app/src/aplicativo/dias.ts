@@ -46,21 +46,28 @@ export function diaDaChave(key: string): Date {
   return new Date(year!, month! - 1, day!);
 }
 
+/** How many periods ahead the calendar draws. */
+export const periodosAdiante = 3;
+
 /**
- * The day keys of the next period: as many days as the period lasts, a cycle after the first
- * day of the latest registered period; null when nothing is registered.
+ * The day keys of each of the next three periods: as many days as the period lasts, the first
+ * a cycle after the first day of the latest period, each next one a cycle after the one before;
+ * null when nothing is registered. A bleed starts no period (the shared rule).
  */
 export function preverDias(
   registrados: Iterable<string>,
   duracaoCiclo: number,
   duracaoPeriodo: number,
-): string[] | null {
+): string[][] | null {
   const numeros = [...registrados].map(dayNumber).filter((n): n is number => n !== null);
   const inicio = periodStarts(numeros).at(-1);
   if (inicio === undefined) return null;
-  // Calendar-day steps, so a change of daylight saving time never moves a day.
-  const primeiro = addDays(diaDaChave(dayKeyOf(inicio)), duracaoCiclo);
-  return Array.from({ length: Math.max(0, duracaoPeriodo) }, (_, i) =>
-    chaveDoDia(addDays(primeiro, i)),
-  );
+  const ultimo = diaDaChave(dayKeyOf(inicio));
+  return Array.from({ length: periodosAdiante }, (_, k) => {
+    // Calendar-day steps, so a change of daylight saving time never moves a day.
+    const primeiro = addDays(ultimo, duracaoCiclo * (k + 1));
+    return Array.from({ length: Math.max(0, duracaoPeriodo) }, (_, i) =>
+      chaveDoDia(addDays(primeiro, i)),
+    );
+  });
 }

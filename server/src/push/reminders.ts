@@ -1,11 +1,5 @@
 import { dayKeyOf, dayNumber } from '@zarune/protocol';
-import {
-  cycleCounts,
-  estimates,
-  measuredFigures,
-  todayKey,
-  type LengthAnswers,
-} from '../cycle/index.ts';
+import { cycleCounts, estimates, todayKey, type LengthAnswers } from '../cycle/index.ts';
 import type { EpochMs } from '../db/schema.ts';
 import type { PushMessage } from './message.ts';
 
@@ -29,7 +23,7 @@ export function predictedDay(
   answers: LengthAnswers,
   today: string,
 ): string | null {
-  const counts = cycleCounts(keys, today, estimates(measuredFigures(keys), answers).duracao_ciclo);
+  const counts = cycleCounts(keys, today, estimates(keys, today, answers).duracao_ciclo);
   if (counts.status !== 'prevista') return null;
   return dayKeyOf(dayNumber(today)! + counts.dias_restantes);
 }

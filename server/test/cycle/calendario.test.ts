@@ -168,6 +168,8 @@ describe.each(dialects)('calendar on %s', (dialect) => {
       await saveAll(user, period('2025-01-01', 3));
       expect(await prever(user)).toEqual([{ duracao_ciclo: 36, duracao_periodo: 3 }]);
       await saveAll(user, [...period('2025-01-31', 4), ...period('2025-03-01', 4)]);
+      // Every period over by then: one still going on is no length yet.
+      clock.now = Date.parse('2025-03-20T12:00:00Z');
       expect(await prever(user)).toEqual([{ duracao_ciclo: 30, duracao_periodo: 4 }]);
     });
   });

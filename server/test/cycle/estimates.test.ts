@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { estimates } from '../../src/cycle/index.ts';
+import { period, periodsEvery } from './fixture.ts';
 
-const unmeasured = {
-  folicular: null,
-  duracao_periodo: null,
-  duracao_ciclo: null,
-  variacao_ciclo: null,
-};
-const measured = { folicular: 16, duracao_periodo: 3, duracao_ciclo: 30, variacao_ciclo: 2 };
+const today = '2027-01-01';
+const noAnswers = { duracao_media_ciclo: null, duracao_media_mestruacao: null };
 
 describe('estimates', () => {
   it.each([
@@ -27,25 +23,46 @@ describe('estimates', () => {
     { case: 'long answers', cycle: 'Mais de 35 dias', period: 'mais de 5 dias', expected: [36, 6] },
     { case: '"Não sei" says nothing', cycle: 'Não sei', period: 'Não sei', expected: [28, 5] },
     { case: 'an unknown text says nothing', cycle: 'toString', period: '', expected: [28, 5] },
-  ])('without figures, from the questionnaire: $case', ({ cycle, period, expected }) => {
+  ])('without days, from the questionnaire: $case', ({ cycle, period, expected }) => {
     const answers = { duracao_media_ciclo: cycle, duracao_media_mestruacao: period };
-    expect(estimates(unmeasured, answers)).toEqual({
+    expect(estimates([], today, answers)).toEqual({
       duracao_ciclo: expected[0],
       duracao_periodo: expected[1],
     });
   });
 
-  it('takes the measured figures over the answers', () => {
+  it('takes her days over the answers', () => {
     const answers = {
       duracao_media_ciclo: 'Mais de 35 dias',
       duracao_media_mestruacao: '3 a 5 dias',
     };
-    expect(estimates(measured, answers)).toEqual({ duracao_ciclo: 30, duracao_periodo: 3 });
+    const days = periodsEvery('2025-01-01', [30, 30], 3);
+    expect(estimates(days, today, answers)).toEqual({ duracao_ciclo: 30, duracao_periodo: 3 });
   });
 
-  it('falls back for each figure on its own', () => {
+  it('falls back for each length on its own', () => {
     const answers = { duracao_media_ciclo: 'Mais de 35 dias', duracao_media_mestruacao: null };
-    const onePeriod = { ...unmeasured, duracao_periodo: 3 };
-    expect(estimates(onePeriod, answers)).toEqual({ duracao_ciclo: 36, duracao_periodo: 3 });
+    expect(estimates(period('2025-03-01', 3), today, answers)).toEqual({
+      duracao_ciclo: 36,
+      duracao_periodo: 3,
+    });
+  });
+
+  it('answers the period length while her only period is still going on', () => {
+    const answers = { duracao_media_ciclo: null, duracao_media_mestruacao: 'mais de 5 dias' };
+    expect(estimates(['2025-03-10'], '2025-03-10', answers)).toEqual({
+      duracao_ciclo: 28,
+      duracao_periodo: 6,
+    });
+  });
+
+  it.each([
+    { case: 'steady cycles', gaps: [29, 29, 29], cycle: 29 },
+    { case: 'one long cycle among usual ones', gaps: [28, 28, 45, 28, 29], cycle: 28 },
+    { case: 'a forgotten month', gaps: [30, 31, 61, 30], cycle: 30 },
+    { case: 'recent cycles only', gaps: [40, ...Array<number>(12).fill(27)], cycle: 27 },
+    { case: 'a gap over 90 days is no cycle', gaps: [120, 26], cycle: 26 },
+  ])('estimates the cycle robustly: $case', ({ gaps, cycle }) => {
+    expect(estimates(periodsEvery('2024-01-01', gaps), today, noAnswers).duracao_ciclo).toBe(cycle);
   });
 });

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { measuredFigures, periodKeys } from '../../src/cycle/index.ts';
 import { period, periodsEvery } from './fixture.ts';
 
+/** Long after every day below: no period is still going on. */
+const later = '2027-01-01';
+
 describe('measuredFigures', () => {
   it.each([
     {
@@ -45,9 +48,14 @@ describe('measuredFigures', () => {
       figures: { folicular: 15, duracao_periodo: 5, duracao_ciclo: 29, variacao_ciclo: 5 },
     },
     {
-      case: 'a cycle under 15 days is left out',
+      case: 'a bleed 10 days after a start starts no cycle and adds no period',
       days: periodsEvery('2025-01-01', [10, 25, 27], 3),
-      figures: { folicular: 12, duracao_periodo: 3, duracao_ciclo: 26, variacao_ciclo: 2 },
+      figures: { folicular: 17, duracao_periodo: 3, duracao_ciclo: 31, variacao_ciclo: 8 },
+    },
+    {
+      case: 'a day of spotting between two periods',
+      days: [...period('2025-01-01', 5), '2025-01-12', ...period('2025-01-29', 5)],
+      figures: { folicular: 14, duracao_periodo: 5, duracao_ciclo: 28, variacao_ciclo: null },
     },
     {
       case: 'a cycle over 90 days is left out',
@@ -70,13 +78,13 @@ describe('measuredFigures', () => {
       figures: { folicular: 14, duracao_periodo: 2, duracao_ciclo: 28, variacao_ciclo: null },
     },
   ])('$case', ({ days, figures }) => {
-    expect(measuredFigures(days)).toEqual(figures);
+    expect(measuredFigures(days, later)).toEqual(figures);
   });
 
   it('follows the last six cycles and periods only', () => {
     const old = periodsEvery('2024-01-01', [45, 45], 8);
     const recent = periodsEvery('2024-05-15', [28, 28, 28, 30, 30, 30], 4);
-    expect(measuredFigures([...old, ...recent])).toEqual({
+    expect(measuredFigures([...old, ...recent], later)).toEqual({
       folicular: 15,
       duracao_periodo: 4,
       duracao_ciclo: 29,
@@ -84,14 +92,22 @@ describe('measuredFigures', () => {
     });
   });
 
-  it('counts the latest period while it is still going on', () => {
+  it.each([
+    { case: 'its last day is today', today: '2025-02-28', length: 6 },
+    { case: 'its last day was yesterday', today: '2025-03-01', length: 6 },
+    { case: 'it ended two days ago', today: '2025-03-02', length: 5 },
+  ])('leaves out the latest period when $case', ({ today, length }) => {
     const days = [...periodsEvery('2025-01-01', [28], 6), ...period('2025-02-26', 3)];
-    expect(measuredFigures(days).duracao_periodo).toBe(5);
+    expect(measuredFigures(days, today).duracao_periodo).toBe(length);
+  });
+
+  it('has no period figure while the only period is still going on', () => {
+    expect(measuredFigures(period('2025-03-01', 2), '2025-03-02').duracao_periodo).toBeNull();
   });
 
   it('leaves cycles out before taking the last six', () => {
     const days = periodsEvery('2025-01-01', [40, 27, 27, 27, 27, 27, 10], 2);
-    expect(measuredFigures(days)).toMatchObject({ duracao_ciclo: 29, variacao_ciclo: 13 });
+    expect(measuredFigures(days, later)).toMatchObject({ duracao_ciclo: 29, variacao_ciclo: 13 });
   });
 });
 

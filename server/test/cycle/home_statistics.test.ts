@@ -145,10 +145,60 @@ describe.each(dialects)('home and statistics on %s', (dialect) => {
         { folicular: null, duracao_periodo: 4, duracao_ciclo: null, variacao_ciclo: null },
       ]);
       await saveAll(user, [...period('2025-01-29', 5), ...period('2025-02-28', 5)]);
+      clock.now = Date.parse('2025-03-20T12:00:00Z');
       expect(await statistics(user)).toEqual([
         { folicular: 15, duracao_periodo: 5, duracao_ciclo: 29, variacao_ciclo: 2 },
       ]);
     });
+  });
+
+  describe('as women log their cycles', () => {
+    const prever = (user: User) => dataOf(call('Calendario_prever_dias', user));
+
+    it('a day of spotting between two periods starts no cycle', async () => {
+      const user = await newUser(testDb.db);
+      await saveAll(user, [...period('2025-01-01', 5), '2025-01-12', ...period('2025-01-29', 5)]);
+      clock.now = Date.parse('2025-02-10T12:00:00Z');
+      expect(await statistics(user)).toEqual([
+        { folicular: 14, duracao_periodo: 5, duracao_ciclo: 28, variacao_ciclo: null },
+      ]);
+      expect(await prever(user)).toEqual([{ duracao_ciclo: 28, duracao_periodo: 5 }]);
+      // The next period is due on 26 February.
+      expect(await counts(user)).toEqual([
+        {
+          ultima_menstruacao: '2025-01-29',
+          dias_restantes: 16,
+          dia_do_ciclo: 14,
+          status: 'prevista',
+          duracao_ciclo: 28,
+        },
+      ]);
+    });
+
+    it.each([
+      { case: 'today', at: '2025-01-15T12:00:00Z', restantes: 28, dia: 2 },
+      { case: 'yesterday', at: '2025-01-16T12:00:00Z', restantes: 27, dia: 3 },
+    ])(
+      'a period whose last day is $case is no length yet: the answer stands',
+      async ({ at, restantes, dia }) => {
+        const user = await newUser(testDb.db, { duracao_media_mestruacao: 'mais de 5 dias' });
+        await saveAll(user, ['2025-01-15']);
+        clock.now = Date.parse(at);
+        expect(await statistics(user)).toEqual([
+          { folicular: null, duracao_periodo: null, duracao_ciclo: null, variacao_ciclo: null },
+        ]);
+        expect(await prever(user)).toEqual([{ duracao_ciclo: 28, duracao_periodo: 6 }]);
+        expect(await counts(user)).toEqual([
+          {
+            ultima_menstruacao: '2025-01-15',
+            dias_restantes: restantes,
+            dia_do_ciclo: dia,
+            status: 'prevista',
+            duracao_ciclo: 28,
+          },
+        ]);
+      },
+    );
   });
 
   describe('without a session of the account', () => {

@@ -1,13 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { outcomes, type CycleEstimates } from '@zarune/protocol';
-import {
-  dayKeyProblem,
-  estimates,
-  maxYear,
-  measuredFigures,
-  periodKeys,
-  todayKey,
-} from '../../cycle/index.ts';
+import { outcomes } from '@zarune/protocol';
+import { dayKeyProblem, estimates, maxYear, periodKeys, todayKey } from '../../cycle/index.ts';
 import {
   deletePeriodDay,
   loadLengthAnswers,
@@ -32,13 +25,12 @@ function checkedDay(key: string, { now, config }: OperationContext): string {
 }
 
 /** The registered days, and the lengths that the prediction and the home counts work with. */
-export async function daysAndLengths(db: Db, accountId: AccountId) {
+export async function daysAndLengths(db: Db, accountId: AccountId, today: string) {
   const [days, answers] = await Promise.all([
     loadPeriodDays(db, accountId),
     loadLengthAnswers(db, accountId),
   ]);
-  const lengths: CycleEstimates = estimates(measuredFigures(days), answers);
-  return { days, lengths };
+  return { days, lengths: estimates(days, today, answers) };
 }
 
 const dayFields = Type.Object({ dt_dias_mestruacao: Type.String() });
@@ -80,7 +72,10 @@ const Calendario_pegar_ano = openOperation(
 const Calendario_prever_dias = accountOperation(
   'Calendario_prever_dias',
   Type.Object({}),
-  async (_fields, { db, session }) => [(await daysAndLengths(db, session.accountId)).lengths],
+  async (_fields, { db, session, now, config }) => {
+    const today = todayKey(now, config.timeZone);
+    return [(await daysAndLengths(db, session.accountId, today)).lengths];
+  },
 );
 
 /** The calendar tab's requests. */

@@ -7,7 +7,8 @@ export const dias_para_proxima_menstruacao = accountOperation(
   'dias_para_proxima_menstruacao',
   Type.Object({}),
   async (_fields, { db, session, now, config }) => {
-    const { days, lengths } = await daysAndLengths(db, session.accountId);
-    return [cycleCounts(days, todayKey(now, config.timeZone), lengths.duracao_ciclo)];
+    const today = todayKey(now, config.timeZone);
+    const { days, lengths } = await daysAndLengths(db, session.accountId, today);
+    return [cycleCounts(days, today, lengths.duracao_ciclo)];
   },
 );
