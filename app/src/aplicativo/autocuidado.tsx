@@ -1,6 +1,5 @@
+import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import WaterDropOutlinedIcon from '@mui/icons-material/WaterDropOutlined';
-import { faDroplet } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -30,7 +29,7 @@ import { useAoAbrir } from '../widgets/tela.ts';
 const iconesFluxo: Record<string, { icon?: ReactNode; imageAsset?: string }> = {
   Leve: { icon: <WaterDropOutlinedIcon fontSize="inherit" /> },
   Moderado: { imageAsset: 'assets/gota_meio_cheia.svg' },
-  Forte: { icon: <FontAwesomeIcon icon={faDroplet} /> },
+  Forte: { icon: <WaterDropIcon fontSize="inherit" /> },
 };
 
 function iconeHumor(label: string) {
