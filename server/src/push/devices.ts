@@ -2,6 +2,7 @@ import type { ExpressionBuilder } from 'kysely';
 import { sessionAgeLimitMs, sessionIdleLimitMs, type Session } from '../accounts/sessions.ts';
 import type { Database, Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
+import { invalidSession } from '../errors.ts';
 
 /** What a registration does to the device's subscription. */
 export type Subscription = 'keep' | 'on' | 'off';
@@ -20,32 +21,44 @@ export async function registerDevice(
   now: EpochMs,
 ): Promise<void> {
   const subscribed = subscription === 'on' ? 1 : 0;
-  await db
-    .insertInto('push_devices')
-    .values({
-      token,
-      account_id: session.accountId,
-      token_hash: session.tokenHash,
-      subscribed,
-      updated_at: now,
-    })
-    .onConflict((oc) =>
-      oc.column('token').doUpdateSet((eb) => ({
-        account_id: eb.ref('excluded.account_id'),
-        token_hash: eb.ref('excluded.token_hash'),
-        updated_at: eb.ref('excluded.updated_at'),
-        subscribed:
-          subscription === 'keep'
-            ? eb
-                .case()
-                .when('push_devices.account_id', '=', eb.ref('excluded.account_id'))
-                .then(eb.ref('push_devices.subscribed'))
-                .else(0)
-                .end()
-            : eb.ref('excluded.subscribed'),
-      })),
-    )
-    .execute();
+  try {
+    await db
+      .insertInto('push_devices')
+      .values({
+        token,
+        account_id: session.accountId,
+        token_hash: session.tokenHash,
+        subscribed,
+        updated_at: now,
+      })
+      .onConflict((oc) =>
+        oc.column('token').doUpdateSet((eb) => ({
+          account_id: eb.ref('excluded.account_id'),
+          token_hash: eb.ref('excluded.token_hash'),
+          updated_at: eb.ref('excluded.updated_at'),
+          subscribed:
+            subscription === 'keep'
+              ? eb
+                  .case()
+                  .when('push_devices.account_id', '=', eb.ref('excluded.account_id'))
+                  .then(eb.ref('push_devices.subscribed'))
+                  .else(0)
+                  .end()
+              : eb.ref('excluded.subscribed'),
+        })),
+      )
+      .execute();
+  } catch (error) {
+    // The session ended between its check and this write (a logout at the same moment).
+    if (isForeignKeyViolation(error)) throw invalidSession();
+    throw error;
+  }
+}
+
+/** PostgreSQL's and SQLite's codes for a row that names a row that is no longer there. */
+function isForeignKeyViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }
 
 /** Sessions that have not run out; rows of ended ones may linger until they are next read. */

@@ -75,9 +75,33 @@ function field(body: Body, name: string): unknown {
 function fieldMessage(prepared: Prepared, fields: Body): string {
   const error = prepared.check.Errors(fields).First();
   const name = error?.path.split('/')[1] ?? '';
+  if (ownMessage(prepared, name) === undefined && field(fields, name) === undefined) {
+    return `Campo ausente: ${name}.`;
+  }
+  return invalidFieldMessage(prepared, name);
+}
+
+// NUL cannot be stored in a PostgreSQL text, and a lone surrogate would not come back as sent:
+// refused in every field, so that both databases give the same answer.
+const unstorable = /\0|\p{Cs}/u;
+
+/** The first field whose text no database could keep as sent, or undefined. */
+function unstorableField(fields: Body): string | undefined {
+  return Object.keys(fields).find((key) => {
+    const value = fields[key];
+    return typeof value === 'string' && unstorable.test(value);
+  });
+}
+
+/** The message a field's schema gives for itself, if any. */
+function ownMessage(prepared: Prepared, name: string): string | undefined {
   const own: unknown = name === '' ? undefined : prepared.op.fields.properties[name]?.message;
-  if (typeof own === 'string') return own;
-  return field(fields, name) === undefined ? `Campo ausente: ${name}.` : `Campo inválido: ${name}.`;
+  return typeof own === 'string' ? own : undefined;
+}
+
+/** The field's own message, or the service's for an invalid field. */
+function invalidFieldMessage(prepared: Prepared, name: string): string {
+  return ownMessage(prepared, name) ?? `Campo inválido: ${name}.`;
 }
 
 /** Request headers a browser may send; the protocol's header sets and the session's. */
@@ -126,6 +150,8 @@ export async function postRoutes(app: FastifyInstance, options: PostRoutesOption
     const fields: Record<string, unknown> = {};
     for (const key of prepared.keys) fields[key] = field(body, key);
     if (!prepared.check.Check(fields)) throw new ClientError(400, fieldMessage(prepared, fields));
+    const unstored = unstorableField(fields);
+    if (unstored !== undefined) throw new ClientError(400, invalidFieldMessage(prepared, unstored));
     let data: Answer;
     try {
       data = await prepared.op.handle(fields as Record<string, string>, {

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { outcomes } from '@zarune/protocol';
-import { checkDayRecord } from '../../daylog/dayRecord.ts';
+import { checkDayRecord, dayRecordProblems } from '../../daylog/dayRecord.ts';
 import { saveDayRecord } from '../../daylog/store.ts';
 import { ClientError } from '../../errors.ts';
 import { accountOperation } from './operation.ts';
@@ -12,7 +12,7 @@ export const Autocuidado_salvar = accountOperation(
     sintomas: Type.String(),
     humores: Type.String(),
     fluxo: Type.String(),
-    anotacao: Type.String(),
+    anotacao: Type.String({ message: dayRecordProblems.anotacao }),
   }),
   async (fields, { db, session }) => {
     const checked = checkDayRecord(fields);
