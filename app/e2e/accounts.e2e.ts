@@ -34,6 +34,7 @@ async function register(page: Page, email: string, senha: string, confirmacao = 
   await field(page, 'Seu email').fill(email);
   await field(page, 'Sua senha').fill(senha);
   await field(page, 'Confirme sua senha').fill(confirmacao);
+  await page.getByRole('checkbox', { name: /Li e aceito/ }).check();
   await button(page, 'Confirmar').click();
 }
 

@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   /** "1" writes the debug lines in a release build too, for the browser journeys. */
   readonly VITE_DEBUG_LOG?: string;
   readonly VITE_STATS_VIDEO_URL?: string;
+  /** Where she writes to the operator about her data, shown in the privacy notice. */
+  readonly VITE_PRIVACY_CONTACT?: string;
 }
 
 interface ImportMeta {

@@ -5,3 +5,4 @@ export * from './outcomes.ts';
 export * from './answers.ts';
 export * from './periods.ts';
 export * from './daylog.ts';
+export * from './privacy.ts';

@@ -6,6 +6,8 @@ export const outcomes = {
   cadastroOk: 'Cadastro realizado com sucesso.',
   emailEmUso: 'Erro no cadastro, esse email já está em uso por outra conta.',
   senhaCurta: 'A senha precisa ter ao menos 8 caracteres.',
+  senhaIncorreta: 'Senha incorreta.',
+  consentimentoAusente: 'É preciso aceitar a política de privacidade.',
 } as const;
 
 export const serviceMessages = {

@@ -49,7 +49,8 @@ export const requests = {
     endpoint: endpoints.cadastro,
     encoding: 'form',
     headers: 'A',
-    fields: ['email', 'senha'],
+    // `consentimento`: the version of the privacy notice she accepted.
+    fields: ['email', 'senha', 'consentimento'],
   },
   login: {
     endpoint: endpoints.login,
@@ -124,6 +125,8 @@ export const requests = {
   estatisticas_caregamento: geral('estatisticas_caregamento', 'json', 'E', ['id'], 'id'),
   Pega_nome_email: geral('Pega_nome_email', 'form', 'A', ['id'], 'id'),
   encerrar_sessao: geral('encerrar_sessao', 'form', 'none', ['id'], 'id'),
+  exportar_dados: geral('exportar_dados', 'form', 'B', ['id'], 'id'),
+  excluir_conta: geral('excluir_conta', 'form', 'B', ['id', 'senha'], 'id'),
   salvar_token: push(endpoints.salvarToken),
   subscribeUser: push(endpoints.subscribeUser),
   unsubscribeUser: push(endpoints.unsubscribeUser),

@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import { serviceMessages } from '@zarune/protocol';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { logIdentityMode } from './accounts/identity.ts';
+import { identityDeletionRetries } from './accounts/identity_deletion.ts';
 import type { Config } from './config.ts';
 import { createDb, migrateToLatest, type Db } from './db/index.ts';
 import type { EpochMs } from './db/schema.ts';
@@ -115,6 +116,7 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
     operations: deps.operations ?? productOperations,
   });
   pushRoutes(app, { db, now, log, config, messaging: deps.pushMessaging });
+  identityDeletionRetries(app, { db, config, log });
   await staticRoutes(app, config.appDir);
   return app;
 }

@@ -19,6 +19,8 @@ const address = await app.listen({ port: config.port, host: config.host });
 log.info({ address }, `serviço ouvindo em ${address}`);
 // Stopped by the shutdown, which closes the app.
 app.push.reminders.start();
+// Identity users whose deletion failed earlier: tried now and every hour.
+app.identityDeletions.start();
 
 let stopping = false;
 function stop(signal: NodeJS.Signals) {

@@ -108,7 +108,13 @@ function open() {
   return user;
 }
 
-async function register(user: ReturnType<typeof open>, email: string, a = senha, b = a) {
+async function register(
+  user: ReturnType<typeof open>,
+  email: string,
+  a = senha,
+  b = a,
+  consentir = true,
+) {
   const field = (label: string) => screen.getByLabelText(label, { exact: true });
   for (const [label, text] of [
     ['Seu email', email],
@@ -118,6 +124,8 @@ async function register(user: ReturnType<typeof open>, email: string, a = senha,
     await user.clear(field(label));
     if (text) await user.type(field(label), text);
   }
+  const box = consentBox();
+  if (box.checked !== consentir) await user.click(box);
   await user.click(screen.getByRole('button', { name: 'Confirmar' }));
 }
 
@@ -125,6 +133,27 @@ async function register(user: ReturnType<typeof open>, email: string, a = senha,
 const nextCheck = () => act(() => vi.advanceTimersByTimeAsync(periodoVerificacaoMs));
 
 describe('registration', () => {
+  it('asks for the consent after the passwords, and sends nothing without it', async () => {
+    const user = open();
+    await register(user, 'sem-consentimento@zarune.test', senha, senha, false);
+    expect(line()).toBe(outcomes.consentimentoAusente);
+    await register(user, 'sem-consentimento@zarune.test', '1234', '123', false);
+    expect(line()).toBe('As senhas não são compativeis');
+    await expect(identity.signIn('sem-consentimento@zarune.test', senha)).rejects.toThrow();
+    expect(registrations()).toHaveLength(0);
+  });
+
+  it('opens the privacy notice from the consent, and comes back to the form as it was', async () => {
+    const user = open();
+    await user.type(screen.getByLabelText('Seu email', { exact: true }), 'ana@zarune.test');
+    await user.click(screen.getByRole('button', { name: 'Política de Privacidade' }));
+    expect(await screen.findByRole('heading', { name: 'Política de Privacidade' })).toBeVisible();
+    expect(screen.getByText(/escreva para privacidade@exemplo\.com\.br/)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Voltar' }));
+    expect(screen.getByLabelText('Seu email', { exact: true })).toHaveValue('ana@zarune.test');
+    expect(consentBox().checked).toBe(false);
+  });
+
   it('stops at the passwords and sends nothing', async () => {
     const user = open();
     await register(user, 'antes@zarune.test', '1234', '123');
@@ -171,6 +200,7 @@ describe('registration', () => {
     const [request] = registrations();
     expect(new URLSearchParams(request!.body).get('email')).toBe(email);
     expect(new URLSearchParams(request!.body).get('senha')).toBe(senha);
+    expect(new URLSearchParams(request!.body).get('consentimento')).toBe('2026-12');
     const bearer = String(request!.headers.authorization).replace(/^Bearer /, '');
     expect(claimsOf(bearer)).toMatchObject({ email, email_verified: true });
     await waitFor(() => expect(screen.getByLabelText('Seu nome')).toBeInTheDocument());
@@ -285,3 +315,4 @@ describe('registration answers', () => {
 });
 
 const cancel = () => screen.getByRole('button', { name: 'Cancelar' });
+const consentBox = (): HTMLInputElement => screen.getByRole('checkbox', { name: /Li e aceito/ });

@@ -1,5 +1,5 @@
 import Snackbar from '@mui/material/Snackbar';
-import { outcomes } from '@zarune/protocol';
+import { outcomes, privacyNoticeVersion } from '@zarune/protocol';
 import { useRef, useState } from 'react';
 import { cadastro as pedirCadastro, RequestFailed } from '../api/requests.ts';
 import { Pergunta1 } from '../perguntas/pergunta1.tsx';
@@ -20,6 +20,8 @@ import {
 import { useMostrada } from '../widgets/tela.ts';
 import { Login } from './login.tsx';
 import { VerificacaoDialog } from './verificacao.tsx';
+import { PaginaPolitica } from '../aplicativo/politica.tsx';
+import { Consentimento } from './consentimento.tsx';
 
 export const aguardandoVerificacao =
   'Verifique seu e-mail para continuar o cadastro, verifique a caixa de spam.';
@@ -59,6 +61,7 @@ export function useCadastroState() {
     confirmacao: new customTextfiel('Confirme sua senha', 'Senha', true),
   }));
   const [mensagem, setMensagem] = useState('');
+  const [consentimento, setConsentimento] = useState(false);
   const [dialogo, setDialogo] = useState(false);
   const [aviso, setAviso] = useState({ texto: '', vez: 0 });
   const usuario = useRef<IdentityUser | null>(null);
@@ -116,7 +119,8 @@ export function useCadastroState() {
         }
         user = usuario.current;
       }
-      data = await pedirCadastro({ email, senha }, await _idToken(user));
+      const fields = { email, senha, consentimento: privacyNoticeVersion };
+      data = await pedirCadastro(fields, await _idToken(user));
     } catch (error) {
       // A status other than 200, or an answer that cannot be read, leaves the line as it is.
       if (error instanceof RequestFailed && error.status !== null) return;
@@ -151,16 +155,21 @@ export function useCadastroState() {
     const { email, senha, confirmacao } = campos;
     const motivo = conferirSenhas(senha.value, confirmacao.value);
     if (motivo) setMensagem(motivo);
+    else if (!consentimento) setMensagem(outcomes.consentimentoAusente);
     else void cadastro(email.value, senha.value);
   };
 
   const entrar = () => navigator.replace(<Login />);
+  const abrirPolitica = () => navigator.push(<PaginaPolitica />);
 
   const fecharAviso = () => setAviso((a) => ({ ...a, texto: '' }));
 
   return {
     ...campos,
     mensagem,
+    consentimento,
+    setConsentimento,
+    abrirPolitica,
     dialogo,
     aviso,
     cadastro,
@@ -203,6 +212,11 @@ export function Cadastro() {
         {s.email.textFormField()}
         {s.senha.textFormField()}
         {s.confirmacao.textFormField()}
+        <Consentimento
+          marcado={s.consentimento}
+          onChange={s.setConsentimento}
+          onAbrirPolitica={s.abrirPolitica}
+        />
         <BotaoPrincipal>Confirmar</BotaoPrincipal>
         <LinhaMensagem texto={s.mensagem} />
         <Chamada texto="Já tem uma conta?" link="Entre nela!" onClick={s.entrar} />

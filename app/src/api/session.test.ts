@@ -105,7 +105,7 @@ describe('an ID token given to a request', () => {
     const ended = vi.fn();
     const leave = onSessionEnded(ended);
     peer.answer({ ...okReply, status: 401 });
-    const fields = { email: 'ana@zarune.test', senha: 'senha-forte-1' };
+    const fields = { email: 'ana@zarune.test', senha: 'senha-forte-1', consentimento: '2026-12' };
     await expect(cadastro(fields, 'id-token-de-teste')).rejects.toMatchObject({ status: 401 });
     expect(peer.last().headers.authorization).toBe('Bearer id-token-de-teste');
     expect(await stored()).toEqual(['7', '8', token]);

@@ -23,7 +23,13 @@ export function idTokenOf(authorization: string | undefined): string | null {
   return authorization === undefined ? null : (bearer.exec(authorization)?.[1] ?? null);
 }
 
-function errorCode(error: unknown): string | null {
+/** firebase-admin takes the emulator from the process environment only: the settings decide it. */
+export function pointAtEmulator(firebase: IdentitySettings): void {
+  if (firebase.emulatorHost === null) delete process.env[emulatorVariable];
+  else process.env[emulatorVariable] = firebase.emulatorHost;
+}
+
+export function errorCode(error: unknown): string | null {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : null;
 }
@@ -45,9 +51,7 @@ export async function verifiedEmail(
   firebase: IdentitySettings,
   idToken: string,
 ): Promise<string | null> {
-  // firebase-admin takes the emulator from the process environment only: the settings decide it.
-  if (firebase.emulatorHost === null) delete process.env[emulatorVariable];
-  else process.env[emulatorVariable] = firebase.emulatorHost;
+  pointAtEmulator(firebase);
   // Failures become their code alone, so that the token cannot reach the log through an error.
   const decoded = await getAuth(identityApp(firebase.projectId))
     .verifyIdToken(idToken)

@@ -18,6 +18,9 @@ export interface AccountsTable {
   humor_antes_mestruacao: string | null;
   duracao_media_mestruacao: string | null;
   created_at: EpochMs;
+  /** The version of the privacy notice she accepted, and when; null before it was asked. */
+  consent_version: string | null;
+  consent_at: EpochMs | null;
 }
 
 export interface SessionsTable {
@@ -72,6 +75,12 @@ export interface RemindersSentTable {
   kind: string;
 }
 
+/** A deleted account's e-mail, kept only until its identity-service user is deleted too. */
+export interface IdentityDeletionsTable {
+  email: string;
+  queued_at: EpochMs;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
@@ -80,6 +89,7 @@ export interface Database {
   day_records: DayRecordsTable;
   push_devices: PushDevicesTable;
   reminders_sent: RemindersSentTable;
+  identity_deletions: IdentityDeletionsTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -1,4 +1,10 @@
-import { endpoints, outcomes, requests, serviceMessages } from '@zarune/protocol';
+import {
+  endpoints,
+  outcomes,
+  privacyNoticeVersion,
+  requests,
+  serviceMessages,
+} from '@zarune/protocol';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { identityUnverified } from '../../src/accounts/identity.ts';
 import { verifyPassword } from '../../src/accounts/passwords.ts';
@@ -61,13 +67,14 @@ describe.each(dialects)('registration on %s', (dialect) => {
   }
 
   async function register(
-    fields: { email: string; senha: string },
+    fields: { email: string; senha: string; consentimento?: string },
     idToken: string | null,
     client = '198.51.100.1',
   ) {
     const headers: Record<string, string> = { 'x-forwarded-for': client };
     if (idToken !== null) headers.authorization = `Bearer ${idToken}`;
-    const response = await postForm(service.url + endpoints.cadastro, fields, headers);
+    const sent = { consentimento: privacyNoticeVersion, ...fields };
+    const response = await postForm(service.url + endpoints.cadastro, sent, headers);
     const body = (await response.json()) as { data: unknown[] };
     const grant = body.data[2] as { token?: string } | undefined;
     if (grant?.token) secrets.push(grant.token);
@@ -94,6 +101,7 @@ describe.each(dialects)('registration on %s', (dialect) => {
     secrets.push(row!.password_hash);
     expect(row?.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     expect(await verifyPassword(row!.password_hash, password)).toBe(true);
+    expect(row).toMatchObject({ consent_version: privacyNoticeVersion, consent_at: clock.now });
 
     // The token is a session of the new account: the questionnaire's first step goes through.
     const { endpoint, operacao } = requests.cadastra_nome;
@@ -125,6 +133,21 @@ describe.each(dialects)('registration on %s', (dialect) => {
     const answer = await register({ email: 'ana@exemplo.com.br', senha: password }, await token());
     expect(answer).toEqual({ status: 401, body: { data: [identityUnverified] } });
     expect(await accountsNamed('ana@exemplo.com.br')).toEqual([]);
+  });
+
+  it.each([
+    { case: 'without the consent', consentimento: undefined },
+    { case: 'with an empty consent', consentimento: '' },
+    { case: 'with the consent to another version', consentimento: '2025-01' },
+  ])('answers 400 $case and creates nothing', async ({ consentimento }) => {
+    const idToken = await verifiedToken('eva@exemplo.com.br');
+    const fields = { email: 'eva@exemplo.com.br', senha: password, consentimento };
+    const headers = { authorization: `Bearer ${idToken}` };
+    const body = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
+    const response = await postForm(service.url + endpoints.cadastro, body, headers);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ data: [outcomes.consentimentoAusente] });
+    expect(await accountsNamed('eva@exemplo.com.br')).toEqual([]);
   });
 
   it('checks the identity before the password', async () => {

@@ -4,6 +4,7 @@ import * as periodDays from './0002_period_days.ts';
 import * as attempts from './0003_attempts.ts';
 import * as dayRecords from './0004_day_records.ts';
 import * as push from './0005_push.ts';
+import * as privacy from './0006_privacy.ts';
 
 /** Every migration, one file each, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003_attempts': attempts,
   '0004_day_records': dayRecords,
   '0005_push': push,
+  '0006_privacy': privacy,
 };

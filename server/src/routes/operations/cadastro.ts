@@ -1,5 +1,10 @@
 import { Type } from '@sinclair/typebox';
-import { outcomes, serviceMessages, type SessionGrant } from '@zarune/protocol';
+import {
+  outcomes,
+  privacyNoticeVersion,
+  serviceMessages,
+  type SessionGrant,
+} from '@zarune/protocol';
 import { normalizeEmail } from '../../accounts/email.ts';
 import { identityUnverified, idTokenOf, verifiedEmail } from '../../accounts/identity.ts';
 import { attemptKey, Limiter } from '../../accounts/limits.ts';
@@ -11,8 +16,16 @@ import { openOperation } from './operation.ts';
 /** Registration: only for an identity whose e-mail the identity service has seen verified. */
 export const cadastro = openOperation(
   'cadastro',
-  Type.Object({ email: Type.String(), senha: Type.String() }),
-  async ({ email, senha }, { db, now, config, ip, authorization }) => {
+  Type.Object({
+    email: Type.String(),
+    senha: Type.String(),
+    // Health data is processed only with her consent to the notice of this version.
+    consentimento: Type.String({ message: outcomes.consentimentoAusente }),
+  }),
+  async ({ email, senha, consentimento }, { db, now, config, ip, authorization }) => {
+    if (consentimento !== privacyNoticeVersion) {
+      throw new ClientError(400, outcomes.consentimentoAusente);
+    }
     const limiter = new Limiter(db, config.limits);
     const byAddress = attemptKey(ip);
     if (await limiter.reached('signup', byAddress, now)) {
@@ -35,11 +48,19 @@ export const cadastro = openOperation(
       // Two registrations of one e-mail at once: the second finds the row the first wrote.
       const row = await trx
         .insertInto('accounts')
-        .values({ email: address, password_hash: passwordHash, created_at: now })
+        .values({
+          email: address,
+          password_hash: passwordHash,
+          created_at: now,
+          consent_version: consentimento,
+          consent_at: now,
+        })
         .onConflict((oc) => oc.column('email').doNothing())
         .returning('id')
         .executeTakeFirst();
       if (row === undefined) return null;
+      // A deletion still queued for this e-mail would take the identity user she signed up with.
+      await trx.deleteFrom('identity_deletions').where('email', '=', address).execute();
       return { id: row.id, token: await issueSession(trx, row.id, now) };
     });
     if (created === null) return [outcomes.emailEmUso];

@@ -9,6 +9,8 @@ import { cadastro } from './cadastro.ts';
 import { dias_para_proxima_menstruacao } from './dias_para_proxima_menstruacao.ts';
 import { encerrar_sessao } from './encerrar_sessao.ts';
 import { estatisticas_caregamento } from './estatisticas_caregamento.ts';
+import { excluir_conta } from './excluir_conta.ts';
+import { exportar_dados } from './exportar_dados.ts';
 import { login } from './login.ts';
 import type { Operation } from './operation.ts';
 import { pushTokens } from './push.ts';
@@ -33,5 +35,7 @@ export const operations: readonly Operation[] = [
   estatisticas_caregamento,
   atualiza_senha,
   encerrar_sessao,
+  exportar_dados,
+  excluir_conta,
   ...pushTokens,
 ];

@@ -1,0 +1,47 @@
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Link from '@mui/material/Link';
+import { accent } from './formulario.tsx';
+
+/** The unticked box of her consent to the privacy notice, whose name opens the notice. */
+export function Consentimento({
+  marcado,
+  onChange,
+  onAbrirPolitica,
+}: {
+  marcado: boolean;
+  onChange: (marcado: boolean) => void;
+  onAbrirPolitica: () => void;
+}) {
+  return (
+    <FormControlLabel
+      sx={{ alignItems: 'flex-start', mx: 0, width: '100%' }}
+      control={
+        <Checkbox
+          checked={marcado}
+          onChange={(_, novo) => onChange(novo)}
+          sx={{ pt: 0.25, color: accent, '&.Mui-checked': { color: accent } }}
+        />
+      }
+      label={
+        <>
+          Li e aceito a{' '}
+          <Link
+            component="button"
+            type="button"
+            underline="always"
+            // The tap opens the notice and leaves the box as it was.
+            onClick={(event) => {
+              event.preventDefault();
+              onAbrirPolitica();
+            }}
+            sx={{ font: 'inherit', color: accent, fontWeight: 700, verticalAlign: 'baseline' }}
+          >
+            Política de Privacidade
+          </Link>{' '}
+          e autorizo o tratamento dos meus dados de saúde para as funções do aplicativo.
+        </>
+      }
+    />
+  );
+}

@@ -1,0 +1,54 @@
+/** The version of the privacy notice the app shows; registration sends it as `consentimento`. */
+export const privacyNoticeVersion = '2026-12';
+
+/** Instants in the export are ISO 8601 texts in UTC. */
+export interface ExportedConsent {
+  versao: string;
+  aceito_em: string;
+}
+
+export interface ExportedDayRecord {
+  /** A day key, "yyyy-MM-dd". */
+  data: string;
+  sintomas: string[];
+  humores: string[];
+  fluxo: string;
+  anotacao: string;
+}
+
+export interface ExportedDevice {
+  registrado_em: string;
+  notificacoes: boolean;
+}
+
+export interface ExportedReminder {
+  dia_previsto: string;
+  tipo: string;
+}
+
+/** data[1] of "exportar_dados": everything the service keeps about her. */
+export interface DataExport {
+  exportado_em: string;
+  conta: {
+    email: string;
+    nome: string | null;
+    criada_em: string;
+    /** Null for an account made before consent was asked. */
+    consentimento: ExportedConsent | null;
+  };
+  questionario: {
+    regularidade_ciclo: string | null;
+    duracao_media_ciclo: string | null;
+    nivel_energia_ciclo: string | null;
+    humor_antes_mestruacao: string | null;
+    duracao_media_mestruacao: string | null;
+  };
+  /** The registered days of her periods, in order. */
+  dias_menstruacao: string[];
+  registros_diarios: ExportedDayRecord[];
+  /** Whether any of her devices receives notifications, as the service knows it. */
+  notificacoes: boolean;
+  /** Her devices; the push tokens themselves are never exported. */
+  dispositivos: ExportedDevice[];
+  lembretes_enviados: ExportedReminder[];
+}

@@ -1,0 +1,35 @@
+import type { Db } from '../db/index.ts';
+import type { AccountId, EpochMs } from '../db/schema.ts';
+
+/**
+ * Deletes every row of the account, in one transaction, and queues her e-mail for the deletion
+ * of her identity-service user, so that a crash before that deletion cannot forget it.
+ * Resolves to the e-mail, or null when the account was already gone.
+ */
+export async function eraseAccount(
+  db: Db,
+  accountId: AccountId,
+  now: EpochMs,
+): Promise<string | null> {
+  return db.transaction().execute(async (trx) => {
+    const account = await trx
+      .selectFrom('accounts')
+      .select('email')
+      .where('id', '=', accountId)
+      .executeTakeFirst();
+    if (account === undefined) return null;
+    // Each table by name rather than by cascade: a missing foreign key cannot leave a row behind.
+    await trx.deleteFrom('reminders_sent').where('account_id', '=', accountId).execute();
+    await trx.deleteFrom('day_records').where('account_id', '=', accountId).execute();
+    await trx.deleteFrom('period_days').where('account_id', '=', accountId).execute();
+    await trx.deleteFrom('push_devices').where('account_id', '=', accountId).execute();
+    await trx.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+    await trx.deleteFrom('accounts').where('id', '=', accountId).execute();
+    await trx
+      .insertInto('identity_deletions')
+      .values({ email: account.email, queued_at: now })
+      .onConflict((oc) => oc.column('email').doUpdateSet({ queued_at: now }))
+      .execute();
+    return account.email;
+  });
+}

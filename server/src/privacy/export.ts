@@ -1,0 +1,92 @@
+import type { DataExport } from '@zarune/protocol';
+import type { Db } from '../db/index.ts';
+import type { AccountId, EpochMs } from '../db/schema.ts';
+
+const iso = (at: EpochMs) => new Date(at).toISOString();
+
+/** A stored JSON array of labels; anything else reads as none. */
+function labels(text: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter((l): l is string => typeof l === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Everything the service keeps about the account, from every table that holds a row of hers. */
+export async function exportAccount(
+  db: Db,
+  accountId: AccountId,
+  now: EpochMs,
+): Promise<DataExport> {
+  // One read transaction, so that the parts agree with each other.
+  return db.transaction().execute(async (trx) => {
+    const account = await trx
+      .selectFrom('accounts')
+      .selectAll()
+      .where('id', '=', accountId)
+      .executeTakeFirstOrThrow();
+    const days = await trx
+      .selectFrom('period_days')
+      .select('day')
+      .where('account_id', '=', accountId)
+      .orderBy('day')
+      .execute();
+    const records = await trx
+      .selectFrom('day_records')
+      .select(['day', 'sintomas', 'humores', 'fluxo', 'anotacao'])
+      .where('account_id', '=', accountId)
+      .orderBy('day')
+      .execute();
+    // Never the push token: it is the device's address, not her data.
+    const devices = await trx
+      .selectFrom('push_devices')
+      .select(['updated_at', 'subscribed'])
+      .where('account_id', '=', accountId)
+      .orderBy('updated_at')
+      .execute();
+    const reminders = await trx
+      .selectFrom('reminders_sent')
+      .select(['predicted_day', 'kind'])
+      .where('account_id', '=', accountId)
+      .orderBy('predicted_day')
+      .orderBy('kind')
+      .execute();
+
+    const consent =
+      account.consent_version === null || account.consent_at === null
+        ? null
+        : { versao: account.consent_version, aceito_em: iso(account.consent_at) };
+    return {
+      exportado_em: iso(now),
+      conta: {
+        email: account.email,
+        nome: account.name,
+        criada_em: iso(account.created_at),
+        consentimento: consent,
+      },
+      questionario: {
+        regularidade_ciclo: account.regularidade_ciclo,
+        duracao_media_ciclo: account.duracao_media_ciclo,
+        nivel_energia_ciclo: account.nivel_energia_ciclo,
+        humor_antes_mestruacao: account.humor_antes_mestruacao,
+        duracao_media_mestruacao: account.duracao_media_mestruacao,
+      },
+      dias_menstruacao: days.map((d) => d.day),
+      registros_diarios: records.map((r) => ({
+        data: r.day,
+        sintomas: labels(r.sintomas),
+        humores: labels(r.humores),
+        fluxo: r.fluxo,
+        anotacao: r.anotacao,
+      })),
+      notificacoes: devices.some((d) => d.subscribed === 1),
+      dispositivos: devices.map((d) => ({
+        registrado_em: iso(d.updated_at),
+        notificacoes: d.subscribed === 1,
+      })),
+      lembretes_enviados: reminders.map((r) => ({ dia_previsto: r.predicted_day, tipo: r.kind })),
+    };
+  });
+}

@@ -1,0 +1,14 @@
+import { Type } from '@sinclair/typebox';
+import { outcomes } from '@zarune/protocol';
+import { exportAccount } from '../../privacy/export.ts';
+import { accountOperation } from './operation.ts';
+
+/** Her copy of everything the service keeps about her. */
+export const exportar_dados = accountOperation(
+  'exportar_dados',
+  Type.Object({}),
+  async (_fields, { db, now, session }) => [
+    outcomes.sucesso,
+    await exportAccount(db, session.accountId, now),
+  ],
+);
