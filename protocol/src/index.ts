@@ -6,3 +6,4 @@ export * from './answers.ts';
 export * from './periods.ts';
 export * from './daylog.ts';
 export * from './privacy.ts';
+export * from './csp.ts';

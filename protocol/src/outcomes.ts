@@ -16,6 +16,8 @@ export const serviceMessages = {
   internalError: 'Erro interno.',
   badRequest: 'Requisição inválida.',
   tooLarge: 'Requisição grande demais.',
+  requestTimeout: 'A requisição demorou demais para chegar.',
+  headersTooLarge: 'Cabeçalhos grandes demais.',
   tooManyRequests: 'Muitas tentativas. Tente novamente mais tarde.',
   unavailable: 'Serviço indisponível.',
   notFound: 'Não encontrado.',

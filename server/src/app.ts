@@ -1,15 +1,16 @@
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import { serviceMessages } from '@zarune/protocol';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { logIdentityMode } from './accounts/identity.ts';
 import { identityDeletionRetries } from './accounts/identity_deletion.ts';
 import type { Config } from './config.ts';
-import { createDb, migrateToLatest, type Db } from './db/index.ts';
+import { createDb, migrateToLatest, probeDatabase, type Db } from './db/index.ts';
 import type { EpochMs } from './db/schema.ts';
 import { ClientError } from './errors.ts';
 import { createLifecycle } from './lifecycle.ts';
 import { createLog, type Log } from './log.ts';
+import { createOutage, type Outage } from './outage.ts';
 import type { FcmMessaging } from './push/fcm.ts';
 import { pushRoutes } from './push/index.ts';
 import { operations as productOperations } from './routes/operations/index.ts';
@@ -17,11 +18,14 @@ import type { Operation } from './routes/operations/operation.ts';
 import { pingRoute } from './routes/ping.ts';
 import { postRoutes } from './routes/post.ts';
 import { staticRoutes } from './routes/static.ts';
+import { prepareSecurity, securityHeaders } from './security.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Answers 503 to new requests, lets those in flight finish, then closes (and the database). */
     shutdown(graceMs?: number): Promise<void>;
+    /** Whether the database answers, as requests and probes find it. */
+    outage: Outage;
   }
 }
 
@@ -35,6 +39,8 @@ export interface Deps {
   log?: Log;
   /** FCM's messaging in place of the settings' service account: the tests' stand-in for FCM. */
   pushMessaging?: FcmMessaging;
+  /** How often the database is asked whether it answers, while it does and while it does not. */
+  probeMs?: { up: number; down: number };
 }
 
 export const bodyLimit = 64 * 1024;
@@ -51,7 +57,7 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
   logIdentityMode(config.firebase, log);
   const now = deps.now ?? Date.now;
   const ownsDb = deps.db === undefined;
-  const db = deps.db ?? createDb(config.database);
+  const db = deps.db ?? createDb(config.database, config.dbTimeoutMs);
   try {
     await migrateToLatest(db);
   } catch (error) {
@@ -59,18 +65,41 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
     throw error;
   }
 
-  const lifecycle = createLifecycle();
+  const security = await prepareSecurity(config);
+  const lifecycle = createLifecycle({
+    maxConnections: config.maxConnections,
+    requestTimeoutMs: config.requestTimeoutMs,
+    headers: security.headers,
+    log,
+  });
+  const outage = createOutage({
+    probe: () => probeDatabase(db),
+    log,
+    probeMs: deps.probeMs,
+  });
   const app = Fastify({
     // Fastify's own logger would add listeners to every response; errors are logged below.
     logger: false,
     bodyLimit,
     trustProxy: config.trustProxy === false ? false : [...config.trustProxy],
     serverFactory: lifecycle.serverFactory,
+    clientErrorHandler: lifecycle.clientErrorHandler,
+    // A path that is not a URL component (a stray "%") is the client's mistake too.
+    frameworkErrors: (_error, _request, reply) => {
+      // Refused before any hook, so the plugin's headers come by hand.
+      void (reply as FastifyReply)
+        .headers(security.headers)
+        .code(400)
+        .send(envelope(serviceMessages.badRequest));
+    },
     // The lifecycle answers 503 itself, with the service's envelope.
     return503OnClosing: false,
   });
 
+  app.decorate('outage', outage);
+  outage.start();
   app.addHook('onClose', async () => {
+    outage.stop();
     if (!ownsDb) return;
     await db.destroy();
     log.info('banco de dados fechado');
@@ -96,6 +125,8 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(400).send(envelope(serviceMessages.badRequest));
     }
+    // Counted in the outage's one log line, not logged one request at a time.
+    if (outage.failed(error)) return reply.code(503).send(envelope(serviceMessages.unavailable));
     log.error(
       { err: error, reqId: request.id, method: request.method, route: request.routeOptions.url },
       'erro interno',
@@ -105,9 +136,10 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
 
   // Before every route: the plugin wraps the routes registered after it. Brotli or gzip, as asked.
   await app.register(compress, { encodings: ['br', 'gzip'] });
+  await securityHeaders(app, security);
   await app.register(formbody);
   app.removeContentTypeParser('text/plain');
-  pingRoute(app, config.allowedOrigins);
+  pingRoute(app, { allowedOrigins: config.allowedOrigins, outage, headers: security.headers });
   await app.register(postRoutes, {
     db,
     now,

@@ -27,6 +27,14 @@ export interface Config {
   logLevel: LogLevel;
   limits: Limits;
   push: PushSettings;
+  /** Open connections beyond which a new one is answered 503 and closed. */
+  maxConnections: number;
+  /** How long a client may take to send a whole request; then 408. */
+  requestTimeoutMs: number;
+  /** How long one database call may wait for a connection, a lock or an answer. */
+  dbTimeoutMs: number;
+  /** Whether TLS is terminated in front, so that browsers are told to keep to HTTPS. */
+  hsts: boolean;
 }
 
 export interface PushSettings {
@@ -221,6 +229,12 @@ function readPush(env: Env, root: string): PushSettings {
   return { serviceAccountFile: path, reminderHour };
 }
 
+function readFlag(env: Env, name: string): boolean {
+  const text = setting(env, name) ?? '0';
+  if (text !== '0' && text !== '1') throw new SettingError(name, `not 0 or 1: "${text}"`);
+  return text === '1';
+}
+
 /**
  * The service's settings from the environment, each checked; throws an Error whose message
  * starts with the name of the first bad setting. Reads the file system only to resolve paths.
@@ -238,5 +252,9 @@ export function readConfig(env: Env, root: string = repoRoot): Config {
     logLevel: readLogLevel(env),
     limits: readLimits(env),
     push: readPush(env, root),
+    maxConnections: readCount(env, 'MAX_CONNECTIONS', 1000),
+    requestTimeoutMs: readCount(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    dbTimeoutMs: readCount(env, 'DB_TIMEOUT_MS', 5_000),
+    hsts: readFlag(env, 'HSTS'),
   };
 }

@@ -28,6 +28,10 @@ describe('readConfig', () => {
       logLevel: 'info',
       limits: { loginFailuresPerEmail: 10, loginRequestsPerMinute: 30, signupsPerHour: 10 },
       push: { serviceAccountFile: null, reminderHour: 9 },
+      maxConnections: 1000,
+      requestTimeoutMs: 30_000,
+      dbTimeoutMs: 5_000,
+      hsts: false,
     });
   });
 
@@ -86,6 +90,11 @@ describe('readConfig', () => {
       env: { LOGIN_FAILURES_PER_EMAIL: '3', LOGIN_REQUESTS_PER_MINUTE: '5', SIGNUPS_PER_HOUR: '1' },
       part: { limits: { loginFailuresPerEmail: 3, loginRequestsPerMinute: 5, signupsPerHour: 1 } },
     },
+    {
+      case: 'the bounds on waits and connections',
+      env: { MAX_CONNECTIONS: '50', REQUEST_TIMEOUT_MS: '2000', DB_TIMEOUT_MS: '300', HSTS: '1' },
+      part: { maxConnections: 50, requestTimeoutMs: 2000, dbTimeoutMs: 300, hsts: true },
+    },
   ])('reads $case', ({ env, part }) => {
     expect(readConfig(env, root)).toMatchObject(part);
   });
@@ -114,6 +123,10 @@ describe('readConfig', () => {
     { setting: 'LOGIN_FAILURES_PER_EMAIL', value: '0' },
     { setting: 'LOGIN_REQUESTS_PER_MINUTE', value: 'muitos' },
     { setting: 'SIGNUPS_PER_HOUR', value: '2.5' },
+    { setting: 'MAX_CONNECTIONS', value: '0' },
+    { setting: 'REQUEST_TIMEOUT_MS', value: '30s' },
+    { setting: 'DB_TIMEOUT_MS', value: '-5' },
+    { setting: 'HSTS', value: 'yes' },
   ])('refuses $setting=$value, naming the setting', ({ setting, value }) => {
     expect(() => readConfig({ [setting]: value }, root)).toThrow(new RegExp(`^${setting}: `));
   });

@@ -28,30 +28,62 @@ const pgTypes: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
-function sqliteDialect(file: string): Dialect {
+/** How long one database call may wait: for a connection, a lock or an answer. */
+export const defaultDbTimeoutMs = 5_000;
+
+function sqliteDialect(file: string, timeoutMs: number): Dialect {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const database = new SQLite(file);
   database.pragma('journal_mode = WAL');
   // FULL: a committed write survives a power cut, not only a crash of the process.
   database.pragma('synchronous = FULL');
-  database.pragma('busy_timeout = 5000');
+  database.pragma(`busy_timeout = ${Math.round(timeoutMs)}`);
   database.pragma('foreign_keys = ON');
   return new SqliteDialect({ database });
 }
 
-function postgresDialect(url: string): Dialect {
-  const pool = new pg.Pool({ connectionString: url, types: pgTypes });
+function postgresDialect(url: string, timeoutMs: number): Dialect {
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: pgTypes,
+    // A server that is frozen or gone holds no request longer than this: the client gives up...
+    connectionTimeoutMillis: timeoutMs,
+    query_timeout: timeoutMs,
+    // ...and a slow statement is cancelled by the server a little earlier, leaving the
+    // connection clean for the next query.
+    statement_timeout: Math.max(1, Math.round(timeoutMs * 0.8)),
+  });
   // An idle connection that the server ends (a restart, a failover) would otherwise crash the
   // process: the pool drops it and opens a fresh one for the next query.
   pool.on('error', () => undefined);
+  // A connection lost while checked out fails its query; the client's own event is not a crash.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new PostgresDialect({ pool });
 }
 
 /** The one place that turns the database setting into a connection. */
-export function createDb(config: DatabaseConfig): Db {
+export function createDb(config: DatabaseConfig, timeoutMs: number = defaultDbTimeoutMs): Db {
   const dialect =
-    config.kind === 'postgres' ? postgresDialect(config.url) : sqliteDialect(config.file);
+    config.kind === 'postgres'
+      ? postgresDialect(config.url, timeoutMs)
+      : sqliteDialect(config.file, timeoutMs);
   return new Kysely<Database>({ dialect });
+}
+
+/**
+ * One cheap call that fails while the database cannot serve a request. SQLite's file answers
+ * reads even while another process holds its write lock, so there the write lock is taken
+ * and given back.
+ */
+export async function probeDatabase(db: Db): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    await sql`select 1`.execute(db);
+    return;
+  }
+  await db.connection().execute(async (connection) => {
+    await sql`begin immediate`.execute(connection);
+    await sql`rollback`.execute(connection);
+  });
 }
 
 /** PostgreSQL keeps the migrations' own tables in the connection's schema, not in any it can see. */

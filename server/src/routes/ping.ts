@@ -1,20 +1,36 @@
-import { endpoints, type PingAnswer } from '@zarune/protocol';
+import { endpoints, serviceMessages, type PingAnswer } from '@zarune/protocol';
 import type { FastifyInstance } from 'fastify';
+import type { Outage } from '../outage.ts';
 
-const body = JSON.stringify({ status: 'ok' } satisfies PingAnswer);
+const ok = JSON.stringify({ status: 'ok' } satisfies PingAnswer);
+const down = JSON.stringify({ data: [serviceMessages.unavailable] });
+
+export interface PingOptions {
+  allowedOrigins: readonly string[];
+  /** The database's state as requests and probes last found it. */
+  outage: Outage;
+  /** The security headers, set in one call in place of the plugin's hook. */
+  headers: Readonly<Record<string, string>>;
+}
 
 /**
- * The connectivity check: no database, no plugin hook, a fixed answer. Browsers call it across
- * origins, so it sets its own CORS header instead of paying for the CORS plugin's hook.
+ * The connectivity check: "ok" only while the database answers, read from the outage's state,
+ * never by a query of its own. Browsers call it across origins, so it sets its own CORS header
+ * instead of paying for the CORS plugin's hook.
  */
-export function pingRoute(app: FastifyInstance, allowedOrigins: readonly string[]): void {
-  const allowed = new Set(allowedOrigins);
-  app.get(endpoints.ping, (request, reply) => {
+export function pingRoute(app: FastifyInstance, options: PingOptions): void {
+  const { outage, headers } = options;
+  const allowed = new Set(options.allowedOrigins);
+  app.get(endpoints.ping, { helmet: false }, (request, reply) => {
     const origin = request.headers.origin;
     if (origin !== undefined && allowed.has(origin)) {
       reply.header('access-control-allow-origin', origin);
     }
-    reply.header('vary', 'Origin').header('content-type', 'application/json; charset=utf-8');
-    reply.send(body);
+    reply
+      .headers(headers)
+      .header('vary', 'Origin')
+      .header('content-type', 'application/json; charset=utf-8');
+    if (outage.up) reply.send(ok);
+    else reply.code(503).send(down);
   });
 }
