@@ -17,6 +17,9 @@ export interface Reply {
   body: string | Uint8Array;
 }
 
+/** Answers each request as it says, when it says: a later answer is a promise. */
+export type Responder = (request: Received) => Reply | 'silence' | Promise<Reply | 'silence'>;
+
 export const okReply: Reply = {
   status: 200,
   contentType: 'application/json',
@@ -26,20 +29,24 @@ export const okReply: Reply = {
 /** A real HTTP service on a free loopback port that records every request and answers as told. */
 export async function startPeer() {
   const received: Received[] = [];
-  let reply: Reply | 'silence' = okReply;
+  let reply: Reply | 'silence' | Responder = okReply;
   const server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      received.push({
+      const got: Received = {
         method: request.method ?? '',
         url: request.url ?? '',
         headers: request.headers,
         body: Buffer.concat(chunks).toString('utf8'),
+      };
+      received.push(got);
+      void Promise.resolve(typeof reply === 'function' ? reply(got) : reply).then((answer) => {
+        if (answer === 'silence') return;
+        const headers =
+          answer.contentType === undefined ? {} : { 'Content-Type': answer.contentType };
+        response.writeHead(answer.status, headers).end(answer.body);
       });
-      if (reply === 'silence') return;
-      const headers = reply.contentType === undefined ? {} : { 'Content-Type': reply.contentType };
-      response.writeHead(reply.status, headers).end(reply.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -47,8 +54,8 @@ export async function startPeer() {
   return {
     url: `http://127.0.0.1:${port}`,
     received,
-    /** The next answers; "silence" never answers at all. */
-    answer(next: Reply | 'silence'): void {
+    /** The next answers; "silence" never answers at all; a function answers each as it says. */
+    answer(next: Reply | 'silence' | Responder): void {
       reply = next;
     },
     last(): Received {
