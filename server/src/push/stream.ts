@@ -10,6 +10,9 @@ import type { PushSender } from './sender.ts';
 /** How often open streams are checked against their sessions, and kept warm. */
 const streamCheckMs = 30_000;
 
+/** Open streams one session may hold; a new one past it ends the oldest. */
+export const maxStreamsPerSession = 5;
+
 interface Stream {
   readonly token: string;
   readonly accountId: AccountId;
@@ -50,6 +53,12 @@ export function streamSender(db: Db, now: () => EpochMs, log: Log): StreamSender
 
   return {
     attach(stream) {
+      // In the order they opened: the first of the session's is its oldest.
+      const same = [...streams].filter((s) => s.tokenHash === stream.tokenHash);
+      for (const old of same.slice(0, Math.max(0, same.length + 1 - maxStreamsPerSession))) {
+        streams.delete(old);
+        old.response.end();
+      }
       streams.add(stream);
       stream.response.on('close', () => streams.delete(stream));
     },

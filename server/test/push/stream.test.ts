@@ -167,6 +167,18 @@ describe.each(dialects)('push stream on %s', (dialect) => {
     await stream.response.text();
   });
 
+  it('keeps at most 5 streams per session, ending the oldest when a sixth opens', async () => {
+    const { stream: first, ...owner } = await listening();
+    const later = [];
+    for (let i = 0; i < 5; i += 1) later.push(await open(owner, owner.token));
+    expect(later.map((s) => s.response.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(await first.next()).toBeNull();
+    expect(await (await say(owner, 'para os cinco')).json()).toEqual({
+      data: ['sucesso', { dispositivos: 5 }],
+    });
+    for (const stream of later) expect((await stream.next())?.data).toContain('para os cinco');
+  });
+
   it('delivers a message of the notify command as one "message" event', async () => {
     const { account, stream } = await listening();
     const run = await runNotify(
