@@ -31,11 +31,17 @@ export function maxYear(today: string): number {
   return Number(today.slice(0, 4)) + 1;
 }
 
+/** The calendar's first and last day on the given day, as day keys. */
+export function calendarBounds(today: string): { first: string; last: string } {
+  return { first: firstCalendarDay, last: `${maxYear(today)}-12-31` };
+}
+
 /** Why a day key cannot be registered on the given day, or null when it can. */
 export function dayKeyProblem(key: string, today: string): 'not a date' | 'out of range' | null {
   if (dayNumber(key) === null) return 'not a date';
   // Real day keys have four-digit years, so they compare as texts in calendar order.
-  return key < firstCalendarDay || key > `${maxYear(today)}-12-31` ? 'out of range' : null;
+  const { first, last } = calendarBounds(today);
+  return key < first || key > last ? 'out of range' : null;
 }
 
 /** The day numbers of the keys; a key that is no date is no day and takes no part. */

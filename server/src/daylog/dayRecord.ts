@@ -1,4 +1,5 @@
-import { dayNumber, type DayRecordWire } from '@zarune/protocol';
+import type { DayRecordWire } from '@zarune/protocol';
+import { dayKeyProblem } from '../cycle/days.ts';
 import { fluxos, humores, sintomas } from './labels.ts';
 
 export const maxNoteLength = 5000;
@@ -18,6 +19,7 @@ export interface DayRecord extends DayRecordWire {
 
 export const dayRecordProblems = {
   data: 'Data inválida.',
+  foraDoCalendario: 'Data fora do calendário.',
   sintomas: 'Lista de sintomas inválida.',
   humores: 'Lista de humores inválida.',
   fluxo: 'Fluxo inválido.',
@@ -43,9 +45,14 @@ function labelList(text: string, known: readonly string[]): string[] | null {
 // NUL cannot be stored in a PostgreSQL text, and a lone surrogate would not come back as sent.
 const unstorable = /\0|\p{Cs}/u;
 
-/** Checks a save's fields; the note is kept exactly as sent, white space included. */
-export function checkDayRecord(fields: DayRecordFields): DayRecordCheck {
-  if (dayNumber(fields.data) === null) return { problem: dayRecordProblems.data };
+/**
+ * Checks a save's fields on the given day: the day must be one the calendar shows. The note is
+ * kept exactly as sent, white space included.
+ */
+export function checkDayRecord(fields: DayRecordFields, today: string): DayRecordCheck {
+  const dayProblem = dayKeyProblem(fields.data, today);
+  if (dayProblem === 'not a date') return { problem: dayRecordProblems.data };
+  if (dayProblem === 'out of range') return { problem: dayRecordProblems.foraDoCalendario };
   const sintomasList = labelList(fields.sintomas, sintomas);
   if (sintomasList === null) return { problem: dayRecordProblems.sintomas };
   const humoresList = labelList(fields.humores, humores);

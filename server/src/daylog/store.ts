@@ -18,15 +18,18 @@ export async function saveDayRecord(db: Db, accountId: AccountId, record: DayRec
     .execute();
 }
 
-/** Every record of the account by its day key, the days in order. */
+/** The account's records of the days between `first` and `last`, by day key, in order. */
 export async function loadDayRecords(
   db: Db,
   accountId: AccountId,
+  { first, last }: { first: string; last: string },
 ): Promise<Record<string, DayRecordWire>> {
   const rows = await db
     .selectFrom('day_records')
     .select(['day', 'sintomas', 'humores', 'fluxo', 'anotacao'])
     .where('account_id', '=', accountId)
+    .where('day', '>=', first)
+    .where('day', '<=', last)
     .orderBy('day')
     .execute();
   const records: Record<string, DayRecordWire> = {};

@@ -1,6 +1,7 @@
 import { outcomes, requests, serviceMessages } from '@zarune/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayRecordProblems, maxNoteLength } from '../../src/daylog/dayRecord.ts';
+import { saveDayRecord } from '../../src/daylog/store.ts';
 import {
   createAccount,
   createSession,
@@ -98,7 +99,7 @@ describe.each(dialects)('self-care log on %s', (dialect) => {
 
   it('loads every saved day, the days in order, each user only her own', async () => {
     const user = await newUser();
-    for (const data of ['2025-03-07', '2024-12-31', '2025-01-20']) {
+    for (const data of ['2025-03-07', '2026-12-31', '2025-01-01', '2025-01-20']) {
       const answer = await save(user, { data });
       expect(answer.status).toBe(200);
       expect(await answer.json()).toEqual({ data: [outcomes.sucesso] });
@@ -106,8 +107,17 @@ describe.each(dialects)('self-care log on %s', (dialect) => {
     await save(ana, { data: '2025-02-01' });
 
     const [days] = ((await load(user)) as { data: [Record<string, unknown>] }).data;
-    expect(Object.keys(days)).toEqual(['2024-12-31', '2025-01-20', '2025-03-07']);
+    expect(Object.keys(days)).toEqual(['2025-01-01', '2025-01-20', '2025-03-07', '2026-12-31']);
     expect(days['2025-03-07']).toEqual(asLoaded);
+  });
+
+  it('loads only the calendar’s days, whatever else is stored', async () => {
+    const user = await newUser();
+    await save(user, {});
+    for (const day of ['2024-12-31', '2027-01-01']) {
+      await saveDayRecord(testDb.db, user.account.id, { day, ...asLoaded });
+    }
+    expect(await load(user)).toEqual({ data: [{ '2025-03-07': asLoaded }] });
   });
 
   it('replaces the day’s record with the next save of that day', async () => {
@@ -147,6 +157,16 @@ describe.each(dialects)('self-care log on %s', (dialect) => {
     it.each([
       { case: 'a day that does not exist', fields: { data: '2025-02-30' }, problem: 'data' },
       { case: 'a day in another form', fields: { data: '07/03/2025' }, problem: 'data' },
+      {
+        case: 'the day before the calendar',
+        fields: { data: '2024-12-31' },
+        problem: 'foraDoCalendario',
+      },
+      {
+        case: 'a day after the maximum year',
+        fields: { data: '2027-01-01' },
+        problem: 'foraDoCalendario',
+      },
       { case: 'an unknown symptom', fields: { sintomas: '["Febre"]' }, problem: 'sintomas' },
       { case: 'symptoms that are not JSON', fields: { sintomas: 'Cólicas' }, problem: 'sintomas' },
       { case: 'a repeated mood', fields: { humores: '["Calma","Calma"]' }, problem: 'humores' },

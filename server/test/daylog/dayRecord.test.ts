@@ -6,6 +6,9 @@ import {
   type DayRecordFields,
 } from '../../src/daylog/dayRecord.ts';
 
+// The calendar then runs from 2025-01-01 to 2028-12-31.
+const today = '2027-06-01';
+
 // The labels as the screen shows them, written out here so that a slip in either list shows.
 const screenSintomas = [
   'Seios sensíveis',
@@ -43,7 +46,9 @@ const valid: DayRecordFields = {
 describe('checkDayRecord', () => {
   it('keeps the lists in the order sent and the note exactly', () => {
     const anotacao = '  Dia difícil & longo\r\nmas passou.\n\t';
-    expect(checkDayRecord({ ...valid, sintomas: '[ "Acne", "Cólicas" ]', anotacao })).toEqual({
+    expect(
+      checkDayRecord({ ...valid, sintomas: '[ "Acne", "Cólicas" ]', anotacao }, today),
+    ).toEqual({
       record: {
         day: '2025-03-07',
         sintomas: ['Acne', 'Cólicas'],
@@ -57,7 +62,7 @@ describe('checkDayRecord', () => {
   it.each([
     { case: 'a new day untouched', fields: { sintomas: '[]', humores: '[]' } },
     { case: 'no flow', fields: { fluxo: '' } },
-    { case: 'a leap day', fields: { data: '2024-02-29' } },
+    { case: 'a leap day', fields: { data: '2028-02-29' } },
     { case: 'a note at the limit', fields: { anotacao: 'a'.repeat(maxNoteLength) } },
     // Characters, not UTF-16 units: an emoji counts once.
     { case: 'a note of emoji at the limit', fields: { anotacao: '😀'.repeat(maxNoteLength) } },
@@ -66,7 +71,7 @@ describe('checkDayRecord', () => {
       fields: { sintomas: JSON.stringify(screenSintomas), humores: JSON.stringify(screenHumores) },
     },
   ])('accepts $case', ({ fields }) => {
-    expect(checkDayRecord({ ...valid, ...fields })).toHaveProperty('record');
+    expect(checkDayRecord({ ...valid, ...fields }, today)).toHaveProperty('record');
   });
 
   it.each([
@@ -87,6 +92,16 @@ describe('checkDayRecord', () => {
     { case: 'a flow in other case', fields: { fluxo: 'leve' }, problem: 'fluxo' },
     { case: 'an unknown flow', fields: { fluxo: 'Intenso' }, problem: 'fluxo' },
     {
+      case: 'the day before the calendar',
+      fields: { data: '2024-12-31' },
+      problem: 'foraDoCalendario',
+    },
+    {
+      case: 'a day after the maximum year',
+      fields: { data: '2029-01-01' },
+      problem: 'foraDoCalendario',
+    },
+    {
       case: 'a note over the limit',
       fields: { anotacao: 'a'.repeat(maxNoteLength + 1) },
       problem: 'anotacaoLonga',
@@ -94,7 +109,7 @@ describe('checkDayRecord', () => {
     { case: 'a note with NUL', fields: { anotacao: 'a\0b' }, problem: 'anotacao' },
     { case: 'a note with a lone surrogate', fields: { anotacao: 'a\uD800' }, problem: 'anotacao' },
   ] as const)('rejects $case', ({ fields, problem }) => {
-    expect(checkDayRecord({ ...valid, ...fields })).toEqual({
+    expect(checkDayRecord({ ...valid, ...fields }, today)).toEqual({
       problem: dayRecordProblems[problem],
     });
   });
