@@ -1,48 +1,31 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { cspDirectives, cspText, identitySources } from '../protocol/src/csp.ts';
 
-// The platform plugins that start-up calls load their browser code on first call, one round trip
-// after another; named here, they are preloaded with the entry and arrive together with it.
-const startUpPlugins = [
-  '@capacitor/filesystem',
-  '@capacitor/preferences',
-  '@capacitor/local-notifications',
-  '@aparajita/capacitor-secure-storage',
-];
-
-function preloadStartUpPlugins(): Plugin {
-  const isStartUp = (id: string | null) =>
-    id !== null && startUpPlugins.some((name) => id.includes(`/node_modules/${name}/dist/esm/web`));
+/**
+ * The build's Content-Security-Policy as a meta element: the Android shell serves the files
+ * itself, without the service's headers. It names the identity endpoints and the service that
+ * this build calls; the development server, whose React refresh runs an inline script, has none.
+ */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const service = env.VITE_API_BASE ? [new URL(env.VITE_API_BASE).origin] : [];
+  const sources = [...identitySources(env.VITE_FIREBASE_AUTH_EMULATOR), ...service];
+  const policy = cspText(cspDirectives(sources), true);
   return {
-    name: 'zarune-preload-start-up-plugins',
+    name: 'zarune-content-security-policy',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }): HtmlTagDescriptor[] {
-        const chunks = Object.values(bundle ?? {}).filter(
-          (item): item is Rollup.OutputChunk => item.type === 'chunk',
-        );
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const preload = new Set<string>();
-        // A chunk with what it imports, short of the entry, which the page loads anyway.
-        const add = (chunk: Rollup.OutputChunk | undefined) => {
-          if (chunk === undefined || chunk.isEntry || preload.has(chunk.fileName)) return;
-          preload.add(chunk.fileName);
-          for (const name of chunk.imports) add(byName.get(name));
-        };
-        for (const chunk of chunks) if (isStartUp(chunk.facadeModuleId)) add(chunk);
-        return [...preload].map((fileName) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
-          injectTo: 'head',
-        }));
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
       },
-    },
+    ],
   };
 }
 
-export default defineConfig({
-  plugins: [react(), preloadStartUpPlugins()],
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))],
   // Relative paths so the same build serves from the service and from the Android WebView.
   base: './',
   build: {
@@ -54,4 +37,4 @@ export default defineConfig({
     port: 5173,
     strictPort: true,
   },
-});
+}));
