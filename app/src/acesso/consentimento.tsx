@@ -35,7 +35,13 @@ export function Consentimento({
               event.preventDefault();
               onAbrirPolitica();
             }}
-            sx={{ font: 'inherit', color: accent, fontWeight: 700, verticalAlign: 'baseline' }}
+            sx={{
+              font: 'inherit',
+              color: accent,
+              fontWeight: 700,
+              verticalAlign: 'baseline',
+              textDecorationColor: 'currentColor',
+            }}
           >
             Política de Privacidade
           </Link>{' '}

@@ -45,6 +45,8 @@ export const estatisticas_caregamento = (f: FieldsOf<'estatisticas_caregamento'>
   call('estatisticas_caregamento', f);
 export const Pega_nome_email = (f: FieldsOf<'Pega_nome_email'>): Data => call('Pega_nome_email', f);
 export const encerrar_sessao = (f: FieldsOf<'encerrar_sessao'>): Data => call('encerrar_sessao', f);
+export const exportar_dados = (f: FieldsOf<'exportar_dados'>): Data => call('exportar_dados', f);
+export const excluir_conta = (f: FieldsOf<'excluir_conta'>): Data => call('excluir_conta', f);
 export const salvar_token = (f: FieldsOf<'salvar_token'>): Data => call('salvar_token', f);
 export const subscribeUser = (f: FieldsOf<'subscribeUser'>): Data => call('subscribeUser', f);
 export const unsubscribeUser = (f: FieldsOf<'unsubscribeUser'>): Data => call('unsubscribeUser', f);

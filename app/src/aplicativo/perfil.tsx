@@ -20,6 +20,7 @@ import {
   _buildSwitchTile,
   PaginaSenha,
 } from './perfil_partes.tsx';
+import { PerfilPrivacidade } from './perfil_privacidade.tsx';
 import { comPrazo } from './prazo.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
 
@@ -139,6 +140,7 @@ export function Perfil() {
       </Typography>
       {_buildSwitchTile('Modo escuro', state.modoEscuro, state.mudarTema)}
       {_buildSwitchTile('Permitir notificações', state.notificacoes, state.mudarNotificacoes)}
+      <PerfilPrivacidade />
       <Button
         variant="contained"
         fullWidth

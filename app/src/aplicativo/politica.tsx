@@ -20,7 +20,7 @@ const secoes = (contato: string): { titulo: string; paragrafos: string[] }[] => 
       'Seu e-mail, seu nome, a data em que você criou a conta e quando aceitou esta política.',
       'Suas respostas ao questionário sobre o ciclo, os dias de menstruação que você marca no calendário e o que você registra no autocuidado: sintomas, fluxo, humor e anotações.',
       'Se você quer receber notificações e quando cada aparelho seu se registrou para recebê-las.',
-      'Sua senha é guardada apenas de forma cifrada, que nem nós conseguimos ler.',
+      'Sua senha nunca é guardada como você a digita: guardamos só um código calculado a partir dela, do qual ela não pode ser recuperada.',
     ],
   },
   {

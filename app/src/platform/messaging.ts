@@ -47,3 +47,10 @@ export async function onOpenedMessage(handler: MessageHandler): Promise<void> {
     handler(fromPlugin(event.notification)),
   );
 }
+
+/** Stops push on this device without telling the service: the token is dropped, the stream closed. */
+export async function stopOnDevice(): Promise<void> {
+  if (Capacitor.isNativePlatform()) await FirebaseMessaging.deleteToken();
+  // The stream follows the stored session, which is gone by now.
+  else await stream.follow();
+}

@@ -1,0 +1,206 @@
+import { readFile } from 'node:fs/promises';
+import { format } from 'date-fns';
+import { ptBR } from 'date-fns/locale';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, newPhone, readAppFile, screenshot } from './browser.ts';
+import { confirmEmail } from './identity.ts';
+import { closeDatabase, createUser, signIn } from './signed_in.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+  await closeDatabase();
+});
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const consent = (page: Page) => page.getByRole('checkbox', { name: /Li e aceito/ });
+const line = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const refused = 'É preciso aceitar a política de privacidade.';
+
+/** Waits for the dialog's opening fade to end, so that a screenshot shows it as she sees it. */
+async function settled(page: Page, name: string) {
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor();
+  await expect
+    .poll(() => dialog.evaluate((e) => getComputedStyle(e.parentElement ?? e).opacity))
+    .toBe('1');
+  return dialog;
+}
+
+/** Today on the phone, which the journeys run in São Paulo's time, as the service does. */
+function today(): Date {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  return new Date(y!, m! - 1, d!);
+}
+
+async function toLogin(page: Page): Promise<void> {
+  for (let step = 0; step < 3; step += 1) await button(page, 'Seguir').click();
+  await field(page, 'Sua senha').waitFor();
+}
+
+async function fillRegistration(page: Page, email: string, senha: string): Promise<void> {
+  await field(page, 'Seu email').fill(email);
+  await field(page, 'Sua senha').fill(senha);
+  await field(page, 'Confirme sua senha').fill(senha);
+}
+
+/** From the verification dialog to Home: her e-mail confirmed, the questionnaire answered. */
+async function verifyAndAnswer(page: Page, email: string): Promise<void> {
+  await page.getByRole('dialog', { name: 'Verifique seu e-mail' }).waitFor();
+  await confirmEmail(email);
+  await field(page, 'Seu nome').fill('Lúcia');
+  await button(page, 'Continuar').click();
+  for (const answer of [
+    'Sim',
+    'Entre 21 e 35 dias',
+    'Média, até sinto um cansaço, mas nada que interfira no meu dia!',
+    'Às vezes, mas não me atrapalha na minha rotina',
+    '3 a 5 dias',
+  ]) {
+    await button(page, answer).click();
+    await button(page, 'Continuar').click();
+  }
+  await button(page, 'Home').waitFor();
+}
+
+async function download(page: Page, choice: string) {
+  await button(page, 'Exportar meus dados').click();
+  const started = page.waitForEvent('download');
+  await button(page, choice).click();
+  const file = await started;
+  const path = await file.path();
+  await page.getByRole('dialog', { name: 'Exportar meus dados' }).waitFor({ state: 'detached' });
+  return { name: file.suggestedFilename(), bytes: await readFile(path) };
+}
+
+describe('her data', () => {
+  it('is hers: consent at registration, both exports, deletion, and a new account with the same e-mail', async () => {
+    const email = `lucia.${Date.now()}@exemplo.com.br`;
+    const senha = 'senha-da-lucia-1';
+    const { page } = await newPhone(browser);
+    await page.goto(baseUrl);
+    await toLogin(page);
+    await button(page, 'Crie uma!').click();
+
+    await fillRegistration(page, email, senha);
+    await button(page, 'Confirmar').click();
+    await line(page, refused).waitFor();
+    await button(page, 'Política de Privacidade').click();
+    await page.getByRole('heading', { name: 'Quem vê' }).waitFor();
+    await button(page, 'Voltar').click();
+    expect(await field(page, 'Seu email').inputValue()).toBe(email);
+    await consent(page).check();
+    await button(page, 'Confirmar').click();
+    await verifyAndAnswer(page, email);
+
+    // A day of her period and a note on it.
+    const day = today();
+    const key = format(day, 'yyyy-MM-dd');
+    const cellName = format(day, "d 'de' MMMM 'de' yyyy", { locale: ptBR });
+    await button(page, 'Calendário').click();
+    await page.getByRole('button', { name: new RegExp(`^${cellName}(, hoje)?$`) }).click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${cellName}(, hoje)?, menstruação registrada$`) })
+      .waitFor();
+    const note = 'Cólica à tarde; chá de camomila e "repouso".';
+    await button(page, 'Autocuidado').click();
+    await button(page, 'Cólicas').click();
+    await page.getByRole('textbox', { name: 'ANOTAÇÕES' }).fill(note);
+    await button(page, 'Salvar').click();
+    await page.getByText('Salvo com sucesso no banco de dados!').waitFor();
+
+    await button(page, 'Perfil').click();
+    const json = await download(page, 'Arquivo completo (JSON)');
+    expect(json.name).toBe(`zarune-dados-${key}.json`);
+    const copy = JSON.parse(json.bytes.toString('utf8'));
+    expect(copy.conta).toMatchObject({
+      email,
+      nome: 'Lúcia',
+      consentimento: { versao: '2026-12' },
+    });
+    expect(copy.dias_menstruacao).toEqual([key]);
+    expect(copy.registros_diarios).toEqual([
+      expect.objectContaining({ data: key, sintomas: ['Cólicas'], anotacao: note }),
+    ]);
+
+    const csv = await download(page, 'Planilha (CSV)');
+    expect(csv.name).toBe(`zarune-dias-${key}.csv`);
+    expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const rows = new TextDecoder('utf-8', { fatal: true }).decode(csv.bytes).split('\r\n');
+    expect(rows[0]).toBe('data;menstruação;fluxo;sintomas;humores;anotação');
+    expect(rows[1]).toMatch(new RegExp(`^${key};sim;[^;]*;Cólicas;[^;]*;`));
+    expect(rows[1]?.endsWith(';"Cólica à tarde; chá de camomila e ""repouso""."')).toBe(true);
+
+    await button(page, 'Excluir minha conta').click();
+    const dialog = page.getByRole('dialog', { name: 'Excluir minha conta' });
+    await dialog.getByLabel('Sua senha', { exact: true }).fill('nao-e-a-senha');
+    await dialog.getByRole('button', { name: 'Excluir', exact: true }).click();
+    await dialog.getByText('Senha incorreta.').waitFor();
+    await dialog.getByLabel('Sua senha', { exact: true }).fill(senha);
+    await dialog.getByRole('button', { name: 'Excluir', exact: true }).click();
+
+    await button(page, 'Seguir').waitFor();
+    for (const file of ['/zaruneid.txt', '/zaruneid_temp.txt', '/zaruneid_notifi.txt']) {
+      expect([null, ''], file).toContain(await readAppFile(page, file));
+    }
+    await toLogin(page);
+    await field(page, 'Seu email').fill(email);
+    await field(page, 'Sua senha').fill(senha);
+    await button(page, 'Confirmar').click();
+    await page.getByText('Usuario ou senha incorretos.').waitFor();
+
+    await button(page, 'Crie uma!').click();
+    await fillRegistration(page, email, senha);
+    await consent(page).check();
+    await button(page, 'Confirmar').click();
+    await verifyAndAnswer(page, email);
+  });
+});
+
+describe.each(['light', 'dark'])('the %s theme', (theme) => {
+  it('draws the consent, the notice, the three profile rows and the deletion dialog', async () => {
+    const { page } = await newPhone(browser);
+    await page.goto(baseUrl);
+    const user = await createUser({ name: 'Lúcia' });
+    await signIn(page, user, { '/zaruneid_tema.txt': theme });
+    await button(page, 'Perfil').click();
+    await page.getByText('Lúcia').waitFor();
+    await button(page, 'Excluir minha conta').scrollIntoViewIfNeeded();
+    await screenshot(page, `perfil-privacidade-${theme}`);
+
+    await button(page, 'Política de Privacidade').click();
+    await page.getByRole('heading', { name: 'O que guardamos' }).waitFor();
+    await screenshot(page, `politica-${theme}`);
+    await button(page, 'Voltar').click();
+
+    await button(page, 'Exportar meus dados').click();
+    await settled(page, 'Exportar meus dados');
+    await screenshot(page, `exportar-${theme}`);
+    await button(page, 'Cancelar').click();
+
+    await button(page, 'Excluir minha conta').click();
+    const dialog = await settled(page, 'Excluir minha conta');
+    await dialog.getByLabel('Sua senha', { exact: true }).fill('nao-e-a-senha');
+    await dialog.getByRole('button', { name: 'Excluir', exact: true }).click();
+    await dialog.getByText('Senha incorreta.').waitFor();
+    await dialog.getByRole('button', { name: 'Excluir', exact: true, disabled: false }).waitFor();
+    await screenshot(page, `excluir-conta-${theme}`);
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+
+    await button(page, 'Sair').click();
+    await field(page, 'Sua senha').waitFor();
+    await button(page, 'Crie uma!').click();
+    await fillRegistration(page, 'consentimento@exemplo.com.br', 'senha-longa-1');
+    await button(page, 'Confirmar').click();
+    await line(page, refused).waitFor();
+    await screenshot(page, `cadastro-consentimento-${theme}`);
+  });
+});

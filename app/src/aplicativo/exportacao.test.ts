@@ -1,0 +1,84 @@
+import type { DataExport } from '@zarune/protocol';
+import { describe, expect, it } from 'vitest';
+import { arquivoCsv, arquivoJson } from './exportacao.ts';
+
+const hoje = new Date(2026, 11, 20, 23, 30);
+
+function dados(parte: Partial<DataExport> = {}): DataExport {
+  return {
+    exportado_em: '2026-12-21T02:30:00.000Z',
+    conta: {
+      email: 'ana@zarune.test',
+      nome: 'Ana',
+      criada_em: '2026-01-01T00:00:00.000Z',
+      consentimento: null,
+    },
+    questionario: {
+      regularidade_ciclo: null,
+      duracao_media_ciclo: null,
+      nivel_energia_ciclo: null,
+      humor_antes_mestruacao: null,
+      duracao_media_mestruacao: null,
+    },
+    dias_menstruacao: [],
+    registros_diarios: [],
+    notificacoes: false,
+    dispositivos: [],
+    lembretes_enviados: [],
+    ...parte,
+  };
+}
+
+const registro = (data: string, anotacao: string) => ({
+  data,
+  sintomas: ['Cólicas', 'Náusea'],
+  humores: ['Calma'],
+  fluxo: 'Leve',
+  anotacao,
+});
+
+describe('arquivoJson', () => {
+  it('is named after her local day and parses back to what the service gave', () => {
+    const copia = dados({ dias_menstruacao: ['2026-12-01'] });
+    const arquivo = arquivoJson(copia, hoje);
+    expect(arquivo.nome).toBe('zarune-dados-2026-12-20.json');
+    expect(JSON.parse(arquivo.texto)).toEqual(copia);
+  });
+});
+
+describe('arquivoCsv', () => {
+  it('has a BOM, the header, and one line per day of a period or a record, in order', () => {
+    const arquivo = arquivoCsv(
+      dados({
+        dias_menstruacao: ['2026-12-03', '2026-12-01'],
+        registros_diarios: [registro('2026-12-03', 'Dia difícil'), registro('2026-11-28', '')],
+      }),
+      hoje,
+    );
+    expect(arquivo.nome).toBe('zarune-dias-2026-12-20.csv');
+    expect(arquivo.texto.startsWith('\uFEFF')).toBe(true);
+    expect(arquivo.texto.slice(1).split('\r\n')).toEqual([
+      'data;menstruação;fluxo;sintomas;humores;anotação',
+      '2026-11-28;não;Leve;Cólicas, Náusea;Calma;',
+      '2026-12-01;sim;;;;',
+      '2026-12-03;sim;Leve;Cólicas, Náusea;Calma;Dia difícil',
+      '',
+    ]);
+  });
+
+  it.each([
+    { case: 'the separator', nota: 'chá; repouso', celula: '"chá; repouso"' },
+    { case: 'a quote', nota: 'o "pior" dia', celula: '"o ""pior"" dia"' },
+    { case: 'a line break', nota: 'manhã\ntarde', celula: '"manhã\ntarde"' },
+    { case: 'a formula', nota: '=HYPERLINK("x")', celula: '"\'=HYPERLINK(""x"")"' },
+    { case: 'a leading minus', nota: '-2 kg', celula: "'-2 kg" },
+    { case: 'plain accents', nota: 'Cólica à noite', celula: 'Cólica à noite' },
+  ])('keeps a note with $case in its one cell', ({ nota, celula }) => {
+    const { texto } = arquivoCsv(
+      dados({ registros_diarios: [registro('2026-12-01', nota)] }),
+      hoje,
+    );
+    const linha = texto.slice(1).split('\r\n')[1] ?? '';
+    expect(linha).toBe(`2026-12-01;não;Leve;Cólicas, Náusea;Calma;${celula}`);
+  });
+});

@@ -1,0 +1,52 @@
+import type { DataExport } from '@zarune/protocol';
+import { format } from 'date-fns';
+import type { ArquivoExportado } from '../platform/share.ts';
+
+// Spreadsheet programs read a file without it as their local code page, and lose the accents.
+const bom = '\uFEFF';
+const colunas = ['data', 'menstruação', 'fluxo', 'sintomas', 'humores', 'anotação'];
+
+const dia = (hoje: Date) => format(hoje, 'yyyy-MM-dd');
+
+/** The complete copy, as the service gave it. */
+export function arquivoJson(dados: DataExport, hoje: Date): ArquivoExportado {
+  return {
+    nome: `zarune-dados-${dia(hoje)}.json`,
+    texto: `${JSON.stringify(dados, null, 2)}\n`,
+    tipo: 'application/json',
+  };
+}
+
+/**
+ * One cell: quoted when it holds the separator, a quote or a line break; a text that a
+ * spreadsheet would run as a formula gets a leading apostrophe, so it stays a text.
+ */
+function celula(texto: string): string {
+  const seguro = /^[=+\-@\t\r]/.test(texto) ? `'${texto}` : texto;
+  return /[;"\r\n]/.test(seguro) ? `"${seguro.replaceAll('"', '""')}"` : seguro;
+}
+
+/** One line per day with a registered period or a daily-log record, in the order of the days. */
+export function arquivoCsv(dados: DataExport, hoje: Date): ArquivoExportado {
+  const periodo = new Set(dados.dias_menstruacao);
+  const registros = new Map(dados.registros_diarios.map((r) => [r.data, r]));
+  const dias = [...new Set([...periodo, ...registros.keys()])].sort();
+  const linhas = dias.map((d) => {
+    const r = registros.get(d);
+    return [
+      d,
+      periodo.has(d) ? 'sim' : 'não',
+      r?.fluxo ?? '',
+      (r?.sintomas ?? []).join(', '),
+      (r?.humores ?? []).join(', '),
+      r?.anotacao ?? '',
+    ]
+      .map(celula)
+      .join(';');
+  });
+  return {
+    nome: `zarune-dias-${dia(hoje)}.csv`,
+    texto: `${bom}${[colunas.join(';'), ...linhas].join('\r\n')}\r\n`,
+    tipo: 'text/csv;charset=utf-8',
+  };
+}

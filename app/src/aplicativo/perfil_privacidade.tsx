@@ -1,0 +1,184 @@
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import Button from '@mui/material/Button';
+import { pink } from '@mui/material/colors';
+import { outcomes, type DataExport } from '@zarune/protocol';
+import { useState } from 'react';
+import { excluir_conta, exportar_dados, RequestFailed } from '../api/requests.ts';
+import { Bemvindos1 } from '../bem_vindos/bem_vindos1.tsx';
+import { debug } from '../platform/log.ts';
+import { stopOnDevice } from '../platform/messaging.ts';
+import { entregarArquivo } from '../platform/share.ts';
+import { useNotificationController } from '../widgets/controllers.tsx';
+import { customTextfiel } from '../widgets/custon_textfield.tsx';
+import { useNavigator } from '../widgets/navigation.tsx';
+import { CounterStorage } from '../widgets/save_file.ts';
+import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
+import { CounterStorage_token } from '../widgets/save_file_token.ts';
+import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
+import { useMostrada } from '../widgets/tela.ts';
+import { arquivoCsv, arquivoJson } from './exportacao.ts';
+import { isObject } from './objeto.ts';
+import { PaginaPolitica } from './politica.tsx';
+import { ExcluirDialog, ExportarDialog, type Formato } from './privacidade_dialogos.tsx';
+
+export const erroExportar = 'Não foi possível exportar seus dados. Tente novamente.';
+export const erroExcluir = 'Não foi possível excluir sua conta. Tente novamente.';
+
+/** data[1] of the export, checked as far as the files read it. */
+function dadosExportados([resultado, dados]: unknown[]): DataExport {
+  const ok =
+    resultado === outcomes.sucesso &&
+    isObject(dados) &&
+    Array.isArray(dados.dias_menstruacao) &&
+    Array.isArray(dados.registros_diarios);
+  if (!ok) throw new Error('Resposta sem os dados exportados');
+  return dados as unknown as DataExport;
+}
+
+/** A 401 has already ended the session and opened the login: nothing more to say here. */
+const sessaoEncerrada = (error: unknown) => error instanceof RequestFailed && error.status === 401;
+
+/** What the app forgets once her account is gone; the theme stays with the phone. */
+async function esquecerConta(): Promise<void> {
+  const results = await Promise.allSettled([
+    new CounterStorage().writeCounter(''),
+    new CounterStorage_temp().writeCounter_temp(''),
+    new CounterStorage_token().deleteCounter(),
+    new CounterStorage_noti().writeCounter(''),
+  ]);
+  for (const r of results) if (r.status === 'rejected') debug(`Erro ao apagar: ${r.reason}`);
+  // Her devices went with the account on the service; only this one is left to stop.
+  await stopOnDevice().catch((e: unknown) => debug(`Erro ao parar as notificações: ${e}`));
+}
+
+export function usePrivacidadeState() {
+  const navigator = useNavigator();
+  const notificationController = useNotificationController();
+  const mostrada = useMostrada();
+  const [senha] = useState(() => new customTextfiel('Sua senha', 'Senha', true));
+  const [dialogo, setDialogo] = useState<'exportar' | 'excluir' | null>(null);
+  const [pendente, setPendente] = useState(false);
+  const [mensagem, setMensagem] = useState('');
+
+  const abrir = (qual: 'exportar' | 'excluir') => {
+    setMensagem('');
+    senha.value = '';
+    senha.changes.notifyListeners();
+    setDialogo(qual);
+  };
+  const fechar = () => setDialogo(null);
+
+  const exportar = async (formato: Formato) => {
+    setPendente(true);
+    setMensagem('');
+    try {
+      const dados = dadosExportados(
+        await exportar_dados({ id: await new CounterStorage().readCounter() }),
+      );
+      const hoje = new Date();
+      await entregarArquivo(
+        formato === 'json' ? arquivoJson(dados, hoje) : arquivoCsv(dados, hoje),
+      );
+      if (mostrada.current) setDialogo(null);
+    } catch (error) {
+      debug(`Erro ao exportar: ${String(error)}`);
+      if (!sessaoEncerrada(error) && mostrada.current) setMensagem(erroExportar);
+    } finally {
+      if (mostrada.current) setPendente(false);
+    }
+  };
+
+  const excluir = async () => {
+    setPendente(true);
+    setMensagem('');
+    try {
+      const id = await new CounterStorage().readCounter();
+      const [resultado] = await excluir_conta({ id, senha: senha.value });
+      if (resultado === outcomes.sucesso) {
+        notificationController.userId = '';
+        await esquecerConta();
+        navigator.reset(<Bemvindos1 />);
+        return;
+      }
+      // "Senha incorreta.", or any other reason the service gives.
+      if (mostrada.current) setMensagem(typeof resultado === 'string' ? resultado : erroExcluir);
+    } catch (error) {
+      debug(`Erro ao excluir a conta: ${String(error)}`);
+      if (!sessaoEncerrada(error) && mostrada.current) setMensagem(erroExcluir);
+    } finally {
+      if (mostrada.current) setPendente(false);
+    }
+  };
+
+  return {
+    senha,
+    dialogo,
+    pendente,
+    mensagem,
+    abrirPolitica: () => navigator.push(<PaginaPolitica />),
+    abrirExportar: () => abrir('exportar'),
+    abrirExcluir: () => abrir('excluir'),
+    fechar,
+    exportar,
+    excluir,
+  };
+}
+
+/** A row in the look of the profile's password button, in both themes: the title and an arrow. */
+function Linha({
+  titulo,
+  perigo,
+  onClick,
+}: {
+  titulo: string;
+  perigo?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      onClick={onClick}
+      endIcon={<ArrowForwardIosIcon />}
+      sx={{
+        justifyContent: 'space-between',
+        px: 2,
+        py: 1.5,
+        borderRadius: 3,
+        bgcolor: pink[50],
+        color: (theme) =>
+          perigo ? theme.palette.error.dark : theme.palette.getContrastText(pink[50]),
+        textTransform: 'none',
+        fontSize: 16,
+        '&:hover': { bgcolor: pink[100] },
+      }}
+    >
+      {titulo}
+    </Button>
+  );
+}
+
+/** The notice, the export and the deletion of her account, as three rows and their dialogs. */
+export function PerfilPrivacidade() {
+  const s = usePrivacidadeState();
+  return (
+    <>
+      <Linha titulo="Política de Privacidade" onClick={s.abrirPolitica} />
+      <Linha titulo="Exportar meus dados" onClick={s.abrirExportar} />
+      <Linha titulo="Excluir minha conta" perigo onClick={s.abrirExcluir} />
+      <ExportarDialog
+        open={s.dialogo === 'exportar'}
+        pendente={s.pendente}
+        mensagem={s.mensagem}
+        onExportar={(formato) => void s.exportar(formato)}
+        onClose={s.fechar}
+      />
+      <ExcluirDialog
+        open={s.dialogo === 'excluir'}
+        pendente={s.pendente}
+        mensagem={s.mensagem}
+        senha={s.senha}
+        onExcluir={() => void s.excluir()}
+        onClose={s.fechar}
+      />
+    </>
+  );
+}
