@@ -1,38 +1,54 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { dayKeyOf, dayNumber, headerSets, requests } from '@zarune/protocol';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
+import { dicas } from '../../app/src/aplicativo/dicas.ts';
+import { signIn } from '../../app/e2e/signed_in.ts';
+import { hashPassword } from '../../server/src/accounts/passwords.ts';
+import { issueSession } from '../../server/src/accounts/sessions.ts';
+import { buildApp } from '../../server/src/app.ts';
+import { readConfig } from '../../server/src/config.ts';
+import { todayKey } from '../../server/src/cycle/index.ts';
+import { createDb, migrateToLatest, type Db } from '../../server/src/db/index.ts';
 import { freePort, root } from '../stack.ts';
 import { median } from './ping.ts';
 
 export interface AppBenchOptions {
-  /** Loads of each page, alternating, each in a fresh context; the median counts. */
+  /** Measured loads of each page, alternating; the median counts. */
   loads?: number;
   /** How much slower than this machine the page's CPU runs. */
   cpuSlowdown?: number;
 }
 
-const dist = join(root, 'app/dist');
+/** The JavaScript a first screen may wait for, gzip as sent, in kilobytes of 1,000 bytes. */
+export const budgetKb = 170;
+// Chromium's "Slow 4G": 562 ms of round trip, 1.44 Mbit/s down, 675 kbit/s up.
+const slow4g = { latency: 562, downloadThroughput: 1_440_000 / 8, uploadThroughput: 675_000 / 8 };
 const buildLimitMs = 300_000;
-const loadLimitMs = 60_000;
-const staticPath = '/static.html';
+const loadLimitMs = 120_000;
+const name = 'Ana';
+const email = 'ana.bench@exemplo.com.br';
+const password = 'senha-do-benchmark';
 
-const kilobytes = (bytes: number) => Math.round(bytes / 1000);
 const twoPlaces = (value: number) => Math.round(value * 100) / 100;
-const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-/** The build the service serves, its output kept unless it fails, so the figures stay readable. */
-async function build(): Promise<void> {
-  // The same build as the local stack's: sign-in pointed at a loopback port nothing answers on.
-  const authPort = await freePort();
+/** The app as the local stack builds it, into a folder of its own so no other build races it. */
+function build(outDir: string, authPort: number): void {
   try {
-    execFileSync('npm', ['run', 'build', '-w', 'app'], {
+    execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'], {
       cwd: root,
       stdio: 'pipe',
       timeout: buildLimitMs,
+      // Sign-in pointed at a loopback port nothing answers on, as in the local stack.
       env: { ...process.env, VITE_FIREBASE_AUTH_EMULATOR: `127.0.0.1:${authPort}` },
     });
   } catch (error) {
@@ -42,89 +58,101 @@ async function build(): Promise<void> {
   }
 }
 
-/** The tags named `tag` in `html`, each as its attributes. */
-function tags(html: string, tag: string): Record<string, string>[] {
-  return [...html.matchAll(new RegExp(`<${tag}\\b([^>]*)>`, 'gi'))].map((match) =>
-    Object.fromEntries(
-      [...(match[1] ?? '').matchAll(/([\w-]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g)].map(
-        (a) => [(a[1] ?? '').toLowerCase(), a[2] ?? a[3] ?? a[4] ?? ''],
-      ),
-    ),
-  );
+/** A returning user: her name, two years of periods up to ten days ago, and a live session. */
+async function seedReturning(db: Db, today: string) {
+  const { id } = await db
+    .insertInto('accounts')
+    .values({
+      email,
+      password_hash: await hashPassword(password),
+      created_at: Date.now(),
+      name,
+      duracao_media_ciclo: 'Entre 21 e 35 dias',
+      duracao_media_mestruacao: '3 a 5 dias',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const last = dayNumber(today)! - 10;
+  const days = [];
+  for (let start = last - 2 * 365; start <= last; start += 28) {
+    for (let i = 0; i < 5; i++) days.push({ account_id: id, day: dayKeyOf(start + i) });
+  }
+  await db.insertInto('period_days').values(days).execute();
+  return { id: String(id), email, password, token: await issueSession(db, id, Date.now()) };
 }
 
-/** The JavaScript a first visit fetches before anything runs: the entry and its preloads. */
-function firstLoadScripts(html: string): string[] {
-  const entries = tags(html, 'script').filter((s) => s.type === 'module' && s.src);
-  const preloads = tags(html, 'link').filter((l) => l.rel === 'modulepreload' && l.href);
-  if (entries.length === 0) throw new Error('app/dist/index.html names no module script');
-  const files = [...entries.map((s) => s.src), ...preloads.map((l) => l.href)].map((address) =>
-    join(dist, new URL(address ?? '', 'http://app/').pathname),
-  );
-  return [...new Set(files)];
-}
-
-function javascriptSizes() {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const firstLoad = firstLoadScripts(html).reduce((sum, file) => sum + gzipped(file), 0);
-  const all = readdirSync(join(dist, 'assets'))
-    .filter((name) => name.endsWith('.js'))
-    .reduce((sum, name) => sum + gzipped(join(dist, 'assets', name)), 0);
-  return { firstLoad, all, html };
-}
-
-/** The built page with its stylesheets alone and the welcome screen's button drawn by HTML. */
-function staticPage(html: string): string {
-  const styles = tags(html, 'link')
-    .filter((l) => l.rel === 'stylesheet' && l.href)
-    .map((l) => `<link rel="stylesheet" href="${l.href}">`)
-    .join('');
-  return (
-    '<!doctype html><html lang="pt-BR"><head><meta charset="UTF-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">' +
-    `${styles}</head><body><button type="button">Seguir</button></body></html>`
-  );
-}
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
-/** app/dist as files, plus the static page to compare with. */
-async function serve(staticHtml: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://app/').pathname;
-    if (path === staticPath) {
-      res.writeHead(200, { 'content-type': contentTypes['.html']! });
-      res.end(staticHtml);
-      return;
-    }
-    const file = resolve(dist, normalize('.' + (path === '/' ? '/index.html' : path)));
-    let body: Buffer;
-    try {
-      // Nothing outside the build is served, whatever the address says.
-      if (!file.startsWith(dist + sep)) throw new Error('outside the build');
-      body = readFileSync(file);
-    } catch {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, {
-      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
-      'content-length': body.length,
-    });
-    res.end(body);
+/** Her home counts as the service gives them, for the static page to show the same. */
+async function homeCounts(origin: string, user: { id: string; token: string }) {
+  const def = requests.dias_para_proxima_menstruacao;
+  const answer = await fetch(origin + def.endpoint, {
+    method: 'POST',
+    headers: {
+      ...headerSets[def.headers],
+      'content-type': 'application/x-www-form-urlencoded',
+      authorization: `Bearer ${user.token}`,
+    },
+    body: new URLSearchParams({ operacao: def.operacao, id: user.id }).toString(),
   });
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  return server;
+  const { data } = (await answer.json()) as {
+    data: [{ dias_restantes: number; dia_do_ciclo: number }];
+  };
+  return { dias: data[0].dias_restantes, dia: data[0].dia_do_ciclo - 1 };
 }
+
+const page = (stylesheets: string, body: string) =>
+  '<!doctype html><html lang="pt-BR"><head><meta charset="UTF-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">' +
+  `${stylesheets}<style>body{margin:0;font-family:Roboto,sans-serif;color:#bc244c;text-align:center}` +
+  'main{display:flex;flex-direction:column;align-items:center;gap:16px;padding:32px 24px}' +
+  'button{font:inherit;font-weight:700;border:0;border-radius:20px;padding:8px 48px;background:#f48fb1;color:#bc244c}' +
+  'nav{position:fixed;bottom:0;left:0;right:0;display:flex;justify-content:space-around;background:#e1b1c1;padding:16px 0}' +
+  `</style></head><body>${body}</body></html>`;
+
+/** The welcome screen and Home as plain HTML with the app's own stylesheet and picture. */
+function staticPages(dist: string, counts: { dias: number; dia: number }) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const stylesheets = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].map((m) => m[0]).join('');
+  const welcome = page(
+    stylesheets,
+    '<main><h1>BEM VINDA<br>AO ZARUNE</h1>' +
+      '<img src="assets/image_boa_vindas_atualizado1.png" alt="" style="width:100%;max-width:300px">' +
+      '<p>Aqui você contará com um aplicativo para ajudar a controlar o seu ciclo mestrual</p>' +
+      '<button type="button">Seguir</button></main>',
+  );
+  const home = page(
+    stylesheets,
+    `<main><h1>OLÁ ${name}!</h1><p>SUA MENSTRUAÇÃO DEVE CHEGAR EM:</p><h2>${counts.dias} Dias</h2>` +
+      `<h2>DICA</h2><p>${dicas[0]!.titulo}</p><p>${dicas[0]!.descricao}</p>` +
+      `<h2>ESTÁGIO CORPORAL</h2><p>HOJE: Dia ${counts.dia} do ciclo</p>` +
+      '<p>Confira as fases do ciclo em Estatísticas</p><h2>REGISTO DIÁRIO</h2>' +
+      '<p>COMO ESTÁ SE SENTINDO?</p></main>' +
+      '<nav><span>Autocuidado</span><span>Calendário</span><span>Home</span>' +
+      '<span>Estatísticas</span><span>Perfil</span></nav>',
+  );
+  writeFileSync(join(dist, 'bench-boas-vindas.html'), welcome);
+  writeFileSync(join(dist, 'bench-home.html'), home);
+}
+
+/** When each first screen counts as drawn: the same test on the app and on its static page. */
+const firstScreens = {
+  welcome: `[...document.querySelectorAll('button')].some((b) => b.textContent.trim() === 'Seguir'
+    && b.getBoundingClientRect().height > 0 && getComputedStyle(b).visibility !== 'hidden')`,
+  home: `(() => { const text = document.body.textContent;
+    return text.includes('OLÁ ${name}!') && /Dia [1-9][0-9]* do ciclo/.test(text); })()`,
+} as const;
+type FirstScreen = keyof typeof firstScreens;
+
+// Runs before the page's own scripts: each frame looks for the screen, and the first frame that
+// shows it stamps the time since navigation start.
+const stamp = (screen: FirstScreen) => `(() => {
+  const frame = () => {
+    if (${firstScreens[screen]}) window.__firstScreenAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+const stamped = () => (globalThis as { __firstScreenAt?: number }).__firstScreenAt;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -133,7 +161,6 @@ function chromiumPath(): string {
     .trim();
 }
 
-/** Debian's chromium, as the end-to-end tests start it; those helpers need the DOM's types. */
 function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -147,92 +174,193 @@ function launch(): Promise<Browser> {
   });
 }
 
-// Runs before the page's own scripts: each frame looks for the button, and the first frame
-// that would paint it visible stamps the time since navigation start.
-const stampFirstScreen = `(() => {
-  const visible = () => [...document.querySelectorAll('button')].some((b) => {
-    const box = b.getBoundingClientRect();
-    return b.textContent.trim() === 'Seguir' && box.width > 0 && box.height > 0 &&
-      getComputedStyle(b).visibility !== 'hidden';
-  });
-  const frame = () => {
-    if (visible()) window.__firstScreenAt = performance.now();
-    else requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})()`;
-
-/** Milliseconds from navigation start until `url`'s "Seguir" button is drawn, on a cold cache. */
-async function firstRender(browser: Browser, url: string, cpuSlowdown: number): Promise<number> {
+async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 393, height: 851 },
     deviceScaleFactor: 2,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
   });
+  return { context, page: await context.newPage() };
+}
+
+interface Load {
+  ms: number;
+  /** The scripts asked for before the first screen was drawn. */
+  scripts: string[];
+}
+
+/**
+ * One load of `url` with the CPU slowed and the network at Slow 4G, until its first screen is
+ * drawn; a cold load empties the browser's cache first.
+ */
+async function measure(
+  page: Page,
+  url: string,
+  screen: FirstScreen,
+  cold: boolean,
+  cpuSlowdown: number,
+): Promise<Load> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (cold) await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...slow4g });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const scripts = new Set<string>();
+  let drawn = false;
+  const onRequest = (request: Request) => {
+    if (!drawn && request.resourceType() === 'script') scripts.add(request.url());
+  };
+  page.on('request', onRequest);
   try {
-    // Loopback only: anything the page asks of another host fails at once.
-    await context.route(
-      (address) => address.hostname !== '127.0.0.1',
-      (route) => route.abort(),
-    );
-    await context.addInitScript(stampFirstScreen);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    // The start gate waits on the service; a ready answer lets it open the first screen.
-    await page.route('**/ping.php', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":"ok"}' }),
-    );
+    await page.addInitScript(stamp(screen));
     await page.goto(url, { timeout: loadLimitMs });
-    const stamp = await page.waitForFunction('window.__firstScreenAt', undefined, {
+    // A function, not a text: the service's policy forbids evaluating texts as scripts.
+    const at = await page.waitForFunction(stamped, undefined, {
       timeout: loadLimitMs,
+      polling: 'raf',
     });
-    return Number(await stamp.jsonValue());
+    drawn = true;
+    return { ms: Number(await at.jsonValue()), scripts: [...scripts] };
   } finally {
-    await context.close();
+    page.off('request', onRequest);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await cdp.detach();
   }
 }
 
-/** The app's first-load JavaScript and first render against a page with no JavaScript at all. */
+/** The bytes of `url` as the service sends them to a client that accepts gzip and nothing else. */
+function sentGzip(url: string): Promise<number> {
+  return new Promise((done, fail) => {
+    get(url, { headers: { 'accept-encoding': 'gzip' } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () =>
+        res.statusCode === 200 ? done(bytes) : fail(new Error(`${url}: ${res.statusCode}`)),
+      );
+      res.on('error', fail);
+    }).on('error', fail);
+  });
+}
+
+async function firstLoadKb(scripts: readonly string[]) {
+  const sizes = await Promise.all(scripts.map(sentGzip));
+  return { kb: sizes.reduce((sum, size) => sum + size, 0) / 1000, files: scripts.length };
+}
+
+/**
+ * The first-load JavaScript of a new and of a returning user, and the time to her first screen
+ * in Chromium with a slowed CPU and Slow 4G, against static pages of the same content, all
+ * served by the real service.
+ */
 export async function benchApp(options: AppBenchOptions = {}) {
   const { loads = 5, cpuSlowdown = 4 } = options;
-  await build();
-  const sizes = javascriptSizes();
-  const jsRatio = twoPlaces(sizes.firstLoad / sizes.all);
-  const server = await serve(staticPage(sizes.html));
+  const dir = mkdtempSync(join(tmpdir(), 'zarune-bench-'));
+  const dist = join(dir, 'dist');
+  build(dist, await freePort());
+  const config = readConfig({
+    SQLITE_FILE: join(dir, 'zarune.sqlite'),
+    PORT: '0',
+    LOG_LEVEL: 'warn',
+    APP_DIR: dist,
+  });
+  const db = createDb(config.database);
+  await migrateToLatest(db);
+  const user = await seedReturning(db, todayKey(Date.now(), config.timeZone));
+  const app = await buildApp(config, { db });
   let browser: Browser | undefined;
   try {
-    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    const appUrl = `${origin}/`;
-    const staticUrl = origin + staticPath;
-    browser = await launch();
-    // A first load of each starts the browser's own machinery; it does not count.
-    await firstRender(browser, appUrl, cpuSlowdown);
-    await firstRender(browser, staticUrl, cpuSlowdown);
-    const times = { app: [] as number[], static: [] as number[] };
-    for (let load = 0; load < loads; load++) {
-      times.app.push(await firstRender(browser, appUrl, cpuSlowdown));
-      times.static.push(await firstRender(browser, staticUrl, cpuSlowdown));
-    }
-    const app = Math.round(median(times.app));
-    const bare = Math.round(median(times.static));
-    const renderRatio = twoPlaces(median(times.app) / median(times.static));
-    return {
-      firstLoadGzip: sizes.firstLoad,
-      allGzip: sizes.all,
-      jsRatio,
-      firstRenderMs: app,
-      staticRenderMs: bare,
-      renderRatio,
-      line:
-        `first-load JavaScript: ${kilobytes(sizes.firstLoad)} KB gzip of ` +
-        `${kilobytes(sizes.all)} KB, ratio ${jsRatio}\n` +
-        `first render (${cpuSlowdown}× CPU slowdown): ${app} ms vs static page ${bare} ms, ` +
-        `ratio ${renderRatio}`,
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    staticPages(dist, await homeCounts(origin, user));
+    const urls = {
+      app: `${origin}/`,
+      welcome: `${origin}/bench-boas-vindas.html`,
+      home: `${origin}/bench-home.html`,
     };
+    browser = await launch();
+    const b = browser;
+
+    /** A fresh phone, signed in as her when `returning`, its first screen measured. */
+    const load = async (url: string, screen: FirstScreen, how: 'new' | 'cold' | 'warm') => {
+      const { context, page } = await phone(b);
+      try {
+        if (screen === 'home' && url === urls.app) {
+          await page.goto(url);
+          await signIn(page, user);
+        }
+        // A warm load follows a first one, unmeasured, that fills the cache.
+        if (how === 'warm') {
+          await page.goto(url);
+          await page.waitForLoadState('networkidle');
+        }
+        return await measure(page, url, screen, how !== 'warm', cpuSlowdown);
+      } finally {
+        await context.close();
+      }
+    };
+    const runs = [
+      {
+        key: 'welcome',
+        app: () => load(urls.app, 'welcome', 'new'),
+        bare: () => load(urls.welcome, 'welcome', 'new'),
+      },
+      {
+        key: 'home',
+        app: () => load(urls.app, 'home', 'cold'),
+        bare: () => load(urls.home, 'home', 'cold'),
+      },
+      {
+        key: 'home, warm cache',
+        app: () => load(urls.app, 'home', 'warm'),
+        bare: () => load(urls.home, 'home', 'warm'),
+      },
+    ] as const;
+    // A first load of each starts the browser's own machinery; it does not count.
+    for (const run of runs) {
+      await run.app();
+      await run.bare();
+    }
+    const times = runs.map(() => ({ app: [] as number[], bare: [] as number[] }));
+    const scripts = runs.map(() => new Set<string>());
+    for (let round = 0; round < loads; round++) {
+      for (const [i, run] of runs.entries()) {
+        const mine = await run.app();
+        times[i]!.app.push(mine.ms);
+        for (const script of mine.scripts) scripts[i]!.add(script);
+        times[i]!.bare.push((await run.bare()).ms);
+      }
+    }
+    const lines: string[] = [];
+    const js = [
+      { who: 'new user (welcome screen)', ...(await firstLoadKb([...scripts[0]!])) },
+      { who: 'returning user (Home)', ...(await firstLoadKb([...scripts[1]!])) },
+    ];
+    for (const { who, kb, files } of js) {
+      lines.push(
+        `first-load JavaScript, ${who}: ${Math.round(kb)} KB gzip as sent in ${files} files ` +
+          `vs budget ${budgetKb} KB, ratio ${twoPlaces(kb / budgetKb)} (goal ≤ 1.0)`,
+      );
+    }
+    for (const [i, run] of runs.entries()) {
+      const app = Math.round(median(times[i]!.app));
+      const bare = Math.round(median(times[i]!.bare));
+      const goal = run.key === 'home, warm cache' ? '' : ' (goal ≤ 2.5)';
+      lines.push(
+        `first screen, ${run.key} (${cpuSlowdown}× CPU, Slow 4G): ${app} ms vs static page ` +
+          `${bare} ms, ratio ${twoPlaces(app / bare)}${goal}`,
+      );
+    }
+    return { js, line: lines.join('\n') };
   } finally {
     await browser?.close();
-    await new Promise((closed) => server.close(closed));
+    await app.close();
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
   }
 }

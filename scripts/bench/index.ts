@@ -1,10 +1,10 @@
 import { benchApp } from './app.ts';
-import { benchCalendario } from './calendario.ts';
 import { benchLogin } from './login.ts';
 import { benchPing } from './ping.ts';
+import { benchReads } from './reads.ts';
 
 // Each bench returns its figure as a line; later benches join this list.
-const benches = [benchPing, benchCalendario, benchLogin, benchApp];
+const benches = [benchPing, benchReads, benchLogin, benchApp];
 
 for (const bench of benches) {
   const result = await bench();

@@ -1,0 +1,247 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { dayKeyOf, dayNumber, headerSets, requests } from '@zarune/protocol';
+import { hashPassword } from '../../server/src/accounts/passwords.ts';
+import {
+  bearerToken,
+  hashToken,
+  isLive,
+  issueSession,
+  parseAccountId,
+  sessionRefreshMs,
+} from '../../server/src/accounts/sessions.ts';
+import { buildApp } from '../../server/src/app.ts';
+import { readConfig } from '../../server/src/config.ts';
+import {
+  cycleCounts,
+  estimates,
+  measuredFigures,
+  periodKeys,
+  todayKey,
+  type LengthAnswers,
+} from '../../server/src/cycle/index.ts';
+import { createDb, migrateToLatest, type Db } from '../../server/src/db/index.ts';
+import { load, median } from './ping.ts';
+
+export interface ReadsBenchOptions {
+  /** Requests per measured run. */
+  requests?: number;
+  connections?: number;
+  /** Runs per server, alternating; the median counts. */
+  rounds?: number;
+}
+
+/** Years of history of the two accounts compared. */
+const histories = [1, 30] as const;
+// Cycles of varied lengths, so that every figure has something to measure.
+const cycleLengths = [27, 29, 28, 30, 26, 31];
+const periodLength = 5;
+
+/** An account whose five-day periods fill `years` up to a fortnight ago, and its session. */
+async function seed(db: Db, years: number, today: string) {
+  const { id } = await db
+    .insertInto('accounts')
+    .values({
+      email: `bench${years}@exemplo.com.br`,
+      password_hash: await hashPassword('senha-do-benchmark'),
+      created_at: Date.now(),
+      duracao_media_ciclo: 'Entre 21 e 35 dias',
+      duracao_media_mestruacao: '3 a 5 dias',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const last = dayNumber(today)! - 14;
+  const days = [];
+  for (let start = last - years * 365, n = 0; start <= last; n++) {
+    for (let i = 0; i < periodLength; i++) days.push({ account_id: id, day: dayKeyOf(start + i) });
+    start += cycleLengths[n % cycleLengths.length]!;
+  }
+  // SQLite takes a bounded number of values per statement.
+  for (let i = 0; i < days.length; i += 500) {
+    await db
+      .insertInto('period_days')
+      .values(days.slice(i, i + 500))
+      .execute();
+  }
+  return { id, token: await issueSession(db, id, Date.now()), days: days.length };
+}
+
+/** The reads compared: what each answers from her days, as the service's handler computes it. */
+type Work = (days: string[], answers: () => LengthAnswers, today: string) => unknown;
+type ReadName =
+  'Calendario_carregar_dados' | 'estatisticas_caregamento' | 'dias_para_proxima_menstruacao';
+const reads: readonly { name: ReadName; work: Work }[] = [
+  { name: 'Calendario_carregar_dados', work: (days) => periodKeys(days) },
+  {
+    name: 'estatisticas_caregamento',
+    work: (days, _answers, today) => [measuredFigures(days, today)],
+  },
+  {
+    name: 'dias_para_proxima_menstruacao',
+    work: (days, answers, today) => [
+      cycleCounts(days, today, estimates(days, today, answers()).duracao_ciclo),
+    ],
+  },
+];
+
+/** A body's fields, as a form or as JSON by its content type; nothing for anything else. */
+function fieldsOf(type: string | undefined, text: string): Record<string, unknown> {
+  if (type?.startsWith('application/x-www-form-urlencoded')) {
+    return Object.fromEntries(new URLSearchParams(text));
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The same reads by node:http and better-sqlite3 alone: the session check (the token's hash,
+ * its account, its age, the refresh of its last use), the query of her days, the same figures.
+ */
+async function startBare(file: string, timeZone: string) {
+  const database = new SQLite(file);
+  const session = database.prepare<
+    [string],
+    { account_id: number; created_at: number; last_used_at: number }
+  >('select account_id, created_at, last_used_at from sessions where token_hash = ?');
+  const refresh = database.prepare('update sessions set last_used_at = ? where token_hash = ?');
+  // The same queries as the service's store, so that only the frame around them differs.
+  const days = database.prepare<[number], { day: string }>(
+    'select day from period_days where account_id = ? order by day',
+  );
+  const answers = database.prepare<[number], LengthAnswers>(
+    'select duracao_media_ciclo, duracao_media_mestruacao from accounts where id = ?',
+  );
+  const byOperacao = new Map(reads.map((read) => [requests[read.name].operacao, read.work]));
+
+  const answer = (res: ServerResponse, status: number, data: unknown) => {
+    const body = JSON.stringify({ data });
+    res.writeHead(status, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+    });
+    res.end(body);
+  };
+  const server = createServer((req, res) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (text += chunk));
+    req.on('end', () => {
+      const fields = fieldsOf(req.headers['content-type'], text);
+      const work = byOperacao.get(String(fields.operacao));
+      const accountId = parseAccountId(fields.id);
+      const token = bearerToken(req.headers.authorization);
+      if (work === undefined) return answer(res, 400, ['Operação desconhecida.']);
+      if (accountId === null || token === null) return answer(res, 401, ['Sessão inválida.']);
+      const now = Date.now();
+      const tokenHash = hashToken(token);
+      const row = session.get(tokenHash);
+      if (row === undefined || !isLive(row, now) || row.account_id !== accountId) {
+        return answer(res, 401, ['Sessão inválida.']);
+      }
+      if (now - row.last_used_at >= sessionRefreshMs) refresh.run(now, tokenHash);
+      const keys = days.all(accountId).map((r) => r.day);
+      answer(
+        res,
+        200,
+        work(keys, () => answers.get(accountId)!, todayKey(now, timeZone)),
+      );
+    });
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  return { server, database };
+}
+
+const twoPlaces = (value: number) => Math.round(value * 100) / 100;
+
+/**
+ * The calendar, the statistics and the home counts through the real service (buildApp, a SQLite
+ * file) against the bare handler, for an account with one year and one with thirty of history.
+ */
+export async function benchReads(options: ReadsBenchOptions = {}) {
+  const { requests: amount = 3_000, connections = 32, rounds = 3 } = options;
+  const dir = mkdtempSync(join(tmpdir(), 'zarune-bench-'));
+  const file = join(dir, 'zarune.sqlite');
+  // Only the figures go to the output: the service's own lines would come between.
+  const config = readConfig({ SQLITE_FILE: file, PORT: '0', LOG_LEVEL: 'warn' });
+  const db = createDb(config.database);
+  await migrateToLatest(db);
+  const today = todayKey(Date.now(), config.timeZone);
+  const accounts = [];
+  for (const years of histories) accounts.push({ years, ...(await seed(db, years, today)) });
+  const app = await buildApp(config, { db });
+  const bare = await startBare(file, config.timeZone);
+  const lines: string[] = [];
+  try {
+    const serviceBase = await app.listen({ port: 0, host: '127.0.0.1' });
+    const bareBase = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}`;
+    for (const { name } of reads) {
+      const def = requests[name];
+      const perSecond: Record<number, { service: number; bare: number }> = {};
+      for (const account of accounts) {
+        const fields = { operacao: def.operacao, id: String(account.id) };
+        const json = def.encoding === 'json';
+        const post = {
+          // Lower-cased, so that the set's Content-Type is the one sent.
+          headers: {
+            'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded',
+            ...Object.fromEntries(
+              Object.entries(headerSets[def.headers]).map(([k, v]) => [k.toLowerCase(), v]),
+            ),
+            authorization: `Bearer ${account.token}`,
+          },
+          body: json ? JSON.stringify(fields) : new URLSearchParams(fields).toString(),
+        };
+        const run = async (url: string) => {
+          const result = await load({ url, requests: amount, connections, post });
+          if (result.failed > 0) throw new Error(`${result.failed} requests to ${url} failed`);
+          return result.perSecond;
+        };
+        const urls = { service: serviceBase + def.endpoint, bare: bareBase + def.endpoint };
+        // Both answer alike, or the comparison would mean nothing.
+        const [mine, floor] = await Promise.all(
+          [urls.service, urls.bare].map(async (url) => {
+            const reply = await fetch(url, { method: 'POST', ...post });
+            return reply.text();
+          }),
+        );
+        if (mine !== floor) throw new Error(`${name}: the bare handler answers otherwise`);
+        // A first run of each warms up the JIT and the connections; it does not count.
+        await run(urls.service);
+        await run(urls.bare);
+        const measured = { service: [] as number[], bare: [] as number[] };
+        for (let round = 0; round < rounds; round++) {
+          measured.service.push(await run(urls.service));
+          measured.bare.push(await run(urls.bare));
+        }
+        perSecond[account.years] = {
+          service: Math.round(median(measured.service)),
+          bare: Math.round(median(measured.bare)),
+        };
+        const { service, bare: floorRate } = perSecond[account.years]!;
+        lines.push(
+          `${name}, ${account.years} year(s) (${account.days} days): ${service} req/s vs bare ` +
+            `node:http ${floorRate} req/s, ratio ${twoPlaces(service / floorRate)} (goal ≥ 0.8)`,
+        );
+      }
+      const [short, long] = histories.map((years) => perSecond[years]!.service);
+      lines.push(
+        `${name}, 30 years against 1 year: ratio ${twoPlaces(long! / short!)} (goal ≥ 0.5)`,
+      );
+    }
+    return { line: lines.join('\n') };
+  } finally {
+    await app.close();
+    await new Promise((closed) => bare.server.close(closed));
+    bare.database.close();
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
