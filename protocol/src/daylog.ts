@@ -16,6 +16,9 @@ export const sintomas = [
 
 export const fluxos = ['Leve', 'Moderado', 'Forte'] as const;
 
+/** The longest note of a day, in characters. */
+export const maxNoteLength = 5000;
+
 export const humores = [
   'Irritada',
   'Pouca energia',

@@ -1,8 +1,8 @@
-import type { DayRecordWire } from '@zarune/protocol';
+import { maxNoteLength, type DayRecordWire } from '@zarune/protocol';
 import { dayKeyProblem } from '../cycle/days.ts';
 import { fluxos, humores, sintomas } from './labels.ts';
 
-export const maxNoteLength = 5000;
+export { maxNoteLength } from '@zarune/protocol';
 
 /** The fields of a save, as the form carries them: the two lists as JSON texts. */
 export interface DayRecordFields {
