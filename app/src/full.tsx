@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ping } from './api/requests.ts';
+import { Login } from './acesso/login.tsx';
+import { ping, sessaoEncerrada } from './api/requests.ts';
 import { Principal } from './aplicativo/principal.tsx';
 import { Bemvindos1 } from './bem_vindos/bem_vindos1.tsx';
 import { Splash } from './bem_vindos/splash.tsx';
 import { Pergunta1 } from './perguntas/pergunta1.tsx';
-import { exitApp } from './platform/exit.ts';
+import { canLeaveApp, exitApp } from './platform/exit.ts';
 import { PushNotificationService } from './push_notification_service.ts';
 import { BlackScreen } from './widgets/black_screen.tsx';
 import { NoConnectionDialog } from './widgets/no_connection_dialog.tsx';
@@ -15,7 +16,10 @@ import { useAoAbrir } from './widgets/tela.ts';
 /** The start data: [user id, pending id]. */
 export type StartData = [string, string];
 
-type Load = { state: 'pending' } | { state: 'failed' } | { state: 'done'; data: StartData };
+type Load =
+  | { state: 'pending' }
+  | { state: 'failed' }
+  | { state: 'done'; data: StartData; encerrada: boolean };
 
 export const exitDelayMs = 300;
 
@@ -54,8 +58,10 @@ export function useFullState() {
   const startLoad = () => {
     const mine = ++currentLoad.current;
     setLoad({ state: 'pending' });
-    _loadAllData().then(
-      (data) => mine === currentLoad.current && setLoad({ state: 'done', data }),
+    const loaded = Promise.all([_loadAllData(), sessaoEncerrada()]);
+    loaded.then(
+      ([data, encerrada]) =>
+        mine === currentLoad.current && setLoad({ state: 'done', data, encerrada }),
       () => mine === currentLoad.current && setLoad({ state: 'failed' }),
     );
   };
@@ -73,13 +79,18 @@ export function useFullState() {
 
   useAoAbrir(startLoad);
 
-  return { load, dialogOpen, retentar, sair, back: () => closeDialog.current() };
+  // Back closes the dialog only where the app can be left; in a browser it stays for a choice.
+  const back = () => {
+    if (canLeaveApp()) closeDialog.current();
+  };
+
+  return { load, dialogOpen, retentar, sair, back };
 }
 
 export function Full() {
   const { load, dialogOpen, retentar, sair, back } = useFullState();
   if (load.state === 'failed') return <BlackScreen />;
-  if (load.state === 'done') return <FirstScreen data={load.data} />;
+  if (load.state === 'done') return <FirstScreen data={load.data} encerrada={load.encerrada} />;
   return (
     <>
       <Splash />
@@ -88,12 +99,20 @@ export function Full() {
   );
 }
 
-function FirstScreen({ data: [userId, pendingId] }: { data: StartData }) {
+function FirstScreen({
+  data: [userId, pendingId],
+  encerrada,
+}: {
+  data: StartData;
+  encerrada: boolean;
+}) {
   useEffect(() => {
     // Not awaited: the first screen never waits for the push service.
     if (userId !== '') void PushNotificationService.initialize(userId);
   }, [userId]);
   if (pendingId !== '') return <Pergunta1 />;
   if (userId !== '') return <Principal />;
+  // A session the service ended leads to the login, even after a reload.
+  if (encerrada) return <Login sessaoEncerrada />;
   return <Bemvindos1 />;
 }

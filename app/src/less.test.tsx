@@ -1,17 +1,28 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPeer, type Peer } from './api/test_peer.ts';
 import { Less } from './less.tsx';
 import * as prefs from './platform/prefs.ts';
 import { sharedAppControler } from './widgets/app_controler.ts';
+import { sessaoEncerradaKey } from './api/session.ts';
 import { CounterStorage } from './widgets/save_file.ts';
+import { CounterStorage_token } from './widgets/save_file_token.ts';
+import { CounterStorage_temp } from './widgets/save_fliles_temp.ts';
 
+// The first start draws through the gate, and some screens' code comes on demand.
+const slow = { timeout: 5_000 };
+const up = { status: 200, contentType: 'application/json', body: '{"status":"ok"}' };
 let peer: Peer;
 beforeAll(async () => {
   peer = await startPeer();
-  peer.answer({ status: 200, contentType: 'application/json', body: '{"status":"ok"}' });
   vi.stubEnv('VITE_API_BASE', peer.url);
+});
+beforeEach(async () => {
+  peer.answer(up);
+  await prefs.setBool('isFirstLaunch', false);
+  await prefs.setBool(sessaoEncerradaKey, false);
+  await new CounterStorage_temp().writeCounter_temp('');
 });
 afterAll(async () => {
   vi.unstubAllEnvs();
@@ -31,4 +42,44 @@ it('re-themes the open screen without going back to the gate', async () => {
   expect(screen.getByRole('button', { name: 'Calendário' })).toHaveClass('Mui-selected');
   expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(18, 18, 18)');
   expect(peer.received.length).toBe(pings);
+});
+
+describe('an ended session', () => {
+  const line = 'Sua sessão terminou. Entre novamente.';
+
+  it('opens the login with its line at start-up, not the welcome screens', async () => {
+    await new CounterStorage().writeCounter('');
+    await prefs.setBool(sessaoEncerradaKey, true);
+    render(<Less />);
+    expect(await screen.findByRole('heading', { name: 'LOGIN' }, slow)).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent(line);
+  });
+
+  it('mid-session replaces the tab by the login with its line, and keeps the pending id', async () => {
+    await new CounterStorage().writeCounter('7');
+    await new CounterStorage_token().writeCounter('sessao-velha');
+    await new CounterStorage_temp().writeCounter_temp('');
+    render(<Less />);
+    await screen.findByRole('button', { name: 'Home' }, slow);
+    await new CounterStorage_temp().writeCounter_temp('7');
+    peer.answer(({ url }) =>
+      url === '/ping.php' ? up : { ...up, status: 401, body: '{"data":["Sessão inválida."]}' },
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Perfil' }));
+    expect(await screen.findByRole('heading', { name: 'LOGIN' }, slow)).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent(line);
+    expect(await new CounterStorage().readCounter()).toBe('');
+    expect(await new CounterStorage_token().readCounter()).toBe('');
+    expect(await new CounterStorage_temp().readCounter_temp()).toBe('7');
+    expect(await prefs.getBool(sessaoEncerradaKey)).toBe(true);
+  });
+});
+
+it('keeps the screen on a back at the root of the browser', async () => {
+  await new CounterStorage().writeCounter('7');
+  render(<Less />);
+  await screen.findByRole('button', { name: 'Home' }, slow);
+  act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Home' })).toBeInTheDocument());
+  expect(screen.queryByTestId('black-screen')).toBeNull();
 });

@@ -59,6 +59,6 @@ function ThemedApp() {
 /** A session the service no longer knows sends the user to the login. */
 function SessionWatch() {
   const navigator = useNavigator();
-  useEffect(() => onSessionEnded(() => navigator.reset(<Login />)), [navigator]);
+  useEffect(() => onSessionEnded(() => navigator.reset(<Login sessaoEncerrada />)), [navigator]);
   return null;
 }

@@ -180,18 +180,32 @@ describe('initialize', () => {
   });
 
   it.each([
-    { stored: '1', path: '/subscribeUser.php', topics: ['7'] },
-    { stored: '0', path: '/unsubscribeUser.php', topics: [] },
-    { stored: '', path: '/unsubscribeUser.php', topics: [] },
-    { stored: '1\n', path: '/unsubscribeUser.php', topics: [] },
-    { stored: null, path: '/unsubscribeUser.php', topics: [] },
-  ])('with the file holding $stored ends on $path', async ({ stored, path, topics }) => {
-    device.state.topics.add('7');
-    await switchTo(stored);
-    await service.initialize('7');
-    expect(paths()).toEqual(['/salvar_token.php', path]);
-    expect([...device.state.topics]).toEqual(topics);
-  });
+    { stored: '1', permission: 'denied', path: '/subscribeUser.php', topics: ['7'], after: '1' },
+    { stored: '0', permission: 'granted', path: '/unsubscribeUser.php', topics: [], after: '0' },
+    {
+      stored: '1\n',
+      permission: 'granted',
+      path: '/unsubscribeUser.php',
+      topics: [],
+      after: '1\n',
+    },
+    { stored: '', permission: 'granted', path: '/subscribeUser.php', topics: ['7'], after: '1' },
+    { stored: '', permission: 'denied', path: '/unsubscribeUser.php', topics: [], after: '0' },
+    { stored: null, permission: 'granted', path: '/subscribeUser.php', topics: ['7'], after: '1' },
+    { stored: null, permission: 'denied', path: '/unsubscribeUser.php', topics: [], after: '0' },
+  ] as const)(
+    'with the file holding $stored and the permission $permission ends on $path',
+    async ({ stored, permission, path, topics, after }) => {
+      device.state.topics.add('7');
+      device.state.permission = permission;
+      await switchTo(stored);
+      await service.initialize('7');
+      expect(paths()).toEqual(['/salvar_token.php', path]);
+      expect([...device.state.topics]).toEqual(topics);
+      // Only an empty file takes her answer to the prompt; a stored choice stays.
+      expect(await new CounterStorage_noti().readCounter()).toBe(after);
+    },
+  );
 });
 
 describe('messages', () => {
@@ -223,8 +237,9 @@ describe('messages', () => {
     { case: '"1" and a line break', stored: '1\n' },
     { case: 'no file', stored: null },
   ])('shows nothing for $case, and says so', async ({ stored }) => {
-    await switchTo(stored);
     await service.initialize('7');
+    // Set after start-up, which would fill an empty file from the permission.
+    await switchTo(stored);
     lines.length = 0;
     device.receive(lembrete);
     await vi.waitFor(() => expect(lines).toHaveLength(2));

@@ -22,6 +22,12 @@ async function notificationsOn(): Promise<boolean> {
   return (await new CounterStorage_noti().readCounter()) === '1';
 }
 
+// Her answer to the prompt becomes the switch's first position; a stored choice is kept.
+async function firstChoice(permitido: boolean): Promise<void> {
+  const store = new CounterStorage_noti();
+  if ((await store.readCounter()) === '') await store.writeCounter(permitido ? '1' : '0');
+}
+
 async function onForeground(message: messaging.PushMessage): Promise<void> {
   const { notification } = message;
   debug(`Mensagem recebida em foreground: ${notification?.title ?? 'null'}`);
@@ -53,7 +59,8 @@ export class PushNotificationService {
     // Names the step that failed; the steps after it wait for the next call.
     let step = 'permissão';
     try {
-      await messaging.requestPermission();
+      const permitido = await messaging.requestPermission();
+      await firstChoice(permitido);
       step = 'token';
       const token = await messaging.getToken();
       debug(token ? 'Token de notificação obtido.' : 'Nenhum token de notificação obtido.');

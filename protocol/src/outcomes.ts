@@ -10,6 +10,18 @@ export const outcomes = {
   consentimentoAusente: 'É preciso aceitar a política de privacidade.',
 } as const;
 
+/** A 200 answer's refusals of what was sent, in the service's words, for the screen to show. */
+export const refusals = {
+  nomeInvalido: 'Nome inválido.',
+  opcaoInvalida: 'Opção inválida.',
+  senhaCurta: outcomes.senhaCurta,
+} as const;
+
+/** Whether data[0] is one of the service's refusals, which the screen shows as it stands. */
+export function isRefusal(first: unknown): first is string {
+  return (Object.values(refusals) as unknown[]).includes(first);
+}
+
 export const serviceMessages = {
   unknownOperation: 'Operação desconhecida.',
   invalidSession: 'Sessão inválida.',

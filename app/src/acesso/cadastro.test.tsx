@@ -16,7 +16,9 @@ import {
   aguardandoVerificacao,
   Cadastro,
   conferirSenhas,
+  emailVazio,
   erroCriarConta,
+  erroReenvio,
   mensagemDaIdentidade,
   verificacaoCancelada,
 } from './cadastro.tsx';
@@ -164,13 +166,21 @@ describe('registration', () => {
     expect(registrations()).toHaveLength(0);
   });
 
+  it('reports a malformed e-mail as the identity service refuses it', async () => {
+    const user = open();
+    await register(user, 'ana.zarune.test');
+    await waitFor(() => expect(line()).toBe('E-mail inválido.'));
+    expect(registrations()).toHaveLength(0);
+  });
+
   it.each([
-    { case: 'a malformed e-mail', email: 'ana.zarune.test', message: 'E-mail inválido.' },
-    { case: 'an empty e-mail', email: '', message: 'Erro desconhecido.' },
-  ])('reports $case as the identity service refuses it', async ({ email, message }) => {
+    { case: 'empty', email: '' },
+    { case: 'blank', email: '   ' },
+  ])('asks for an e-mail left $case, and asks no one', async ({ email }) => {
     const user = open();
     await register(user, email);
-    await waitFor(() => expect(line()).toBe(message));
+    expect(line()).toBe(emailVazio);
+    expect(await identity.currentUser()).toBeNull();
     expect(registrations()).toHaveLength(0);
   });
 
@@ -252,7 +262,7 @@ describe('registration', () => {
 
     await emulator.reset();
     await user.click(screen.getByRole('button', { name: 'Reenviar e-mail' }));
-    expect(await screen.findByText(/^Erro ao reenviar: .+/)).toBeInTheDocument();
+    expect(await screen.findByText(erroReenvio)).toBeInTheDocument();
     expect(dialog()).not.toBeNull();
     await user.click(cancel());
   });
@@ -285,7 +295,16 @@ describe('registration answers', () => {
     },
     { case: 'no session token', reply: json([outcomes.cadastroOk, '17']), shown: '' },
     { case: 'status 500', reply: { ...json([outcomes.cadastroOk]), status: 500 }, shown: '' },
-    { case: 'status 401', reply: { ...json(['Sessão inválida.']), status: 401 }, shown: '' },
+    {
+      case: 'status 401 with its reason',
+      reply: { ...json(['Identidade não verificada.']), status: 401 },
+      shown: 'Identidade não verificada.',
+    },
+    {
+      case: 'status 429 with its reason',
+      reply: { ...json(['Muitas tentativas. Tente novamente mais tarde.']), status: 429 },
+      shown: 'Muitas tentativas. Tente novamente mais tarde.',
+    },
     { case: 'a body that is not JSON', reply: { status: 200, body: 'ok' }, shown: '' },
   ])('on $case shows "$shown" and stores nothing', async ({ case: name, reply, shown }) => {
     const email = `${name.replaceAll(/\W+/g, '-')}@zarune.test`;

@@ -1,13 +1,13 @@
 import Snackbar from '@mui/material/Snackbar';
 import { outcomes, privacyNoticeVersion } from '@zarune/protocol';
 import { useRef, useState } from 'react';
-import { cadastro as pedirCadastro, RequestFailed } from '../api/requests.ts';
+import { iniciarSessao, cadastro as pedirCadastro, RequestFailed } from '../api/requests.ts';
 import { Pergunta1 } from '../perguntas/pergunta1.tsx';
 import type { IdentityUser } from '../platform/identity.ts';
 import { debug } from '../platform/log.ts';
 import { customTextfiel } from '../widgets/custon_textfield.tsx';
 import { useNavigator } from '../widgets/navigation.tsx';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
+import { useEspera } from '../widgets/espera.tsx';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import {
   accent,
@@ -27,6 +27,8 @@ export const aguardandoVerificacao =
   'Verifique seu e-mail para continuar o cadastro, verifique a caixa de spam.';
 export const verificacaoCancelada = 'Verificação cancelada ou não concluída.';
 export const erroCriarConta = 'Erro ao criar conta. Tente novamente.';
+export const emailVazio = 'Informe seu e-mail.';
+export const erroReenvio = 'Não foi possível reenviar o e-mail. Tente novamente em alguns minutos.';
 export const avisoMs = 4_000;
 
 const mensagensDaIdentidade = new Map([
@@ -62,6 +64,7 @@ export function useCadastroState() {
   }));
   const [mensagem, setMensagem] = useState('');
   const [consentimento, setConsentimento] = useState(false);
+  const { pendente, enquanto } = useEspera();
   const [dialogo, setDialogo] = useState(false);
   const [aviso, setAviso] = useState({ texto: '', vez: 0 });
   const usuario = useRef<IdentityUser | null>(null);
@@ -96,7 +99,9 @@ export function useCadastroState() {
       await usuario.current?.sendVerification();
       avisar('E-mail de verificação reenviado.');
     } catch (error) {
-      avisar(`Erro ao reenviar: ${error instanceof Error ? error.message : String(error)}`);
+      // The identity service's own text is for the debug log, not for her.
+      debug(`Erro ao reenviar: ${String(error)}`);
+      avisar(erroReenvio);
     }
   };
 
@@ -122,8 +127,11 @@ export function useCadastroState() {
       const fields = { email, senha, consentimento: privacyNoticeVersion };
       data = await pedirCadastro(fields, await _idToken(user));
     } catch (error) {
-      // A status other than 200, or an answer that cannot be read, leaves the line as it is.
-      if (error instanceof RequestFailed && error.status !== null) return;
+      // The service's reason replaces the line; a refusal without one leaves the line as it is.
+      if (error instanceof RequestFailed && error.status !== null) {
+        if (error.reason !== null && mostrada.current) setMensagem(error.reason);
+        return;
+      }
       const refused = error instanceof identity.IdentityError;
       setMensagem(refused ? mensagemDaIdentidade(error.code) : erroCriarConta);
       return;
@@ -144,7 +152,7 @@ export function useCadastroState() {
     const token = (concessao as { token?: unknown } | null | undefined)?.token;
     if (typeof id !== 'string' || typeof token !== 'string') return;
     // The token first: a pending id is never left without its session.
-    await new CounterStorage_token().writeCounter(token);
+    await iniciarSessao(token);
     await campos.counterStorage_temp.writeCounter_temp(id);
     // The service holds the account now; the identity session has done its work.
     await identity.signOut().catch((e: unknown) => debug(`Erro ao sair da identidade: ${e}`));
@@ -156,7 +164,8 @@ export function useCadastroState() {
     const motivo = conferirSenhas(senha.value, confirmacao.value);
     if (motivo) setMensagem(motivo);
     else if (!consentimento) setMensagem(outcomes.consentimentoAusente);
-    else void cadastro(email.value, senha.value);
+    else if (email.value.trim() === '') setMensagem(emailVazio);
+    else void enquanto(() => cadastro(email.value, senha.value));
   };
 
   const entrar = () => navigator.replace(<Login />);
@@ -170,6 +179,7 @@ export function useCadastroState() {
     consentimento,
     setConsentimento,
     abrirPolitica,
+    pendente,
     dialogo,
     aviso,
     cadastro,
@@ -217,7 +227,7 @@ export function Cadastro() {
           onChange={s.setConsentimento}
           onAbrirPolitica={s.abrirPolitica}
         />
-        <BotaoPrincipal>Confirmar</BotaoPrincipal>
+        <BotaoPrincipal pendente={s.pendente}>Confirmar</BotaoPrincipal>
         <LinhaMensagem texto={s.mensagem} />
         <Chamada texto="Já tem uma conta?" link="Entre nela!" onClick={s.entrar} />
       </Formulario>

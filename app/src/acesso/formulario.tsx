@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
+import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, type ReactNode } from 'react';
 import { hexColor } from '../widgets/color.ts';
+import { Espera } from '../widgets/espera.tsx';
 
 export const accent = hexColor('#bc244c');
 
@@ -63,12 +65,24 @@ export function Titulo({ texto, color }: { texto: string; color?: string }) {
   );
 }
 
-/** The form's main button; Enter in a field presses it too. */
-export function BotaoPrincipal({ children }: { children: string }) {
+/**
+ * The form's main button; Enter in a field presses it too. While `pendente`, it is disabled and
+ * shows a progress indicator, so a second press sends nothing twice.
+ */
+export function BotaoPrincipal({
+  children,
+  pendente = false,
+}: {
+  children: string;
+  pendente?: boolean;
+}) {
   return (
     <Button
       type="submit"
       variant="contained"
+      disabled={pendente}
+      aria-busy={pendente}
+      startIcon={pendente ? <Espera /> : undefined}
       sx={{
         bgcolor: accent,
         color: '#fff',
@@ -78,6 +92,7 @@ export function BotaoPrincipal({ children }: { children: string }) {
         px: 5,
         borderRadius: 5,
         '&:hover': { bgcolor: accent },
+        '&.Mui-disabled': { bgcolor: alpha(accent, 0.6), color: '#fff' },
       }}
     >
       {children}

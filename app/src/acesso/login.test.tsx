@@ -7,7 +7,10 @@ import { PushNotificationService } from '../push_notification_service.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_token } from '../widgets/save_file_token.ts';
-import { erroLogin, Login } from './login.tsx';
+import { sessaoEncerradaKey } from '../api/session.ts';
+import { getBool, setBool } from '../platform/prefs.ts';
+import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
+import { erroLogin, Login, sessaoTerminou } from './login.tsx';
 
 let peer: Peer;
 
@@ -25,6 +28,7 @@ beforeEach(async () => {
   peer.received.length = 0;
   await new CounterStorage().writeCounter('');
   await new CounterStorage_token().deleteCounter();
+  await new CounterStorage_temp().writeCounter_temp('');
 });
 
 afterEach(() => {
@@ -98,6 +102,11 @@ describe('login answers', () => {
     { case: 'no account object', reply: json([outcomes.logado]), line: '' },
     { case: 'an empty list', reply: json([]), line: '' },
     { case: 'status 500', reply: { ...json([outcomes.logado]), status: 500 }, line: '' },
+    {
+      case: 'status 429 with its reason',
+      reply: { ...json(['Muitas tentativas. Tente novamente mais tarde.']), status: 429 },
+      line: 'Muitas tentativas. Tente novamente mais tarde.',
+    },
     { case: 'a body that is not JSON', reply: { status: 200, body: 'logado' }, line: '' },
   ])('on $case shows "$line" and stores nothing', async ({ reply, line }) => {
     peer.answer(reply);
@@ -110,7 +119,7 @@ describe('login answers', () => {
     expect(homeTab()).toBeNull();
   });
 
-  it('on "logado" stores the token, then the id, starts the push service, then opens the app', async () => {
+  it('on "logado" stores the token, then the id, opens the app, then starts the push service', async () => {
     // Each step looks at what the step before it left behind.
     const writeId = CounterStorage.prototype.writeCounter;
     const tokenAtIdWrite: string[] = [];
@@ -121,21 +130,56 @@ describe('login answers', () => {
       tokenAtIdWrite.push(await new CounterStorage_token().readCounter());
       return writeId.call(this, text);
     });
-    const start = PushNotificationService.initialize;
-    const idAtPushStart: string[] = [];
-    vi.spyOn(PushNotificationService, 'initialize').mockImplementation(async (userId) => {
-      idAtPushStart.push(await new CounterStorage().readCounter());
-      expect(homeTab()).toBeNull();
-      return start(userId);
-    });
+    // A permission prompt she has not answered yet: the app is shown all the same.
+    vi.spyOn(PushNotificationService, 'initialize').mockReturnValue(new Promise(() => {}));
     peer.answer(json([outcomes.logado, { cd_id: '42', token: 'sessao-1' }]));
     await logIn('ana@zarune.test', 'senha-forte-1');
 
     await waitFor(() => expect(homeTab()).not.toBeNull());
     expect(tokenAtIdWrite).toEqual(['sessao-1']);
-    expect(idAtPushStart).toEqual(['42']);
     expect(PushNotificationService.initialize).toHaveBeenCalledWith('42');
     expect(await new CounterStorage().readCounter()).toBe('42');
     expect(screen.queryByRole('heading', { name: 'LOGIN' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { case: 'her own', pending: '42', opens: 'the name question' },
+    { case: "another account's", pending: '17', opens: 'the main navigation' },
+  ])('with $case pending id opens $opens', async ({ pending, opens }) => {
+    vi.spyOn(PushNotificationService, 'initialize').mockResolvedValue();
+    await new CounterStorage_temp().writeCounter_temp(pending);
+    peer.answer(json([outcomes.logado, { cd_id: '42', token: 'sessao-1' }]));
+    await logIn('ana@zarune.test', 'senha-forte-1');
+    if (opens === 'the name question') {
+      expect(await screen.findByLabelText('Seu nome')).toBeInTheDocument();
+      expect(homeTab()).toBeNull();
+    } else {
+      await waitFor(() => expect(homeTab()).not.toBeNull());
+    }
+    expect(await new CounterStorage_temp().readCounter_temp()).toBe(pending);
+  });
+
+  it('waits with "Confirmar" disabled and busy, so a second press sends nothing', async () => {
+    peer.answer('silence');
+    await logIn('ana@zarune.test', 'senha-forte-1');
+    await waitFor(() => expect(button('Confirmar')).toBeDisabled());
+    expect(button('Confirmar')).toHaveAttribute('aria-busy', 'true');
+    expect(logins()).toHaveLength(1);
+  });
+});
+
+describe('after the service ended her session', () => {
+  it('says so, and a login forgets it', async () => {
+    vi.spyOn(PushNotificationService, 'initialize').mockResolvedValue();
+    await setBool(sessaoEncerradaKey, true);
+    const user = userEvent.setup();
+    render(<ScreenStack root={<Login sessaoEncerrada />} />);
+    expect(screen.getByRole('status')).toHaveTextContent(sessaoTerminou);
+    peer.answer(json([outcomes.logado, { cd_id: '42', token: 'sessao-1' }]));
+    await user.type(screen.getByLabelText('Seu email'), 'ana@zarune.test');
+    await user.type(screen.getByLabelText('Sua senha'), 'senha-forte-1');
+    await user.click(button('Confirmar'));
+    await waitFor(() => expect(homeTab()).not.toBeNull());
+    expect(await getBool(sessaoEncerradaKey)).toBe(false);
   });
 });

@@ -1,13 +1,15 @@
 import { outcomes } from '@zarune/protocol';
 import { useState } from 'react';
-import { login } from '../api/requests.ts';
+import { iniciarSessao, login, motivoDoServico } from '../api/requests.ts';
 import { Principal } from '../aplicativo/principal.tsx';
 import { debug } from '../platform/log.ts';
 import { PushNotificationService } from '../push_notification_service.ts';
 import { customTextfiel } from '../widgets/custon_textfield.tsx';
 import { useNavigator } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
+import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
+import { Pergunta1 } from '../perguntas/pergunta1.tsx';
+import { useEspera } from '../widgets/espera.tsx';
 import { Cadastro } from './cadastro.tsx';
 import {
   accent,
@@ -20,18 +22,21 @@ import {
 import { useMostrada } from '../widgets/tela.ts';
 
 export const erroLogin = 'Ocorreu algum erro. Tente novamente mais tarde.';
+export const sessaoTerminou = 'Sua sessão terminou. Entre novamente.';
 
-export function useLoginState() {
+export function useLoginState(sessaoEncerrada = false) {
   const navigator = useNavigator();
   const mostrada = useMostrada();
-  const [{ counterStorage, campoEmail, campoSenha }] = useState(() => ({
+  const [{ counterStorage, counterStorage_temp, campoEmail, campoSenha }] = useState(() => ({
     counterStorage: new CounterStorage(),
+    counterStorage_temp: new CounterStorage_temp(),
     campoEmail: new customTextfiel('Seu email', 'Email', false),
     campoSenha: new customTextfiel('Sua senha', 'Senha', true),
   }));
-  const [mensagem, setMensagem] = useState('');
+  const [mensagem, setMensagem] = useState(sessaoEncerrada ? sessaoTerminou : '');
+  const { pendente, enquanto } = useEspera();
 
-  // Every failure ends here without a word: the user may simply press "Confirmar" again.
+  // A failure the service gives no reason for ends here without a word: she may press again.
   const Login = async (email: string, senha: string): Promise<void> => {
     try {
       const data = await login({ email, senha });
@@ -43,11 +48,17 @@ export function useLoginState() {
       const [id, token] = [grant?.cd_id, grant?.token];
       if (typeof id !== 'string' || typeof token !== 'string') return;
       // The token first: a stored id is never left without its session.
-      await new CounterStorage_token().writeCounter(token);
+      await iniciarSessao(token);
       await counterStorage.writeCounter(id);
-      await PushNotificationService.initialize(id);
-      if (mostrada.current) navigator.replace(<Principal />);
+      // Her own questionnaire, cut short by an ended session, is taken up where it starts.
+      const idPendente = await counterStorage_temp.readCounter_temp();
+      if (!mostrada.current) return;
+      navigator.replace(id !== '' && idPendente === id ? <Pergunta1 /> : <Principal />);
+      // After the screen: a permission prompt never holds it back.
+      void PushNotificationService.initialize(id);
     } catch (error) {
+      const motivo = motivoDoServico(error);
+      if (motivo !== null && mostrada.current) setMensagem(motivo);
       debug(`Erro no login: ${String(error)}`);
     }
   };
@@ -55,22 +66,24 @@ export function useLoginState() {
   const confirmar = () => {
     // Both fields validate, so each empty one shows its message.
     const valid = [campoEmail.validate(), campoSenha.validate()].every(Boolean);
-    if (valid) void Login(campoEmail.value, campoSenha.value);
+    if (valid) void enquanto(() => Login(campoEmail.value, campoSenha.value));
   };
 
   const criarConta = () => navigator.replace(<Cadastro />);
 
-  return { campoEmail, campoSenha, mensagem, Login, confirmar, criarConta };
+  return { campoEmail, campoSenha, mensagem, pendente, Login, confirmar, criarConta };
 }
 
-export function Login() {
-  const { campoEmail, campoSenha, mensagem, confirmar, criarConta } = useLoginState();
+/** The login; `sessaoEncerrada` says why she is here again when the service ended her session. */
+export function Login({ sessaoEncerrada = false }: { sessaoEncerrada?: boolean }) {
+  const { campoEmail, campoSenha, mensagem, pendente, confirmar, criarConta } =
+    useLoginState(sessaoEncerrada);
   return (
     <Formulario onSubmit={confirmar}>
       <Titulo texto="LOGIN" color={accent} />
       {campoEmail.textFormField()}
       {campoSenha.textFormField()}
-      <BotaoPrincipal>Confirmar</BotaoPrincipal>
+      <BotaoPrincipal pendente={pendente}>Confirmar</BotaoPrincipal>
       <LinhaMensagem texto={mensagem} />
       <Chamada texto="Ainda não tem uma conta?" link="Crie uma!" onClick={criarConta} />
     </Formulario>

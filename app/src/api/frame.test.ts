@@ -8,6 +8,7 @@ import {
   Calendario_salvar_dia,
   cadastra_nome,
   estatisticas_caregamento,
+  login,
   Pega_nome,
   Pega_nome_email,
   RequestFailed,
@@ -184,6 +185,24 @@ describe('answers', () => {
     peer.answer({ ...okReply, status: 500 });
     await expect(Pega_nome({ id: '7' })).rejects.toMatchObject({ status: 500 });
     await expect(Pega_nome({ id: '7' })).rejects.toBeInstanceOf(RequestFailed);
+  });
+
+  it.each([
+    {
+      case: 'a text in a refusal',
+      status: 429,
+      body: '{"data":["Muitas tentativas. Tente novamente mais tarde."]}',
+      reason: 'Muitas tentativas. Tente novamente mais tarde.',
+    },
+    { case: 'a success text in a refusal', status: 500, body: okReply.body, reason: null },
+    { case: 'no text', status: 400, body: '{"data":[7]}', reason: null },
+    { case: 'a body that is not JSON', status: 502, body: '<html>', reason: null },
+  ])("carries the service's reason for $case", async ({ status, body, reason }) => {
+    peer.answer({ status, contentType: 'application/json', body });
+    await expect(login({ email: 'ana@zarune.test', senha: 'x' })).rejects.toMatchObject({
+      status,
+      reason,
+    });
   });
 
   it('tells an unreadable answer (status 200) from no answer at all (null)', async () => {

@@ -1,6 +1,7 @@
 import {
   endpoints,
   headerSets,
+  outcomes,
   requests,
   type FieldsOf,
   type RequestDef,
@@ -14,15 +15,24 @@ import { endSession } from './session.ts';
 
 export const pingLimitMs = 5_000;
 
-/** A request that got no usable answer; `status` is null when no answer came at all. */
+/**
+ * A request that got no usable answer; `status` is null when no answer came at all. `reason` is
+ * the service's own text when its refusal carried one (data[0] of the envelope), else null.
+ */
 export class RequestFailed extends Error {
   constructor(
     message: string,
     readonly status: number | null = null,
+    readonly reason: string | null = null,
   ) {
     super(message);
     this.name = 'RequestFailed';
   }
+}
+
+/** The service's text for a refusal, when the failure carried one. */
+export function motivoDoServico(error: unknown): string | null {
+  return error instanceof RequestFailed ? error.reason : null;
 }
 
 /** Sends one request of the protocol and yields its answer's "data" list. */
@@ -53,9 +63,10 @@ export async function call<N extends RequestName>(
       throw new RequestFailed(`Sem resposta: ${String(error)}`, null);
     },
   );
-  if (answer.status === 401 && token) {
+  // Whether or not a token went with it, the service no longer knows this account's session.
+  if (answer.status === 401 && def.account && bearer === undefined) {
     await endSession();
-    throw new RequestFailed('Sessão encerrada pelo serviço', 401);
+    throw new RequestFailed('Sessão encerrada pelo serviço', 401, reasonOf(answer));
   }
   const envelope = read(answer);
   if (!Array.isArray(envelope.data)) throw new RequestFailed('Resposta sem lista "data"', 200);
@@ -73,17 +84,41 @@ export async function ping(): Promise<boolean> {
 }
 
 function read(answer: Answer): Record<string, unknown> {
-  if (answer.status !== 200) throw new RequestFailed(`Status ${answer.status}`, answer.status);
-  let parsed: unknown;
+  if (answer.status !== 200) {
+    throw new RequestFailed(`Status ${answer.status}`, answer.status, reasonOf(answer));
+  }
+  const parsed = parse(answer);
+  if (parsed === undefined) throw new RequestFailed('Resposta ilegível', answer.status);
+  if (!isRecord(parsed)) throw new RequestFailed('Resposta não é um objeto JSON', 200);
+  return parsed;
+}
+
+// Texts that mean success are no reason: a refusing status never reads as a success.
+const successes: ReadonlySet<unknown> = new Set([
+  outcomes.sucesso,
+  outcomes.logado,
+  outcomes.cadastroOk,
+]);
+
+// The first element of a refusal's envelope, when it is a text; nothing else of the body is read.
+function reasonOf(answer: Answer): string | null {
+  const parsed = parse(answer);
+  const first: unknown = isRecord(parsed) && Array.isArray(parsed.data) ? parsed.data[0] : null;
+  if (typeof first !== 'string' || first.trim() === '' || successes.has(first)) return null;
+  return first;
+}
+
+// The decoded JSON value, or undefined for a body that does not decode or parse.
+function parse(answer: Answer): unknown {
   try {
-    parsed = JSON.parse(decodeAnswer(answer.contentType, answer.bytes));
+    return JSON.parse(decodeAnswer(answer.contentType, answer.bytes)) as unknown;
   } catch {
-    throw new RequestFailed('Resposta ilegível', answer.status);
+    return undefined;
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new RequestFailed('Resposta não é um objeto JSON', 200);
-  }
-  return parsed as Record<string, unknown>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Each name and value as a URL query component, a space as "+".

@@ -1,8 +1,8 @@
 import type { FieldsOf } from '@zarune/protocol';
 import { call } from './frame.ts';
 
-export { ping, RequestFailed } from './frame.ts';
-export { onSessionEnded } from './session.ts';
+export { motivoDoServico, ping, RequestFailed } from './frame.ts';
+export { iniciarSessao, onSessionEnded, sessaoEncerrada } from './session.ts';
 
 // One function per request, named after its operation; each yields the answer's "data" list.
 type Data = Promise<unknown[]>;

@@ -7,8 +7,10 @@ import {
   Calendario_pegar_ano,
   Calendario_salvar_dia,
   login,
+  iniciarSessao,
   onSessionEnded,
   Pega_nome,
+  sessaoEncerrada,
   subscribeUser,
 } from './requests.ts';
 import { okReply, startPeer, type Peer } from './test_peer.ts';
@@ -31,6 +33,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   peer.answer(okReply);
+  await iniciarSessao('');
   await userIds.writeCounter('7');
   await pendingIds.writeCounter_temp('8');
   await tokens.deleteCounter();
@@ -74,18 +77,45 @@ describe('session token', () => {
 });
 
 describe('a 401 answer', () => {
-  it('to a request that carried the token ends the session', async () => {
-    await tokens.writeCounter(token);
+  it.each([
+    { case: 'carried the token', held: token },
+    { case: 'had no token to carry', held: '' },
+  ])('to a request that names an account and $case ends the session', async ({ held }) => {
+    if (held) await tokens.writeCounter(held);
     const ended = vi.fn();
     const leave = onSessionEnded(ended);
     peer.answer({ ...okReply, status: 401 });
     await expect(Pega_nome({ id: '7' })).rejects.toMatchObject({ status: 401 });
-    expect(await stored()).toEqual(['', '', '']);
+    // The pending id stays, so that a questionnaire cut short is taken up after the login.
+    expect(await stored()).toEqual(['', '8', '']);
+    expect(await sessaoEncerrada()).toBe(true);
     expect(ended).toHaveBeenCalledOnce();
     leave();
   });
 
-  it('to a request without the token only fails it', async () => {
+  it('to the loads of a tab at once ends the session once', async () => {
+    await tokens.writeCounter(token);
+    const ended = vi.fn();
+    const leave = onSessionEnded(ended);
+    peer.answer({ ...okReply, status: 401 });
+    const loads = [
+      Pega_nome({ id: '7' }),
+      Calendario_salvar_dia({ cd_user: '7', dt_dias_mestruacao: '2024-03-05' }),
+    ];
+    await Promise.allSettled(loads);
+    expect(ended).toHaveBeenCalledOnce();
+    leave();
+  });
+
+  it('is forgotten at the next sign-in', async () => {
+    peer.answer({ ...okReply, status: 401 });
+    await Pega_nome({ id: '7' }).catch(() => undefined);
+    await iniciarSessao('sessao-nova');
+    expect(await sessaoEncerrada()).toBe(false);
+    expect(await tokens.readCounter()).toBe('sessao-nova');
+  });
+
+  it('to a request that names no account only fails it', async () => {
     await tokens.writeCounter(token);
     const ended = vi.fn();
     const leave = onSessionEnded(ended);

@@ -44,6 +44,7 @@ const pressed = () =>
   screen
     .queryAllByRole('button', { pressed: true, hidden: true })
     .map((button) => button.textContent);
+const saveButton = () => screen.getByRole('button', { name: 'Salvar' });
 const saves = () =>
   peer.received
     .map((request) => [...new URLSearchParams(request.body)])
@@ -171,6 +172,8 @@ describe('snack bars of saves', () => {
     peer.answer({ ...okReply, status: 500 });
     await userEvent.click(chip('Salvar'));
     await waitFor(() => expect(saves()).toHaveLength(1));
+    // The button waits for its answer before it takes another press.
+    await waitFor(() => expect(saveButton()).toBeEnabled());
     peer.answer(okReply);
     await userEvent.click(chip('Salvar'));
     await waitFor(() => expect(saves()).toHaveLength(2));
@@ -189,7 +192,25 @@ describe('snack bars of saves', () => {
     vi.stubEnv('VITE_API_BASE', gone.url);
     render(<Autocuidado />);
     await userEvent.click(chip('Salvar'));
-    expect(await screen.findByText(/^Erro de conexão: .+/)).toBeInTheDocument();
+    expect(
+      await screen.findByText('Não foi possível salvar. Verifique sua conexão.'),
+    ).toBeInTheDocument();
+  });
+
+  it('waits with the button disabled and busy while the save is under way', async () => {
+    await openTab();
+    peer.answer('silence');
+    await userEvent.click(chip('Salvar'));
+    await waitFor(() => expect(saveButton()).toBeDisabled());
+    expect(saveButton()).toHaveAttribute('aria-busy', 'true');
+  });
+
+  it('sends one save for two presses made while it waits', async () => {
+    const { result } = renderHook(() => useAutocuidadoState());
+    await waitFor(() => expect(peer.received).toHaveLength(1));
+    peer.answer(okReply);
+    await act(() => Promise.all([result.current.salvar(), result.current.salvar()]));
+    expect(saves()).toHaveLength(1);
   });
 });
 
@@ -206,12 +227,24 @@ describe('the load', () => {
       reply: { ...okReply, body: '<html>' },
       line: 'Erro ao processar dados: RequestFailed: Resposta ilegível',
     },
-  ])('logs $case and keeps the record shown', async ({ reply, line }) => {
+  ])('logs $case, keeps the record shown and says the load failed', async ({ reply, line }) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     peer.answer(reply);
     await openTab();
     expect(debug).toHaveBeenCalledWith(line);
     expect(pressed()).toEqual(['Moderado']);
+    expect(screen.getByRole('alert')).toHaveTextContent('Não foi possível carregar seus dados.');
+  });
+
+  it('loads again from "Tentar novamente", and the line goes once the answer comes', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    peer.answer({ ...okReply, status: 500 });
+    await openTab();
+    answerDays({ '2025-03-07': { fluxo: 'Forte' } });
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(pressed()).toEqual(['Forte']);
+    expect(peer.received).toHaveLength(2);
   });
 
   it('logs a load that got no answer', async () => {

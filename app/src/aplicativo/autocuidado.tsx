@@ -2,12 +2,15 @@ import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import WaterDropOutlinedIcon from '@mui/icons-material/WaterDropOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { addDays } from 'date-fns';
 import { useId, useReducer, useState, type ReactNode } from 'react';
 import { Autocuidado_carregar, Autocuidado_salvar } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import { DadosDia } from '../widgets/dados_dia.ts';
+import { Espera, useEspera } from '../widgets/espera.tsx';
+import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import {
   _formatoData,
@@ -40,6 +43,8 @@ function iconeHumor(label: string) {
 export function useAutocuidadoState() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { avisos, avisar, retirar } = useAvisos();
+  const { falhou, falhouCarga, carregou } = useFalhaCarga();
+  const { pendente: salvando, enquanto } = useEspera();
   // Held as one object, so answers that come later act on the day shown by then.
   const [s] = useState(() => ({
     store: new CounterStorage(),
@@ -69,6 +74,7 @@ export function useAutocuidadoState() {
       data = await Autocuidado_carregar({ id });
     } catch (error) {
       debug(linhaFalhaCarga(error));
+      falhouCarga('registros');
       return;
     }
     try {
@@ -77,8 +83,10 @@ export function useAutocuidadoState() {
       s.cache.clear();
       for (const [dia, valor] of Object.entries(dias)) s.cache.set(dia, registroDaResposta(valor));
       carregarDadosDoDia();
+      carregou('registros');
     } catch (error) {
       debug(`Erro ao processar dados: ${String(error)}`);
+      falhouCarga('registros');
     }
   };
 
@@ -105,6 +113,7 @@ export function useAutocuidadoState() {
       });
       avisar(salvoComSucesso);
     } catch (error) {
+      debug(`Erro ao salvar o registro do dia: ${String(error)}`);
       avisar(avisoFalhaSalvar(error));
     }
   };
@@ -122,7 +131,9 @@ export function useAutocuidadoState() {
     carregarDadosDoDia,
     alterarDia,
     salvarDados,
-    salvar: async () => salvarDados(await s.store.readCounter()),
+    falhou,
+    salvando,
+    salvar: () => enquanto(async () => salvarDados(await s.store.readCounter())),
     toggleSintoma: (label: string) => {
       s.registro.toggleSintoma(label);
       redraw();
@@ -152,6 +163,7 @@ export function Autocuidado() {
     <Box>
       <BarraData data={state.dataExibida} alterarDia={state.alterarDia} />
       <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <FalhaCarga falhou={state.falhou} onRetry={() => void state.pega_id()} />
         {_titulo('SINTOMAS FÍSICOS')}
         <Escolhas
           labels={sintomas}
@@ -184,6 +196,9 @@ export function Autocuidado() {
         <Button
           variant="contained"
           onClick={() => void state.salvar()}
+          disabled={state.salvando}
+          aria-busy={state.salvando}
+          startIcon={state.salvando ? <Espera /> : undefined}
           sx={{
             alignSelf: 'center',
             px: 5,
@@ -191,6 +206,7 @@ export function Autocuidado() {
             color: '#fff',
             textTransform: 'none',
             fontSize: 16,
+            '&.Mui-disabled': { bgcolor: alpha(acento, 0.6), color: '#fff' },
           }}
         >
           Salvar

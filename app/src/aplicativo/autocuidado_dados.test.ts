@@ -93,7 +93,7 @@ describe('failures', () => {
       case: 'no answer',
       error: new RequestFailed('Sem resposta: TypeError: fetch failed'),
       line: 'Erro ao carregar dados: RequestFailed: Sem resposta: TypeError: fetch failed',
-      aviso: 'Erro de conexão: RequestFailed: Sem resposta: TypeError: fetch failed',
+      aviso: 'Não foi possível salvar. Verifique sua conexão.',
     },
     {
       case: 'status 500',

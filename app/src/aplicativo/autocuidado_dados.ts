@@ -66,11 +66,13 @@ export function linhaFalhaCarga(error: unknown): string {
 }
 
 export const salvoComSucesso = 'Salvo com sucesso no banco de dados!';
+export const falhaConexaoSalvar = 'Não foi possível salvar. Verifique sua conexão.';
 
 /** The snack bar of a save whose request threw. */
 export function avisoFalhaSalvar(error: unknown): string {
   const status = statusDe(error);
-  if (status === null) return `Erro de conexão: ${String(error)}`;
+  // The error's own text goes to the debug log only: she is told what to do.
+  if (status === null) return falhaConexaoSalvar;
   // The body of a save is not read: any answer with status 200 is a success.
   return status === 200 ? salvoComSucesso : 'Erro ao salvar no servidor.';
 }

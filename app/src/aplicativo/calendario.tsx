@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { CalendarView, type CalendarColors } from '../widgets/calendar_view.tsx';
+import { FalhaCarga } from '../widgets/falha_carga.tsx';
 import { useCalendarioState } from './calendario_state.ts';
 
 const rosa = '#B3446C';
@@ -55,10 +56,16 @@ export function Calendario() {
         <Box
           sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}
         >
+          <FalhaCarga falhou={state.falhou} onRetry={state.carregarTudo} />
           {state.anoMaximo === null ? (
-            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress aria-label="Carregando o calendário" sx={{ color: rosa }} />
-            </Box>
+            // The spinner gives way to the line once a load has failed.
+            !state.falhou && (
+              <Box
+                sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                <CircularProgress aria-label="Carregando o calendário" sx={{ color: rosa }} />
+              </Box>
+            )
           ) : (
             <CalendarView
               firstDay={primeiroDia}

@@ -5,6 +5,7 @@ import { debug } from '../platform/log.ts';
 import type { CalendarFormat } from '../widgets/calendar_rules.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { chaveDoDia, normalizeDate, preverDias } from './dias.ts';
+import { useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 
 /** The maximum year in the answer: the first element, a text holding an integer. */
@@ -70,6 +71,7 @@ export function useCalendarioState() {
     duracaoPeriodo: 5,
   }).current;
   const shown = useMostrada();
+  const { falhou, falhouCarga, carregou } = useFalhaCarga();
 
   // An answer for a tab already left is not applied: it fails like any other.
   const naTela = () => {
@@ -81,8 +83,12 @@ export function useCalendarioState() {
       const data = await api.Calendario_pegar_ano();
       naTela();
       campos.anoMaximo = lerAnoMaximo(data);
+      // A year that is no number gives no calendar to draw.
+      if (campos.anoMaximo === null) falhouCarga('ano');
+      else carregou('ano');
       redraw();
     } catch (error) {
+      falhouCarga('ano');
       const status = statusOf(error);
       if (status !== null) debug(`Erro ao pegar ano: ${status}`);
       else debug(`Erro no _fetchAnoMaximo: ${String(error)}`);
@@ -96,8 +102,10 @@ export function useCalendarioState() {
       const dias = lerDiasRegistrados(data);
       naTela();
       campos.diasRegistrados = dias;
+      carregou('dias');
       redraw();
     } catch (error) {
+      falhouCarga('dias');
       const status = statusOf(error);
       if (status !== null) debug(`Erro na requisição calendário: ${status}`);
       else debug(`Erro ao pegar dados do JSON calendário: ${String(error)}`);
@@ -129,7 +137,9 @@ export function useCalendarioState() {
       // Each length is taken before the next is looked at, and before any prediction.
       campos.duracaoCiclo = lerDuracao(data, 'duracao_ciclo') ?? campos.duracaoCiclo;
       campos.duracaoPeriodo = lerDuracao(data, 'duracao_periodo') ?? campos.duracaoPeriodo;
+      carregou('previsao');
     } catch (error) {
+      falhouCarga('previsao');
       const status = statusOf(error);
       if (status !== null) debug(`Erro ao prever próxima menstruação: status ${status}`);
       else debug(`Erro ao prever próxima menstruação: ${String(error)}`);
@@ -185,13 +195,18 @@ export function useCalendarioState() {
   const isSelected = (dia: Date) => campos.diasRegistrados.has(chaveDoDia(normalizeDate(dia)));
   const isPredicted = (dia: Date) => campos.diasPrevistos.has(chaveDoDia(normalizeDate(dia)));
 
-  useAoAbrir(() => {
+  // Every load of the tab, at its opening and again from "Tentar novamente".
+  const carregarTudo = () => {
     void _fetchAnoMaximo();
     void pegarDadosCompletos();
-  });
+  };
+
+  useAoAbrir(carregarTudo);
 
   return {
     ...campos,
+    falhou,
+    carregarTudo,
     _fetchAnoMaximo,
     pegarDadosCompletos,
     _fetchDatesFromApi,

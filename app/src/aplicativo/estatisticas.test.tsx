@@ -91,6 +91,22 @@ describe('figures', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     await openTab(reply);
     expect(values()).toEqual(shown);
+    // A dropped answer is a failed load, and the tab says so.
+    const linha = screen.queryByRole('alert');
+    if (shown === dropped) expect(linha).toHaveTextContent('Não foi possível carregar seus dados.');
+    else expect(linha).toBeNull();
+  });
+
+  it('say a failed load under the title, and load again from "Tentar novamente"', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await openTab({ ...figures(all), status: 500 });
+    const linha = screen.getByRole('alert');
+    expect(screen.getByText('ESTATÍSTICAS DO CICLO').nextElementSibling).toBe(linha);
+    peer.answer(figures(all));
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(values()).toEqual(['14 Dias', '5 Dias', '28 Dias', '3 Dias']);
+    expect(peer.received).toHaveLength(2);
   });
 });
 

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { estatisticas_caregamento as pedirEstatisticas } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
+import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { acento } from './cores.ts';
 import { itens, lerFiguras, linkVideo, semFiguras, textoValor } from './estatisticas_dados.ts';
@@ -12,6 +13,7 @@ import { useAoAbrir } from '../widgets/tela.ts';
 export function useEstatisticasState() {
   const [store] = useState(() => new CounterStorage());
   const [figuras, setFiguras] = useState(semFiguras);
+  const { falhou, falhouCarga, carregou } = useFalhaCarga();
 
   const estatisticas_caregamento = async (id: string) => {
     let data: unknown[];
@@ -19,11 +21,14 @@ export function useEstatisticasState() {
       data = await pedirEstatisticas({ id });
     } catch (error) {
       debug(`Erro ao carregar estatísticas: ${String(error)}`);
+      falhouCarga('figuras');
       return;
     }
     // All four at once, or none: an answer with one figure of the wrong type is dropped whole.
     const lidas = lerFiguras(data[0]);
-    if (lidas) setFiguras(lidas);
+    if (!lidas) return falhouCarga('figuras');
+    setFiguras(lidas);
+    carregou('figuras');
   };
 
   const pega_id = async () => {
@@ -32,11 +37,11 @@ export function useEstatisticasState() {
 
   useAoAbrir(() => void pega_id());
 
-  return { figuras, pega_id, estatisticas_caregamento };
+  return { figuras, falhou, pega_id, estatisticas_caregamento };
 }
 
 export function Estatisticas() {
-  const { figuras } = useEstatisticasState();
+  const { figuras, falhou, pega_id } = useEstatisticasState();
   const videoLink = linkVideo();
   const destaque = { color: acento, fontWeight: 700, textAlign: 'center' } as const;
   return (
@@ -44,6 +49,7 @@ export function Estatisticas() {
       <Typography component="h1" sx={{ ...destaque, fontSize: 22 }}>
         ESTATÍSTICAS DO CICLO
       </Typography>
+      <FalhaCarga falhou={falhou} onRetry={() => void pega_id()} />
       <Typography
         component="h2"
         sx={{

@@ -96,6 +96,36 @@ describe('Home', () => {
     expect(texto('0 Dias')).toBeInTheDocument();
   });
 
+  it.each([
+    { caso: 'the name', falha: 'Pega_nome', resposta: { ...json(['Maria']), status: 500 } },
+    { caso: 'the counts', falha: 'dias_para', resposta: json(['sem contagens']) },
+  ])('says a failed load of $caso under the greeting, and loads again', async (c) => {
+    const contagens = { dias_restantes: 12, dia_do_ciclo: 14, duracao_ciclo: 28 };
+    const certa = (body: string) => json([body.includes('Pega_nome') ? 'Maria' : contagens]);
+    let falhar = true;
+    peer.answer(({ body }) => (falhar && body.includes(c.falha) ? c.resposta : certa(body)));
+    render(<Home />);
+    await waitFor(() => expect(peer.received).toHaveLength(2));
+    const linha = await screen.findByRole('alert');
+    expect(linha).toHaveTextContent('Não foi possível carregar seus dados.');
+    // Directly under the greeting.
+    expect(screen.getByRole('heading', { level: 1 }).nextElementSibling).toBe(linha);
+    falhar = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(peer.received).toHaveLength(4);
+    expect(screen.getByRole('heading', { name: 'OLÁ Maria!' })).toBeInTheDocument();
+    expect(texto('12 Dias')).toBeInTheDocument();
+  });
+
+  it('adds no line while its loads are merely pending', async () => {
+    peer.answer('silence');
+    render(<Home />);
+    await waitFor(() => expect(peer.received).toHaveLength(2));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(texto('0 Dias')).toBeInTheDocument();
+  });
+
   it('leads to the self-care tab from its button', async () => {
     peer.answer(json([]));
     render(<Principal />);

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import * as api from '../api/requests.ts';
 import { hexColor } from '../widgets/color.ts';
+import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { lerContagens } from './contagens.ts';
 import { sortearDica } from './dicas.ts';
@@ -27,10 +28,16 @@ export function useHomeState() {
   // Answers that arrive after the tab was left are dropped.
   const shown = useMostrada();
 
-  // The tab shows no errors and logs none: a failed request leaves the values as they were.
+  const { falhou, falhouCarga, carregou } = useFalhaCarga();
+
+  // A failed request leaves the values as they were, and the line under the greeting says so.
   const Pega_nome = async (id: string) => {
-    const [primeiro] = await api.Pega_nome({ id }).catch(() => []);
-    if (shown.current && typeof primeiro === 'string' && primeiro !== '') setNome(primeiro);
+    const data = await api.Pega_nome({ id }).catch(() => null);
+    if (!shown.current) return;
+    const primeiro = data?.[0];
+    if (typeof primeiro !== 'string') return falhouCarga('nome');
+    carregou('nome');
+    if (primeiro !== '') setNome(primeiro);
   };
 
   const pegarFaseCiclo = (dia: number, duracao: number) => {
@@ -38,8 +45,11 @@ export function useHomeState() {
   };
 
   const dias_para_proxima_menstruacao = async (id: string) => {
-    const [primeiro] = await api.dias_para_proxima_menstruacao({ id }).catch(() => []);
-    const leitura = shown.current ? lerContagens(primeiro) : null;
+    const data = await api.dias_para_proxima_menstruacao({ id }).catch(() => null);
+    if (!shown.current) return;
+    const leitura = data ? lerContagens(data[0]) : null;
+    if (!leitura?.completa) falhouCarga('contagens');
+    else carregou('contagens');
     if (!leitura) return;
     const { lidas, completa } = leitura;
     if (lidas.diasRestantes !== undefined) setDiasRestantes(lidas.diasRestantes);
@@ -58,6 +68,7 @@ export function useHomeState() {
   useAoAbrir(() => void pega_id());
 
   return {
+    falhou,
     dicaAtual,
     nome,
     userId,
@@ -74,7 +85,7 @@ export function useHomeState() {
 }
 
 export function Home() {
-  const { dicaAtual, nome, diasRestantes, diaDoCiclo, fase } = useHomeState();
+  const { falhou, pega_id, dicaAtual, nome, diasRestantes, diaDoCiclo, fase } = useHomeState();
   const principal = usePrincipal();
   const dark = useTheme().palette.mode === 'dark';
   const card = dark ? '#1c1c1c' : '#fdeef3';
@@ -112,6 +123,7 @@ export function Home() {
         <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
           OLÁ {nome || 'usuária'}!
         </Typography>
+        <FalhaCarga falhou={falhou} onRetry={() => void pega_id()} />
         <Typography sx={{ fontWeight: 500 }}>SUA MENSTRUAÇÃO DEVE CHEGAR EM:</Typography>
         <Box
           sx={{

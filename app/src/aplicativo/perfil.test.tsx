@@ -75,13 +75,31 @@ describe('name and e-mail', () => {
   });
 
   it.each([
-    { case: 'the empty text', reply: { ...okReply, body: '{"data":[""]}' } },
-    { case: 'a name that is no text', reply: named(7, 'ana@zarune.test') },
-    { case: 'status 500', reply: { ...named('Ana', 'ana@zarune.test'), status: 500 } },
-  ])('stay empty for $case', async ({ reply }) => {
+    { case: 'the empty text', reply: { ...okReply, body: '{"data":[""]}' }, failed: false },
+    { case: 'a name that is no text', reply: named(7, 'ana@zarune.test'), failed: true },
+    {
+      case: 'status 500',
+      reply: { ...named('Ana', 'ana@zarune.test'), status: 500 },
+      failed: true,
+    },
+  ])('stay empty for $case', async ({ reply, failed }) => {
     peer.answer(reply);
     await openTab();
     expect(screen.queryByText(/ana/i)).toBeNull();
+    // The service knowing no name is no failure; an answer that is not hers is.
+    expect(screen.queryAllByRole('alert')).toHaveLength(failed ? 1 : 0);
+  });
+
+  it('say a failed load under the title, and fill in from "Tentar novamente"', async () => {
+    peer.answer({ ...okReply, status: 500 });
+    await openTab();
+    const linha = screen.getByRole('alert');
+    expect(linha).toHaveTextContent('Não foi possível carregar seus dados.');
+    expect(screen.getByRole('heading', { name: 'MEU PERFIL' }).nextElementSibling).toBe(linha);
+    peer.answer(named('Ana Maria', 'ana@zarune.test'));
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.getByText('Ana Maria')).toBeInTheDocument();
   });
 });
 
@@ -172,6 +190,9 @@ describe('logout', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     peer.answer('silence');
     await userEvent.click(screen.getByRole('button', { name: 'Sair' }));
+    // She sees that it works on it, and a second press sends nothing.
+    expect(screen.getByRole('button', { name: 'Sair' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Sair' })).toHaveAttribute('aria-busy', 'true');
     // The push service may be waiting on its own request first.
     const limit = { timeout: limiteSaidaMs + 1_000 };
     await waitFor(() => expect(operations()).toContain('encerrar_sessao'), limit);

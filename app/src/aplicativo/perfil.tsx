@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Login } from '../acesso/login.tsx';
@@ -7,6 +8,8 @@ import { encerrar_sessao, Pega_nome_email } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import { PushNotificationService } from '../push_notification_service.ts';
 import { useAppControler, useNotificationController } from '../widgets/controllers.tsx';
+import { Espera, useEspera } from '../widgets/espera.tsx';
+import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { useNavigator } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
@@ -40,23 +43,29 @@ export function usePerfilState() {
     tema: new CounterStorage_tema(),
     token: new CounterStorage_token(),
   }));
+  const { falhou, falhouCarga, carregou } = useFalhaCarga();
+  const { pendente: saindo, enquanto } = useEspera();
   const [nome, setNome] = useState('');
   const [email, setEmail] = useState('');
   const [notificacoes, setNotificacoes] = useState(false);
   const [modoEscuro, setModoEscuro] = useState(false);
 
+  // A failed load leaves the rows as they were, and the line under the title says so.
   const Pega_nome = async (id: string) => {
+    let primeiro: unknown;
     try {
-      const [primeiro] = await Pega_nome_email({ id });
-      // The empty text, the service's way of saying it knows no name, is no object either.
-      if (!isObject(primeiro)) return;
-      const { nm_user, nm_email } = primeiro;
-      if (typeof nm_user !== 'string' || typeof nm_email !== 'string') return;
-      setNome(nm_user);
-      setEmail(nm_email);
+      [primeiro] = await Pega_nome_email({ id });
     } catch {
-      // Nothing to report: the rows stay empty.
+      falhouCarga('nome');
+      return;
     }
+    // The empty text is the service's way of saying it knows no name.
+    if (primeiro === '') return carregou('nome');
+    const { nm_user, nm_email } = isObject(primeiro) ? primeiro : {};
+    if (typeof nm_user !== 'string' || typeof nm_email !== 'string') return falhouCarga('nome');
+    carregou('nome');
+    setNome(nm_user);
+    setEmail(nm_email);
   };
 
   const _loadPreferences = async () => {
@@ -102,6 +111,9 @@ export function usePerfilState() {
   useAoAbrir(() => void pega_id());
 
   return {
+    falhou,
+    saindo,
+    sair: () => void enquanto(_logout),
     nome,
     email,
     notificacoes,
@@ -132,6 +144,7 @@ export function Perfil() {
       <Typography component="h1" sx={{ ...destaque, fontSize: 24, textAlign: 'center' }}>
         MEU PERFIL
       </Typography>
+      <FalhaCarga falhou={state.falhou} onRetry={() => void state.pega_id()} />
       {_buildInfoRow(state.nome)}
       {_buildInfoRow(state.email)}
       {_buildSenhaButton(state.abrirSenha)}
@@ -144,7 +157,10 @@ export function Perfil() {
       <Button
         variant="contained"
         fullWidth
-        onClick={() => void state._logout()}
+        onClick={state.sair}
+        disabled={state.saindo}
+        aria-busy={state.saindo}
+        startIcon={state.saindo ? <Espera /> : undefined}
         sx={{
           bgcolor: acento,
           color: '#fff',
@@ -152,6 +168,7 @@ export function Perfil() {
           py: 1.25,
           textTransform: 'none',
           fontSize: 16,
+          '&.Mui-disabled': { bgcolor: alpha(acento, 0.6), color: '#fff' },
         }}
       >
         Sair

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { okReply, startPeer, type Peer } from '../api/test_peer.ts';
@@ -73,6 +73,11 @@ describe('Senha', () => {
     { case: '"sucesso"', body: '{"data":["sucesso"]}', message: 'Senha atualizada com sucesso.' },
     { case: 'another text', body: '{"data":["falhou"]}', message: 'Erro ao atualizar a senha' },
     { case: 'no text at all', body: '{"data":[]}', message: 'Erro ao atualizar a senha' },
+    {
+      case: "the service's refusal",
+      body: '{"data":["A senha precisa ter ao menos 8 caracteres."]}',
+      message: 'A senha precisa ter ao menos 8 caracteres.',
+    },
   ])(
     'sends the new password for the stored user and shows the answer $case',
     async ({ body, message }) => {
@@ -94,9 +99,31 @@ describe('Senha', () => {
     await confirm('abcdefgh');
     expect(await screen.findByText('Senha atualizada com sucesso.')).toBeInTheDocument();
     peer.answer(reply);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Confirmar' })).toBeEnabled());
     await userEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
     await waitFor(() => expect(peer.received).toHaveLength(2));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.getByText('Senha atualizada com sucesso.')).toBeInTheDocument();
+  });
+
+  it('shows the reason of a refusing status, and waits with the button busy', async () => {
+    peer.answer('silence');
+    render(<Senha />);
+    await confirm('abcdefgh');
+    const confirmar = screen.getByRole('button', { name: 'Confirmar' });
+    await waitFor(() => expect(confirmar).toBeDisabled());
+    expect(confirmar).toHaveAttribute('aria-busy', 'true');
+    cleanup();
+
+    peer.answer({
+      ...okReply,
+      status: 429,
+      body: '{"data":["Muitas tentativas. Tente novamente mais tarde."]}',
+    });
+    render(<Senha />);
+    await confirm('abcdefgh');
+    expect(
+      await screen.findByText('Muitas tentativas. Tente novamente mais tarde.'),
+    ).toBeInTheDocument();
   });
 });

@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { outcomes } from '@zarune/protocol';
+import { alpha } from '@mui/material/styles';
+import { isRefusal, outcomes } from '@zarune/protocol';
 import { useState } from 'react';
-import { atualiza_senha } from '../api/requests.ts';
+import { atualiza_senha, motivoDoServico } from '../api/requests.ts';
+import { Espera, useEspera } from '../widgets/espera.tsx';
 import { customTextfiel } from '../widgets/custon_textfield.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { acento } from './cores.ts';
@@ -22,18 +24,21 @@ export function useSenhaState() {
     confirmacao: new customTextfiel('Confirme sua senha', 'Senha', true),
   }));
   const [mensagem, setMensagem] = useState('');
+  const { pendente, enquanto } = useEspera();
 
   const atualizar_senha = async (senha: string, id: string) => {
     let data: unknown[];
     try {
       data = await atualiza_senha({ id, senha });
-    } catch {
-      // No answer, a refusing status or an unreadable body: the line keeps what it said.
+    } catch (error) {
+      // The service's reason, when it gave one; else the line keeps what it said.
+      const motivo = motivoDoServico(error);
+      if (motivo !== null) setMensagem(motivo);
       return;
     }
-    setMensagem(
-      data[0] === outcomes.sucesso ? 'Senha atualizada com sucesso.' : 'Erro ao atualizar a senha',
-    );
+    const [primeiro] = data;
+    if (primeiro === outcomes.sucesso) setMensagem('Senha atualizada com sucesso.');
+    else setMensagem(isRefusal(primeiro) ? primeiro : 'Erro ao atualizar a senha');
   };
 
   const confirmar = async () => {
@@ -42,15 +47,22 @@ export function useSenhaState() {
       setMensagem(problema);
       return;
     }
-    await atualizar_senha(s.nova.value, await s.store.readCounter());
+    await enquanto(async () => atualizar_senha(s.nova.value, await s.store.readCounter()));
   };
 
-  return { nova: s.nova, confirmacao: s.confirmacao, mensagem, atualizar_senha, confirmar };
+  return {
+    nova: s.nova,
+    confirmacao: s.confirmacao,
+    mensagem,
+    pendente,
+    atualizar_senha,
+    confirmar,
+  };
 }
 
 /** The new password, typed twice; the page that holds it gives the way back. */
 export function Senha() {
-  const { nova, confirmacao, mensagem, confirmar } = useSenhaState();
+  const { nova, confirmacao, mensagem, pendente, confirmar } = useSenhaState();
   return (
     <Box
       sx={{
@@ -72,6 +84,9 @@ export function Senha() {
       <Button
         variant="contained"
         onClick={() => void confirmar()}
+        disabled={pendente}
+        aria-busy={pendente}
+        startIcon={pendente ? <Espera /> : undefined}
         sx={{
           bgcolor: acento,
           color: '#fff',
@@ -79,6 +94,7 @@ export function Senha() {
           borderRadius: 5,
           textTransform: 'none',
           fontSize: 16,
+          '&.Mui-disabled': { bgcolor: alpha(acento, 0.6), color: '#fff' },
         }}
       >
         Confirmar

@@ -39,13 +39,15 @@ describe('welcome screens', () => {
     expect(screen.getByRole('heading', { name: 'LOGIN' })).toBeInTheDocument();
   });
 
-  it('leave the app on the back key from the second, with no first one below it', async () => {
+  it('keep the second on a browser back, with no first one below it', async () => {
     const user = userEvent.setup();
     render(<ScreenStack root={<Bemvindos1 />} />);
     await user.click(screen.getByRole('button', { name: 'Seguir' }));
     expect(title()).toBe('CONHECER SEU\n CICLO É PODER');
     act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
-    expect(hasEnded()).toBe(true);
+    // A browser has no app to leave: the screen stays, and never the black one.
+    expect(hasEnded()).toBe(false);
+    expect(title()).toBe('CONHECER SEU\n CICLO É PODER');
     expect(screen.queryByText(/BEM VINDA/)).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { okReply, startPeer, type Peer, type Reply } from '../api/test_peer.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
-import { erroNome, nomeVazio, Pergunta1 } from './pergunta1.tsx';
+import { erroNome, nomeLongo, nomeVazio, Pergunta1 } from './pergunta1.tsx';
 
 let peer: Peer;
 
@@ -95,7 +95,7 @@ describe('name question', () => {
     expect(sent()[0]?.get('id')).toBe('');
   });
 
-  it('moves on once for two quick presses, however many answers come', async () => {
+  it('sends once for two quick presses, and moves on once', async () => {
     peer.answer(json([outcomes.sucesso]));
     const user = userEvent.setup({ delay: null });
     render(<ScreenStack root={<Pergunta1 />} />);
@@ -103,8 +103,50 @@ describe('name question', () => {
     const continuar = screen.getByRole('button', { name: 'Continuar' });
     fireEvent.click(continuar);
     fireEvent.click(continuar);
-    await settled(2);
+    await waitFor(() => expect(nextQuestion()).not.toBeNull());
+    expect(peer.received).toHaveLength(1);
     expect(screen.getAllByRole('heading', { name: /REGULARES/ })).toHaveLength(1);
     expect(screen.queryByLabelText('Seu nome')).toBeNull();
+  });
+
+  it('waits with "Continuar" disabled and busy while the name is on its way', async () => {
+    peer.answer('silence');
+    await answer('Ana');
+    const continuar = screen.getByRole('button', { name: 'Continuar' });
+    await waitFor(() => expect(continuar).toBeDisabled());
+    expect(continuar).toHaveAttribute('aria-busy', 'true');
+  });
+
+  it.each([
+    { case: '100 characters, accents counted once', nome: 'é'.repeat(100), line: null },
+    { case: '101 characters', nome: 'a'.repeat(101), line: nomeLongo },
+  ])('takes a name of $case', async ({ nome, line: expected }) => {
+    const user = userEvent.setup({ delay: null });
+    render(<ScreenStack root={<Pergunta1 />} />);
+    // Pasted: typing a hundred letters one by one is slow in jsdom.
+    await user.click(screen.getByLabelText('Seu nome'));
+    await user.paste(nome);
+    await user.click(screen.getByRole('button', { name: 'Continuar' }));
+    if (expected === null) {
+      await waitFor(() => expect(nextQuestion()).not.toBeNull());
+      expect(sent()[0]?.get('nome')).toBe(nome);
+    } else {
+      expect(line()).toBe(expected);
+      expect(peer.received).toHaveLength(0);
+    }
+  });
+
+  it.each([
+    { case: 'a refusal of the name', reply: json(['Nome inválido.']), shown: 'Nome inválido.' },
+    {
+      case: 'too many requests',
+      reply: { ...json(['Muitas tentativas. Tente novamente mais tarde.']), status: 429 },
+      shown: 'Muitas tentativas. Tente novamente mais tarde.',
+    },
+  ])("shows the service's reason for $case", async ({ reply, shown }) => {
+    peer.answer(reply);
+    await answer('Ana');
+    await waitFor(() => expect(line()).toBe(shown));
+    expect(nextQuestion()).toBeNull();
   });
 });

@@ -126,6 +126,23 @@ describe('cycle questions', () => {
     }
   });
 
+  it.each([
+    { case: 'a refusal of the answer', reply: json(['Opção inválida.']) },
+    { case: 'a refusing status', reply: { ...json(['Opção inválida.']), status: 400 } },
+  ])("shows the service's reason for $case", async ({ reply }) => {
+    peer.answer(reply);
+    await choose(Pergunta3, ['Não sei']);
+    await waitFor(() => expect(line()).toBe('Opção inválida.'));
+    expect(answer('Continuar')).toBeEnabled();
+  });
+
+  it('waits with "Continuar" disabled and busy while the answer is on its way', async () => {
+    peer.answer('silence');
+    await choose(Pergunta3, ['Não sei']);
+    await waitFor(() => expect(answer('Continuar')).toBeDisabled());
+    expect(answer('Continuar')).toHaveAttribute('aria-busy', 'true');
+  });
+
   it('asks for an answer first, and keeps asking while one is chosen', async () => {
     const user = show(Pergunta3);
     await user.click(answer('Continuar'));

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { outcomes } from '@zarune/protocol';
+import { isRefusal, outcomes } from '@zarune/protocol';
 import { useState, type ComponentType } from 'react';
 import { BotaoPrincipal, Formulario, LinhaMensagem, Titulo } from '../acesso/formulario.tsx';
 import { useMostrada } from '../widgets/tela.ts';
@@ -9,9 +9,11 @@ import {
   cadastro_humor_antes_mestruacao,
   cadastro_nivel_energia_ciclo,
   cadastro_regularidade_ciclo,
+  motivoDoServico,
 } from '../api/requests.ts';
 import { Principal } from '../aplicativo/principal.tsx';
 import { debug } from '../platform/log.ts';
+import { useEspera } from '../widgets/espera.tsx';
 import { useNavigator } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
@@ -106,16 +108,20 @@ export function usePerguntaState(indice: number) {
   }));
   const [escolhida, setEscolhida] = useState('');
   const [mensagem, setMensagem] = useState('');
+  const { pendente, enquanto } = useEspera();
 
   const Cadastro_nome = async (opcao: string, id: string): Promise<void> => {
     try {
       const data = await pedido({ opcao, id });
       if (data.length === 0) return;
-      if (data[0] !== outcomes.sucesso) {
-        setMensagem(erroPergunta);
+      const [primeiro] = data;
+      if (primeiro !== outcomes.sucesso) {
+        setMensagem(isRefusal(primeiro) ? primeiro : erroPergunta);
         return;
       }
     } catch (error) {
+      const motivo = motivoDoServico(error);
+      if (motivo !== null && mostrada.current) setMensagem(motivo);
       debug(`Erro ao enviar a resposta: ${String(error)}`);
       return;
     }
@@ -139,16 +145,17 @@ export function usePerguntaState(indice: number) {
       setMensagem(semResposta);
       return;
     }
-    const id = await counterStorage_temp.readCounter_temp();
-    void Cadastro_nome(escolhida, id);
+    await enquanto(async () =>
+      Cadastro_nome(escolhida, await counterStorage_temp.readCounter_temp()),
+    );
   };
 
-  return { escolhida, mensagem, escolher: setEscolhida, Cadastro_nome, continuar };
+  return { escolhida, mensagem, pendente, escolher: setEscolhida, Cadastro_nome, continuar };
 }
 
 function TelaPergunta({ indice }: { indice: number }) {
   const { titulo, respostas } = perguntas[indice]!;
-  const { escolhida, mensagem, escolher, continuar } = usePerguntaState(indice);
+  const { escolhida, mensagem, pendente, escolher, continuar } = usePerguntaState(indice);
   return (
     <Formulario onSubmit={() => void continuar()}>
       <Titulo texto={titulo} />
@@ -179,7 +186,7 @@ function TelaPergunta({ indice }: { indice: number }) {
           </Button>
         );
       })}
-      <BotaoPrincipal>Continuar</BotaoPrincipal>
+      <BotaoPrincipal pendente={pendente}>Continuar</BotaoPrincipal>
       <LinhaMensagem texto={mensagem} />
     </Formulario>
   );

@@ -5,6 +5,11 @@ type Listener = () => void;
 const listeners = new Set<Listener>();
 let ended = false;
 
+/** Whether there is an app to leave: on Android yes; a browser tab is not ours to close. */
+export function canLeaveApp(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 /** Ends the app. A browser page cannot close itself, so it shows the ended (black) screen. */
 export async function exitApp(code: 0): Promise<void> {
   void code;

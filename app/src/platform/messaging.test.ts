@@ -184,13 +184,19 @@ describe('the browser device token', () => {
 });
 
 describe('the browser messaging', () => {
-  it('asks the Notification API for permission, and does without one', async () => {
-    const api = standInNotification('default');
+  it.each([
+    { case: 'granted', permission: 'granted' as const, allowed: true },
+    { case: 'refused', permission: 'denied' as const, allowed: false },
+  ])('asks the Notification API for permission and says whether it was $case', async (c) => {
+    const api = standInNotification(c.permission);
     const ask = vi.spyOn(window.Notification, 'requestPermission');
-    await messaging.requestPermission();
+    await expect(messaging.requestPermission()).resolves.toBe(c.allowed);
     expect(ask).toHaveBeenCalledOnce();
     api.remove();
-    await expect(messaging.requestPermission()).resolves.toBeUndefined();
+  });
+
+  it('does without a Notification API: no permission', async () => {
+    await expect(messaging.requestPermission()).resolves.toBe(false);
   });
 
   it('has no topics: subscribing and unsubscribing send nothing', async () => {

@@ -8,10 +8,13 @@ export type { MessageHandler, PushMessage } from './push_message.ts';
 // On Android the plugin's notification is the message's Android part, and its own id comes along.
 const fromPlugin = (n: Notification) => pushMessage(n.id, n.title, n.body, n.data);
 
-/** Asks to show notifications (Android 13 and later ask the user); the answer is not needed. */
-export async function requestPermission(): Promise<void> {
-  if (Capacitor.isNativePlatform()) await FirebaseMessaging.requestPermissions();
-  else if ('Notification' in window) await Notification.requestPermission();
+/** Asks to show notifications (Android 13 and later ask the user); yields whether they may. */
+export async function requestPermission(): Promise<boolean> {
+  if (Capacitor.isNativePlatform()) {
+    return (await FirebaseMessaging.requestPermissions()).receive === 'granted';
+  }
+  if (!('Notification' in window)) return false;
+  return (await Notification.requestPermission()) === 'granted';
 }
 
 /** The device's push token, "" when the platform gives none. */

@@ -13,6 +13,8 @@ export function fakeDevice() {
   const state = {
     calls: [] as string[],
     token: 'fcm-token-de-teste',
+    /** Her answer to the notification prompt. */
+    permission: 'granted' as 'granted' | 'denied',
     topics: new Set<string>(),
     channels: [] as Channel[],
     shown: [] as LocalNotificationSchema[],
@@ -37,7 +39,7 @@ export function fakeDevice() {
     messaging: {
       requestPermissions: async () => {
         call('requestPermissions');
-        return { receive: 'granted' };
+        return { receive: state.permission };
       },
       getToken: async () => {
         call('getToken');
@@ -83,6 +85,7 @@ export function fakeDevice() {
       failures.clear();
       state.calls = [];
       state.token = 'fcm-token-de-teste';
+      state.permission = 'granted';
       state.topics.clear();
       state.channels = [];
       state.shown = [];

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { listenBackKey } from '../platform/back.ts';
-import { exitApp } from '../platform/exit.ts';
+import { canLeaveApp, exitApp } from '../platform/exit.ts';
 
 export interface Navigator {
   /** Puts `screen` in place of the topmost screen. */
@@ -83,7 +83,8 @@ export function ScreenStack({ root, children }: { root: ReactElement; children?:
         const dialog = backHandlers.current.at(-1);
         if (dialog) dialog();
         else if (stackRef.current.length > 1) navigator.pop();
-        else void exitApp(0);
+        // At the root the browser keeps the screen: there is no app to leave there.
+        else if (canLeaveApp()) void exitApp(0);
       }),
     [navigator],
   );

@@ -1,0 +1,79 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startPeer, type Peer, type Reply } from '../api/test_peer.ts';
+import { CounterStorage } from '../widgets/save_file.ts';
+import { Calendario } from './calendario.tsx';
+
+let peer: Peer;
+
+beforeAll(async () => {
+  peer = await startPeer();
+  vi.stubEnv('VITE_API_BASE', peer.url);
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await peer.close();
+});
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 2, 14, 9, 30));
+  peer.received.length = 0;
+  await new CounterStorage().writeCounter('7');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const json = (data: unknown): Reply => ({
+  status: 200,
+  contentType: 'application/json',
+  body: JSON.stringify({ data }),
+});
+
+// The year, the registered days and the lengths, as a service that works answers them.
+function respostaCerta(body: string): Reply {
+  if (body.includes('Calendario_pegar_ano')) return json(['2026']);
+  if (body.includes('Calendario_carregar_dados')) return json([['2025-03-03']]);
+  return json([{ duracao_ciclo: 28, duracao_periodo: 5 }]);
+}
+
+describe('a failed load of the calendar', () => {
+  it.each([
+    { case: 'the year', falha: 'Calendario_pegar_ano', semCalendario: true },
+    { case: 'the registered days', falha: 'Calendario_carregar_dados', semCalendario: false },
+    { case: 'the lengths', falha: 'Calendario_prever_dias', semCalendario: false },
+  ])('of $case is said under the title, and all loads go again', async (c) => {
+    let falhar = true;
+    peer.answer(({ body }) =>
+      falhar && body.includes(c.falha) ? { ...json([]), status: 500 } : respostaCerta(body),
+    );
+    render(<Calendario />);
+    const linha = await screen.findByRole('alert');
+    expect(linha).toHaveTextContent('Não foi possível carregar seus dados.');
+    // Without a year the spinner gives way to the line.
+    if (c.semCalendario) expect(screen.queryByRole('progressbar')).toBeNull();
+    else await screen.findByText('março de 2025');
+
+    await waitFor(() => expect(peer.received).toHaveLength(3));
+    falhar = false;
+    const antes = peer.received.length;
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(await screen.findByText('março de 2025')).toBeInTheDocument();
+    await waitFor(() => expect(peer.received.length - antes).toBe(3));
+    const operacoes = peer.received
+      .slice(antes)
+      .map(({ body }) => /Calendario_\w+/.exec(body)?.[0]);
+    expect(operacoes.sort()).toEqual([
+      'Calendario_carregar_dados',
+      'Calendario_pegar_ano',
+      'Calendario_prever_dias',
+    ]);
+  });
+});

@@ -1,0 +1,48 @@
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import { useCallback, useState } from 'react';
+
+export const falhaCarga = 'Não foi possível carregar seus dados.';
+export const tentarNovamente = 'Tentar novamente';
+
+/**
+ * Which of a tab's loads failed at their last answer. The line stays while any has, and goes only
+ * when each has answered well again: a load that is merely pending changes nothing.
+ */
+export function useFalhaCarga() {
+  const [falhas, setFalhas] = useState<ReadonlySet<string>>(() => new Set());
+  const resultado = useCallback((carga: string, ok: boolean) => {
+    setFalhas((antes) => {
+      if (antes.has(carga) !== ok) return antes;
+      const depois = new Set(antes);
+      if (ok) depois.delete(carga);
+      else depois.add(carga);
+      return depois;
+    });
+  }, []);
+  return {
+    falhou: falhas.size > 0,
+    /** A load that got no answer, a refusing status or an answer it could not read. */
+    falhouCarga: useCallback((carga: string) => resultado(carga, false), [resultado]),
+    carregou: useCallback((carga: string) => resultado(carga, true), [resultado]),
+  };
+}
+
+/** The line under a tab's title after a failed load, with the button that repeats its loads. */
+export function FalhaCarga({ falhou, onRetry }: { falhou: boolean; onRetry: () => void }) {
+  if (!falhou) return null;
+  return (
+    <Alert
+      severity="warning"
+      variant="outlined"
+      action={
+        <Button color="inherit" size="small" onClick={onRetry} sx={{ textTransform: 'none' }}>
+          {tentarNovamente}
+        </Button>
+      }
+      sx={{ alignItems: 'center', textAlign: 'left', width: '100%', mt: 1 }}
+    >
+      {falhaCarga}
+    </Alert>
+  );
+}
