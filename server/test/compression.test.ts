@@ -106,6 +106,12 @@ describe('compression and caching', () => {
     expect(answer.headers['cache-control']).toBe(cache);
   });
 
+  it('answers 404 for a build file that is not there, not the page', async () => {
+    const answer = await raw(service.url + '/assets/index-Zz9Yy8Xx.js', {});
+    expect(answer.status).toBe(404);
+    expect(String(answer.headers['content-type'])).toContain('application/json');
+  });
+
   it('compresses a large answer of the service and leaves a small one as it is', async () => {
     const user = await newUser(testDb.db);
     // Ten years of five-day periods: the calendar's answer runs to tens of kilobytes.

@@ -17,8 +17,8 @@ function cacheHeaders(res: SetHeadersResponse, path: string): void {
 
 /**
  * The built app at "/", as a single-page app: a GET of an unknown path that is not a script
- * endpoint answers index.html, so the app's own navigation survives a reload. Without an app,
- * and for everything else, 404 "Não encontrado.".
+ * endpoint or a build file answers index.html, so the app's own navigation survives a reload.
+ * Without an app, and for everything else, 404 "Não encontrado.".
  */
 export async function staticRoutes(app: FastifyInstance, appDir: string | null): Promise<void> {
   if (appDir !== null) {
@@ -32,7 +32,8 @@ export async function staticRoutes(app: FastifyInstance, appDir: string | null):
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0] ?? '';
     const page = request.method === 'GET' || request.method === 'HEAD';
-    if (appDir !== null && page && !path.endsWith('.php')) {
+    // A build file that is not there (an old build's chunk) is missing, not a page of the app.
+    if (appDir !== null && page && !path.endsWith('.php') && !path.startsWith('/assets/')) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).send(notFound);
