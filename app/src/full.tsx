@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Login } from './acesso/login.tsx';
 import { ping, sessaoEncerrada } from './api/requests.ts';
 import { Principal } from './aplicativo/principal.tsx';
 import { Bemvindos1 } from './bem_vindos/bem_vindos1.tsx';
 import { Splash } from './bem_vindos/splash.tsx';
-import { Pergunta1 } from './perguntas/pergunta1.tsx';
+import { Login, Pergunta1 } from './telas.ts';
 import { canLeaveApp, exitApp } from './platform/exit.ts';
 import { PushNotificationService } from './push_notification_service.ts';
 import { BlackScreen } from './widgets/black_screen.tsx';

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { onSessionEnded } from './api/requests.ts';
-import { Login } from './acesso/login.tsx';
+import { Login } from './telas.ts';
 import { Full } from './full.tsx';
 import { hasEnded, onExit } from './platform/exit.ts';
 import { BlackScreen } from './widgets/black_screen.tsx';

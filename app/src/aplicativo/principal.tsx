@@ -8,11 +8,8 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { createContext, useContext, useState, type ComponentType } from 'react';
 import { hexColor } from '../widgets/color.ts';
-import { Autocuidado } from './autocuidado.tsx';
-import { Calendario } from './calendario.tsx';
-import { Estatisticas } from './estatisticas.tsx';
+import { Autocuidado, Calendario, Estatisticas, Perfil } from '../telas.ts';
 import { Home } from './home.tsx';
-import { Perfil } from './perfil.tsx';
 
 interface Tab {
   label: string;

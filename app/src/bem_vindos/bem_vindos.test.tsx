@@ -36,7 +36,8 @@ describe('welcome screens', () => {
         marked: [false, false, true],
       },
     ]);
-    expect(screen.getByRole('heading', { name: 'LOGIN' })).toBeInTheDocument();
+    // The login's code comes on demand: it is drawn once fetched.
+    expect(await screen.findByRole('heading', { name: 'LOGIN' })).toBeInTheDocument();
   });
 
   it('keep the second on a browser back, with no first one below it', async () => {

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { Login } from '../acesso/login.tsx';
+import { Login } from '../telas.ts';
 import { hexColor } from '../widgets/color.ts';
 import { useNavigator } from '../widgets/navigation.tsx';
 

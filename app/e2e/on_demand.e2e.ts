@@ -1,0 +1,83 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, newPhone, screenshot } from './browser.ts';
+import { closeDatabase, createUser, signIn } from './signed_in.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+  await closeDatabase();
+});
+
+const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// The files the build gives the screens that come on demand.
+const onDemand =
+  /\/assets\/(login|pergunta1|autocuidado|calendario|estatisticas|perfil)-[\w-]+\.js$/;
+
+/** The scripts the page asks for from now on. */
+function scriptsAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') asked.push(new URL(request.url()).pathname);
+  });
+  return asked;
+}
+
+describe('screens fetched on demand', () => {
+  it('leaves the other screens out of a first start, and fetches the login when it opens', async () => {
+    const { page } = await newPhone(browser);
+    const asked = scriptsAsked(page);
+    await page.goto(baseUrl);
+    const seguir = page.getByRole('button', { name: 'Seguir' });
+    await seguir.waitFor();
+    expect(asked.filter((path) => onDemand.test(path))).toEqual([]);
+    for (let press = 0; press < 3; press += 1) await seguir.click();
+    await page.getByRole('heading', { name: 'LOGIN' }).waitFor();
+    expect(asked.some((path) => /\/login-[\w-]+\.js$/.test(path))).toBe(true);
+  });
+
+  it('opens Home with none of the other tabs fetched, and a tab when it is chosen', async () => {
+    const user = await createUser({ name: 'Lia' });
+    const { page } = await newPhone(browser);
+    await page.goto(baseUrl);
+    await signIn(page, user);
+    const asked = scriptsAsked(page);
+    await page.reload();
+    await page.getByText('OLÁ Lia!').waitFor();
+    expect(asked.filter((path) => onDemand.test(path))).toEqual([]);
+    await tab(page, 'Calendário').click();
+    await expect.poll(() => asked.some((path) => /\/calendario-[\w-]+\.js$/.test(path))).toBe(true);
+  });
+});
+
+describe.each(['light', 'dark'])('a tab whose code cannot be fetched, %s theme', (theme) => {
+  it('shows the failed-load line, and the tab once "Tentar novamente" can fetch it', async () => {
+    const user = await createUser({ name: 'Rosa' });
+    const { page } = await newPhone(browser);
+    await page.goto(baseUrl);
+    await signIn(page, user, { '/zaruneid_tema.txt': theme });
+    await page.getByText('OLÁ Rosa!').waitFor();
+    const chunk = '**/assets/estatisticas-*.js';
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+
+    await tab(page, 'Estatísticas').click();
+    await page.getByText('Não foi possível carregar seus dados.').waitFor();
+    // The tab bar's change of selection is animated: the picture waits for its end.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await screenshot(page, `sob-demanda-falha-${theme}`);
+    // The tab bar stays: she can go elsewhere, and come back.
+    await tab(page, 'Home').click();
+    await page.getByText('OLÁ Rosa!').waitFor();
+    await tab(page, 'Estatísticas').click();
+    const retry = page.getByRole('button', { name: 'Tentar novamente' });
+    await retry.waitFor();
+
+    await page.unroute(chunk);
+    await retry.click();
+    await page.getByRole('heading', { name: 'ESTATÍSTICAS DO CICLO' }).waitFor();
+    expect(await page.getByText('Não foi possível carregar seus dados.').count()).toBe(0);
+  });
+});
