@@ -179,6 +179,8 @@ describe.each(['light', 'dark'])('the %s theme', (theme) => {
     await button(page, 'Política de Privacidade').click();
     await page.getByRole('heading', { name: 'O que guardamos' }).waitFor();
     await screenshot(page, `politica-${theme}`);
+    await page.getByRole('heading', { name: 'Seus direitos' }).scrollIntoViewIfNeeded();
+    await screenshot(page, `politica-direitos-${theme}`);
     await button(page, 'Voltar').click();
 
     await button(page, 'Exportar meus dados').click();

@@ -33,7 +33,7 @@ const secoes = (contato: string): { titulo: string; paragrafos: string[] }[] => 
   {
     titulo: 'Onde ficam',
     paragrafos: [
-      'No serviço do Zarune, em servidores mantidos pelo operador do aplicativo.',
+      'No serviço do Zarune, em servidores mantidos pelo operador do aplicativo; pelo contato abaixo ele informa em que país eles ficam.',
       'Seu e-mail e sua senha de acesso também ficam no Firebase Authentication, do Google, que confirma seu e-mail no cadastro; seus servidores ficam nos Estados Unidos.',
       'No Android, os lembretes chegam ao seu celular pelo serviço de notificações do Google (Firebase Cloud Messaging).',
     ],
