@@ -134,8 +134,9 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
     return reply.code(500).send(envelope(serviceMessages.internalError));
   });
 
-  // Before every route: the plugin wraps the routes registered after it. Brotli or gzip, as asked.
-  await app.register(compress, { encodings: ['br', 'gzip'] });
+  // Before every route: the plugin wraps the routes registered after it. Brotli or gzip, as asked;
+  // request bodies are never compressed by the app, so none is inflated.
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await securityHeaders(app, security);
   await app.register(formbody);
   app.removeContentTypeParser('text/plain');

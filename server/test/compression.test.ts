@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { dayKeyOf, dayNumber, headerSets, requests } from '@zarune/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newUser } from './cycle/client.ts';
@@ -17,7 +17,7 @@ interface Raw {
 }
 
 /** A request by node:http, which neither asks for an encoding nor undoes one by itself. */
-function raw(url: string, headers: Record<string, string>, body?: string): Promise<Raw> {
+function raw(url: string, headers: Record<string, string>, body?: string | Buffer): Promise<Raw> {
   return new Promise((done, fail) => {
     const req = request(url, { method: body === undefined ? 'GET' : 'POST', headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -104,6 +104,20 @@ describe('compression and caching', () => {
     const answer = await raw(service.url + path, { 'accept-encoding': 'gzip' });
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe(cache);
+  });
+
+  it('does not inflate a compressed request body', async () => {
+    const year = requests.Calendario_pegar_ano;
+    const body = JSON.stringify({ operacao: year.operacao });
+    const post = (bytes: Buffer, encoding?: string) =>
+      raw(
+        service.url + year.endpoint,
+        { 'content-type': 'application/json', ...(encoding && { 'content-encoding': encoding }) },
+        bytes,
+      );
+    expect((await post(Buffer.from(body))).status).toBe(200);
+    const gzipped = await post(gzipSync(body), 'gzip');
+    expect(gzipped.status).toBe(400);
   });
 
   it('answers 404 for a build file that is not there, not the page', async () => {
