@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPeer, type Peer } from '../api/test_peer.ts';
+import { startPeer, type Peer, type Reply, type Responder } from '../api/test_peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { Calendario } from './calendario.tsx';
 
@@ -33,6 +33,16 @@ afterEach(() => {
 
 const dia = (nome: string) => screen.getByRole('button', { name: nome });
 
+const json = (body: string): Reply => ({ status: 200, contentType: 'application/json', body });
+
+/** The year for the calendar, "sucesso" to a change, or the given answer; the loads fail. */
+function umServico(mudanca: Reply = json('{"data":["sucesso"]}')): Responder {
+  return ({ body }) => {
+    if (body.includes('Calendario_pegar_ano')) return json('{"data":["2026"]}');
+    return body.includes('_dia"') ? mudanca : json('{"data":["sucesso"]}');
+  };
+}
+
 describe('Calendario', () => {
   it('shows the legend and no day until the maximum year arrives', async () => {
     peer.answer('silence');
@@ -45,7 +55,7 @@ describe('Calendario', () => {
   });
 
   it('registers a day of the month before and stays on the month shown', async () => {
-    peer.answer({ status: 200, contentType: 'application/json', body: '{"data":["2026"]}' });
+    peer.answer(umServico());
     render(<Calendario />);
     await screen.findByText('março de 2025');
     expect(dia('14 de março de 2025, hoje')).toBeEnabled();
@@ -70,8 +80,19 @@ describe('Calendario', () => {
     });
   });
 
+  it('turns a refused tap back and says so in a snack bar', async () => {
+    peer.answer(umServico({ status: 500, contentType: 'application/json', body: '{"data":[]}' }));
+    render(<Calendario />);
+    await screen.findByText('março de 2025');
+    await userEvent.click(dia('10 de março de 2025'));
+    expect(
+      await screen.findByText('Não foi possível salvar o dia. Verifique sua conexão.'),
+    ).toBeInTheDocument();
+    expect(dia('10 de março de 2025')).toBeInTheDocument();
+  });
+
   it('pages back to January 2025, whose December days ignore taps', async () => {
-    peer.answer({ status: 200, contentType: 'application/json', body: '{"data":["2026"]}' });
+    peer.answer(umServico());
     render(<Calendario />);
     await screen.findByText('março de 2025');
     await userEvent.click(screen.getByRole('button', { name: 'Página anterior' }));
@@ -90,7 +111,7 @@ describe('Calendario', () => {
   });
 
   it('turns to fewer weeks on upward swipes until one week, and pages on a sideways swipe', async () => {
-    peer.answer({ status: 200, contentType: 'application/json', body: '{"data":["2026"]}' });
+    peer.answer(umServico());
     render(<Calendario />);
     const hoje = await screen.findByRole('button', { name: '14 de março de 2025, hoje' });
     const dias = () => screen.getAllByRole('button', { name: /de 202[45]/ }).length;

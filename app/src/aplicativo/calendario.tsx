@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { CalendarView, type CalendarColors } from '../widgets/calendar_view.tsx';
 import { FalhaCarga } from '../widgets/falha_carga.tsx';
 import { useCalendarioState } from './calendario_state.ts';
+import { FilaAvisos } from './avisos.tsx';
 
 const rosa = '#B3446C';
 const azulClaro = '#64B5F6';
@@ -96,6 +97,7 @@ export function Calendario() {
           <LegendaCirculo cor={azulClaro} rotulo="Menstruação prevista" />
         </Box>
       </Box>
+      <FilaAvisos avisos={state.avisos} retirar={state.retirar} />
     </Box>
   );
 }

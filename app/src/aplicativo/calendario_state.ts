@@ -1,12 +1,14 @@
+import { outcomes } from '@zarune/protocol';
 import { useReducer, useRef, useState } from 'react';
 import * as api from '../api/requests.ts';
-import { RequestFailed } from '../api/requests.ts';
+import { motivoDoServico, RequestFailed } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import type { CalendarFormat } from '../widgets/calendar_rules.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { chaveDoDia, normalizeDate, preverDias } from './dias.ts';
 import { useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
+import { useAvisos } from './avisos.tsx';
 
 /** The maximum year in the answer: the first element, a text holding an integer. */
 export function lerAnoMaximo(data: unknown[]): number | null {
@@ -41,6 +43,22 @@ export function lerDuracao(data: unknown[], nome: string): number | undefined {
   return valor as number | undefined;
 }
 
+export const naoFoiPossivelSalvar = 'Não foi possível salvar o dia. Verifique sua conexão.';
+
+/** What a change the service did not confirm tells her: its own reason for a refusal, if any. */
+export function avisoFalhaDia(error: unknown): string {
+  const status = error instanceof RequestFailed ? error.status : null;
+  const motivo = motivoDoServico(error);
+  return status !== null && status >= 400 && status < 500 && motivo !== null
+    ? motivo
+    : naoFoiPossivelSalvar;
+}
+
+// Only "sucesso" confirms a change.
+function confirmado(data: unknown[]): void {
+  if (data[0] !== outcomes.sucesso) throw new Error(`Resposta sem sucesso: ${String(data[0])}`);
+}
+
 // A status other than 200 has its own line; everything else is a failure.
 function statusOf(error: unknown): number | null {
   if (!(error instanceof RequestFailed) || error.status === 200) return null;
@@ -71,6 +89,9 @@ export function useCalendarioState() {
     duracaoPeriodo: 5,
   }).current;
   const shown = useMostrada();
+  const { avisos, avisar, retirar } = useAvisos();
+  // Her taps of this visit, each day's latest: a load that answers after them keeps them.
+  const [toques] = useState(() => new Map<string, boolean>());
   const { falhou, falhouCarga, carregou } = useFalhaCarga();
 
   // An answer for a tab already left is not applied: it fails like any other.
@@ -101,6 +122,11 @@ export function useCalendarioState() {
       debug(`JSON recebido (calendário): ${JSON.stringify({ data })}`);
       const dias = lerDiasRegistrados(data);
       naTela();
+      // A day she tapped meanwhile stays as she left it.
+      for (const [chave, marcado] of toques) {
+        if (marcado) dias.add(chave);
+        else dias.delete(chave);
+      }
       campos.diasRegistrados = dias;
       carregou('dias');
       redraw();
@@ -112,22 +138,40 @@ export function useCalendarioState() {
     }
   };
 
-  const _salvarDataNoBanco = async (chave: string, id: string) => {
+  /** Saves the day; resolves to null once the service confirmed it, else to what to tell her. */
+  const _salvarDataNoBanco = async (chave: string, id: string): Promise<string | null> => {
     try {
-      await api.Calendario_salvar_dia({ cd_user: id, dt_dias_mestruacao: chave });
+      confirmado(await api.Calendario_salvar_dia({ cd_user: id, dt_dias_mestruacao: chave }));
+      return null;
     } catch (error) {
       if (statusOf(error) !== null) debug(`Erro ao salvar data: ${(error as Error).message}`);
       else debug(`Erro no salvarDataNoBanco: ${String(error)}`);
+      return avisoFalhaDia(error);
     }
   };
 
-  const _removerDataDoBanco = async (chave: string, id: string) => {
+  const _removerDataDoBanco = async (chave: string, id: string): Promise<string | null> => {
     try {
-      await api.Calendario_deletar_dia({ cd_user: id, dt_dias_mestruacao: chave });
+      confirmado(await api.Calendario_deletar_dia({ cd_user: id, dt_dias_mestruacao: chave }));
+      return null;
     } catch (error) {
       if (statusOf(error) !== null) debug(`Erro ao remover data: ${(error as Error).message}`);
       else debug(`Erro no removerDataDoBanco: ${String(error)}`);
+      return avisoFalhaDia(error);
     }
+  };
+
+  /** The predicted days of the next three periods, from the days and lengths held now. */
+  const atualizarPrevisao = () => {
+    const previstos = preverDias(
+      campos.diasRegistrados,
+      campos.duracaoCiclo,
+      campos.duracaoPeriodo,
+    );
+    // With no registered day left, no prediction stays on the calendar.
+    if (previstos === null) debug('Nenhuma data registrada: impossível prever.');
+    campos.diasPrevistos = new Set(previstos?.flat());
+    redraw();
   };
 
   const preverProximaMenstruacao = async (id: string) => {
@@ -145,15 +189,7 @@ export function useCalendarioState() {
       else debug(`Erro ao prever próxima menstruação: ${String(error)}`);
       return;
     }
-    const previstos = preverDias(
-      campos.diasRegistrados,
-      campos.duracaoCiclo,
-      campos.duracaoPeriodo,
-    );
-    // With no registered day left, no prediction stays on the calendar.
-    if (previstos === null) debug('Nenhuma data registrada: impossível prever.');
-    campos.diasPrevistos = new Set(previstos?.flat());
-    redraw();
+    atualizarPrevisao();
   };
 
   const pegarDadosCompletos = async () => {
@@ -162,21 +198,35 @@ export function useCalendarioState() {
     await preverProximaMenstruacao(id);
   };
 
-  /** A tap on a day: marks or unmarks it here at once, then tells the service and predicts. */
+  const marcar = (chave: string, marcado: boolean) => {
+    const dias = new Set(campos.diasRegistrados);
+    if (marcado) dias.add(chave);
+    else dias.delete(chave);
+    campos.diasRegistrados = dias;
+    toques.set(chave, marcado);
+  };
+
+  /**
+   * A tap on a day: marks or unmarks it here at once and tells the service. A change the service
+   * does not confirm is undone and said in a snack bar; a confirmed one is predicted from.
+   */
   const alternarDia = async (tocado: Date, focado: Date) => {
     const chave = chaveDoDia(normalizeDate(tocado));
     campos.focusedDay = focado;
     redraw();
     const id = await store.readCounter();
-    const dias = new Set(campos.diasRegistrados);
-    if (dias.delete(chave)) {
-      campos.diasRegistrados = dias;
-      redraw();
-      await _removerDataDoBanco(chave, id);
-    } else {
-      campos.diasRegistrados = dias.add(chave);
-      redraw();
-      await _salvarDataNoBanco(chave, id);
+    const marcado = !campos.diasRegistrados.has(chave);
+    marcar(chave, marcado);
+    atualizarPrevisao();
+    const falha = marcado
+      ? await _salvarDataNoBanco(chave, id)
+      : await _removerDataDoBanco(chave, id);
+    if (!shown.current) return;
+    if (falha !== null) {
+      marcar(chave, !marcado);
+      atualizarPrevisao();
+      avisar(falha);
+      return;
     }
     await preverProximaMenstruacao(id);
   };
@@ -205,6 +255,8 @@ export function useCalendarioState() {
 
   return {
     ...campos,
+    avisos,
+    retirar,
     falhou,
     carregarTudo,
     _fetchAnoMaximo,
