@@ -1,7 +1,7 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { okReply, startPeer, type Peer } from '../api/test_peer.ts';
+import { okReply, startPeer, type Peer, type Reply } from '../api/test_peer.ts';
 import { DadosDia } from '../widgets/dados_dia.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { Autocuidado, useAutocuidadoState } from './autocuidado.tsx';
@@ -30,6 +30,14 @@ afterEach(() => {
   vi.unstubAllEnvs();
   vi.restoreAllMocks();
 });
+
+const json = (days: unknown): Reply => ({
+  status: 200,
+  contentType: 'application/json',
+  body: JSON.stringify({ data: [days] }),
+});
+const chaveDe = (dia: Date) =>
+  `${dia.getFullYear()}-${String(dia.getMonth() + 1).padStart(2, '0')}-${String(dia.getDate()).padStart(2, '0')}`;
 
 const answerDays = (days: unknown) =>
   peer.answer({
@@ -142,6 +150,30 @@ describe('the day shown', () => {
       await screen.findByText('Preencha pelo menos um campo antes de salvar.'),
     ).toBeInTheDocument();
     expect(saves()).toEqual([]);
+  });
+});
+
+describe('the calendar’s bounds', () => {
+  it('stops the left arrow at the calendar’s first day', async () => {
+    vi.setSystemTime(new Date(2025, 0, 1, 8));
+    await openTab();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('01/janeiro/2025');
+    expect(screen.getByRole('button', { name: 'Dia anterior' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Dia seguinte' })).toBeEnabled();
+  });
+
+  it('stops the right arrow at 31 December of the year after today’s', () => {
+    vi.setSystemTime(new Date(2025, 11, 30, 8));
+    const { result } = renderHook(() => useAutocuidadoState());
+    for (let i = 0; i < 366; i += 1) act(() => result.current.alterarDia(1));
+    expect(chaveDe(result.current.dataExibida)).toBe('2026-12-31');
+    act(() => result.current.alterarDia(1));
+    expect(chaveDe(result.current.dataExibida)).toBe('2026-12-31');
+  });
+
+  it('lets the note reach the service’s limit and no further', async () => {
+    await openTab();
+    expect(screen.getByPlaceholderText('Digite aqui...')).toHaveAttribute('maxlength', '5000');
   });
 });
 
@@ -258,7 +290,7 @@ describe('the load', () => {
     );
   });
 
-  it('keeps the days read before a member that fails, and the record shown', async () => {
+  it('keeps the cache as it was when a member fails, and the record shown', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { result } = renderHook(() => useAutocuidadoState());
     await waitFor(() => expect(peer.received).toHaveLength(1));
@@ -269,23 +301,51 @@ describe('the load', () => {
       '2025-03-07': { fluxo: 'Leve' },
     });
     await act(() => result.current.carregarDadosDoServidor('7'));
-    expect([...result.current.cache]).toEqual([['2025-03-05', new DadosDia({ fluxo: 'Forte' })]]);
+    // A load that failed part way is not shown as her data: the first load's day stays.
+    expect([...result.current.cache]).toEqual([['2025-03-07', new DadosDia()]]);
     expect(result.current.registro).toEqual(new DadosDia({ humores: ['Calma'] }));
   });
 
-  it('replaces the cache, copy of a save included, and shows the day from it', async () => {
+  it('keeps a record saved during the visit over a load that answers later', async () => {
     const { result } = renderHook(() => useAutocuidadoState());
     await waitFor(() => expect(peer.received).toHaveLength(1));
     act(() => result.current.toggleSintoma('Acne'));
     await act(() => result.current.salvarDados('7'));
-    expect(result.current.cache.get('2025-03-07')).toEqual(new DadosDia({ sintomas: ['Acne'] }));
+    act(() => result.current.alterarDia(-1));
 
-    answerDays({ '2025-03-07': { sintomas: ['Tontura'], fluxo: 'Forte', anotacao: 'x' } });
+    answerDays({
+      '2025-03-06': { fluxo: 'Leve' },
+      '2025-03-07': { sintomas: ['Tontura'], fluxo: 'Forte', anotacao: 'x' },
+    });
     await act(() => result.current.carregarDadosDoServidor('7'));
-    const loaded = new DadosDia({ sintomas: ['Tontura'], fluxo: 'Forte', anotacao: 'x' });
-    expect([...result.current.cache]).toEqual([['2025-03-07', loaded]]);
-    expect(result.current.registro).toEqual(loaded);
+    expect([...result.current.cache]).toEqual([
+      ['2025-03-06', new DadosDia({ fluxo: 'Leve' })],
+      ['2025-03-07', new DadosDia({ sintomas: ['Acne'] })],
+    ]);
+    expect(result.current.registro).toEqual(new DadosDia({ fluxo: 'Leve' }));
+    act(() => result.current.alterarDia(1));
+    expect(result.current.registro).toEqual(new DadosDia({ sintomas: ['Acne'] }));
     expect(result.current.registro).not.toBe(result.current.cache.get('2025-03-07'));
-    expect(result.current.nota).toBe('x');
+  });
+
+  it('keeps her changes to the shown day when the load answers after them', async () => {
+    let soltar = () => {};
+    const carga = new Promise<void>((resolve) => (soltar = resolve));
+    peer.answer(async () => {
+      await carga;
+      return json({ '2025-03-07': { humores: ['Tristeza'], fluxo: 'Forte', anotacao: 'antes' } });
+    });
+    render(<Autocuidado />);
+    await waitFor(() => expect(peer.received).toHaveLength(1));
+    await userEvent.click(chip('Calma'));
+    await userEvent.type(screen.getByPlaceholderText('Digite aqui...'), 'agora');
+    soltar();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(pressed()).toEqual(['Moderado', 'Calma']);
+    expect(screen.getByPlaceholderText('Digite aqui...')).toHaveValue('agora');
+    // The day before, untouched, comes from the load.
+    await userEvent.click(screen.getByRole('button', { name: 'Dia anterior' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Dia seguinte' }));
+    expect(pressed()).toEqual(['Forte', 'Tristeza']);
   });
 });

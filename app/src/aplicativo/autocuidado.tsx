@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import { addDays } from 'date-fns';
+import { maxNoteLength } from '@zarune/protocol';
+import { addDays, differenceInCalendarDays } from 'date-fns';
 import { useId, useReducer, useState, type ReactNode } from 'react';
 import { Autocuidado_carregar, Autocuidado_salvar } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
@@ -29,6 +30,8 @@ import { isObject } from './objeto.ts';
 import { FilaAvisos, useAvisos } from './avisos.tsx';
 import { useAoAbrir } from '../widgets/tela.ts';
 
+const primeiroDiaDoCalendario = new Date(2025, 0, 1);
+
 const iconesFluxo: Record<string, { icon?: ReactNode; imageAsset?: string }> = {
   Leve: { icon: <WaterDropOutlinedIcon fontSize="inherit" /> },
   Moderado: { imageAsset: 'assets/gota_meio_cheia.svg' },
@@ -52,7 +55,14 @@ export function useAutocuidadoState() {
     cache: new Map<string, DadosDia>(),
     registro: new DadosDia(),
     nota: '',
+    // Whether she changed the shown day's record since it was taken from the cache.
+    editado: false,
+    // The records saved during the visit, by day: a load that answers later keeps them.
+    salvos: new Map<string, DadosDia>(),
   }));
+  const primeiro = primeiroDiaDoCalendario;
+  // The calendar's last day: 31 December of the year after today's, as the service counts it.
+  const ultimo = new Date(new Date().getFullYear() + 1, 11, 31);
 
   const carregarDadosDoDia = () => {
     const dia = _formatoData(s.dataExibida);
@@ -60,12 +70,22 @@ export function useAutocuidadoState() {
     s.cache.set(dia, guardado);
     s.registro = guardado.clone();
     s.nota = s.registro.anotacao;
+    s.editado = false;
     redraw();
   };
 
+  // The arrows stop at the calendar's first and last day.
   const alterarDia = (dias: number) => {
-    s.dataExibida = addDays(s.dataExibida, dias);
+    const dia = addDays(s.dataExibida, dias);
+    if (differenceInCalendarDays(dia, primeiro) < 0) return;
+    if (differenceInCalendarDays(ultimo, dia) < 0) return;
+    s.dataExibida = dia;
     carregarDadosDoDia();
+  };
+
+  const editar = () => {
+    s.editado = true;
+    redraw();
   };
 
   const carregarDadosDoServidor = async (id: string) => {
@@ -80,9 +100,15 @@ export function useAutocuidadoState() {
     try {
       const dias = data[0];
       if (!isObject(dias)) throw new TypeError('Resposta sem registros por dia');
+      const carregados = Object.entries(dias).map(
+        ([dia, valor]) => [dia, registroDaResposta(valor)] as const,
+      );
       s.cache.clear();
-      for (const [dia, valor] of Object.entries(dias)) s.cache.set(dia, registroDaResposta(valor));
-      carregarDadosDoDia();
+      for (const [dia, registro] of carregados) s.cache.set(dia, registro);
+      for (const [dia, registro] of s.salvos) s.cache.set(dia, registro.clone());
+      // Her changes to the shown day, made while the load was on its way, stay on screen.
+      if (s.editado) redraw();
+      else carregarDadosDoDia();
       carregou('registros');
     } catch (error) {
       debug(`Erro ao processar dados: ${String(error)}`);
@@ -102,6 +128,7 @@ export function useAutocuidadoState() {
     const data = _formatoData(s.dataExibida);
     const salvo = s.registro.clone();
     s.cache.set(data, salvo.clone());
+    s.salvos.set(data, salvo.clone());
     try {
       await Autocuidado_salvar({
         id,
@@ -122,6 +149,8 @@ export function useAutocuidadoState() {
 
   return {
     dataExibida: s.dataExibida,
+    primeiro,
+    ultimo,
     registro: s.registro,
     nota: s.nota,
     avisos,
@@ -136,20 +165,20 @@ export function useAutocuidadoState() {
     salvar: () => enquanto(async () => salvarDados(await s.store.readCounter())),
     toggleSintoma: (label: string) => {
       s.registro.toggleSintoma(label);
-      redraw();
+      editar();
     },
     toggleHumor: (label: string) => {
       s.registro.toggleHumor(label);
-      redraw();
+      editar();
     },
     escolherFluxo: (label: string) => {
       s.registro.fluxo = label;
-      redraw();
+      editar();
     },
     editarNota: (texto: string) => {
       s.nota = texto;
       s.registro.anotacao = texto;
-      redraw();
+      editar();
     },
     cache: s.cache,
   };
@@ -161,7 +190,12 @@ export function Autocuidado() {
   const idNota = useId();
   return (
     <Box>
-      <BarraData data={state.dataExibida} alterarDia={state.alterarDia} />
+      <BarraData
+        data={state.dataExibida}
+        alterarDia={state.alterarDia}
+        primeiro={state.primeiro}
+        ultimo={state.ultimo}
+      />
       <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <FalhaCarga falhou={state.falhou} onRetry={() => void state.pega_id()} />
         {_titulo('SINTOMAS FÍSICOS')}
@@ -191,7 +225,8 @@ export function Autocuidado() {
           placeholder="Digite aqui..."
           value={state.nota}
           onChange={(event) => state.editarNota(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-labelledby': idNota } }}
+          // The service's limit, so that its refusal is never the first she hears of it.
+          slotProps={{ htmlInput: { 'aria-labelledby': idNota, maxLength: maxNoteLength } }}
         />
         <Button
           variant="contained"

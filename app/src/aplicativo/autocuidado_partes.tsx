@@ -3,12 +3,15 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { differenceInCalendarDays } from 'date-fns';
 import type { ReactNode } from 'react';
 import { BotaoSelecao, rosaTexto, type BotaoSelecaoProps } from '../widgets/botao_selecao.tsx';
 import { tituloData } from './autocuidado_dados.ts';
 
 const rosaEscuro = '#880E4F';
 const rosaClaro = '#F8BBD0';
+// An arrow at the calendar's first or last day is faded and does nothing.
+const seta = { color: 'inherit', '&.Mui-disabled': { color: 'inherit', opacity: 0.3 } };
 
 /** The centred, boxed heading of a section. */
 export function _titulo(texto: string, id?: string): ReactNode {
@@ -62,13 +65,17 @@ export function Escolhas({
   );
 }
 
-/** The day shown, between the arrows to the day before and the day after. */
+/** The day shown, between the arrows to the day before and the day after, within the bounds. */
 export function BarraData({
   data,
   alterarDia,
+  primeiro,
+  ultimo,
 }: {
   data: Date;
   alterarDia: (dias: number) => void;
+  primeiro: Date;
+  ultimo: Date;
 }) {
   return (
     <Box
@@ -88,8 +95,9 @@ export function BarraData({
     >
       <IconButton
         aria-label="Dia anterior"
+        disabled={differenceInCalendarDays(data, primeiro) <= 0}
         onClick={() => alterarDia(-1)}
-        sx={{ color: 'inherit' }}
+        sx={seta}
       >
         <ArrowBackIosNewIcon />
       </IconButton>
@@ -99,7 +107,12 @@ export function BarraData({
       >
         {tituloData(data)}
       </Typography>
-      <IconButton aria-label="Dia seguinte" onClick={() => alterarDia(1)} sx={{ color: 'inherit' }}>
+      <IconButton
+        aria-label="Dia seguinte"
+        disabled={differenceInCalendarDays(ultimo, data) <= 0}
+        onClick={() => alterarDia(1)}
+        sx={seta}
+      >
         <ArrowForwardIosIcon />
       </IconButton>
     </Box>
