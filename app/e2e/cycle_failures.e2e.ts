@@ -1,0 +1,128 @@
+import { format } from 'date-fns';
+import { ptBR } from 'date-fns/locale';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { markDays } from './api.ts';
+import { baseUrl, launchBrowser, newPhone, screenshot } from './browser.ts';
+import { closeDatabase, createUser, signIn, type SignedIn } from './signed_in.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+  await closeDatabase();
+});
+
+const themes = ['light', 'dark'] as const;
+const naoSalvou = 'Não foi possível salvar o dia. Verifique sua conexão.';
+
+const cellName = (day: Date) => format(day, "d 'de' MMMM 'de' yyyy", { locale: ptBR });
+const plain = (page: Page, day: Date) =>
+  page.getByRole('button', { name: new RegExp(`^${cellName(day)}(, hoje)?$`) });
+const marked = (page: Page, day: Date) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${cellName(day)}(, hoje)?, menstruação registrada$`),
+  });
+const predicted = (page: Page) => page.getByRole('button', { name: /, menstruação prevista$/ });
+const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Today's month on the phone, which the journeys run in São Paulo's time. */
+function dayOfThisMonth(day: number): Date {
+  const [y, m] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  return new Date(y!, m! - 1, day);
+}
+
+/** Her calendar, with every save of a day made to fail as a dropped connection would. */
+async function calendarWithoutSaving(user: SignedIn, theme: string) {
+  const { page } = await newPhone(browser);
+  await page.route(`${baseUrl}/geral.php`, async (route) => {
+    if (route.request().postData()?.includes('Calendario_salvar_dia')) await route.abort();
+    else await route.continue();
+  });
+  await page.goto(baseUrl);
+  await signIn(page, user, { '/zaruneid_tema.txt': theme });
+  await tab(page, 'Calendário').click();
+  return page;
+}
+
+it.each(themes)(
+  'turns a day back that the service did not save, in the %s theme',
+  async (theme) => {
+    const user = await createUser();
+    const page = await calendarWithoutSaving(user, theme);
+    const day = dayOfThisMonth(10);
+    await plain(page, day).click();
+    await page.getByText(naoSalvou).waitFor();
+    await plain(page, day).waitFor();
+    await expect.poll(() => marked(page, day).count()).toBe(0);
+    await expect.poll(() => predicted(page).count()).toBe(0);
+    // Drawn once the snack bar has finished growing in.
+    const snackBar = page.locator('.MuiSnackbarContent-root');
+    await expect.poll(() => snackBar.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await screenshot(page, `calendario-falha-${theme}`);
+  },
+);
+
+it('keeps a day saved once the service answers again, across tabs and a reload', async () => {
+  const user = await createUser();
+  const page = await calendarWithoutSaving(user, 'light');
+  const day = dayOfThisMonth(10);
+  await plain(page, day).click();
+  await page.getByText(naoSalvou).waitFor();
+  await plain(page, day).waitFor();
+
+  await page.unroute(`${baseUrl}/geral.php`);
+  const saved = page.waitForResponse(
+    (answer) =>
+      answer.url().endsWith('/geral.php') &&
+      (answer.request().postData() ?? '').includes('Calendario_salvar_dia'),
+  );
+  await plain(page, day).click();
+  expect((await saved).status()).toBe(200);
+  await marked(page, day).waitFor();
+
+  await tab(page, 'Home').click();
+  await tab(page, 'Calendário').click();
+  await marked(page, day).waitFor();
+  await page.reload();
+  await tab(page, 'Calendário').click();
+  await marked(page, day).waitFor();
+});
+
+it.each(themes)(
+  'draws three periods ahead, the third two pages on, in the %s theme',
+  async (theme) => {
+    const user = await createUser();
+    await markDays(user.id, user.token, [
+      '2026-03-01',
+      '2026-03-02',
+      '2026-03-03',
+      '2026-03-04',
+      '2026-03-05',
+    ]);
+    const { page } = await newPhone(browser);
+    // The phone's clock on 10 March 2026, so the calendar opens on the marked month.
+    await page.clock.setFixedTime(new Date(2026, 2, 10, 10));
+    await page.goto(baseUrl);
+    await signIn(page, user, { '/zaruneid_tema.txt': theme });
+    await tab(page, 'Calendário').click();
+    await marked(page, new Date(2026, 2, 1)).waitFor();
+    await page.getByRole('button', { name: '29 de março de 2026, menstruação prevista' }).waitFor();
+
+    await tab(page, 'Próxima página').click();
+    await page.getByRole('button', { name: '26 de abril de 2026, menstruação prevista' }).waitFor();
+    await tab(page, 'Próxima página').click();
+    await page.getByRole('heading', { level: 2, name: 'maio de 2026' }).waitFor();
+    for (const day of [24, 25, 26, 27, 28]) {
+      await page
+        .getByRole('button', { name: `${day} de maio de 2026, menstruação prevista` })
+        .waitFor();
+    }
+    await screenshot(page, `calendario-terceiro-periodo-${theme}`);
+  },
+);
