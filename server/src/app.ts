@@ -94,6 +94,8 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
     },
     // The lifecycle answers 503 itself, with the service's envelope.
     return503OnClosing: false,
+    // By the time the app closes, the shutdown has let requests in flight finish.
+    forceCloseConnections: true,
   });
 
   app.decorate('outage', outage);

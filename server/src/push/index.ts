@@ -41,7 +41,9 @@ export function pushRoutes(app: FastifyInstance, options: PushOptions): void {
   const { db, now, log, config } = options;
   const file = config.push.serviceAccountFile;
   const messaging = options.messaging ?? (file === null ? null : fcmMessaging(file));
-  const stream: StreamSender | null = messaging === null ? streamSender(db, now, log) : null;
+  const postgresUrl = config.database.kind === 'postgres' ? config.database.url : null;
+  const stream: StreamSender | null =
+    messaging === null ? streamSender(db, now, log, postgresUrl) : null;
   const sender: PushSender = stream ?? fcmSender(messaging as FcmMessaging);
   const send = (accountId: AccountId, message: PushMessage) =>
     sendToAccount(db, sender, accountId, message, now());

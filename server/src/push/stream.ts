@@ -3,8 +3,9 @@ import type { ServerResponse } from 'node:http';
 import type { Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
 import type { Log } from '../log.ts';
-import { liveSessions } from './devices.ts';
-import { sseEvent } from './message.ts';
+import { liveSessions, tokensOf } from './devices.ts';
+import { sseEvent, type PushMessage } from './message.ts';
+import { pgRelay, type Relayed } from './relay.ts';
 import type { PushSender } from './sender.ts';
 
 /** How often open streams are checked against their sessions, and kept warm. */
@@ -26,11 +27,15 @@ export interface StreamSender extends PushSender {
 }
 
 /**
- * The local push stream: the devices connected to this process. The streams live in this
- * process only, so with several replicas it serves development and the browser; FCM is the
- * production sender.
+ * The local push stream: the devices connected to this process. With PostgreSQL (a URL given),
+ * replicas share it: a message is relayed to every replica, each writing it to its own streams.
  */
-export function streamSender(db: Db, now: () => EpochMs, log: Log): StreamSender {
+export function streamSender(
+  db: Db,
+  now: () => EpochMs,
+  log: Log,
+  postgresUrl: string | null = null,
+): StreamSender {
   const streams = new Set<Stream>();
 
   /** Ends the streams whose session has ended and returns the others. */
@@ -45,6 +50,44 @@ export function streamSender(db: Db, now: () => EpochMs, log: Log): StreamSender
     // A comment line keeps proxies from closing a quiet stream.
     for (const stream of await live([...streams])) stream.response.write(':\n\n');
   }
+
+  /** Writes the event to this process's streams of the account's target devices. */
+  async function writeLocal(
+    accountId: AccountId,
+    tokens: readonly string[],
+    id: string,
+    message: PushMessage,
+  ): Promise<number> {
+    const kept = await live([...streams].filter((s) => s.accountId === accountId));
+    const targets = new Set(tokens);
+    const event = sseEvent(id, message);
+    let delivered = 0;
+    for (const stream of kept) {
+      if (!targets.has(stream.token)) continue;
+      stream.response.write(event);
+      delivered += 1;
+    }
+    return delivered;
+  }
+
+  /** A relayed message: written here only if this replica holds a stream of the account. */
+  async function relayed({ accountId, id, message }: Relayed) {
+    if (![...streams].some((s) => s.accountId === accountId)) return;
+    await writeLocal(accountId, await tokensOf(db, accountId, now()), id, message);
+  }
+
+  // One at a time, so that a replica writes the messages in the order they were sent.
+  let relaying = Promise.resolve();
+  const relay =
+    postgresUrl === null
+      ? null
+      : pgRelay(db, postgresUrl, log, (message) => {
+          relaying = relaying
+            .then(() => relayed(message))
+            .catch((error: unknown) =>
+              log.warn({ err: error }, 'falha ao entregar push de outra réplica'),
+            );
+        });
 
   const timer = setInterval(() => {
     check().catch((error: unknown) => log.warn({ err: error }, 'falha ao verificar os fluxos'));
@@ -64,22 +107,19 @@ export function streamSender(db: Db, now: () => EpochMs, log: Log): StreamSender
     },
 
     async deliver(accountId, tokens, message) {
-      const kept = await live([...streams].filter((s) => s.accountId === accountId));
-      const targets = new Set(tokens);
-      const event = sseEvent(randomUUID(), message);
-      let delivered = 0;
-      for (const stream of kept) {
-        if (!targets.has(stream.token)) continue;
-        stream.response.write(event);
-        delivered += 1;
-      }
-      return { delivered, gone: [] };
+      const id = randomUUID();
+      if (relay === null)
+        return { delivered: await writeLocal(accountId, tokens, id, message), gone: [] };
+      await relay.publish({ accountId, id, message });
+      // Streams of other replicas cannot be counted from here: the devices it was handed to.
+      return { delivered: tokens.length, gone: [] };
     },
 
     async close() {
       clearInterval(timer);
       for (const stream of streams) stream.response.end();
       streams.clear();
+      await relay?.close();
     },
   };
 }
