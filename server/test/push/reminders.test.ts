@@ -32,6 +32,13 @@ describe('predictedDay and reminderKind', () => {
       kind: null,
     },
     {
+      case: 'a day of spotting after the period moves nothing',
+      days: [...march, '2025-03-12'],
+      today: '2025-03-27',
+      predicted: '2025-03-29',
+      kind: 'dois_dias',
+    },
+    {
       case: 'measured cycles of 30 days',
       days: periodsEvery('2025-01-01', [30, 30]),
       today: '2025-03-30',
