@@ -66,7 +66,7 @@ describe.each(['light', 'dark'])('a tab whose code cannot be fetched, %s theme',
     await tab(page, 'Estatísticas').click();
     await page.getByText('Não foi possível carregar seus dados.').waitFor();
     // The tab bar's change of selection is animated: the picture waits for its end.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
     await screenshot(page, `sob-demanda-falha-${theme}`);
     // The tab bar stays: she can go elsewhere, and come back.
     await tab(page, 'Home').click();
