@@ -20,6 +20,7 @@ import { PushNotificationService } from './push_notification_service.ts';
 import { sharedNotificationController } from './widgets/notification_controller.ts';
 import { CounterStorage } from './widgets/save_file.ts';
 import { CounterStorage_token } from './widgets/save_file_token.ts';
+import { manterCampoVisivel } from './widgets/teclado.ts';
 
 const firstLaunchKey = 'isFirstLaunch';
 
@@ -50,6 +51,7 @@ export async function main(): Promise<void> {
   }
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
+  manterCampoVisivel();
   createRoot(root).render(
     <StrictMode>
       <Less />
