@@ -8,6 +8,7 @@ import {
   screenshot,
   seedAndReload,
 } from './browser.ts';
+import { closeDatabase, createUser, signIn } from './signed_in.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,6 +16,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser.close();
+  await closeDatabase();
 });
 
 async function phone(): Promise<Page> {
@@ -35,10 +37,10 @@ describe('start gate', () => {
     await welcome(page).waitFor();
   });
 
-  it('opens the main navigation on Home for a stored user id', async () => {
+  it('opens the main navigation on Home for a signed-in user', async () => {
     const page = await phone();
     await page.goto(baseUrl);
-    await seedAndReload(page, { files: { '/zaruneid.txt': '7', '/zaruneid_temp.txt': '' } });
+    await signIn(page, await createUser());
     await homeTab(page).waitFor();
     expect(await homeTab(page).getAttribute('class')).toContain('Mui-selected');
   });
@@ -101,15 +103,23 @@ describe('start gate', () => {
     expect(pings).toBe(4);
   });
 
-  it.each([
-    { case: 'the back key', close: (page: Page) => page.goBack() },
-    { case: '"Sair"', close: (page: Page) => page.getByRole('button', { name: 'Sair' }).click() },
-  ])('leaves a black screen after $case', async ({ close }) => {
+  it('keeps the dialog on the back key, where a browser has no app to leave', async () => {
     const page = await phone();
     await page.route('**/ping.php', (route) => route.abort());
     await page.goto(baseUrl);
     await page.getByText(dialogTitle).waitFor();
-    await close(page);
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByText(dialogTitle).isVisible()).toBe(true);
+    expect(await page.getByTestId('black-screen').count()).toBe(0);
+  });
+
+  it('leaves a black screen after "Sair"', async () => {
+    const page = await phone();
+    await page.route('**/ping.php', (route) => route.abort());
+    await page.goto(baseUrl);
+    await page.getByText(dialogTitle).waitFor();
+    await page.getByRole('button', { name: 'Sair' }).click();
     await page.getByTestId('black-screen').waitFor();
     expect(await page.getByText(dialogTitle).count()).toBe(0);
   });
@@ -135,7 +145,7 @@ describe.each(['light', 'dark'])('the %s theme', (theme) => {
   it('draws the main navigation', async () => {
     const page = await phone();
     await page.goto(baseUrl);
-    await seedAndReload(page, { files: { ...files, '/zaruneid.txt': '7' } });
+    await signIn(page, await createUser(), files);
     await homeTab(page).waitFor();
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe(theme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');

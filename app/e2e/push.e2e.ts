@@ -77,7 +77,8 @@ async function profileWithNotifications() {
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   await page.goto(baseUrl);
-  await signIn(page, user);
+  // Her choice is stored as off, so start-up leaves it be whatever the browser allows.
+  await signIn(page, user, { '/zaruneid_notifi.txt': '0' });
   await page.getByRole('button', { name: 'Perfil', exact: true }).click();
   const permitir = page.getByRole('switch', { name: 'Permitir notificações' });
   return { user, page, shown, logs, permitir };

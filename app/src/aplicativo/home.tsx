@@ -102,7 +102,8 @@ export function Home() {
         sx={{
           position: 'absolute',
           inset: '0 0 auto 0',
-          height: 190,
+          // The band grows with the line under the greeting, which then stays on it.
+          height: falhou ? 280 : 190,
           bgcolor: '#f8c8d8',
           borderRadius: '0 0 48px 48px',
         }}

@@ -36,11 +36,23 @@ export function FalhaCarga({ falhou, onRetry }: { falhou: boolean; onRetry: () =
       severity="warning"
       variant="outlined"
       action={
-        <Button color="inherit" size="small" onClick={onRetry} sx={{ textTransform: 'none' }}>
+        <Button
+          color="inherit"
+          size="small"
+          onClick={onRetry}
+          sx={{ textTransform: 'none', whiteSpace: 'nowrap', fontWeight: 700 }}
+        >
           {tentarNovamente}
         </Button>
       }
-      sx={{ alignItems: 'center', textAlign: 'left', width: '100%', mt: 1 }}
+      // Its own background, so it reads on any tab's colours in both themes.
+      sx={{
+        alignItems: 'center',
+        textAlign: 'left',
+        width: '100%',
+        mt: 1,
+        bgcolor: 'background.paper',
+      }}
     >
       {falhaCarga}
     </Alert>
