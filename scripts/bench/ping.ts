@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { endpoints } from '@zarune/protocol';
 import { buildApp } from '../../server/src/app.ts';
 import { readConfig } from '../../server/src/config.ts';
+import { prepareSecurity } from '../../server/src/security.ts';
 import type { LoadOrder, LoaderResult } from './load.ts';
 
 export interface PingBench {
@@ -78,11 +79,15 @@ export async function load(order: LoadOrder): Promise<LoadResult> {
 export const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
 
-/** The same answer as the service's ping, by node:http alone: the floor to compare with. */
-async function startBare(): Promise<Server> {
+/**
+ * The same answer as the service's ping, by node:http alone: the floor to compare with. Its
+ * security headers are the service's own, so both send the same bytes.
+ */
+async function startBare(security: Readonly<Record<string, string>>): Promise<Server> {
   const body = JSON.stringify({ status: 'ok' });
   const server = createServer((_req, res) => {
     res.writeHead(200, {
+      ...security,
       'content-type': 'application/json; charset=utf-8',
       'content-length': Buffer.byteLength(body),
       vary: 'Origin',
@@ -99,7 +104,7 @@ export async function benchPing(options: PingBenchOptions = {}): Promise<PingBen
   const dir = mkdtempSync(join(tmpdir(), 'zarune-bench-'));
   const config = readConfig({ SQLITE_FILE: join(dir, 'zarune.sqlite'), PORT: '0' });
   const app = await buildApp(config);
-  const bare = await startBare();
+  const bare = await startBare((await prepareSecurity(config)).headers);
   try {
     const serviceUrl = (await app.listen({ port: 0, host: '127.0.0.1' })) + endpoints.ping;
     const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}${endpoints.ping}`;
