@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhone } from './browser.ts';
+import { baseUrl, launchBrowser, newPhone, readAppFile } from './browser.ts';
 import { closeDatabase, createUser, signIn } from './signed_in.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -81,6 +81,11 @@ async function profileWithNotifications() {
   await signIn(page, user, { '/zaruneid_notifi.txt': '0' });
   await page.getByRole('button', { name: 'Perfil', exact: true }).click();
   const permitir = page.getByRole('switch', { name: 'Permitir notificações' });
+  // The page that ran while she was being signed in may have taken the browser's yes as her
+  // first choice before the file above was written: each journey starts from off.
+  const stored = await readAppFile(page, '/zaruneid_notifi.txt');
+  await expect.poll(() => permitir.isChecked()).toBe(stored === '1');
+  if (stored === '1') await toggle(page, permitir, '/unsubscribeUser.php');
   return { user, page, shown, logs, permitir };
 }
 
