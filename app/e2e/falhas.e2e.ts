@@ -82,6 +82,14 @@ describe('an ended session', () => {
     await page.getByRole('heading', { name: 'OLÁ Maria!' }).waitFor();
   });
 
+  it('with a user id but no token on the phone opens the login with its line', async () => {
+    const page = await phone();
+    await page.goto(baseUrl);
+    await seedAndReload(page, { files: { '/zaruneid.txt': '7', '/zaruneid_temp.txt': '' } });
+    await expect.poll(() => line(page).textContent()).toBe(sessaoTerminou);
+    expect(await readAppFile(page, '/zaruneid.txt')).toBe('');
+  });
+
   it('mid-session leads to the login with its line at the next request', async () => {
     const { page, user } = await onHome();
     await endSessionOnService(user);
