@@ -302,16 +302,26 @@ describe.each(['light', 'dark'])('the messages in the %s theme', (theme) => {
     await expect.poll(() => line(page).textContent()).toBe(sessaoTerminou);
     await screenshot(page, `sessao-terminou-${theme}`);
 
-    // The service's own limit, as the journey above reaches it, drawn here in this theme.
-    await page.route('**/login.php', (route) =>
-      route.fulfill({
+    // The service's own limit, as the journey above reaches it, drawn here in this theme; the
+    // answer is held until the waiting button has been drawn.
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route('**/login.php', async (route) => {
+      await held;
+      await route.fulfill({
         status: 429,
         contentType: 'application/json',
         body: JSON.stringify({ data: [muitas] }),
-      }),
-    );
+      });
+    });
     await logIn(page, user.email, user.password);
+    await expect.poll(() => button(page, 'Confirmar').isDisabled()).toBe(true);
+    await screenshot(page, `espera-login-${theme}`);
+    answer();
     await expect.poll(() => line(page).textContent()).toBe(muitas);
+    expect(await button(page, 'Confirmar').isEnabled()).toBe(true);
     await screenshot(page, `falha-login-429-${theme}`);
   });
 });

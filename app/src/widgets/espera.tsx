@@ -3,7 +3,10 @@ import { useCallback, useRef, useState } from 'react';
 
 /** The small spinner a waiting button shows before its label. */
 export function Espera() {
-  return <CircularProgress size={18} thickness={5} sx={{ color: 'inherit' }} aria-hidden />;
+  // Without the shrink its arc never dwindles to a dot, so it shows from the first frame.
+  return (
+    <CircularProgress size={18} thickness={5} disableShrink sx={{ color: 'inherit' }} aria-hidden />
+  );
 }
 
 /**
