@@ -141,9 +141,9 @@ describe.each(dialects)('registration on %s', (dialect) => {
     { case: 'with the consent to another version', consentimento: '2025-01' },
   ])('answers 400 $case and creates nothing', async ({ consentimento }) => {
     const idToken = await verifiedToken('eva@exemplo.com.br');
-    const fields = { email: 'eva@exemplo.com.br', senha: password, consentimento };
+    const fields = { email: 'eva@exemplo.com.br', senha: password };
     const headers = { authorization: `Bearer ${idToken}` };
-    const body = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
+    const body = consentimento === undefined ? fields : { ...fields, consentimento };
     const response = await postForm(service.url + endpoints.cadastro, body, headers);
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ data: [outcomes.consentimentoAusente] });

@@ -77,12 +77,12 @@ describe.each(dialects)('her data on %s', (dialect) => {
     const { idToken } = fresh
       ? await emulator.createUser(email, password, { verified: true })
       : await emulator.signIn(email, password);
-    const answer = await postForm(
+    const answer = postForm(
       service.url + endpoints.cadastro,
       { email, senha: password, consentimento: privacyNoticeVersion },
       { authorization: `Bearer ${idToken}` },
     );
-    const [outcome, id, grant] = (await answer.json()).data as [string, string, { token: string }];
+    const [outcome, id, grant] = (await dataOf(answer)) as [string, string, { token: string }];
     expect(outcome).toBe(outcomes.cadastroOk);
     return {
       account: { id: Number(id), idText: id, email, password },
@@ -211,11 +211,11 @@ describe.each(dialects)('her data on %s', (dialect) => {
 
     const oldToken = await send(service.url, 'exportar_dados', maria);
     expect(oldToken.status).toBe(401);
-    const login = await postForm(service.url + endpoints.login, {
+    const login = postForm(service.url + endpoints.login, {
       email: maria.account.email,
       senha: password,
     });
-    expect((await login.json()).data).toEqual([outcomes.loginIncorreto]);
+    expect(await dataOf(login)).toEqual([outcomes.loginIncorreto]);
     const again = await register(maria.account.email);
     expect(again.account.id).not.toBe(maria.account.id);
     expect(await dataOf(send(service.url, 'exportar_dados', ana))).toMatchObject([
