@@ -11,6 +11,7 @@ import { hasEnded, onExit } from './platform/exit.ts';
 import { BlackScreen } from './widgets/black_screen.tsx';
 import { ControllersProvider, useAppControler } from './widgets/controllers.tsx';
 import { ScreenStack, useNavigator } from './widgets/navigation.tsx';
+import { opcoesDoTema } from './widgets/tema.ts';
 
 // One constant gate, so a theme change keeps the navigation stack and every open screen.
 const gate = <Full />;
@@ -31,7 +32,7 @@ function ThemedApp() {
   }, [controler]);
   const ended = useSyncExternalStore(onExit, hasEnded);
   const mode = controler.dark ? 'dark' : 'light';
-  const theme = useMemo(() => createTheme({ palette: { mode } }, ptBR), [mode]);
+  const theme = useMemo(() => createTheme(opcoesDoTema(mode), ptBR), [mode]);
 
   if (!loaded) {
     return (

@@ -1,0 +1,200 @@
+import type { PaletteMode, SxProps, Theme, ThemeOptions } from '@mui/material/styles';
+
+/**
+ * The app's accent. Where a colour would not read on what is behind it, its tone here keeps the
+ * hue and moves only the lightness (the original is named beside it).
+ */
+export const acento = '#bc244c';
+
+export type Modo = Extract<PaletteMode, 'light' | 'dark'>;
+
+export interface CoresZarune {
+  /** Fills and borders in `main`; text on the page in `texto`; a softer text in `suave`. */
+  acento: {
+    main: string;
+    contrastText: string;
+    desabilitado: string;
+    texto: string;
+    suave: string;
+  };
+  home: { pagina: string; cartao: string; faixa: string; textoFaixa: string };
+  abas: { fundo: string; selecionada: string; outra: string };
+  boasVindas: { ponto: string; botao: string };
+  pergunta: { main: string; contrastText: string; fundo: string };
+  campo: { main: string; dica: string };
+  calendario: {
+    rosa: string;
+    rosaTexto: string;
+    azul: string;
+    azulTexto: string;
+    marcaTexto: string;
+    painel: string;
+    fundo: string;
+    desabilitado: string;
+    fora: string;
+    simples: string;
+    semana: string;
+    hoje: string;
+    hojeTexto: string;
+  };
+  registro: { rosa: string; escuro: string; claro: string; texto: string };
+  estatisticas: { link: string };
+  linha: { fundo: string; hover: string; texto: string };
+  dialogo: {
+    sair: string;
+    sairHover: string;
+    sairTexto: string;
+    retentar: string;
+    retentarHover: string;
+    retentarTexto: string;
+  };
+  aviso: { fundo: string; texto: string };
+}
+
+declare module '@mui/material/styles' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Palette extends CoresZarune {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface PaletteOptions extends Partial<CoresZarune> {}
+}
+
+const comum = {
+  acento: { main: acento, contrastText: '#FFFFFF', desabilitado: 'rgba(188, 36, 76, 0.6)' },
+  // Band #F8C8D8; its text #AF2247 (was the accent #BC244C).
+  home: { faixa: '#F8C8D8', textoFaixa: '#AF2247' },
+  // Bar #F1DAE1 (was #E1B1C1), other tabs #C80D0D (was #F78181).
+  abas: { fundo: '#F1DAE1', selecionada: acento, outra: '#C80D0D' },
+  // "Seguir" on #FBD7E3 (was #F48FB1).
+  boasVindas: { ponto: '#F48FB1', botao: '#FBD7E3' },
+  // Answers in #E41F60 (was #F4A5BF).
+  pergunta: { main: '#E41F60', contrastText: '#FFFFFF', fundo: '#FFFFFF' },
+  registro: { rosa: '#E91E63', escuro: '#880E4F', claro: '#F8BBD0' },
+  linha: { fundo: '#FCE4EC', hover: '#F8BBD0', texto: 'rgba(0, 0, 0, 0.87)' },
+  dialogo: {
+    sair: '#E0E0E0',
+    sairHover: '#D0D0D0',
+    sairTexto: '#000000',
+    retentar: '#000000',
+    retentarHover: '#333333',
+    retentarTexto: '#FFFFFF',
+  },
+} as const;
+
+// Registered days #B3446C; predicted days #0C78CF (was #64B5F6), white numbers on both.
+const marcas = { rosa: '#B3446C', azul: '#0C78CF', marcaTexto: '#FFFFFF', desabilitado: '#BFBFBF' };
+
+export const cores: Record<Modo, CoresZarune & { pagina: string; papel: string }> = {
+  light: {
+    pagina: '#FFFFFF',
+    papel: '#FFFFFF',
+    acento: { ...comum.acento, texto: acento, suave: '#C43A5E' /* was the accent at 70% */ },
+    home: { ...comum.home, pagina: '#FFFFFF', cartao: '#FDEEF3' },
+    abas: comum.abas,
+    boasVindas: comum.boasVindas,
+    pergunta: comum.pergunta,
+    // Placeholder #767676 (was #808080).
+    campo: { main: '#E11E5F', dica: '#767676' },
+    calendario: {
+      ...marcas,
+      rosaTexto: marcas.rosa,
+      azulTexto: marcas.azul,
+      painel: '#FFFFFF',
+      fundo: 'linear-gradient(to bottom, #FCE4EC, #FFFFFF)',
+      fora: '#767676', // was #9E9E9E
+      simples: marcas.rosa,
+      semana: '#4F4F4F',
+      hoje: '#D9A2B6', // the rose at 50% over white
+      hojeTexto: '#444444', // was #FAFAFA
+    },
+    registro: { ...comum.registro, texto: comum.registro.escuro },
+    estatisticas: { link: '#0B78CE' }, // was #2196F3
+    linha: comum.linha,
+    dialogo: comum.dialogo,
+    aviso: { fundo: '#323232', texto: '#FFFFFF' },
+  },
+  dark: {
+    pagina: '#121212',
+    papel: '#1E1E1E',
+    // Text #DF567A and #C06980 (were the accent and the accent at 70%).
+    acento: { ...comum.acento, texto: '#DF567A', suave: '#C06980' },
+    home: { ...comum.home, pagina: '#000000', cartao: '#1C1C1C' },
+    abas: comum.abas,
+    boasVindas: comum.boasVindas,
+    pergunta: comum.pergunta,
+    // Field #E74B7F (was #E11E5F).
+    campo: { main: '#E74B7F', dica: '#808080' },
+    calendario: {
+      ...marcas,
+      rosaTexto: '#C56789', // was #B3446C
+      azulTexto: '#64B5F6',
+      painel: '#1E1E1E',
+      fundo: 'linear-gradient(to bottom, #303030, #1A1A1A)',
+      fora: '#868686', // was white at 30%
+      simples: '#BBBBBB', // white at 70%
+      semana: '#A5A5A5', // white at 60%
+      hoje: '#693145', // the rose at 50% over the panel
+      hojeTexto: '#FAFAFA',
+    },
+    registro: { ...comum.registro, texto: '#F48FB1' },
+    estatisticas: { link: '#2196F3' },
+    linha: comum.linha,
+    dialogo: comum.dialogo,
+    aviso: { fundo: '#E0E0E0', texto: '#000000' },
+  },
+};
+
+/** The filled accent button of every screen, pressed or waiting. */
+export const botaoAcento = {
+  bgcolor: 'acento.main',
+  color: 'acento.contrastText',
+  '&:hover': { bgcolor: 'acento.main' },
+  '&.Mui-disabled': { bgcolor: 'acento.desabilitado', color: 'acento.contrastText' },
+} satisfies SxProps<Theme>;
+
+/** What `createTheme` is given for the mode: the palette and the shared component styles. */
+export function opcoesDoTema(modo: Modo): ThemeOptions {
+  const { pagina, papel, ...paleta } = cores[modo];
+  const anel = paleta.acento.texto;
+  return {
+    palette: {
+      mode: modo,
+      // Switches, checkboxes and focused fields take the accent.
+      primary: { main: anel },
+      background: { default: pagina, paper: papel },
+      ...paleta,
+    },
+    components: {
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': { outline: `2px solid ${anel}`, outlineOffset: 2 } },
+        },
+      },
+      // At least 48×48 to the finger.
+      MuiButton: {
+        styleOverrides: {
+          root: { minHeight: 48, textTransform: 'none' },
+          contained: { borderRadius: 20 },
+        },
+      },
+      MuiIconButton: { styleOverrides: { root: { padding: 12 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      MuiFormControlLabel: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiSwitch: { defaultProps: { color: 'primary' } },
+      // Elevation overlays are gradients, which no contrast check can read; the paper is grey.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiAppBar: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: { backgroundColor: paleta.aviso.fundo, color: paleta.aviso.texto, borderRadius: 8 },
+        },
+      },
+      MuiInputBase: {
+        styleOverrides: {
+          input: ({ theme }) => ({
+            '&::placeholder': { opacity: 1, color: theme.palette.text.secondary },
+          }),
+        },
+      },
+    },
+  };
+}
