@@ -32,7 +32,7 @@ export function answeredCycleLength(text: string | null): number | undefined {
 }
 
 /** The estimate follows this many recent cycles. */
-const estimateWindow = 12;
+export const estimateWindow = 12;
 /** A cycle this many times the usual one or longer is a month she did not log, not a cycle. */
 const forgottenRatio = 1.7;
 

@@ -12,7 +12,7 @@ import { dayNumbers } from './days.ts';
 /** A longer gap between two periods is a gap in the record, not a cycle. */
 export const longestCycleDays = 90;
 /** The figures follow the recent cycles only. */
-const recentCount = 6;
+export const recentCount = 6;
 /** Ovulation falls about this many days before the next period, whatever the cycle's length. */
 const lutealDays = 14;
 

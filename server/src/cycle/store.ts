@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts';
 import type { AccountId } from '../db/schema.ts';
 import type { LengthAnswers } from './estimates.ts';
+import { settledFrom } from './history.ts';
 
 /** The account's registered days, as day keys in calendar order. */
 export async function loadPeriodDays(db: Db, accountId: AccountId): Promise<string[]> {
@@ -11,6 +12,36 @@ export async function loadPeriodDays(db: Db, accountId: AccountId): Promise<stri
     .orderBy('day')
     .execute();
   return rows.map((row) => row.day);
+}
+
+/** Days read at first, about two years of a usual record; each read further back doubles. */
+const firstReadDays = 128;
+
+/**
+ * The account's latest registered days, in calendar order, as far back as the figures, the
+ * estimates and the counts on `today` need them to come out as from every day she registered.
+ */
+export async function loadRecentPeriodDays(
+  db: Db,
+  accountId: AccountId,
+  today: string,
+): Promise<string[]> {
+  let keys: string[] = [];
+  for (let limit = firstReadDays; ; limit *= 2) {
+    const before = keys[0];
+    const rows = await db
+      .selectFrom('period_days')
+      .select('day')
+      .where('account_id', '=', accountId)
+      .$if(before !== undefined, (query) => query.where('day', '<', before!))
+      .orderBy('day', 'desc')
+      .limit(limit)
+      .execute();
+    keys = [...rows.map((row) => row.day).reverse(), ...keys];
+    if (rows.length < limit) return keys;
+    const from = settledFrom(keys, today);
+    if (from !== null) return keys.filter((key) => key >= from);
+  }
 }
 
 /** Registers the day; a day already registered stays as it is. */

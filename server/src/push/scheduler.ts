@@ -1,4 +1,4 @@
-import { loadLengthAnswers, loadPeriodDays } from '../cycle/store.ts';
+import { loadLengthAnswers, loadRecentPeriodDays } from '../cycle/store.ts';
 import type { Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
 import type { Log } from '../log.ts';
@@ -52,7 +52,7 @@ export function createReminders(deps: ReminderDeps): Reminders {
 
   async function remind(accountId: AccountId, today: string): Promise<boolean> {
     const [days, answers] = await Promise.all([
-      loadPeriodDays(db, accountId),
+      loadRecentPeriodDays(db, accountId, today),
       loadLengthAnswers(db, accountId),
     ]);
     const predicted = predictedDay(days, answers, today);

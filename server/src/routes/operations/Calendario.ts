@@ -5,6 +5,7 @@ import {
   deletePeriodDay,
   loadLengthAnswers,
   loadPeriodDays,
+  loadRecentPeriodDays,
   savePeriodDay,
 } from '../../cycle/store.ts';
 import type { Db } from '../../db/index.ts';
@@ -24,10 +25,10 @@ function checkedDay(key: string, { now, config }: OperationContext): string {
   return key;
 }
 
-/** The registered days, and the lengths that the prediction and the home counts work with. */
+/** Her latest days, and the lengths that the prediction and the home counts work with. */
 export async function daysAndLengths(db: Db, accountId: AccountId, today: string) {
   const [days, answers] = await Promise.all([
-    loadPeriodDays(db, accountId),
+    loadRecentPeriodDays(db, accountId, today),
     loadLengthAnswers(db, accountId),
   ]);
   return { days, lengths: estimates(days, today, answers) };

@@ -1,0 +1,37 @@
+import {
+  dayKeyOf,
+  dayNumber,
+  finishedPeriodLengths,
+  periodsOf,
+  runs,
+  shortestCycleDays,
+} from '@zarune/protocol';
+import { dayNumbers } from './days.ts';
+import { estimateWindow } from './estimates.ts';
+import { countedCycles, recentCount } from './figures.ts';
+
+/**
+ * The first day from which the given latest days, all of hers from some day on (in calendar
+ * order), hold the periods a read of every day would find and enough of them for the figures,
+ * the estimates and the counts on `today`; null when days before them are needed.
+ *
+ * A run that begins 15 days or more after the run before it begins is a period whatever came
+ * earlier, so from such a run on the periods no longer depend on the days before it. Bleeds
+ * every fortnight or closer have no such run, and then every day counts.
+ */
+export function settledFrom(keys: readonly string[], today: string): string | null {
+  const todayNumber = dayNumber(today);
+  if (todayNumber === null) throw new RangeError(`not a day key: ${today}`);
+  // The first run may be the end of one begun before the given days, so it is never the anchor.
+  const found = runs(dayNumbers(keys));
+  const anchor = found.findIndex(
+    (run, i) => i > 0 && run[0]! - found[i - 1]![0]! >= shortestCycleDays,
+  );
+  if (anchor === -1) return null;
+  const periods = periodsOf(found.slice(anchor).flat());
+  // Finished periods began before today, so the latest period begun by today is among them.
+  const enough =
+    countedCycles(periods).length >= Math.max(estimateWindow, recentCount) &&
+    finishedPeriodLengths(periods, todayNumber).length >= recentCount;
+  return enough ? dayKeyOf(found[anchor]![0]!) : null;
+}
