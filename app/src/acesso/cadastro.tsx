@@ -9,14 +9,7 @@ import { customTextfiel } from '../widgets/custon_textfield.tsx';
 import { useNavigator } from '../widgets/navigation.tsx';
 import { useEspera } from '../widgets/espera.tsx';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
-import {
-  accent,
-  BotaoPrincipal,
-  Chamada,
-  Formulario,
-  LinhaMensagem,
-  Titulo,
-} from './formulario.tsx';
+import { BotaoPrincipal, Chamada, Formulario, LinhaMensagem, Titulo } from './formulario.tsx';
 import { useMostrada } from '../widgets/tela.ts';
 import { Login } from './login.tsx';
 import { VerificacaoDialog } from './verificacao.tsx';
@@ -218,7 +211,7 @@ export function Cadastro() {
   return (
     <>
       <Formulario onSubmit={s.confirmar}>
-        <Titulo texto="CADASTRAR" color={accent} />
+        <Titulo texto="CADASTRAR" color="acento.texto" />
         {s.email.textFormField()}
         {s.senha.textFormField()}
         {s.confirmacao.textFormField()}

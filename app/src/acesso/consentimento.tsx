@@ -1,7 +1,6 @@
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Link from '@mui/material/Link';
-import { accent } from './formulario.tsx';
 
 /** The unticked box of her consent to the privacy notice, whose name opens the notice. */
 export function Consentimento({
@@ -20,7 +19,7 @@ export function Consentimento({
         <Checkbox
           checked={marcado}
           onChange={(_, novo) => onChange(novo)}
-          sx={{ pt: 0.25, color: accent, '&.Mui-checked': { color: accent } }}
+          sx={{ mt: -1.5, color: 'acento.texto', '&.Mui-checked': { color: 'acento.texto' } }}
         />
       }
       label={
@@ -37,7 +36,8 @@ export function Consentimento({
             }}
             sx={{
               font: 'inherit',
-              color: accent,
+              display: 'inline',
+              color: 'acento.texto',
               fontWeight: 700,
               verticalAlign: 'baseline',
               textDecorationColor: 'currentColor',

@@ -1,13 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Link from '@mui/material/Link';
-import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, type ReactNode } from 'react';
-import { hexColor } from '../widgets/color.ts';
 import { Espera } from '../widgets/espera.tsx';
-
-export const accent = hexColor('#bc244c');
+import { botaoAcento } from '../widgets/tema.ts';
 
 /**
  * The one centred, scrolling column of the account and questionnaire screens. A tap outside a
@@ -83,17 +80,7 @@ export function BotaoPrincipal({
       disabled={pendente}
       aria-busy={pendente}
       startIcon={pendente ? <Espera /> : undefined}
-      sx={{
-        bgcolor: accent,
-        color: '#fff',
-        textTransform: 'none',
-        fontWeight: 700,
-        fontSize: 16,
-        px: 5,
-        borderRadius: 5,
-        '&:hover': { bgcolor: accent },
-        '&.Mui-disabled': { bgcolor: alpha(accent, 0.6), color: '#fff' },
-      }}
+      sx={{ ...botaoAcento, fontWeight: 700, fontSize: '1rem', px: 5 }}
     >
       {children}
     </Button>
@@ -118,7 +105,17 @@ export function Chamada({
         type="button"
         underline="none"
         onClick={onClick}
-        sx={{ color: accent, fontWeight: 700, fontSize: 16 }}
+        // The word is small; the finger's area is not.
+        sx={{
+          color: 'acento.texto',
+          fontWeight: 700,
+          fontSize: '1rem',
+          display: 'inline-flex',
+          alignItems: 'center',
+          minHeight: 48,
+          minWidth: 48,
+          px: 1,
+        }}
       >
         {link}
       </Link>

@@ -11,14 +11,7 @@ import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { Pergunta1 } from '../perguntas/pergunta1.tsx';
 import { useEspera } from '../widgets/espera.tsx';
 import { Cadastro } from './cadastro.tsx';
-import {
-  accent,
-  BotaoPrincipal,
-  Chamada,
-  Formulario,
-  LinhaMensagem,
-  Titulo,
-} from './formulario.tsx';
+import { BotaoPrincipal, Chamada, Formulario, LinhaMensagem, Titulo } from './formulario.tsx';
 import { useMostrada } from '../widgets/tela.ts';
 
 export const erroLogin = 'Ocorreu algum erro. Tente novamente mais tarde.';
@@ -80,7 +73,7 @@ export function Login({ sessaoEncerrada = false }: { sessaoEncerrada?: boolean }
     useLoginState(sessaoEncerrada);
   return (
     <Formulario onSubmit={confirmar}>
-      <Titulo texto="LOGIN" color={accent} />
+      <Titulo texto="LOGIN" color="acento.texto" />
       {campoEmail.textFormField()}
       {campoSenha.textFormField()}
       <BotaoPrincipal pendente={pendente}>Confirmar</BotaoPrincipal>

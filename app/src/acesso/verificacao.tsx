@@ -8,7 +8,6 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useRef } from 'react';
 import { useBackHandler } from '../widgets/navigation.tsx';
-import { accent } from './formulario.tsx';
 
 export const periodoVerificacaoMs = 3_000;
 
@@ -32,7 +31,7 @@ export function VerificacaoDialog({ open, onCheck, onResend, onCancel }: Props) 
     return () => clearInterval(timer);
   }, [open]);
 
-  const button = { color: accent, textTransform: 'none', fontWeight: 700 } as const;
+  const button = { color: 'acento.texto', textTransform: 'none', fontWeight: 700 } as const;
   return (
     <Dialog
       open={open}
@@ -48,7 +47,7 @@ export function VerificacaoDialog({ open, onCheck, onResend, onCancel }: Props) 
           Um e-mail de verificação foi enviado para você, verifique a caixa de spam.
         </DialogContentText>
         <Box sx={{ display: 'flex', justifyContent: 'center', my: 3 }}>
-          <CircularProgress sx={{ color: accent }} />
+          <CircularProgress sx={{ color: 'acento.texto' }} />
         </Box>
         <DialogContentText sx={{ textAlign: 'center' }}>
           Aguardando verificação...

@@ -1,11 +1,9 @@
 import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import * as api from '../api/requests.ts';
-import { hexColor } from '../widgets/color.ts';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { lerContagens } from './contagens.ts';
@@ -13,8 +11,6 @@ import { sortearDica } from './dicas.ts';
 import { determinarFaseDinamica } from './fase.ts';
 import { usePrincipal } from './principal.tsx';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
-
-const accent = hexColor('#bc244c');
 
 export function useHomeState() {
   const [store] = useState(() => new CounterStorage());
@@ -87,66 +83,63 @@ export function useHomeState() {
 export function Home() {
   const { falhou, pega_id, dicaAtual, nome, diasRestantes, diaDoCiclo, fase } = useHomeState();
   const principal = usePrincipal();
-  const dark = useTheme().palette.mode === 'dark';
-  const card = dark ? '#1c1c1c' : '#fdeef3';
+  const coluna = {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: 1.5,
+    px: 3,
+    textAlign: 'center',
+  } as const;
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        minHeight: 'calc(100dvh - 56px)',
-        bgcolor: dark ? '#000' : '#fff',
-      }}
-    >
+    <Box sx={{ minHeight: 'calc(100dvh - 3.5rem)', bgcolor: 'home.pagina', pb: 4 }}>
+      {/* The band holds the greeting and the days left, and grows with them. */}
       <Box
-        aria-hidden
         sx={{
-          position: 'absolute',
-          inset: '0 0 auto 0',
-          // The band grows with the line under the greeting, which then stays on it.
-          height: falhou ? 280 : 190,
-          bgcolor: '#f8c8d8',
+          ...coluna,
+          pt: 4,
+          pb: 3,
+          bgcolor: 'home.faixa',
+          color: 'home.textoFaixa',
           borderRadius: '0 0 48px 48px',
         }}
-      />
-      <Box
-        sx={{
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 1.5,
-          px: 3,
-          py: 4,
-          color: accent,
-          textAlign: 'center',
-        }}
       >
-        <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
+        <Typography
+          variant="h4"
+          component="h1"
+          sx={{ fontWeight: 700, maxWidth: '100%', overflowWrap: 'anywhere' }}
+        >
           OLÁ {nome || 'usuária'}!
         </Typography>
         <FalhaCarga falhou={falhou} onRetry={() => void pega_id()} />
         <Typography sx={{ fontWeight: 500 }}>SUA MENSTRUAÇÃO DEVE CHEGAR EM:</Typography>
         <Box
           sx={{
-            border: `2px solid ${accent}`,
+            border: '2px solid',
+            borderColor: 'acento.main',
             borderRadius: 999,
             px: 4,
             py: 0.75,
-            bgcolor: dark ? '#000' : '#fff',
+            bgcolor: 'home.pagina',
+            color: 'acento.texto',
           }}
         >
           <Typography variant="h5" sx={{ fontWeight: 700 }}>
             {diasRestantes} Dias
           </Typography>
         </Box>
-        <Secao titulo="DICA" fundo={card}>
+      </Box>
+      <Box sx={{ ...coluna, color: 'acento.texto' }}>
+        <Secao titulo="DICA">
           <Typography sx={{ fontWeight: 700 }}>{dicaAtual.titulo}</Typography>
-          <Typography sx={{ color: alpha(accent, 0.7) }}>{dicaAtual.descricao}</Typography>
+          <Typography sx={{ color: 'acento.suave' }}>{dicaAtual.descricao}</Typography>
         </Secao>
-        <Secao titulo="ESTÁGIO CORPORAL" fundo={card}>
+        <Secao titulo="ESTÁGIO CORPORAL">
           <Typography sx={{ fontWeight: 700 }}>HOJE: Dia {diaDoCiclo} do ciclo</Typography>
           <Typography>Você está na {fase}</Typography>
-          <Typography sx={{ opacity: 0.7 }}>Confira as fases do ciclo em Estatísticas</Typography>
+          <Typography sx={{ color: 'acento.suave' }}>
+            Confira as fases do ciclo em Estatísticas
+          </Typography>
         </Secao>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mt: 2 }}>
           REGISTO DIÁRIO
@@ -159,15 +152,16 @@ export function Home() {
             gap: 2,
             p: 1.5,
             borderRadius: 4,
-            bgcolor: card,
-            color: accent,
+            bgcolor: 'home.cartao',
+            color: 'acento.texto',
+            textAlign: 'left',
           }}
         >
           <Box
             sx={{
               display: 'flex',
-              bgcolor: accent,
-              color: '#fff',
+              bgcolor: 'acento.main',
+              color: 'acento.contrastText',
               borderRadius: '50%',
               p: 0.75,
             }}
@@ -181,21 +175,13 @@ export function Home() {
   );
 }
 
-function Secao({
-  titulo,
-  fundo,
-  children,
-}: {
-  titulo: string;
-  fundo: string;
-  children: ReactNode;
-}) {
+function Secao({ titulo, children }: { titulo: string; children: ReactNode }) {
   return (
     <>
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mt: 2 }}>
         {titulo}
       </Typography>
-      <Box sx={{ width: '100%', bgcolor: fundo, borderRadius: 4, p: 2 }}>{children}</Box>
+      <Box sx={{ width: '100%', bgcolor: 'home.cartao', borderRadius: 4, p: 2 }}>{children}</Box>
     </>
   );
 }

@@ -7,7 +7,6 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { createContext, useContext, useState, type ComponentType } from 'react';
-import { hexColor } from '../widgets/color.ts';
 import { Autocuidado, Calendario, Estatisticas, Perfil } from '../telas.ts';
 import { Home } from './home.tsx';
 
@@ -26,9 +25,8 @@ export const tabs: readonly Tab[] = [
 ];
 
 const homeIndex = 2;
-const selectedColor = hexColor('#bc244c');
-const unselectedColor = '#F78181';
-const barColor = '#E1B1C1';
+/** Room under a tab for the bar, which grows with the text size. */
+export const barraAbas = 'calc(3.5rem + env(safe-area-inset-bottom))';
 
 interface PrincipalState {
   selectPage: () => void;
@@ -53,7 +51,7 @@ export function Principal() {
   const { Page } = tabs[selectedIndex] ?? tabs[homeIndex]!;
   return (
     <PrincipalContext.Provider value={{ selectPage }}>
-      <Box sx={{ minHeight: '100dvh', pb: '56px' }}>
+      <Box sx={{ minHeight: '100dvh', pb: barraAbas }}>
         {/* A key per tab, so every visit builds its page afresh. */}
         <Box key={selectedIndex}>
           <Page />
@@ -63,7 +61,7 @@ export function Principal() {
         showLabels
         value={selectedIndex}
         onChange={(_, index: number) => _onItemTapped(index)}
-        sx={{ position: 'fixed', bottom: 0, left: 0, right: 0, bgcolor: barColor }}
+        sx={{ position: 'fixed', bottom: 0, left: 0, right: 0, bgcolor: 'abas.fundo' }}
       >
         {tabs.map(({ label, Icon }) => (
           <BottomNavigationAction
@@ -71,11 +69,13 @@ export function Principal() {
             label={label}
             icon={<Icon />}
             sx={{
-              color: unselectedColor,
+              color: 'abas.outra',
               minWidth: 0,
               px: 0.5,
-              '&.Mui-selected': { color: selectedColor },
-              '& .MuiBottomNavigationAction-label': { whiteSpace: 'nowrap' },
+              '&.Mui-selected': { color: 'abas.selecionada' },
+              // Selection is told by more than its colour; a long label breaks at large text.
+              '& .MuiBottomNavigationAction-label': { overflowWrap: 'anywhere' },
+              '& .MuiBottomNavigationAction-label.Mui-selected': { fontWeight: 700 },
             }}
           />
         ))}

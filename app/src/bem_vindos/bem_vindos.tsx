@@ -3,11 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { Login } from '../telas.ts';
-import { hexColor } from '../widgets/color.ts';
 import { useNavigator } from '../widgets/navigation.tsx';
-
-const accent = hexColor('#bc244c');
-const lightPink = '#F48FB1';
 
 export interface BoasVindas {
   titulo: string;
@@ -67,7 +63,7 @@ function TelaBoasVindas({ pagina, seguinte }: { pagina: number; seguinte: ReactE
       <Typography
         component="h1"
         variant="h4"
-        sx={{ color: accent, fontWeight: 700, whiteSpace: 'pre-wrap' }}
+        sx={{ color: 'acento.texto', fontWeight: 700, whiteSpace: 'pre-wrap' }}
       >
         {titulo}
       </Typography>
@@ -75,7 +71,7 @@ function TelaBoasVindas({ pagina, seguinte }: { pagina: number; seguinte: ReactE
       <Typography
         component="p"
         variant="h6"
-        sx={{ color: accent, textAlign: 'center', fontWeight: 400 }}
+        sx={{ color: 'acento.texto', textAlign: 'center', fontWeight: 400 }}
       >
         {texto}
       </Typography>
@@ -89,7 +85,7 @@ function TelaBoasVindas({ pagina, seguinte }: { pagina: number; seguinte: ReactE
               width: 12,
               height: 12,
               borderRadius: '50%',
-              bgcolor: i === pagina ? accent : lightPink,
+              bgcolor: i === pagina ? 'acento.main' : 'boasVindas.ponto',
             }}
           />
         ))}
@@ -98,13 +94,11 @@ function TelaBoasVindas({ pagina, seguinte }: { pagina: number; seguinte: ReactE
         variant="contained"
         onClick={() => navigator.replace(seguinte)}
         sx={{
-          bgcolor: lightPink,
-          color: accent,
+          bgcolor: 'boasVindas.botao',
+          color: 'acento.main',
           fontWeight: 700,
-          textTransform: 'none',
           px: 6,
-          borderRadius: 5,
-          '&:hover': { bgcolor: lightPink },
+          '&:hover': { bgcolor: 'boasVindas.botao' },
         }}
       >
         Seguir
