@@ -42,6 +42,7 @@ export async function benchLogin(options: LoginBenchOptions = {}) {
   const config = readConfig({
     SQLITE_FILE: join(dir, 'zarune.sqlite'),
     PORT: '0',
+    LOG_LEVEL: 'warn',
     LOGIN_REQUESTS_PER_MINUTE: '999999999',
   });
   const db = createDb(config.database);

@@ -102,7 +102,12 @@ async function startBare(security: Readonly<Record<string, string>>): Promise<Se
 export async function benchPing(options: PingBenchOptions = {}): Promise<PingBench> {
   const { requests = 48_000, connections = 64, rounds = 5, loaders = 4 } = options;
   const dir = mkdtempSync(join(tmpdir(), 'zarune-bench-'));
-  const config = readConfig({ SQLITE_FILE: join(dir, 'zarune.sqlite'), PORT: '0' });
+  // Only the figure goes to the output: the service's own lines would come between.
+  const config = readConfig({
+    SQLITE_FILE: join(dir, 'zarune.sqlite'),
+    PORT: '0',
+    LOG_LEVEL: 'warn',
+  });
   const app = await buildApp(config);
   const bare = await startBare((await prepareSecurity(config)).headers);
   try {

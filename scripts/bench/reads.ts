@@ -199,8 +199,10 @@ export async function benchReads(options: ReadsBenchOptions = {}) {
           },
           body: json ? JSON.stringify(fields) : new URLSearchParams(fields).toString(),
         };
+        // Thirty years answer far slower; fewer requests keep each run to a few seconds.
+        const perRun = account.years === 1 ? amount : Math.ceil(amount / 5);
         const run = async (url: string) => {
-          const result = await load({ url, requests: amount, connections, post });
+          const result = await load({ url, requests: perRun, connections, post });
           if (result.failed > 0) throw new Error(`${result.failed} requests to ${url} failed`);
           return result.perSecond;
         };
