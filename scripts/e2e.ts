@@ -6,12 +6,16 @@ import { buildApp, freePort, root, startStack } from './stack.ts';
 
 // The browser journeys against the whole local stack, on free ports and a fresh database.
 const authPort = await freePort();
-buildApp(authPort, { VITE_DEBUG_LOG: '1' });
 const dataDir = mkdtempSync(join(tmpdir(), 'zarune-e2e-'));
+// A build of its own: screens load their code on demand, so a build replaced mid-run would
+// take the files a journey still needs.
+const appDir = join(dataDir, 'dist');
+buildApp(authPort, { VITE_DEBUG_LOG: '1' }, appDir);
 const stack = await startStack({
   port: await freePort(),
   authPort,
   sqliteFile: join(dataDir, 'zarune.sqlite'),
+  appDir,
   quiet: true,
   env: { TZ_APP: 'America/Sao_Paulo' },
 });

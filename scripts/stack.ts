@@ -40,6 +40,8 @@ export interface StackOptions {
   /** The identity emulator's port; the app is built to reach it there. */
   authPort: number;
   sqliteFile: string;
+  /** The built app to serve; app/dist by default. */
+  appDir?: string;
   quiet?: boolean;
   env?: NodeJS.ProcessEnv;
 }
@@ -58,7 +60,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       PORT: String(options.port),
       HOST: '127.0.0.1',
       SQLITE_FILE: options.sqliteFile,
-      APP_DIR: join(root, 'app/dist'),
+      APP_DIR: options.appDir ?? join(root, 'app/dist'),
       FIREBASE_PROJECT_ID: projectId,
       FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
       ...options.env,
@@ -88,9 +90,14 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   }
 }
 
-/** Builds the app for a stack whose identity emulator listens on `authPort`. */
-export function buildApp(authPort: number, extraEnv: NodeJS.ProcessEnv = {}): void {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], {
+/** Builds the app for a stack whose identity emulator listens on `authPort`, into app/dist or `outDir`. */
+export function buildApp(
+  authPort: number,
+  extraEnv: NodeJS.ProcessEnv = {},
+  outDir?: string,
+): void {
+  const into = outDir === undefined ? [] : ['--', '--outDir', outDir, '--emptyOutDir'];
+  execFileSync('npm', ['run', 'build', '-w', 'app', ...into], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, VITE_FIREBASE_AUTH_EMULATOR: `127.0.0.1:${authPort}`, ...extraEnv },
