@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, freePort, root, startStack } from './stack.ts';
@@ -44,5 +44,6 @@ try {
   code = run.status ?? 1;
 } finally {
   await stack.stop();
+  rmSync(appDir, { recursive: true, force: true });
 }
 process.exit(code);
