@@ -2,7 +2,6 @@ import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import WaterDropOutlinedIcon from '@mui/icons-material/WaterDropOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { maxNoteLength } from '@zarune/protocol';
 import { addDays, differenceInCalendarDays } from 'date-fns';
@@ -25,7 +24,7 @@ import {
   sintomas,
 } from './autocuidado_dados.ts';
 import { BarraData, Escolhas, _titulo } from './autocuidado_partes.tsx';
-import { acento } from './cores.ts';
+import { botaoAcento } from '../widgets/tema.ts';
 import { isObject } from './objeto.ts';
 import { FilaAvisos, useAvisos } from './avisos.tsx';
 import { useAoAbrir } from '../widgets/tela.ts';
@@ -237,17 +236,15 @@ export function Autocuidado() {
           sx={{
             alignSelf: 'center',
             px: 5,
-            bgcolor: acento,
-            color: '#fff',
-            textTransform: 'none',
-            fontSize: 16,
-            '&.Mui-disabled': { bgcolor: alpha(acento, 0.6), color: '#fff' },
+            ...botaoAcento,
+            fontSize: '1rem',
           }}
         >
           Salvar
         </Button>
       </Box>
-      <FilaAvisos avisos={state.avisos} retirar={state.retirar} />
+      {/* At the top, under the date, so that it never covers "Salvar". */}
+      <FilaAvisos avisos={state.avisos} retirar={state.retirar} noTopo />
     </Box>
   );
 }

@@ -5,11 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { differenceInCalendarDays } from 'date-fns';
 import type { ReactNode } from 'react';
-import { BotaoSelecao, rosaTexto, type BotaoSelecaoProps } from '../widgets/botao_selecao.tsx';
+import { BotaoSelecao, type BotaoSelecaoProps } from '../widgets/botao_selecao.tsx';
 import { tituloData } from './autocuidado_dados.ts';
 
-const rosaEscuro = '#880E4F';
-const rosaClaro = '#F8BBD0';
 // An arrow at the calendar's first or last day is faded and does nothing.
 const seta = { color: 'inherit', '&.Mui-disabled': { color: 'inherit', opacity: 0.3 } };
 
@@ -25,11 +23,11 @@ export function _titulo(texto: string, id?: string): ReactNode {
         px: 2,
         py: 0.5,
         border: '1.5px solid',
-        borderColor: rosaTexto,
+        borderColor: 'registro.texto',
         borderRadius: 2,
-        color: rosaTexto,
+        color: 'registro.texto',
         fontWeight: 700,
-        fontSize: 15,
+        fontSize: '0.9375rem',
         textAlign: 'center',
       }}
     >
@@ -83,10 +81,10 @@ export function BarraData({
         position: 'sticky',
         top: 0,
         zIndex: 1,
-        height: 56,
+        minHeight: 56,
         mb: 1,
-        bgcolor: rosaClaro,
-        color: rosaEscuro,
+        bgcolor: 'registro.claro',
+        color: 'registro.escuro',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -103,7 +101,7 @@ export function BarraData({
       </IconButton>
       <Typography
         component="h1"
-        sx={{ fontSize: 20, fontWeight: 500, minWidth: 190, textAlign: 'center' }}
+        sx={{ fontSize: '1.25rem', fontWeight: 500, minWidth: 190, textAlign: 'center' }}
       >
         {tituloData(data)}
       </Typography>

@@ -26,16 +26,33 @@ export function useAvisos() {
 export function FilaAvisos({
   avisos,
   retirar,
+  noTopo = false,
 }: {
   avisos: Aviso[];
   retirar: (id: number) => void;
+  noTopo?: boolean;
 }) {
   const atual = avisos[0];
   if (!atual) return null;
-  return <UmAviso key={atual.id} texto={atual.texto} onExited={() => retirar(atual.id)} />;
+  return (
+    <UmAviso
+      key={atual.id}
+      texto={atual.texto}
+      noTopo={noTopo}
+      onExited={() => retirar(atual.id)}
+    />
+  );
 }
 
-function UmAviso({ texto, onExited }: { texto: string; onExited: () => void }) {
+function UmAviso({
+  texto,
+  noTopo,
+  onExited,
+}: {
+  texto: string;
+  noTopo: boolean;
+  onExited: () => void;
+}) {
   const [aberto, setAberto] = useState(true);
   return (
     <Snackbar
@@ -45,8 +62,13 @@ function UmAviso({ texto, onExited }: { texto: string; onExited: () => void }) {
       // A tap elsewhere on the screen leaves it in place, as a phone's snack bar stays.
       onClose={(_, reason) => reason !== 'clickaway' && setAberto(false)}
       slotProps={{ transition: { onExited } }}
-      // Above the tab bar.
-      sx={{ bottom: { xs: 64, sm: 80 } }}
+      // Above the tab bar, or under a sticky bar at the top.
+      anchorOrigin={{ vertical: noTopo ? 'top' : 'bottom', horizontal: 'center' }}
+      sx={
+        noTopo
+          ? { top: { xs: 'calc(env(safe-area-inset-top) + 4.5rem)' } }
+          : { bottom: { xs: 'calc(3.5rem + 8px)', sm: 80 } }
+      }
     />
   );
 }

@@ -1,38 +1,24 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { CalendarView, type CalendarColors } from '../widgets/calendar_view.tsx';
 import { FalhaCarga } from '../widgets/falha_carga.tsx';
 import { useCalendarioState } from './calendario_state.ts';
 import { FilaAvisos } from './avisos.tsx';
+import { cores } from '../widgets/tema.ts';
 
-const rosa = '#B3446C';
-const azulClaro = '#64B5F6';
-
-// The two colours that mean something stay the same; the rest follows the theme.
-const comum = {
-  primary: rosa,
-  disabled: { text: '#BFBFBF' },
-  selected: { text: '#FFFFFF', circle: rosa },
-  today: { text: '#FAFAFA', circle: alpha(rosa, 0.5) },
-  marked: { text: '#FFFFFF', circle: azulClaro },
-};
-
-export const coresDoCalendario: Record<'light' | 'dark', CalendarColors> = {
-  light: { ...comum, outside: { text: '#9E9E9E' }, plain: { text: rosa }, weekday: '#4F4F4F' },
-  dark: {
-    ...comum,
-    outside: { text: alpha('#FFFFFF', 0.3) },
-    plain: { text: alpha('#FFFFFF', 0.7) },
-    weekday: alpha('#FFFFFF', 0.6),
-  },
-};
-
-const fundos = {
-  light: 'linear-gradient(to bottom, #FCE4EC, #FFFFFF)',
-  dark: 'linear-gradient(to bottom, #303030, #1A1A1A)',
+// Palette paths: the two colours that mean something stay; the rest follows the theme.
+export const coresDoCalendario: CalendarColors = {
+  primary: 'calendario.rosaTexto',
+  weekday: 'calendario.semana',
+  disabled: { text: 'calendario.desabilitado' },
+  selected: { text: 'calendario.marcaTexto', circle: 'calendario.rosa' },
+  today: { text: 'calendario.hojeTexto', circle: 'calendario.hoje' },
+  marked: { text: 'calendario.marcaTexto', circle: 'calendario.azul' },
+  outside: { text: 'calendario.fora' },
+  plain: { text: 'calendario.simples' },
 };
 
 const primeiroDia = new Date(2025, 0, 1);
@@ -41,21 +27,34 @@ export function Calendario() {
   const state = useCalendarioState();
   const modo = useTheme().palette.mode;
   return (
-    <Box sx={{ height: 'calc(100dvh - 56px)', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: rosa, color: '#fff' }}>
+    <Box sx={{ height: 'calc(100dvh - 3.5rem)', display: 'flex', flexDirection: 'column' }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: 'calendario.rosa', color: 'calendario.marcaTexto' }}
+      >
         <Typography
           component="h1"
-          sx={{ textAlign: 'center', fontSize: 20, fontWeight: 500, py: 2 }}
+          sx={{ textAlign: 'center', fontSize: '1.25rem', fontWeight: 500, py: 2 }}
         >
           Calendário de Menstruação
         </Typography>
       </AppBar>
       <Box
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 1.5, gap: 1.5 }}
-        style={{ background: fundos[modo] }}
+        style={{ background: cores[modo].calendario.fundo }}
       >
         <Box
-          sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflow: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            // An opaque panel, so every number reads on one known colour.
+            bgcolor: 'calendario.painel',
+            borderRadius: 3,
+          }}
         >
           <FalhaCarga falhou={state.falhou} onRetry={state.carregarTudo} />
           {state.anoMaximo === null ? (
@@ -64,7 +63,10 @@ export function Calendario() {
               <Box
                 sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
               >
-                <CircularProgress aria-label="Carregando o calendário" sx={{ color: rosa }} />
+                <CircularProgress
+                  aria-label="Carregando o calendário"
+                  sx={{ color: 'calendario.rosa' }}
+                />
               </Box>
             )
           ) : (
@@ -73,7 +75,7 @@ export function Calendario() {
               lastDay={new Date(state.anoMaximo, 11, 31)}
               focusedDay={state.focusedDay}
               format={state.calendarFormat}
-              colors={coresDoCalendario[modo]}
+              colors={coresDoCalendario}
               isSelected={state.isSelected}
               isMarked={state.isPredicted}
               onDaySelected={(dia, focado) => void state.alternarDia(dia, focado)}
@@ -89,12 +91,20 @@ export function Calendario() {
             display: 'flex',
             flexDirection: 'column',
             gap: 1,
-            bgcolor: modo === 'dark' ? alpha('#424242', 0.7) : alpha('#FFFFFF', 0.8),
+            bgcolor: 'calendario.painel',
             boxShadow: modo === 'dark' ? 0 : 1,
           }}
         >
-          <LegendaCirculo cor={rosa} rotulo="Menstruação registrada" />
-          <LegendaCirculo cor={azulClaro} rotulo="Menstruação prevista" />
+          <LegendaCirculo
+            cor="calendario.rosa"
+            texto="calendario.rosaTexto"
+            rotulo="Menstruação registrada"
+          />
+          <LegendaCirculo
+            cor="calendario.azul"
+            texto="calendario.azulTexto"
+            rotulo="Menstruação prevista"
+          />
         </Box>
       </Box>
       <FilaAvisos avisos={state.avisos} retirar={state.retirar} />
@@ -102,12 +112,12 @@ export function Calendario() {
   );
 }
 
-/** One legend entry: a small circle and its label, both in the colour. */
-function LegendaCirculo({ cor, rotulo }: { cor: string; rotulo: string }) {
+/** One legend entry: a small circle and its label, both in the colour (the label's tone reads). */
+function LegendaCirculo({ cor, texto, rotulo }: { cor: string; texto: string; rotulo: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ width: 16, height: 16, borderRadius: '50%', bgcolor: cor }} />
-      <Typography sx={{ color: cor, fontWeight: 600 }}>{rotulo}</Typography>
+      <Typography sx={{ color: texto, fontWeight: 600 }}>{rotulo}</Typography>
     </Box>
   );
 }

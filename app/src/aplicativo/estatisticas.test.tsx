@@ -6,6 +6,7 @@ import { okReply, startPeer, type Peer, type Reply } from '../api/test_peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { Estatisticas } from './estatisticas.tsx';
 import { linkVideo } from './estatisticas_dados.ts';
+import { opcoesDoTema } from '../widgets/tema.ts';
 
 let peer: Peer;
 
@@ -42,7 +43,7 @@ const dropped = ['-1 Dias', '-1 Dias', '-1 Dias', '-1 Dias'];
 
 async function openTab(reply: Reply | 'silence', dark = false) {
   peer.answer(reply);
-  const theme = createTheme({ palette: { mode: dark ? 'dark' : 'light' } });
+  const theme = createTheme(opcoesDoTema(dark ? 'dark' : 'light'));
   render(
     <ThemeProvider theme={theme}>
       <Estatisticas />

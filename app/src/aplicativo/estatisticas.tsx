@@ -5,7 +5,6 @@ import { estatisticas_caregamento as pedirEstatisticas } from '../api/requests.t
 import { debug } from '../platform/log.ts';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
-import { acento } from './cores.ts';
 import { itens, lerFiguras, linkVideo, semFiguras, textoValor } from './estatisticas_dados.ts';
 import { StatItem } from './stat_item.tsx';
 import { useAoAbrir } from '../widgets/tela.ts';
@@ -43,10 +42,10 @@ export function useEstatisticasState() {
 export function Estatisticas() {
   const { figuras, falhou, pega_id } = useEstatisticasState();
   const videoLink = linkVideo();
-  const destaque = { color: acento, fontWeight: 700, textAlign: 'center' } as const;
+  const destaque = { color: 'acento.texto', fontWeight: 700, textAlign: 'center' } as const;
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography component="h1" sx={{ ...destaque, fontSize: 22 }}>
+      <Typography component="h1" sx={{ ...destaque, fontSize: '1.375rem' }}>
         ESTATÍSTICAS DO CICLO
       </Typography>
       <FalhaCarga falhou={falhou} onRetry={() => void pega_id()} />
@@ -55,10 +54,11 @@ export function Estatisticas() {
         sx={{
           ...destaque,
           alignSelf: 'center',
-          fontSize: 15,
+          fontSize: '0.9375rem',
           px: 2,
           py: 0.5,
-          border: `1.5px solid ${acento}`,
+          border: '1.5px solid',
+          borderColor: 'acento.main',
           borderRadius: 2,
         }}
       >

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Login } from '../acesso/login.tsx';
@@ -15,7 +14,7 @@ import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
 import { CounterStorage_tema } from '../widgets/save_file_tema.ts';
 import { CounterStorage_token } from '../widgets/save_file_token.ts';
-import { acento } from './cores.ts';
+import { botaoAcento } from '../widgets/tema.ts';
 import { isObject } from './objeto.ts';
 import {
   _buildInfoRow,
@@ -138,17 +137,17 @@ export function usePerfilState() {
 
 export function Perfil() {
   const state = usePerfilState();
-  const destaque = { color: acento, fontWeight: 700 } as const;
+  const destaque = { color: 'acento.texto', fontWeight: 700 } as const;
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography component="h1" sx={{ ...destaque, fontSize: 24, textAlign: 'center' }}>
+      <Typography component="h1" sx={{ ...destaque, fontSize: '1.5rem', textAlign: 'center' }}>
         MEU PERFIL
       </Typography>
       <FalhaCarga falhou={state.falhou} onRetry={() => void state.pega_id()} />
       {_buildInfoRow(state.nome)}
       {_buildInfoRow(state.email)}
       {_buildSenhaButton(state.abrirSenha)}
-      <Typography component="h2" sx={{ ...destaque, fontSize: 18, mt: 1 }}>
+      <Typography component="h2" sx={{ ...destaque, fontSize: '1.125rem', mt: 1 }}>
         Configurações
       </Typography>
       {_buildSwitchTile('Modo escuro', state.modoEscuro, state.mudarTema)}
@@ -162,13 +161,10 @@ export function Perfil() {
         aria-busy={state.saindo}
         startIcon={state.saindo ? <Espera /> : undefined}
         sx={{
-          bgcolor: acento,
-          color: '#fff',
+          ...botaoAcento,
           mt: 2,
           py: 1.25,
-          textTransform: 'none',
-          fontSize: 16,
-          '&.Mui-disabled': { bgcolor: alpha(acento, 0.6), color: '#fff' },
+          fontSize: '1rem',
         }}
       >
         Sair

@@ -8,10 +8,8 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../widgets/navigation.tsx';
-import { acento } from './cores.ts';
 import { Senha } from './senha.tsx';
 
 /** A rounded, tinted box that shows one text; empty until the service has answered. */
@@ -23,7 +21,7 @@ export function _buildInfoRow(texto: string): ReactNode {
         py: 1.5,
         minHeight: 48,
         borderRadius: 3,
-        bgcolor: alpha(acento, 0.1),
+        bgcolor: 'acento.fundo',
         wordBreak: 'break-word',
       }}
     >
@@ -58,11 +56,10 @@ export function _buildSenhaButton(onPressed: () => void): ReactNode {
         px: 2,
         py: 1.5,
         borderRadius: 3,
-        bgcolor: '#FCE4EC',
-        color: '#000000DE',
-        textTransform: 'none',
-        fontSize: 16,
-        '&:hover': { bgcolor: '#F8BBD0' },
+        bgcolor: 'linha.fundo',
+        color: 'linha.texto',
+        fontSize: '1rem',
+        '&:hover': { bgcolor: 'linha.hover' },
       }}
     >
       senha

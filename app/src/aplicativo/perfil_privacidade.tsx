@@ -1,6 +1,5 @@
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import Button from '@mui/material/Button';
-import { pink } from '@mui/material/colors';
 import { outcomes, type DataExport } from '@zarune/protocol';
 import { useState } from 'react';
 import { excluir_conta, exportar_dados, RequestFailed } from '../api/requests.ts';
@@ -143,12 +142,10 @@ function Linha({
         px: 2,
         py: 1.5,
         borderRadius: 3,
-        bgcolor: pink[50],
-        color: (theme) =>
-          perigo ? theme.palette.error.dark : theme.palette.getContrastText(pink[50]),
-        textTransform: 'none',
-        fontSize: 16,
-        '&:hover': { bgcolor: pink[100] },
+        bgcolor: 'linha.fundo',
+        color: perigo ? 'linha.perigo' : 'linha.texto',
+        fontSize: '1rem',
+        '&:hover': { bgcolor: 'linha.hover' },
       }}
     >
       {titulo}

@@ -6,7 +6,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { privacyNoticeVersion } from '@zarune/protocol';
 import { useNavigator } from '../widgets/navigation.tsx';
-import { acento } from './cores.ts';
 
 /** Where she reaches the operator about her data; a setting of the build. */
 export function contatoPrivacidade(): string {
@@ -62,7 +61,7 @@ const secoes = (contato: string): { titulo: string; paragrafos: string[] }[] => 
 
 /** The privacy notice in plain words. */
 export function Politica() {
-  const destaque = { color: acento, fontWeight: 700 } as const;
+  const destaque = { color: 'acento.texto', fontWeight: 700 } as const;
   return (
     <Box
       sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 640, mx: 'auto' }}
@@ -72,7 +71,7 @@ export function Politica() {
       </Typography>
       {secoes(contatoPrivacidade()).map(({ titulo, paragrafos }) => (
         <Box key={titulo} component="section">
-          <Typography component="h2" sx={{ ...destaque, fontSize: 18, mb: 0.5 }}>
+          <Typography component="h2" sx={{ ...destaque, fontSize: '1.125rem', mb: 0.5 }}>
             {titulo}
           </Typography>
           {paragrafos.map((texto) => (

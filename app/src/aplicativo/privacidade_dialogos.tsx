@@ -9,7 +9,6 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { customTextfiel } from '../widgets/custon_textfield.tsx';
 import { useBackHandler } from '../widgets/navigation.tsx';
-import { acento } from './cores.ts';
 
 export type Formato = 'json' | 'csv';
 
@@ -62,9 +61,9 @@ export function ExportarDialog(props: {
   const { open, pendente, mensagem, onExportar, onClose } = props;
   const escolha = {
     ...acao,
-    bgcolor: acento,
-    color: 'common.white',
-    '&:hover': { bgcolor: acento },
+    bgcolor: 'acento.main',
+    color: 'acento.contrastText',
+    '&:hover': { bgcolor: 'acento.main' },
   };
   return (
     <Modal open={open} titulo="Exportar meus dados" onClose={onClose}>
@@ -95,7 +94,7 @@ export function ExportarDialog(props: {
         <Mensagem texto={mensagem} />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose} sx={{ ...acao, color: acento }}>
+        <Button onClick={onClose} sx={{ ...acao, color: 'acento.texto' }}>
           Cancelar
         </Button>
       </DialogActions>
@@ -135,7 +134,7 @@ export function ExcluirDialog(props: {
         <Mensagem texto={mensagem} />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose} sx={{ ...acao, color: acento }}>
+        <Button onClick={onClose} sx={{ ...acao, color: 'acento.texto' }}>
           Cancelar
         </Button>
         <Button variant="contained" color="error" disabled={pendente} onClick={onExcluir} sx={acao}>

@@ -1,14 +1,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { isRefusal, outcomes } from '@zarune/protocol';
 import { useState } from 'react';
 import { atualiza_senha, motivoDoServico } from '../api/requests.ts';
 import { Espera, useEspera } from '../widgets/espera.tsx';
 import { customTextfiel } from '../widgets/custon_textfield.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
-import { acento } from './cores.ts';
+import { botaoAcento } from '../widgets/tema.ts';
 
 /** What stops a new password before it is sent, or null when it may go. */
 export function conferirSenhas(senha: string, confirmacao: string): string | null {
@@ -76,7 +75,10 @@ export function Senha() {
         mx: 'auto',
       }}
     >
-      <Typography component="h1" sx={{ color: acento, fontSize: 28, fontWeight: 700 }}>
+      <Typography
+        component="h1"
+        sx={{ color: 'acento.texto', fontSize: '1.75rem', fontWeight: 700 }}
+      >
         ALTERAR SENHA
       </Typography>
       {nova.textFormField()}
@@ -88,18 +90,16 @@ export function Senha() {
         aria-busy={pendente}
         startIcon={pendente ? <Espera /> : undefined}
         sx={{
-          bgcolor: acento,
-          color: '#fff',
+          ...botaoAcento,
           px: 5,
-          borderRadius: 5,
-          textTransform: 'none',
-          fontSize: 16,
-          '&.Mui-disabled': { bgcolor: alpha(acento, 0.6), color: '#fff' },
+          fontSize: '1rem',
         }}
       >
         Confirmar
       </Button>
-      <Typography sx={{ minHeight: '1.5em', textAlign: 'center' }}>{mensagem}</Typography>
+      <Typography role="status" sx={{ minHeight: '1.5em', textAlign: 'center' }}>
+        {mensagem}
+      </Typography>
     </Box>
   );
 }

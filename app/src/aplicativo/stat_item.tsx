@@ -8,10 +8,8 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { canOpenUrl, openUrl } from '../platform/launcher.ts';
 import { debug } from '../platform/log.ts';
-import { acento } from './cores.ts';
 
 export const aberturaMs = 300;
-const azul = '#2196F3';
 
 export interface StatItemProps {
   title: string;
@@ -34,15 +32,20 @@ export function useStatItemState(videoLink: string) {
 /** One figure; a tap opens or closes its explanation, whose link opens the video. */
 export function StatItem({ title, valueText, description, videoLink }: StatItemProps) {
   const { aberto, alternar, abrirVideoYoutube } = useStatItemState(videoLink);
-  const forte = { color: acento, fontWeight: 700, flex: 1, whiteSpace: 'pre-line' } as const;
+  const forte = {
+    color: 'acento.texto',
+    fontWeight: 700,
+    flex: 1,
+    whiteSpace: 'pre-line',
+  } as const;
   return (
     <Card
       elevation={3}
       sx={{
         borderRadius: 3,
-        border: `1px solid ${acento}`,
-        backgroundImage: 'none',
-        bgcolor: (theme) => (theme.palette.mode === 'dark' ? '#1E1E1E' : '#fff'),
+        border: '1px solid',
+        borderColor: 'acento.main',
+        bgcolor: 'background.paper',
       }}
     >
       <ButtonBase
@@ -53,7 +56,7 @@ export function StatItem({ title, valueText, description, videoLink }: StatItemP
         <Typography component="span" sx={{ ...forte, textAlign: 'left' }}>
           {title}
         </Typography>
-        <Box component="span" sx={{ width: 2, alignSelf: 'stretch', bgcolor: acento }} />
+        <Box component="span" sx={{ width: 2, alignSelf: 'stretch', bgcolor: 'acento.main' }} />
         <Typography component="span" sx={{ ...forte, textAlign: 'right' }}>
           {valueText}
         </Typography>
@@ -61,7 +64,7 @@ export function StatItem({ title, valueText, description, videoLink }: StatItemP
       <Collapse in={aberto} timeout={aberturaMs} easing="ease-in-out" unmountOnExit>
         {/* The open part closes the card too, all but the link. */}
         <Box onClick={alternar} sx={{ px: 2, pb: 2, cursor: 'pointer' }}>
-          <Divider sx={{ borderColor: acento, opacity: 0.5, mb: 1.5 }} />
+          <Divider sx={{ borderColor: 'acento.main', opacity: 0.5, mb: 1.5 }} />
           <Link
             href={videoLink}
             underline="always"
@@ -72,7 +75,12 @@ export function StatItem({ title, valueText, description, videoLink }: StatItemP
                 debug(error instanceof Error ? error.message : String(error)),
               );
             }}
-            sx={{ display: 'block', color: azul, textAlign: 'justify', textDecorationColor: azul }}
+            sx={{
+              display: 'block',
+              color: 'estatisticas.link',
+              textAlign: 'justify',
+              textDecorationColor: 'currentColor',
+            }}
           >
             {description}
           </Link>

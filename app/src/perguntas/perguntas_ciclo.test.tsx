@@ -1,3 +1,4 @@
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { outcomes } from '@zarune/protocol';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -7,6 +8,7 @@ import { okReply, startPeer, type Peer, type Reply } from '../api/test_peer.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
+import { cores, opcoesDoTema } from '../widgets/tema.ts';
 import { Pergunta2 } from './pergunta2.tsx';
 import { Pergunta3 } from './pergunta3.tsx';
 import { Pergunta4 } from './pergunta4.tsx';
@@ -49,7 +51,11 @@ const answers = () => peer.received.filter(({ body }) => body.startsWith('operac
 
 function show(Tela: ComponentType) {
   const user = userEvent.setup({ delay: null });
-  render(<ScreenStack root={<Tela />} />);
+  render(
+    <ThemeProvider theme={createTheme(opcoesDoTema('light'))}>
+      <ScreenStack root={<Tela />} />
+    </ThemeProvider>,
+  );
   return user;
 }
 
@@ -119,10 +125,11 @@ describe('cycle questions', () => {
     await choose(Pergunta2, ['Não', 'Sim']);
     await waitFor(() => expect(line()).toBe(erroPergunta));
     expect(answer('Sim')).toHaveAttribute('aria-pressed', 'true');
-    expect(answer('Sim')).toHaveStyle({ backgroundColor: '#F4A5BF', color: '#fff' });
+    const { main, contrastText, fundo } = cores.light.pergunta;
+    expect(answer('Sim')).toHaveStyle({ backgroundColor: main, color: contrastText });
     for (const other of ['Não', 'Não sei']) {
       expect(answer(other)).toHaveAttribute('aria-pressed', 'false');
-      expect(answer(other)).toHaveStyle({ backgroundColor: '#fff', color: '#F4A5BF' });
+      expect(answer(other)).toHaveStyle({ backgroundColor: fundo, color: main });
     }
   });
 

@@ -20,7 +20,6 @@ import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 
 export const semResposta = 'Selecione alguma resposta.';
 export const erroPergunta = 'Ocorreu um erro';
-const pink = '#F4A5BF';
 
 export interface Resposta {
   rotulo: string;
@@ -162,7 +161,7 @@ function TelaPergunta({ indice }: { indice: number }) {
       {respostas.map((resposta) => {
         const valor = valorDe(resposta);
         const marcada = valor === escolhida;
-        const fundo = marcada ? pink : '#fff';
+        const fundo = marcada ? 'pergunta.main' : 'pergunta.fundo';
         return (
           <Button
             key={valor}
@@ -173,11 +172,9 @@ function TelaPergunta({ indice }: { indice: number }) {
             onClick={() => escolher(valor)}
             sx={{
               bgcolor: fundo,
-              color: marcada ? '#fff' : pink,
-              textTransform: 'none',
+              color: marcada ? 'pergunta.contrastText' : 'pergunta.main',
               fontWeight: 700,
-              fontSize: 16,
-              borderRadius: 5,
+              fontSize: '1rem',
               py: 1.25,
               '&:hover': { bgcolor: fundo },
             }}

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { PushMessage } from './push_message.ts';
+import { acento } from '../widgets/tema.ts';
 
 export const channelId = 'default_channel';
 
@@ -23,9 +24,7 @@ export async function createChannel(): Promise<void> {
 /** Shows a notification at once; the same id replaces the one shown before it. */
 export async function show(id: number, title: string, body: string): Promise<void> {
   await LocalNotifications.schedule({
-    notifications: [
-      { id, title, body, channelId, smallIcon: 'ic_stat_zarune', iconColor: '#bc244c' },
-    ],
+    notifications: [{ id, title, body, channelId, smallIcon: 'ic_stat_zarune', iconColor: acento }],
   });
 }
 

@@ -2,14 +2,8 @@ import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
-const rosa = '#E91E63';
-const rosaEscuro = '#880E4F';
-
-/** The labels' dark pink; a light pink on a dark background, where the dark one is lost. */
-export const rosaTexto = (theme: Theme) => (theme.palette.mode === 'dark' ? '#F48FB1' : rosaEscuro);
 const largura = 96;
 const circulo = 52;
 
@@ -35,13 +29,14 @@ export function BotaoSelecao({ label, selected, onTap, icon, imageAsset }: Botao
           width: circulo,
           height: circulo,
           borderRadius: '50%',
-          border: `2px solid ${rosa}`,
-          bgcolor: selected ? rosa : 'transparent',
-          color: selected ? '#fff' : rosa,
+          border: '2px solid',
+          borderColor: 'registro.rosa',
+          bgcolor: selected ? 'registro.rosa' : 'transparent',
+          color: selected ? 'common.white' : 'registro.rosa',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 26,
+          fontSize: '1.625rem',
         }}
       >
         {selected ? (
@@ -53,8 +48,8 @@ export function BotaoSelecao({ label, selected, onTap, icon, imageAsset }: Botao
       <Typography
         component="span"
         sx={{
-          color: rosaTexto,
-          fontSize: 12,
+          color: 'registro.texto',
+          fontSize: '0.75rem',
           lineHeight: 1.25,
           fontWeight: selected ? 700 : 400,
           textAlign: 'center',

@@ -23,7 +23,7 @@ import {
   type DayLook,
 } from './calendar_rules.ts';
 
-/** Per look of a day cell: the number's colour and the circle's, if it has one. */
+/** Per look of a day cell: the number's colour and the circle's, if it has one (palette paths). */
 export type CalendarColors = Record<DayLook, { text: string; circle?: string }> & {
   primary: string;
   weekday: string;
@@ -113,7 +113,7 @@ export function CalendarView(props: CalendarViewProps) {
             flex: 1,
             textAlign: 'center',
             fontWeight: 700,
-            fontSize: 17,
+            fontSize: '1.0625rem',
             color: colors.primary,
           }}
         >
@@ -133,7 +133,7 @@ export function CalendarView(props: CalendarViewProps) {
           <Typography
             key={name}
             aria-hidden
-            sx={{ textAlign: 'center', fontSize: 13, color: colors.weekday, pb: 0.5 }}
+            sx={{ textAlign: 'center', fontSize: '0.8125rem', color: colors.weekday, pb: 0.5 }}
           >
             {name}
           </Typography>
@@ -147,19 +147,20 @@ export function CalendarView(props: CalendarViewProps) {
               aria-label={dayLabel(day, look, today)}
               disabled={isDisabled(day, range)}
               onClick={() => props.onDaySelected(day, tappedFocus(day, focused, format))}
-              sx={{ height: 52, borderRadius: '50%' }}
+              sx={{ minHeight: 52, borderRadius: '50%' }}
             >
               <Box
                 sx={{
-                  width: 40,
-                  height: 40,
+                  minWidth: 40,
+                  minHeight: 40,
+                  px: 0.5,
                   borderRadius: '50%',
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
                   bgcolor: circle ?? 'transparent',
                   color: text,
-                  fontSize: 16,
+                  fontSize: '1rem',
                 }}
               >
                 {formatDate(day, 'd')}

@@ -8,13 +8,16 @@ import TextField from '@mui/material/TextField';
 import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier.ts';
 
-const fieldColour = '#E11E5F';
+const fieldColour = 'campo.main';
 const passwordLabels = new Set(['Sua senha', 'Confirme sua senha', 'Sua nova senha']);
 
 const look = {
-  '& .MuiInputBase-input': { color: fieldColour, fontSize: 16 },
-  '& .MuiInputBase-input::placeholder': { color: 'grey' },
-  '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: fieldColour, fontSize: 16 },
+  '& .MuiInputBase-input': { color: fieldColour, fontSize: '1rem' },
+  '& .MuiInputBase-input::placeholder': { color: 'campo.dica' },
+  '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': {
+    color: fieldColour,
+    fontSize: '1rem',
+  },
   '& .MuiOutlinedInput-root': { borderRadius: '10px' },
   '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
     borderColor: fieldColour,

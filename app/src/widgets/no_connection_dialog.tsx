@@ -37,7 +37,11 @@ export function NoConnectionDialog({ open, onRetry, onExit, onBack }: Props) {
           variant="contained"
           startIcon={<CloseIcon />}
           onClick={onExit}
-          sx={{ bgcolor: '#E0E0E0', color: '#000', '&:hover': { bgcolor: '#D0D0D0' } }}
+          sx={{
+            bgcolor: 'dialogo.sair',
+            color: 'dialogo.sairTexto',
+            '&:hover': { bgcolor: 'dialogo.sairHover' },
+          }}
         >
           Sair
         </Button>
@@ -45,7 +49,11 @@ export function NoConnectionDialog({ open, onRetry, onExit, onBack }: Props) {
           variant="contained"
           startIcon={<RefreshIcon />}
           onClick={onRetry}
-          sx={{ bgcolor: '#000', color: '#fff', '&:hover': { bgcolor: '#333' } }}
+          sx={{
+            bgcolor: 'dialogo.retentar',
+            color: 'dialogo.retentarTexto',
+            '&:hover': { bgcolor: 'dialogo.retentarHover' },
+          }}
         >
           Retentar
         </Button>

@@ -61,6 +61,7 @@ function pares(modo: Modo) {
     { o: 'chosen chip tick', frente: '#FFFFFF', fundo: c.registro.rosa, min: forma },
     { o: 'statistics link', frente: c.estatisticas.link, fundo: c.papel, min: texto },
     { o: 'profile rows', frente: '#000000', fundo: c.linha.fundo, min: texto },
+    { o: 'the deletion row', frente: c.linha.perigo, fundo: c.linha.fundo, min: texto },
     { o: 'no-connection "Sair"', frente: c.dialogo.sairTexto, fundo: c.dialogo.sair, min: texto },
     {
       o: 'no-connection "Retentar"',

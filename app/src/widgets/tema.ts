@@ -14,6 +14,8 @@ export interface CoresZarune {
     main: string;
     contrastText: string;
     desabilitado: string;
+    /** A tint behind text, over the page. */
+    fundo: string;
     texto: string;
     suave: string;
   };
@@ -39,7 +41,7 @@ export interface CoresZarune {
   };
   registro: { rosa: string; escuro: string; claro: string; texto: string };
   estatisticas: { link: string };
-  linha: { fundo: string; hover: string; texto: string };
+  linha: { fundo: string; hover: string; texto: string; perigo: string };
   dialogo: {
     sair: string;
     sairHover: string;
@@ -59,7 +61,12 @@ declare module '@mui/material/styles' {
 }
 
 const comum = {
-  acento: { main: acento, contrastText: '#FFFFFF', desabilitado: 'rgba(188, 36, 76, 0.6)' },
+  acento: {
+    main: acento,
+    contrastText: '#FFFFFF',
+    desabilitado: 'rgba(188, 36, 76, 0.6)',
+    fundo: 'rgba(188, 36, 76, 0.1)',
+  },
   // Band #F8C8D8; its text #AF2247 (was the accent #BC244C).
   home: { faixa: '#F8C8D8', textoFaixa: '#AF2247' },
   // Bar #F1DAE1 (was #E1B1C1), other tabs #C80D0D (was #F78181).
@@ -69,7 +76,7 @@ const comum = {
   // Answers in #E41F60 (was #F4A5BF).
   pergunta: { main: '#E41F60', contrastText: '#FFFFFF', fundo: '#FFFFFF' },
   registro: { rosa: '#E91E63', escuro: '#880E4F', claro: '#F8BBD0' },
-  linha: { fundo: '#FCE4EC', hover: '#F8BBD0', texto: 'rgba(0, 0, 0, 0.87)' },
+  linha: { fundo: '#FCE4EC', hover: '#F8BBD0', texto: 'rgba(0, 0, 0, 0.87)', perigo: '#C62828' },
   dialogo: {
     sair: '#E0E0E0',
     sairHover: '#D0D0D0',
