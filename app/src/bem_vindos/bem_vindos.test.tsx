@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { hasEnded } from '../platform/exit.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { Bemvindos1 } from './bem_vindos1.tsx';
@@ -11,6 +11,11 @@ const title = () => screen.getByRole('heading').textContent;
 const picture = () => screen.getByRole('presentation').getAttribute('src');
 
 describe('welcome screens', () => {
+  // The login comes on demand: compiled once here, the test waits for its drawing, not the compiler.
+  beforeAll(async () => {
+    await import('../acesso/login.tsx');
+  });
+
   it('lead from the first to the login in three presses, marking each dot in turn', async () => {
     const user = userEvent.setup();
     render(<ScreenStack root={<Bemvindos1 />} />);
