@@ -1,19 +1,23 @@
 import {
   dayKeyOf,
   dayNumber,
-  finishedPeriodLengths,
   periodsOf,
   runs,
   shortestCycleDays,
+  stillRunning,
 } from '@zarune/protocol';
 import { dayNumbers } from './days.ts';
 import { estimateWindow } from './estimates.ts';
 import { countedCycles, recentCount } from './figures.ts';
 
+/** The figures follow six cycles and the estimates twelve. */
+const cyclesNeeded = Math.max(estimateWindow, recentCount);
+
 /**
  * The first day from which the given latest days, all of hers from some day on (in calendar
  * order), hold the periods a read of every day would find and enough of them for the figures,
- * the estimates and the counts on `today`; null when days before them are needed.
+ * the estimates and the counts on `today`, as late as that allows; null when days before them
+ * are needed.
  *
  * A run that begins 15 days or more after the run before it begins is a period whatever came
  * earlier, so from such a run on the periods no longer depend on the days before it. Bleeds
@@ -28,10 +32,17 @@ export function settledFrom(keys: readonly string[], today: string): string | nu
     (run, i) => i > 0 && run[0]! - found[i - 1]![0]! >= shortestCycleDays,
   );
   if (anchor === -1) return null;
+  // From any of these periods on, the days give the same periods again: the latest that holds
+  // enough cycles and finished periods is where her figures begin. Finished periods began
+  // before today, so the latest period begun by today is among them.
   const periods = periodsOf(found.slice(anchor).flat());
-  // Finished periods began before today, so the latest period begun by today is among them.
-  const enough =
-    countedCycles(periods).length >= Math.max(estimateWindow, recentCount) &&
-    finishedPeriodLengths(periods, todayNumber).length >= recentCount;
-  return enough ? dayKeyOf(found[anchor]![0]!) : null;
+  let cycles = 0;
+  let finished = 0;
+  for (let i = periods.length - 1; i >= 0; i--) {
+    const period = periods[i]!;
+    cycles += countedCycles(periods.slice(i, i + 2)).length;
+    if (!stillRunning(period, todayNumber)) finished += 1;
+    if (cycles >= cyclesNeeded && finished >= recentCount) return dayKeyOf(period.first);
+  }
+  return null;
 }

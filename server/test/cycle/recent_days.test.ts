@@ -87,8 +87,12 @@ const histories: readonly { case: string; days: string[]; reads: 'all' | 'fewer'
     reads: 'fewer',
   },
   {
-    case: 'fifteen years of cycles, six years of nothing, then three periods',
-    days: [...cycles(yearsAgo(21), yearsAgo(6)), ...cycles(addDays(today, -70), today)],
+    // Twelve cycles reach back over the gap: six of 26 days after it, six of 34 before.
+    case: 'fifteen years of cycles of 34 days, six years of nothing, then six cycles of 26',
+    days: [
+      ...cycles(yearsAgo(21), yearsAgo(6), [34]),
+      ...cycles(addDays(today, -160), today, [26]),
+    ],
     reads: 'fewer',
   },
   {
