@@ -12,7 +12,6 @@ import {
   type Request,
 } from 'playwright-core';
 import { dicas } from '../../app/src/aplicativo/dicas.ts';
-import { signIn } from '../../app/e2e/signed_in.ts';
 import { hashPassword } from '../../server/src/accounts/passwords.ts';
 import { issueSession } from '../../server/src/accounts/sessions.ts';
 import { buildApp } from '../../server/src/app.ts';
@@ -79,6 +78,37 @@ async function seedReturning(db: Db, today: string) {
   }
   await db.insertInto('period_days').values(days).execute();
   return { id: String(id), email, password, token: await issueSession(db, id, Date.now()) };
+}
+
+/** The page's platform plugins, as far as signing her in needs them. */
+interface PageGlobals {
+  document: { getElementById(id: string): { childElementCount: number } | null };
+  Capacitor: {
+    Plugins: {
+      Preferences: { set(o: { key: string; value: string }): Promise<void> };
+      SecureStorage: { setItem(key: string, value: string): Promise<void> };
+      Filesystem: { writeFile(o: Record<string, string>): Promise<unknown> };
+    };
+  };
+}
+
+/** Puts her sign-in on the phone as login leaves it (the id file, the session token), as the journeys do. */
+async function signIn(page: Page, user: { id: string; token: string }): Promise<void> {
+  // Start-up has run once the root has drawn; writing earlier would race it.
+  await page.waitForFunction(
+    () =>
+      ((globalThis as unknown as PageGlobals).document.getElementById('root')?.childElementCount ??
+        0) > 0,
+  );
+  await page.evaluate(async ({ id, token }) => {
+    const plugins = (globalThis as unknown as PageGlobals).Capacitor.Plugins;
+    await plugins.Preferences.set({ key: 'isFirstLaunch', value: 'false' });
+    await plugins.SecureStorage.setItem('zarune_session', token);
+    for (const [path, data] of Object.entries({ '/zaruneid.txt': id, '/zaruneid_temp.txt': '' })) {
+      await plugins.Filesystem.writeFile({ path, data, directory: 'DATA', encoding: 'utf8' });
+    }
+  }, user);
+  await page.reload();
 }
 
 /** Her home counts as the service gives them, for the static page to show the same. */
