@@ -139,10 +139,10 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
   // Before every route: the plugin wraps the routes registered after it. Brotli or gzip, as asked;
   // request bodies are never compressed by the app, so none is inflated.
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
-  await securityHeaders(app, security);
+  securityHeaders(app, security);
   await app.register(formbody);
   app.removeContentTypeParser('text/plain');
-  pingRoute(app, { allowedOrigins: config.allowedOrigins, outage, headers: security.headers });
+  pingRoute(app, { allowedOrigins: config.allowedOrigins, outage });
   await app.register(postRoutes, {
     db,
     now,

@@ -29,8 +29,8 @@ function helmetOptions(config: Config): FastifyHelmetOptions {
 const ownHeaders = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
 
 /**
- * The headers the plugin sets, asked once of it on a throwaway instance: the ping, the service's
- * busiest answer, sets them in one call instead of running the plugin per request.
+ * The headers the plugin sets, asked once of it on a throwaway instance. Registered on the app,
+ * the plugin would build its middleware anew for every request, the policy text included.
  */
 async function precomputed(options: FastifyHelmetOptions): Promise<Record<string, string>> {
   const probe = Fastify({ logger: false });
@@ -46,19 +46,20 @@ async function precomputed(options: FastifyHelmetOptions): Promise<Record<string
 }
 
 export interface Security {
-  /** The plugin's options, to register on the app. */
-  readonly options: FastifyHelmetOptions;
-  /** The headers of every answer, for the routes and raw answers that do not run the plugin. */
+  /** The headers of every answer, the HTTP layer's own refusals too. */
   readonly headers: Readonly<Record<string, string>>;
 }
 
-/** The security headers of every answer: through @fastify/helmet, and precomputed for the rest. */
+/** The security headers of every answer, as @fastify/helmet gives them for the settings. */
 export async function prepareSecurity(config: Config): Promise<Security> {
-  const options = helmetOptions(config);
-  return { options, headers: await precomputed(options) };
+  return { headers: await precomputed(helmetOptions(config)) };
 }
 
-/** Registers the plugin, so that every route's answer carries the headers. */
-export async function securityHeaders(app: FastifyInstance, security: Security): Promise<void> {
-  await app.register(helmet, security.options);
+/** Puts the headers on every answer of the app's routes, the not-found answer too. */
+export function securityHeaders(app: FastifyInstance, security: Security): void {
+  const { headers } = security;
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 }

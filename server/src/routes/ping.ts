@@ -9,8 +9,6 @@ export interface PingOptions {
   allowedOrigins: readonly string[];
   /** The database's state as requests and probes last found it. */
   outage: Outage;
-  /** The security headers, set in one call in place of the plugin's hook. */
-  headers: Readonly<Record<string, string>>;
 }
 
 /**
@@ -19,17 +17,14 @@ export interface PingOptions {
  * instead of paying for the CORS plugin's hook.
  */
 export function pingRoute(app: FastifyInstance, options: PingOptions): void {
-  const { outage, headers } = options;
+  const { outage } = options;
   const allowed = new Set(options.allowedOrigins);
-  app.get(endpoints.ping, { helmet: false }, (request, reply) => {
+  app.get(endpoints.ping, (request, reply) => {
     const origin = request.headers.origin;
     if (origin !== undefined && allowed.has(origin)) {
       reply.header('access-control-allow-origin', origin);
     }
-    reply
-      .headers(headers)
-      .header('vary', 'Origin')
-      .header('content-type', 'application/json; charset=utf-8');
+    reply.header('vary', 'Origin').header('content-type', 'application/json; charset=utf-8');
     if (outage.up) reply.send(ok);
     else reply.code(503).send(down);
   });
