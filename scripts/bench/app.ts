@@ -221,19 +221,19 @@ interface Load {
 }
 
 /**
- * One load of `url` with the CPU slowed and the network at Slow 4G, until its first screen is
- * drawn; a cold load empties the browser's cache first.
+ * One load of `url` with an empty cache, the CPU slowed and the network at Slow 4G, until its
+ * first screen is drawn.
  */
 async function measure(
   page: Page,
   url: string,
   screen: FirstScreen,
-  cold: boolean,
   cpuSlowdown: number,
 ): Promise<Load> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  if (cold) await cdp.send('Network.clearBrowserCache');
+  // Her sign-in left the cache filled; the first screen is timed as on a phone that has none.
+  await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...slow4g });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const scripts = new Set<string>();
@@ -316,39 +316,29 @@ export async function benchApp(options: AppBenchOptions = {}) {
     browser = await launch();
     const b = browser;
 
-    /** A fresh phone, signed in as her when `returning`, its first screen measured. */
-    const load = async (url: string, screen: FirstScreen, how: 'new' | 'cold' | 'warm') => {
+    /** A fresh phone with an empty cache, signed in as her for the app's Home, its first screen measured. */
+    const load = async (url: string, screen: FirstScreen) => {
       const { context, page } = await phone(b);
       try {
         if (screen === 'home' && url === urls.app) {
           await page.goto(url);
           await signIn(page, user);
         }
-        // A warm load follows a first one, unmeasured, that fills the cache.
-        if (how === 'warm') {
-          await page.goto(url);
-          await page.waitForLoadState('networkidle');
-        }
-        return await measure(page, url, screen, how !== 'warm', cpuSlowdown);
+        return await measure(page, url, screen, cpuSlowdown);
       } finally {
         await context.close();
       }
     };
     const runs = [
       {
-        key: 'welcome',
-        app: () => load(urls.app, 'welcome', 'new'),
-        bare: () => load(urls.welcome, 'welcome', 'new'),
+        key: 'the welcome screen, new user',
+        app: () => load(urls.app, 'welcome'),
+        bare: () => load(urls.welcome, 'welcome'),
       },
       {
-        key: 'home',
-        app: () => load(urls.app, 'home', 'cold'),
-        bare: () => load(urls.home, 'home', 'cold'),
-      },
-      {
-        key: 'home, warm cache',
-        app: () => load(urls.app, 'home', 'warm'),
-        bare: () => load(urls.home, 'home', 'warm'),
+        key: 'Home, returning user',
+        app: () => load(urls.app, 'home'),
+        bare: () => load(urls.home, 'home'),
       },
     ] as const;
     // A first load of each starts the browser's own machinery; it does not count.
@@ -380,10 +370,9 @@ export async function benchApp(options: AppBenchOptions = {}) {
     for (const [i, run] of runs.entries()) {
       const app = Math.round(median(times[i]!.app));
       const bare = Math.round(median(times[i]!.bare));
-      const goal = run.key === 'home, warm cache' ? '' : ' (goal ≤ 2.5)';
       lines.push(
-        `first screen, ${run.key} (${cpuSlowdown}× CPU, Slow 4G): ${app} ms vs static page ` +
-          `${bare} ms, ratio ${twoPlaces(app / bare)}${goal}`,
+        `time to ${run.key} (${cpuSlowdown}× CPU, Slow 4G): ${app} ms vs static page ` +
+          `${bare} ms, ratio ${twoPlaces(app / bare)} (goal ≤ 2.5)`,
       );
     }
     return { js, line: lines.join('\n') };

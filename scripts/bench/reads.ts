@@ -24,6 +24,7 @@ import {
   todayKey,
   type LengthAnswers,
 } from '../../server/src/cycle/index.ts';
+import { settledFrom } from '../../server/src/cycle/history.ts';
 import { createDb, migrateToLatest, type Db } from '../../server/src/db/index.ts';
 import { load, median } from './ping.ts';
 
@@ -35,6 +36,8 @@ export interface ReadsBenchOptions {
   rounds?: number;
 }
 
+/** Days the service's store reads at first for her latest days. */
+const firstReadDays = 128;
 /** Years of history of the two accounts compared. */
 const histories = [1, 30] as const;
 // Cycles of varied lengths, so that every figure has something to measure.
@@ -74,14 +77,17 @@ async function seed(db: Db, years: number, today: string) {
 type Work = (days: string[], answers: () => LengthAnswers, today: string) => unknown;
 type ReadName =
   'Calendario_carregar_dados' | 'estatisticas_caregamento' | 'dias_para_proxima_menstruacao';
-const reads: readonly { name: ReadName; work: Work }[] = [
-  { name: 'Calendario_carregar_dados', work: (days) => periodKeys(days) },
+// The calendar shows every day she marked; the figures and counts read only her latest days.
+const reads: readonly { name: ReadName; days: 'all' | 'recent'; work: Work }[] = [
+  { name: 'Calendario_carregar_dados', days: 'all', work: (days) => periodKeys(days) },
   {
     name: 'estatisticas_caregamento',
+    days: 'recent',
     work: (days, _answers, today) => [measuredFigures(days, today)],
   },
   {
     name: 'dias_para_proxima_menstruacao',
+    days: 'recent',
     work: (days, answers, today) => [
       cycleCounts(days, today, estimates(days, today, answers()).duracao_ciclo),
     ],
@@ -103,7 +109,8 @@ function fieldsOf(type: string | undefined, text: string): Record<string, unknow
 
 /**
  * The same reads by node:http and better-sqlite3 alone: the session check (the token's hash,
- * its account, its age, the refresh of its last use), the query of her days, the same figures.
+ * its account, its age, the refresh of its last use), the same queries of her days, the same
+ * figures.
  */
 async function startBare(file: string, timeZone: string) {
   const database = new SQLite(file);
@@ -113,13 +120,34 @@ async function startBare(file: string, timeZone: string) {
   >('select account_id, created_at, last_used_at from sessions where token_hash = ?');
   const refresh = database.prepare('update sessions set last_used_at = ? where token_hash = ?');
   // The same queries as the service's store, so that only the frame around them differs.
-  const days = database.prepare<[number], { day: string }>(
+  const every = database.prepare<[number], { day: string }>(
     'select day from period_days where account_id = ? order by day',
   );
+  const latest = database.prepare<[number, number], { day: string }>(
+    'select day from period_days where account_id = ? order by day desc limit ?',
+  );
+  const latestBefore = database.prepare<[number, string, number], { day: string }>(
+    'select day from period_days where account_id = ? and day < ? order by day desc limit ?',
+  );
+  /** Her latest days, read back in doubling steps until they settle, as the service's store does. */
+  const recent = (accountId: number, today: string): string[] => {
+    let keys: string[] = [];
+    for (let limit = firstReadDays; ; limit *= 2) {
+      const before = keys[0];
+      const rows =
+        before === undefined
+          ? latest.all(accountId, limit)
+          : latestBefore.all(accountId, before, limit);
+      keys = [...rows.map((row) => row.day).reverse(), ...keys];
+      if (rows.length < limit) return keys;
+      const from = settledFrom(keys, today);
+      if (from !== null) return keys.filter((key) => key >= from);
+    }
+  };
   const answers = database.prepare<[number], LengthAnswers>(
     'select duracao_media_ciclo, duracao_media_mestruacao from accounts where id = ?',
   );
-  const byOperacao = new Map(reads.map((read) => [requests[read.name].operacao, read.work]));
+  const byOperacao = new Map(reads.map((read) => [requests[read.name].operacao, read]));
 
   const answer = (res: ServerResponse, status: number, data: unknown) => {
     const body = JSON.stringify({ data });
@@ -135,10 +163,10 @@ async function startBare(file: string, timeZone: string) {
     req.on('data', (chunk: string) => (text += chunk));
     req.on('end', () => {
       const fields = fieldsOf(req.headers['content-type'], text);
-      const work = byOperacao.get(String(fields.operacao));
+      const read = byOperacao.get(String(fields.operacao));
       const accountId = parseAccountId(fields.id);
       const token = bearerToken(req.headers.authorization);
-      if (work === undefined) return answer(res, 400, ['Operação desconhecida.']);
+      if (read === undefined) return answer(res, 400, ['Operação desconhecida.']);
       if (accountId === null || token === null) return answer(res, 401, ['Sessão inválida.']);
       const now = Date.now();
       const tokenHash = hashToken(token);
@@ -147,11 +175,13 @@ async function startBare(file: string, timeZone: string) {
         return answer(res, 401, ['Sessão inválida.']);
       }
       if (now - row.last_used_at >= sessionRefreshMs) refresh.run(now, tokenHash);
-      const keys = days.all(accountId).map((r) => r.day);
+      const today = todayKey(now, timeZone);
+      const keys =
+        read.days === 'all' ? every.all(accountId).map((r) => r.day) : recent(accountId, today);
       answer(
         res,
         200,
-        work(keys, () => answers.get(accountId)!, todayKey(now, timeZone)),
+        read.work(keys, () => answers.get(accountId)!, today),
       );
     });
   });
