@@ -187,6 +187,8 @@ export function opcoesDoTema(modo: Modo): ThemeOptions {
       MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
       MuiFormControlLabel: { styleOverrides: { root: { minHeight: 48 } } },
       MuiSwitch: { defaultProps: { color: 'primary' } },
+      // At twice the text size a long word breaks rather than run off the screen.
+      MuiTypography: { styleOverrides: { root: { overflowWrap: 'anywhere' } } },
       // Elevation overlays are gradients, which no contrast check can read; the paper is grey.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiAppBar: { styleOverrides: { root: { backgroundImage: 'none' } } },
@@ -195,6 +197,9 @@ export function opcoesDoTema(modo: Modo): ThemeOptions {
           root: { backgroundColor: paleta.aviso.fundo, color: paleta.aviso.texto, borderRadius: 8 },
         },
       },
+      // The field's text above its outline and the label above both, so each has one background.
+      MuiOutlinedInput: { styleOverrides: { input: { position: 'relative', zIndex: 1 } } },
+      MuiInputLabel: { styleOverrides: { root: { zIndex: 2 } } },
       MuiInputBase: {
         styleOverrides: {
           input: ({ theme }) => ({
