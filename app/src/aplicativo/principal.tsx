@@ -71,11 +71,14 @@ export function Principal() {
             sx={{
               color: 'abas.outra',
               minWidth: 0,
-              px: 0.5,
+              px: 0.25,
               '&.Mui-selected': { color: 'abas.selecionada' },
-              // Selection is told by more than its colour; a long label breaks at large text.
+              // Selection is told by weight as well as colour; a long label breaks at large text.
               '& .MuiBottomNavigationAction-label': { overflowWrap: 'anywhere' },
-              '& .MuiBottomNavigationAction-label.Mui-selected': { fontWeight: 700 },
+              '& .MuiBottomNavigationAction-label.Mui-selected': {
+                fontSize: '0.75rem',
+                fontWeight: 700,
+              },
             }}
           />
         ))}

@@ -1,0 +1,129 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, launchBrowser, newPhone, seedAndReload } from './browser.ts';
+import { verificarTela } from './leitura.ts';
+import { closeDatabase, createUser, signIn } from './signed_in.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+  await closeDatabase();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const titulo = (page: Page) => page.getByRole('heading', { level: 1 }).first();
+// Five words, 45 characters: the longest greeting the band must hold.
+const nomeLongo = 'Mariana Aparecida Fernandes Albuquerque Silva';
+
+const temas = ['light', 'dark'] as const;
+
+describe.each(temas)('every screen reads in the %s theme', (tema) => {
+  it('the no-connection dialog, the welcome screens, the login and the registration', async () => {
+    const { page } = await newPhone(browser);
+    await page.route('**/ping.php', (route) => route.abort());
+    await page.goto(baseUrl);
+    await seedAndReload(page, { files: { '/zaruneid_tema.txt': tema }, firstLaunch: true });
+    await page.getByRole('dialog', { name: 'Sem conexão com a internet' }).waitFor();
+    await verificarTela(page, `leitura-sem-conexao-${tema}`);
+    await page.unroute('**/ping.php');
+    await button(page, 'Retentar').click();
+
+    for (const pagina of [1, 2, 3]) {
+      await button(page, 'Seguir').waitFor();
+      await verificarTela(page, `leitura-bem-vindos${pagina}-${tema}`);
+      await button(page, 'Seguir').click();
+    }
+    await page.getByRole('heading', { name: 'LOGIN' }).waitFor();
+    await verificarTela(page, `leitura-login-${tema}`);
+    await button(page, 'Confirmar').click();
+    await page.getByText('Inscira todos os campos').first().waitFor();
+    await verificarTela(page, `leitura-login-vazio-${tema}`);
+    await button(page, 'Crie uma!').click();
+    await page.getByRole('heading', { name: 'CADASTRAR' }).waitFor();
+    await verificarTela(page, `leitura-cadastro-${tema}`);
+  });
+
+  it('the questionnaire, then every tab, the password page and the privacy notice', async () => {
+    const { page } = await newPhone(browser);
+    const user = await createUser();
+    await page.goto(baseUrl);
+    await signIn(page, user, {
+      '/zaruneid.txt': '',
+      '/zaruneid_temp.txt': user.id,
+      '/zaruneid_tema.txt': tema,
+    });
+    await page.getByLabel('Seu nome', { exact: true }).fill(nomeLongo);
+    await verificarTela(page, `leitura-pergunta1-${tema}`);
+    let antes = await titulo(page).textContent();
+    await button(page, 'Continuar').click();
+    for (const pergunta of [2, 3, 4, 5, 6]) {
+      await expect.poll(() => titulo(page).textContent()).not.toBe(antes);
+      await page.locator('button[aria-pressed]').first().click();
+      await verificarTela(page, `leitura-pergunta${pergunta}-${tema}`);
+      antes = await titulo(page).textContent();
+      await button(page, 'Continuar').click();
+    }
+
+    // Home, where her long name wraps inside the band.
+    const ola = page.getByRole('heading', { name: `OLÁ ${nomeLongo}!` });
+    await ola.waitFor();
+    await page.getByText(/^\d+ Dias$/).waitFor();
+    await verificarTela(page, `leitura-home-${tema}`);
+    const faixa = await ola.evaluate((h) => {
+      const band = h.parentElement!.getBoundingClientRect();
+      const own = h.getBoundingClientRect();
+      return { dentro: own.left >= band.left && own.right <= band.right, linhas: own.height };
+    });
+    expect(faixa.dentro).toBe(true);
+
+    // The calendar with a day marked and the prediction drawn.
+    await button(page, 'Calendário').click();
+    const hoje = page.getByRole('button', { name: /, hoje$/ });
+    await hoje.click();
+    await page.getByRole('button', { name: /, hoje, menstruação registrada$/ }).waitFor();
+    await verificarTela(page, `leitura-calendario-${tema}`);
+    // The prediction falls a cycle on, and may lie past this month.
+    const prevista = page.getByRole('button', { name: /menstruação prevista$/ }).first();
+    if (!(await prevista.isVisible())) await button(page, 'Próxima página').click();
+    await prevista.waitFor();
+    await verificarTela(page, `leitura-calendario-previsto-${tema}`);
+
+    // The daily log, its snack bar clear of "Salvar".
+    await button(page, 'Autocuidado').click();
+    await button(page, 'Cólicas').click();
+    const salvar = button(page, 'Salvar');
+    await salvar.click();
+    const aviso = page.getByRole('alert').filter({ hasText: /./ });
+    await aviso.waitFor();
+    const [caixaSalvar, caixaAviso] = await Promise.all([
+      salvar.boundingBox(),
+      aviso.boundingBox(),
+    ]);
+    const cobre =
+      caixaSalvar!.y < caixaAviso!.y + caixaAviso!.height &&
+      caixaAviso!.y < caixaSalvar!.y + caixaSalvar!.height;
+    expect(cobre, 'the snack bar covers "Salvar"').toBe(false);
+    await verificarTela(page, `leitura-autocuidado-${tema}`);
+
+    await button(page, 'Estatísticas').click();
+    await page.getByRole('button', { expanded: false }).first().click();
+    await page.getByRole('link').first().waitFor();
+    await verificarTela(page, `leitura-estatisticas-${tema}`);
+
+    await button(page, 'Perfil').click();
+    await page.getByText(user.email).waitFor();
+    await verificarTela(page, `leitura-perfil-${tema}`);
+
+    await button(page, 'senha').click();
+    await page.getByRole('heading', { name: 'ALTERAR SENHA', exact: true }).waitFor();
+    await verificarTela(page, `leitura-senha-${tema}`);
+    await button(page, 'Voltar').click();
+
+    await button(page, 'Política de Privacidade').click();
+    await page.getByRole('heading', { name: 'Quem vê' }).waitFor();
+    await verificarTela(page, `leitura-politica-${tema}`);
+  });
+});
