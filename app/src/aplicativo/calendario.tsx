@@ -116,7 +116,7 @@ export function Calendario() {
 function LegendaCirculo({ cor, texto, rotulo }: { cor: string; texto: string; rotulo: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box sx={{ width: 16, height: 16, borderRadius: '50%', bgcolor: cor }} />
+      <Box sx={{ width: 16, height: 16, flexShrink: 0, borderRadius: '50%', bgcolor: cor }} />
       <Typography sx={{ color: texto, fontWeight: 600 }}>{rotulo}</Typography>
     </Box>
   );
