@@ -17,7 +17,9 @@ const stack = await startStack({
   sqliteFile: join(dataDir, 'zarune.sqlite'),
   appDir,
   quiet: true,
-  env: { TZ_APP: 'America/Sao_Paulo' },
+  // Every journey signs in from one address: the per-address limits would be shared by all of
+  // them, while the per-e-mail limit of failed logins stays as shipped.
+  env: { TZ_APP: 'America/Sao_Paulo', LOGIN_REQUESTS_PER_MINUTE: '600', SIGNUPS_PER_HOUR: '100' },
 });
 let code: number;
 try {
