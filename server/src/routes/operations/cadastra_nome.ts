@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { outcomes } from '@zarune/protocol';
 import { invalidName, isValidName } from '../../accounts/questionnaire.ts';
+import { saveName } from '../../accounts/store.ts';
 import { accountOperation } from './operation.ts';
 
 export const cadastra_nome = accountOperation(
@@ -8,11 +9,7 @@ export const cadastra_nome = accountOperation(
   Type.Object({ nome: Type.String() }),
   async ({ nome }, { db, session }) => {
     if (!isValidName(nome)) return [invalidName];
-    await db
-      .updateTable('accounts')
-      .set({ name: nome })
-      .where('id', '=', session.accountId)
-      .execute();
+    await saveName(db, session.accountId, nome);
     return [outcomes.sucesso];
   },
 );

@@ -9,7 +9,7 @@ import { normalizeEmail } from '../../accounts/email.ts';
 import { identityUnverified, idTokenOf, verifiedEmail } from '../../accounts/identity.ts';
 import { attemptKey, Limiter } from '../../accounts/limits.ts';
 import { hashPassword } from '../../accounts/passwords.ts';
-import { issueSession } from '../../accounts/sessions.ts';
+import { createAccount, isEmailTaken } from '../../accounts/store.ts';
 import { ClientError } from '../../errors.ts';
 import { openOperation } from './operation.ts';
 
@@ -37,32 +37,13 @@ export const cadastro = openOperation(
     if (proven !== address) throw new ClientError(401, identityUnverified);
     if (senha.length < 8) return [outcomes.senhaCurta];
 
-    const taken = await db
-      .selectFrom('accounts')
-      .select('id')
-      .where('email', '=', address)
-      .executeTakeFirst();
-    if (taken !== undefined) return [outcomes.emailEmUso];
+    if (await isEmailTaken(db, address)) return [outcomes.emailEmUso];
     const passwordHash = await hashPassword(senha);
-    const created = await db.transaction().execute(async (trx) => {
-      // Two registrations of one e-mail at once: the second finds the row the first wrote.
-      const row = await trx
-        .insertInto('accounts')
-        .values({
-          email: address,
-          password_hash: passwordHash,
-          created_at: now,
-          consent_version: consentimento,
-          consent_at: now,
-        })
-        .onConflict((oc) => oc.column('email').doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (row === undefined) return null;
-      // A deletion still queued for this e-mail would take the identity user she signed up with.
-      await trx.deleteFrom('identity_deletions').where('email', '=', address).execute();
-      return { id: row.id, token: await issueSession(trx, row.id, now) };
-    });
+    const created = await createAccount(
+      db,
+      { email: address, passwordHash, consentVersion: consentimento },
+      now,
+    );
     if (created === null) return [outcomes.emailEmUso];
     await limiter.record('signup', byAddress, now);
     const grant: SessionGrant = { token: created.token };

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { cycleCounts, todayKey } from '../../cycle/index.ts';
-import { daysAndLengths } from './Calendario.ts';
+import { daysAndLengths } from './days.ts';
 import { accountOperation } from './operation.ts';
 
 export const dias_para_proxima_menstruacao = accountOperation(

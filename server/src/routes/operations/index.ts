@@ -1,11 +1,20 @@
 import { Autocuidado_carregar } from './Autocuidado_carregar.ts';
 import { Autocuidado_salvar } from './Autocuidado_salvar.ts';
-import { calendario } from './Calendario.ts';
+import { Calendario_carregar_dados } from './Calendario_carregar_dados.ts';
+import { Calendario_deletar_dia } from './Calendario_deletar_dia.ts';
+import { Calendario_pegar_ano } from './Calendario_pegar_ano.ts';
+import { Calendario_prever_dias } from './Calendario_prever_dias.ts';
+import { Calendario_salvar_dia } from './Calendario_salvar_dia.ts';
 import { Pega_nome } from './Pega_nome.ts';
 import { Pega_nome_email } from './Pega_nome_email.ts';
 import { atualiza_senha } from './atualiza_senha.ts';
 import { cadastra_nome } from './cadastra_nome.ts';
 import { cadastro } from './cadastro.ts';
+import { cadastro_duracao_media_ciclo } from './cadastro_duracao_media_ciclo.ts';
+import { cadastro_duracao_media_mestruacao } from './cadastro_duracao_media_mestruacao.ts';
+import { cadastro_humor_antes_mestruacao } from './cadastro_humor_antes_mestruacao.ts';
+import { cadastro_nivel_energia_ciclo } from './cadastro_nivel_energia_ciclo.ts';
+import { cadastro_regularidade_ciclo } from './cadastro_regularidade_ciclo.ts';
 import { dias_para_proxima_menstruacao } from './dias_para_proxima_menstruacao.ts';
 import { encerrar_sessao } from './encerrar_sessao.ts';
 import { estatisticas_caregamento } from './estatisticas_caregamento.ts';
@@ -13,29 +22,40 @@ import { excluir_conta } from './excluir_conta.ts';
 import { exportar_dados } from './exportar_dados.ts';
 import { login } from './login.ts';
 import type { Operation } from './operation.ts';
-import { pushTokens } from './push.ts';
-import { questionario } from './questionario.ts';
+import { salvar_token } from './salvar_token.ts';
+import { subscribeUser } from './subscribeUser.ts';
+import { unsubscribeUser } from './unsubscribeUser.ts';
 
 /**
- * Every request the service answers. An operation is one file in this folder, made with
- * accountOperation or openOperation, and one line here; a request without one is answered
- * "Operação desconhecida.".
+ * Every request the service answers. An operation is one file in this folder named after it,
+ * made with accountOperation or openOperation (or a maker beside them: days.ts, question.ts,
+ * device.ts), and one line here; a request without one is answered "Operação desconhecida.".
  */
 export const operations: readonly Operation[] = [
   cadastro,
   login,
   cadastra_nome,
-  ...questionario,
+  cadastro_regularidade_ciclo,
+  cadastro_duracao_media_ciclo,
+  cadastro_nivel_energia_ciclo,
+  cadastro_humor_antes_mestruacao,
+  cadastro_duracao_media_mestruacao,
   Autocuidado_salvar,
   Autocuidado_carregar,
   Pega_nome,
   Pega_nome_email,
   dias_para_proxima_menstruacao,
-  ...calendario,
+  Calendario_carregar_dados,
+  Calendario_salvar_dia,
+  Calendario_deletar_dia,
+  Calendario_pegar_ano,
+  Calendario_prever_dias,
   estatisticas_caregamento,
   atualiza_senha,
   encerrar_sessao,
   exportar_dados,
   excluir_conta,
-  ...pushTokens,
+  salvar_token,
+  subscribeUser,
+  unsubscribeUser,
 ];

@@ -5,6 +5,7 @@ import { normalizeEmail } from '../../accounts/email.ts';
 import { attemptKey, Limiter } from '../../accounts/limits.ts';
 import { hashPassword, verifyPassword } from '../../accounts/passwords.ts';
 import { issueSession } from '../../accounts/sessions.ts';
+import { findLogin } from '../../accounts/store.ts';
 import { ClientError } from '../../errors.ts';
 import { openOperation } from './operation.ts';
 
@@ -28,11 +29,7 @@ export const login = openOperation(
     const failures = attemptKey(ip, address);
     if (await limiter.reached('login_failure', failures, now)) throw tooMany();
 
-    const account = await db
-      .selectFrom('accounts')
-      .select(['id', 'password_hash'])
-      .where('email', '=', address)
-      .executeTakeFirst();
+    const account = await findLogin(db, address);
     const matches = await verifyPassword(account?.password_hash ?? (await dummyHash()), senha);
     if (account === undefined || !matches) {
       await limiter.record('login_failure', failures, now);

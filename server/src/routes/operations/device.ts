@@ -8,16 +8,9 @@ const tokenFields = Type.Object({
 });
 
 /** Gives the device to the session that sent it; a device of another user moves. */
-function deviceOperation(request: RequestName, subscription: Subscription) {
+export function deviceOperation(request: RequestName, subscription: Subscription) {
   return accountOperation(request, tokenFields, async (fields, { db, session, now }) => {
     await registerDevice(db, fields.fcm_token, session, subscription, now);
     return [outcomes.sucesso];
   });
 }
-
-/** salvar_token keeps the subscription as it was; the other two set it. */
-export const pushTokens = [
-  deviceOperation('salvar_token', 'keep'),
-  deviceOperation('subscribeUser', 'on'),
-  deviceOperation('unsubscribeUser', 'off'),
-];

@@ -1,21 +1,16 @@
 import { Type } from '@sinclair/typebox';
 import { outcomes } from '@zarune/protocol';
 import { invalidOption, questions, type QuestionName } from '../../accounts/questionnaire.ts';
+import { saveAnswer } from '../../accounts/store.ts';
 import { accountOperation, type Operation } from './operation.ts';
 
-function answer(name: QuestionName): Operation {
+/** The operation that answers one of the five cycle questions. */
+export function questionOperation(name: QuestionName): Operation {
   const { column, options } = questions[name];
   const allowed: ReadonlySet<string> = new Set(options);
   return accountOperation(name, Type.Object({ opcao: Type.String() }), async ({ opcao }, ctx) => {
     if (!allowed.has(opcao)) return [invalidOption];
-    await ctx.db
-      .updateTable('accounts')
-      .set({ [column]: opcao })
-      .where('id', '=', ctx.session.accountId)
-      .execute();
+    await saveAnswer(ctx.db, ctx.session.accountId, column, opcao);
     return [outcomes.sucesso];
   });
 }
-
-/** The five cycle questions of the questionnaire, one operation each. */
-export const questionario = (Object.keys(questions) as QuestionName[]).map(answer);

@@ -1,0 +1,17 @@
+import { outcomes } from '@zarune/protocol';
+import { deletePeriodDay } from '../../cycle/store.ts';
+import { checkedDay, dayFields } from './days.ts';
+import { accountOperation } from './operation.ts';
+
+export const Calendario_deletar_dia = accountOperation(
+  'Calendario_deletar_dia',
+  dayFields,
+  async (fields, ctx) => {
+    await deletePeriodDay(
+      ctx.db,
+      ctx.session.accountId,
+      checkedDay(fields.dt_dias_mestruacao, ctx),
+    );
+    return [outcomes.sucesso];
+  },
+);

@@ -1,0 +1,13 @@
+import { outcomes } from '@zarune/protocol';
+import { savePeriodDay } from '../../cycle/store.ts';
+import { checkedDay, dayFields } from './days.ts';
+import { accountOperation } from './operation.ts';
+
+export const Calendario_salvar_dia = accountOperation(
+  'Calendario_salvar_dia',
+  dayFields,
+  async (fields, ctx) => {
+    await savePeriodDay(ctx.db, ctx.session.accountId, checkedDay(fields.dt_dias_mestruacao, ctx));
+    return [outcomes.sucesso];
+  },
+);

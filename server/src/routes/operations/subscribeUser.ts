@@ -1,0 +1,3 @@
+import { deviceOperation } from './device.ts';
+
+export const subscribeUser = deviceOperation('subscribeUser', 'on');
