@@ -1,8 +1,3 @@
-/** Every answer but the ping's: the outcome first, then what the operation adds. */
-export interface Envelope<T extends readonly unknown[] = unknown[]> {
-  data: T;
-}
-
 export interface PingAnswer {
   status: string;
 }

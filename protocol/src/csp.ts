@@ -1,5 +1,5 @@
 /** The identity service's endpoints that a browser build calls when no emulator is set. */
-export const identityOrigins = [
+const identityOrigins = [
   'https://identitytoolkit.googleapis.com',
   'https://securetoken.googleapis.com',
 ] as const;
@@ -9,7 +9,7 @@ export function identitySources(emulatorHost: string | null | undefined): string
   return emulatorHost ? [`http://${emulatorHost}`] : [...identityOrigins];
 }
 
-export type CspDirectives = Readonly<Record<string, readonly string[]>>;
+type CspDirectives = Readonly<Record<string, readonly string[]>>;
 
 /**
  * The app's Content-Security-Policy: its own origin, plus the identity endpoints and the

@@ -11,13 +11,3 @@ export const endpoints = {
 } as const;
 
 export type Endpoint = (typeof endpoints)[keyof typeof endpoints];
-
-/** The post endpoints; the ping is the only GET. */
-export const postEndpoints: readonly Endpoint[] = [
-  endpoints.cadastro,
-  endpoints.login,
-  endpoints.geral,
-  endpoints.salvarToken,
-  endpoints.subscribeUser,
-  endpoints.unsubscribeUser,
-];

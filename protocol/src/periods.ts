@@ -20,7 +20,7 @@ export function dayKeyOf(number: number): string {
 }
 
 /** A registered day begins a run when neither of the two days before it is registered. */
-export const periodGapDays = 2;
+const periodGapDays = 2;
 
 /** A run that begins fewer days than this after a period's first day is a bleed inside its cycle. */
 export const shortestCycleDays = 15;

@@ -2,12 +2,12 @@
 export const privacyNoticeVersion = '2026-12';
 
 /** Instants in the export are ISO 8601 texts in UTC. */
-export interface ExportedConsent {
+interface ExportedConsent {
   versao: string;
   aceito_em: string;
 }
 
-export interface ExportedDayRecord {
+interface ExportedDayRecord {
   /** A day key, "yyyy-MM-dd". */
   data: string;
   sintomas: string[];
@@ -16,12 +16,12 @@ export interface ExportedDayRecord {
   anotacao: string;
 }
 
-export interface ExportedDevice {
+interface ExportedDevice {
   registrado_em: string;
   notificacoes: boolean;
 }
 
-export interface ExportedReminder {
+interface ExportedReminder {
   dia_previsto: string;
   tipo: string;
 }

@@ -4,7 +4,7 @@ import type { HeaderSet } from './headers.ts';
 export type Encoding = 'form' | 'json';
 
 /** The body field that names the account a request acts for. */
-export type AccountField = 'id' | 'cd_user' | 'user_id';
+type AccountField = 'id' | 'cd_user' | 'user_id';
 
 export interface RequestDef {
   readonly endpoint: Endpoint;

@@ -8,7 +8,7 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..'
 
 export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
-export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
 
 export interface Config {
@@ -37,7 +37,7 @@ export interface Config {
   hsts: boolean;
 }
 
-export interface PushSettings {
+interface PushSettings {
   /** Path of the FCM service-account JSON file; null makes the local stream the sender. */
   serviceAccountFile: string | null;
   /** The hour of the day, in timeZone, at which period reminders go out. */
@@ -52,9 +52,9 @@ export interface Limits {
   signupsPerHour: number;
 }
 
-export type Env = Readonly<Record<string, string | undefined>>;
+type Env = Readonly<Record<string, string | undefined>>;
 
-export const defaultOrigins =
+const defaultOrigins =
   'http://localhost:5173,http://127.0.0.1:5173,https://localhost,capacitor://localhost';
 
 class SettingError extends Error {

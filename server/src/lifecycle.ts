@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import { serviceMessages } from '@zarune/protocol';
 import type { Log } from './log.ts';
 
-export interface LifecycleOptions {
+interface LifecycleOptions {
   /** Open connections beyond which a new one is answered 503 and closed. */
   maxConnections: number;
   /** How long a client may take to send a whole request, headers and body. */

@@ -32,7 +32,7 @@ function isUnavailableOne(error: unknown): boolean {
 }
 
 /** Whether the error, or one it was caused by, says the database cannot be reached now. */
-export function isDatabaseUnavailable(error: unknown): boolean {
+function isDatabaseUnavailable(error: unknown): boolean {
   for (let e: unknown = error, depth = 0; e !== undefined && depth < 8; depth += 1) {
     if (isUnavailableOne(e)) return true;
     const inner = (e as { errors?: unknown } | null)?.errors;
@@ -51,7 +51,7 @@ function reasonOf(error: unknown): string {
   return typeof message === 'string' ? (message.split('\n', 1)[0] ?? '') : 'desconhecido';
 }
 
-export interface OutageOptions {
+interface OutageOptions {
   /** One cheap query; it rejects while the database does not answer. */
   probe: () => Promise<unknown>;
   log: Log;

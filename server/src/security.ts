@@ -6,7 +6,7 @@ import type { Config } from './config.ts';
 const yearSeconds = 365 * 24 * 3600;
 
 /** The policy of every answer: the app's own origin and the identity endpoints it calls. */
-export function serviceDirectives(config: Config) {
+function serviceDirectives(config: Config) {
   return cspDirectives(identitySources(config.firebase.emulatorHost));
 }
 

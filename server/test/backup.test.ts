@@ -13,14 +13,7 @@ import {
   type TestAccount,
   type TestSession,
 } from './fixture.ts';
-import {
-  openTestDb,
-  postForm,
-  startService,
-  testConfig,
-  type Running,
-  type TestDb,
-} from './support.ts';
+import { postForm, startService, testConfig, useService } from './support.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -43,25 +36,17 @@ const dayKey = (i: number) =>
   new Date(Date.UTC(2025, 0, 1 + (i % daysPerAccount))).toISOString().slice(0, 10);
 
 describe('a backup of the SQLite database while the service runs', () => {
-  let testDb: TestDb;
-  let service: Running;
   const users: { account: TestAccount; session: TestSession }[] = [];
   const dir = mkdtempSync(join(tmpdir(), 'zarune-backup-'));
 
+  const service = useService('sqlite', { deps: { now: () => fixedNow } });
   beforeAll(async () => {
-    testDb = await openTestDb('sqlite');
-    service = await startService(testConfig(testDb.database), {
-      db: testDb.db,
-      now: () => fixedNow,
-    });
     for (let n = 0; n < 10; n += 1) {
-      const account = await createAccount(testDb.db);
-      users.push({ account, session: await createSession(testDb.db, account.id) });
+      const account = await createAccount(service.db);
+      users.push({ account, session: await createSession(service.db, account.id) });
     }
   });
   afterAll(async () => {
-    await service.close();
-    await testDb.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -84,7 +69,7 @@ describe('a backup of the SQLite database while the service runs', () => {
     );
 
   it('holds every write acknowledged before it began, under write load', async () => {
-    const file = testDb.database.kind === 'sqlite' ? testDb.database.file : '';
+    const file = service.database.kind === 'sqlite' ? service.database.file : '';
     const acknowledged = new Set<string>();
     let next = 0;
     let writing = true;
@@ -144,7 +129,7 @@ describe('a backup of the SQLite database while the service runs', () => {
   });
 
   it('refuses to overwrite a file, and names pg_dump for PostgreSQL', async () => {
-    const file = testDb.database.kind === 'sqlite' ? testDb.database.file : '';
+    const file = service.database.kind === 'sqlite' ? service.database.file : '';
     const target = join(dir, 'existente.sqlite');
     expect((await runBackup(file, target)).code).toBe(0);
     const again = await runBackup(file, target);

@@ -18,12 +18,13 @@ import {
   testConfig,
   type Running,
   type TestDb,
+  useService,
 } from './support.ts';
 
 const unavailable = { data: [serviceMessages.unavailable] };
 
 /** Log lines with the given message, parsed. */
-function lines(service: Running, msg: string): Record<string, unknown>[] {
+function lines(service: Pick<Running, 'logs'>, msg: string): Record<string, unknown>[] {
   return service.logs
     .map((line) => JSON.parse(line) as Record<string, unknown>)
     .filter((line) => line.msg === msg);
@@ -124,17 +125,8 @@ describe.each(dialects)('an unavailable database on %s', (dialect) => {
 });
 
 describe('the HTTP layer', () => {
-  let testDb: TestDb;
-  let service: Running;
-
-  beforeAll(async () => {
-    testDb = await openTestDb('sqlite');
-    const env = { REQUEST_TIMEOUT_MS: '300', MAX_CONNECTIONS: '3' };
-    service = await startService(testConfig(testDb.database, env), { db: testDb.db });
-  });
-  afterAll(async () => {
-    await service.close();
-    await testDb.close();
+  const service = useService('sqlite', {
+    env: { REQUEST_TIMEOUT_MS: '300', MAX_CONNECTIONS: '3' },
   });
 
   const host = () => new URL(service.url).host;

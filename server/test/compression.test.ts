@@ -7,7 +7,7 @@ import { dayKeyOf, dayNumber, headerSets, requests } from '@zarune/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newUser } from './cycle/client.ts';
 import { fixedNow } from './fixture.ts';
-import { openTestDb, startService, testConfig, type Running, type TestDb } from './support.ts';
+import { useService } from './support.ts';
 
 interface Raw {
   status: number;
@@ -48,27 +48,19 @@ const script = 'export const linha = "uma linha do aplicativo";\n'.repeat(200);
 const hashedScript = '/assets/index-Cj3iFT_Q.js';
 
 describe('compression and caching', () => {
-  let testDb: TestDb;
-  let service: Running;
   const appDir = mkdtempSync(join(tmpdir(), 'zarune-app-'));
 
-  beforeAll(async () => {
+  beforeAll(() => {
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zarune</title>');
     writeFileSync(join(appDir, hashedScript), script);
     writeFileSync(join(appDir, 'assets/roboto-latin-400-normal-D27F5sTu.woff2'), 'fonte');
     writeFileSync(join(appDir, 'assets/zarune_bom.png'), 'imagem');
-    testDb = await openTestDb('sqlite');
-    service = await startService(
-      { ...testConfig(testDb.database), appDir },
-      { db: testDb.db, now: () => fixedNow },
-    );
   });
-  afterAll(async () => {
-    await service.close();
-    await testDb.close();
+  afterAll(() => {
     rmSync(appDir, { recursive: true, force: true });
   });
+  const service = useService('sqlite', { appDir, deps: { now: () => fixedNow } });
 
   it.each([
     { case: 'brotli first', accept: 'br, gzip, deflate', encoding: 'br' },
@@ -127,7 +119,7 @@ describe('compression and caching', () => {
   });
 
   it('compresses a large answer of the service and leaves a small one as it is', async () => {
-    const user = await newUser(testDb.db);
+    const user = await newUser(service.db);
     // Ten years of five-day periods: the calendar's answer runs to tens of kilobytes.
     const first = dayNumber('2015-01-01')!;
     const days = [];
@@ -135,7 +127,7 @@ describe('compression and caching', () => {
       for (let i = 0; i < 5; i++)
         days.push({ account_id: user.account.id, day: dayKeyOf(start + i) });
     }
-    await testDb.db.insertInto('period_days').values(days).execute();
+    await service.db.insertInto('period_days').values(days).execute();
     const load = requests.Calendario_carregar_dados;
     const post = (accept: string) =>
       raw(

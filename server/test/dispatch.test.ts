@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { endpoints, serviceMessages } from '@zarune/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { bodyLimit } from '../src/app.ts';
 import { accountOperation, openOperation } from '../src/routes/operations/operation.ts';
 import {
@@ -10,16 +10,7 @@ import {
   type TestAccount,
   type TestSession,
 } from './fixture.ts';
-import {
-  dialects,
-  openTestDb,
-  postForm,
-  postJson,
-  startService,
-  testConfig,
-  type Running,
-  type TestDb,
-} from './support.ts';
+import { dialects, postForm, postJson, useService } from './support.ts';
 
 const secretInBody = 'conteudo-do-corpo-que-nao-se-registra';
 
@@ -50,25 +41,16 @@ const testOperations = [
 ];
 
 describe.each(dialects)('dispatch on %s', (dialect) => {
-  let testDb: TestDb;
-  let service: Running;
   let account: TestAccount;
   let session: TestSession;
   const at = (path: string) => service.url + path;
 
-  beforeAll(async () => {
-    testDb = await openTestDb(dialect);
-    service = await startService(testConfig(testDb.database), {
-      db: testDb.db,
-      now: () => fixedNow,
-      operations: testOperations,
-    });
-    account = await createAccount(testDb.db);
-    session = await createSession(testDb.db, account.id);
+  const service = useService(dialect, {
+    deps: { now: () => fixedNow, operations: testOperations },
   });
-  afterAll(async () => {
-    await service.close();
-    await testDb.close();
+  beforeAll(async () => {
+    account = await createAccount(service.db);
+    session = await createSession(service.db, account.id);
   });
 
   const auth = () => ({ authorization: session.authorization });

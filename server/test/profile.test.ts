@@ -1,5 +1,5 @@
 import { outcomes, requests, serviceMessages, type RequestName } from '@zarune/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/accounts/passwords.ts';
 import {
   createAccount,
@@ -9,15 +9,7 @@ import {
   type TestAccount,
   type TestSession,
 } from './fixture.ts';
-import {
-  dialects,
-  openTestDb,
-  postForm,
-  startService,
-  testConfig,
-  type Running,
-  type TestDb,
-} from './support.ts';
+import { dialects, postForm, useService } from './support.ts';
 
 type ProfileRequest = Extract<
   RequestName,
@@ -25,20 +17,7 @@ type ProfileRequest = Extract<
 >;
 
 describe.each(dialects)('profile, password and logout on %s', (dialect) => {
-  let testDb: TestDb;
-  let service: Running;
-
-  beforeAll(async () => {
-    testDb = await openTestDb(dialect);
-    service = await startService(testConfig(testDb.database), {
-      db: testDb.db,
-      now: () => fixedNow,
-    });
-  });
-  afterAll(async () => {
-    await service.close();
-    await testDb.close();
-  });
+  const service = useService(dialect, { deps: { now: () => fixedNow } });
 
   function send(
     name: ProfileRequest,
@@ -59,7 +38,7 @@ describe.each(dialects)('profile, password and logout on %s', (dialect) => {
   const refused = { status: 401, body: { data: [serviceMessages.invalidSession] } };
 
   async function storedHash(account: TestAccount): Promise<string> {
-    const row = await testDb.db
+    const row = await service.db
       .selectFrom('accounts')
       .select('password_hash')
       .where('id', '=', account.id)
@@ -71,8 +50,8 @@ describe.each(dialects)('profile, password and logout on %s', (dialect) => {
     { case: 'a named user', name: 'Maria José de Sá', nm_user: 'Maria José de Sá' },
     { case: 'a user who gave no name yet', name: null, nm_user: '' },
   ])('gives the name and e-mail of $case', async ({ name, nm_user }) => {
-    const account = await createAccount(testDb.db, { name });
-    const session = await createSession(testDb.db, account.id);
+    const account = await createAccount(service.db, { name });
+    const session = await createSession(service.db, account.id);
     expect(await answerOf(await send('Pega_nome_email', account, session))).toEqual(
       ok({ nm_user, nm_email: account.email }),
     );
@@ -83,10 +62,10 @@ describe.each(dialects)('profile, password and logout on %s', (dialect) => {
     { case: 'atualiza_senha', name: 'atualiza_senha', fields: { senha: 'nova-senha-forte' } },
     { case: 'encerrar_sessao', name: 'encerrar_sessao', fields: {} },
   ])('answers 401 to $case without a session of the account', async ({ name, fields }) => {
-    const account = await createAccount(testDb.db);
-    const own = await createSession(testDb.db, account.id);
-    const other = await createAccount(testDb.db);
-    const othersSession = await createSession(testDb.db, other.id);
+    const account = await createAccount(service.db);
+    const own = await createSession(service.db, account.id);
+    const other = await createAccount(service.db);
+    const othersSession = await createSession(service.db, other.id);
     const hash = await storedHash(account);
 
     expect(await answerOf(await send(name, account, null, fields))).toEqual(refused);
@@ -101,9 +80,9 @@ describe.each(dialects)('profile, password and logout on %s', (dialect) => {
       { case: 'seven characters', senha: '1234567' },
       { case: 'nothing', senha: '' },
     ])('refuses $case and changes nothing', async ({ senha }) => {
-      const account = await createAccount(testDb.db);
-      const asking = await createSession(testDb.db, account.id);
-      const other = await createSession(testDb.db, account.id);
+      const account = await createAccount(service.db);
+      const asking = await createSession(service.db, account.id);
+      const other = await createSession(service.db, account.id);
       const hash = await storedHash(account);
 
       expect(await answerOf(await send('atualiza_senha', account, asking, { senha }))).toEqual(
@@ -114,14 +93,14 @@ describe.each(dialects)('profile, password and logout on %s', (dialect) => {
     });
 
     it('stores the new password as argon2id and ends every other session but the asking one', async () => {
-      const account = await createAccount(testDb.db);
-      const asking = await createSession(testDb.db, account.id);
+      const account = await createAccount(service.db);
+      const asking = await createSession(service.db, account.id);
       const others = [
-        await createSession(testDb.db, account.id),
-        await createSession(testDb.db, account.id),
+        await createSession(service.db, account.id),
+        await createSession(service.db, account.id),
       ];
-      const bystander = await createAccount(testDb.db);
-      const bystanderSession = await createSession(testDb.db, bystander.id);
+      const bystander = await createAccount(service.db);
+      const bystanderSession = await createSession(service.db, bystander.id);
       const senha = 'nova senha & ção';
 
       expect(await answerOf(await send('atualiza_senha', account, asking, { senha }))).toEqual(
@@ -141,9 +120,9 @@ describe.each(dialects)('profile, password and logout on %s', (dialect) => {
   });
 
   it('encerrar_sessao ends the session that sent it and no other', async () => {
-    const account = await createAccount(testDb.db);
-    const leaving = await createSession(testDb.db, account.id);
-    const staying = await createSession(testDb.db, account.id);
+    const account = await createAccount(service.db);
+    const leaving = await createSession(service.db, account.id);
+    const staying = await createSession(service.db, account.id);
 
     expect(await answerOf(await send('encerrar_sessao', account, leaving))).toEqual(
       ok(outcomes.sucesso),

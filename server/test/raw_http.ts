@@ -1,7 +1,7 @@
 import { connect, createServer, type Server, type Socket } from 'node:net';
 
 /** A connection of our own to the service, for what fetch cannot send: half a request, idleness. */
-export interface RawConnection {
+interface RawConnection {
   socket: Socket;
   /** Everything the service sent until it closed the connection. */
   closed: Promise<string>;

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { endpoints, serviceMessages } from '@zarune/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   DAY_MS,
   bearerToken,
@@ -14,17 +14,7 @@ import {
 } from '../src/accounts/sessions.ts';
 import { accountOperation } from '../src/routes/operations/operation.ts';
 import { createAccount, createSession, fixedNow, type TestAccount } from './fixture.ts';
-import {
-  dialects,
-  openTestDb,
-  postForm,
-  postJson,
-  startService,
-  testClock,
-  testConfig,
-  type Running,
-  type TestDb,
-} from './support.ts';
+import { dialects, postForm, postJson, testClock, useService } from './support.ts';
 
 const operations = [
   accountOperation(
@@ -95,25 +85,14 @@ describe('session rules', () => {
 });
 
 describe.each(dialects)('sessions on %s', (dialect) => {
-  let testDb: TestDb;
-  let service: Running;
   let alice: TestAccount;
   let bruna: TestAccount;
   const clock = testClock();
 
+  const service = useService(dialect, { deps: { now: clock.read, operations } });
   beforeAll(async () => {
-    testDb = await openTestDb(dialect);
-    service = await startService(testConfig(testDb.database), {
-      db: testDb.db,
-      now: clock.read,
-      operations,
-    });
-    alice = await createAccount(testDb.db, { email: 'Alice@Exemplo.com.br ' });
-    bruna = await createAccount(testDb.db, { email: 'bruna@exemplo.com.br' });
-  });
-  afterAll(async () => {
-    await service.close();
-    await testDb.close();
+    alice = await createAccount(service.db, { email: 'Alice@Exemplo.com.br ' });
+    bruna = await createAccount(service.db, { email: 'bruna@exemplo.com.br' });
   });
 
   const nameAs = (id: string, headers: Record<string, string>, nome = 'Alice') =>
@@ -124,9 +103,9 @@ describe.each(dialects)('sessions on %s', (dialect) => {
   });
 
   it('issues a 256-bit base64url token and stores only its SHA-256', async () => {
-    const token = await issueSession(testDb.db, alice.id, fixedNow);
+    const token = await issueSession(service.db, alice.id, fixedNow);
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const rows = await testDb.db.selectFrom('sessions').selectAll().execute();
+    const rows = await service.db.selectFrom('sessions').selectAll().execute();
     expect(rows.some((r) => r.token_hash === hashToken(token))).toBe(true);
     expect(rows.some((r) => JSON.stringify(r).includes(token))).toBe(false);
     expect(hashToken(token)).toMatch(/^[0-9a-f]{64}$/);
@@ -187,11 +166,12 @@ describe.each(dialects)('sessions on %s', (dialect) => {
     const begun = fixedNow - 400 * DAY_MS;
     clock.now = fixedNow;
     const tokens = {
-      alice: (await createSession(testDb.db, alice.id)).token,
-      bruna: (await createSession(testDb.db, bruna.id)).token,
-      idle: (await createSession(testDb.db, alice.id, { createdAt: fixedNow - 90 * DAY_MS })).token,
+      alice: (await createSession(service.db, alice.id)).token,
+      bruna: (await createSession(service.db, bruna.id)).token,
+      idle: (await createSession(service.db, alice.id, { createdAt: fixedNow - 90 * DAY_MS }))
+        .token,
       old: (
-        await createSession(testDb.db, alice.id, {
+        await createSession(service.db, alice.id, {
           createdAt: begun + 35 * DAY_MS,
           lastUsedAt: fixedNow - DAY_MS,
         })
@@ -206,7 +186,7 @@ describe.each(dialects)('sessions on %s', (dialect) => {
   it('checks the session before the other fields', async () => {
     const answer = await nameAs(alice.idText, {}, '');
     expect(answer.status).toBe(401);
-    const session = await createSession(testDb.db, alice.id);
+    const session = await createSession(service.db, alice.id);
     const checked = await nameAs(alice.idText, { authorization: session.authorization }, '');
     expect(checked.status).toBe(400);
   });
@@ -215,16 +195,16 @@ describe.each(dialects)('sessions on %s', (dialect) => {
     const url = service.url + endpoints.salvarToken;
     const fields = { user_id: bruna.idText, fcm_token: 't' };
     expect((await postJson(url, fields)).status).toBe(401);
-    const session = await createSession(testDb.db, bruna.id);
+    const session = await createSession(service.db, bruna.id);
     const answer = await postJson(url, fields, { authorization: session.authorization });
     expect(await answer.json()).toEqual({ data: [bruna.idText] });
   });
 
   it('refreshes last use at most once a minute, and removes an ended session', async () => {
     clock.now = fixedNow;
-    const session = await createSession(testDb.db, alice.id);
+    const session = await createSession(service.db, alice.id);
     const lastUse = () =>
-      testDb.db
+      service.db
         .selectFrom('sessions')
         .select('last_used_at')
         .where('token_hash', '=', session.tokenHash)
@@ -251,16 +231,16 @@ describe.each(dialects)('sessions on %s', (dialect) => {
   });
 
   it('ends one session, or all of an account but one', async () => {
-    const account = await createAccount(testDb.db);
+    const account = await createAccount(service.db);
     const [a, b, c] = [
-      await createSession(testDb.db, account.id),
-      await createSession(testDb.db, account.id),
-      await createSession(testDb.db, account.id),
+      await createSession(service.db, account.id),
+      await createSession(service.db, account.id),
+      await createSession(service.db, account.id),
     ];
-    const other = await createSession(testDb.db, bruna.id);
+    const other = await createSession(service.db, bruna.id);
     const left = async () =>
       (
-        await testDb.db
+        await service.db
           .selectFrom('sessions')
           .select('token_hash')
           .where('account_id', 'in', [account.id, bruna.id])
@@ -268,18 +248,18 @@ describe.each(dialects)('sessions on %s', (dialect) => {
       )
         .map((r) => r.token_hash)
         .sort();
-    await endSession(testDb.db, a.tokenHash);
-    await endOtherSessions(testDb.db, account.id, b.tokenHash);
+    await endSession(service.db, a.tokenHash);
+    await endOtherSessions(service.db, account.id, b.tokenHash);
     expect(await left()).toEqual(expect.arrayContaining([b.tokenHash, other.tokenHash]));
     expect(await left()).not.toContain(c.tokenHash);
     expect(await left()).not.toContain(a.tokenHash);
   });
 
   it("ends an account's sessions with the account", async () => {
-    const account = await createAccount(testDb.db);
-    const session = await createSession(testDb.db, account.id);
-    await testDb.db.deleteFrom('accounts').where('id', '=', account.id).execute();
-    const row = await testDb.db
+    const account = await createAccount(service.db);
+    const session = await createSession(service.db, account.id);
+    await service.db.deleteFrom('accounts').where('id', '=', account.id).execute();
+    const row = await service.db
       .selectFrom('sessions')
       .select('token_hash')
       .where('token_hash', '=', session.tokenHash)

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp, type Deps } from '../src/app.ts';
 import { readConfig, type Config, type DatabaseConfig } from '../src/config.ts';
 import { createDb, migrateToLatest, type Db } from '../src/db/index.ts';
@@ -89,6 +90,50 @@ export async function startService(config: Config, deps: Omit<Deps, 'log'> = {})
   const app = await buildApp({ ...config, port: 0, host: '127.0.0.1' }, { ...deps, log });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, url: address, logs, close: () => app.close() };
+}
+
+interface ServiceSetup {
+  /** The settings' environment variables, over the defaults. */
+  env?: Record<string, string>;
+  /** The built app's folder to serve. */
+  appDir?: string;
+  /** Settings in place of the defaults; env and appDir are then not read. */
+  config?: (database: DatabaseConfig) => Config;
+  deps?: Omit<Deps, 'log' | 'db'>;
+}
+
+/** The suite's database and the service that runs on it. */
+type TestService = Omit<TestDb, 'close'> & Omit<Running, 'close'>;
+
+/**
+ * A fresh database of the dialect and the service on it, opened before the suite's tests and
+ * closed after them; its fields are there from the first hook declared after this call on.
+ * A setup given as a function is read then, so it may use what earlier hooks made.
+ */
+export function useService(
+  dialect: DialectName,
+  setup: ServiceSetup | (() => ServiceSetup) = {},
+): TestService {
+  const service = {} as TestService;
+  let testDb: TestDb | undefined;
+  let running: Running | undefined;
+  beforeAll(async () => {
+    const { env, appDir, config, deps } = typeof setup === 'function' ? setup() : setup;
+    testDb = await openTestDb(dialect);
+    const { database, db } = testDb;
+    const settings = config?.(database) ?? {
+      ...testConfig(database, env),
+      ...(appDir === undefined ? {} : { appDir }),
+    };
+    running = await startService(settings, { ...deps, db });
+    const { app, url, logs } = running;
+    Object.assign(service, { db, database, app, url, logs });
+  });
+  afterAll(async () => {
+    await running?.close();
+    await testDb?.close();
+  });
+  return service;
 }
 
 export async function postForm(

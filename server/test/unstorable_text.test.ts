@@ -1,5 +1,5 @@
 import { endpoints, privacyNoticeVersion, requests } from '@zarune/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { registerDevice } from '../src/push/devices.ts';
 import { ClientError } from '../src/errors.ts';
 import {
@@ -9,16 +9,7 @@ import {
   type TestAccount,
   type TestSession,
 } from './fixture.ts';
-import {
-  dialects,
-  openTestDb,
-  postForm,
-  postJson,
-  startService,
-  testConfig,
-  type Running,
-  type TestDb,
-} from './support.ts';
+import { dialects, postForm, postJson, useService } from './support.ts';
 
 interface User {
   account: TestAccount;
@@ -110,37 +101,32 @@ const badTexts = [
 ];
 
 describe.each(dialects)('texts no database could keep, on %s', (dialect) => {
-  let testDb: TestDb;
-  let service: Running;
-
-  beforeAll(async () => {
-    testDb = await openTestDb(dialect);
-    service = await startService(testConfig(testDb.database), {
-      db: testDb.db,
-      now: () => fixedNow,
-    });
-  });
-  afterAll(async () => {
-    await service.close();
-    await testDb.close();
-  });
+  const service = useService(dialect, { deps: { now: () => fixedNow } });
 
   async function user(): Promise<User> {
-    const account = await createAccount(testDb.db);
-    return { account, session: await createSession(testDb.db, account.id) };
+    const account = await createAccount(service.db);
+    return { account, session: await createSession(service.db, account.id) };
   }
 
   /** What the database holds for the user, so that a refused request is seen to change nothing. */
   async function rows(accountId: number) {
     const [account, days, records, devices] = await Promise.all([
-      testDb.db
+      service.db
         .selectFrom('accounts')
         .select(['name', 'password_hash'])
         .where('id', '=', accountId)
         .executeTakeFirst(),
-      testDb.db.selectFrom('period_days').selectAll().where('account_id', '=', accountId).execute(),
-      testDb.db.selectFrom('day_records').selectAll().where('account_id', '=', accountId).execute(),
-      testDb.db
+      service.db
+        .selectFrom('period_days')
+        .selectAll()
+        .where('account_id', '=', accountId)
+        .execute(),
+      service.db
+        .selectFrom('day_records')
+        .selectAll()
+        .where('account_id', '=', accountId)
+        .execute(),
+      service.db
         .selectFrom('push_devices')
         .selectAll()
         .where('account_id', '=', accountId)
@@ -188,12 +174,12 @@ describe.each(dialects)('texts no database could keep, on %s', (dialect) => {
 
   it('refuses with 401 a device whose session ended before its write', async () => {
     const owner = await user();
-    await testDb.db
+    await service.db
       .deleteFrom('sessions')
       .where('token_hash', '=', owner.session.tokenHash)
       .execute();
     const session = { accountId: owner.account.id, tokenHash: owner.session.tokenHash };
-    const write = registerDevice(testDb.db, 'um-dispositivo', session, 'on', fixedNow);
+    const write = registerDevice(service.db, 'um-dispositivo', session, 'on', fixedNow);
     await expect(write).rejects.toEqual(expect.any(ClientError));
     await expect(write).rejects.toMatchObject({ status: 401 });
   });

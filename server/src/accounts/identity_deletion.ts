@@ -7,9 +7,9 @@ import type { Log } from '../log.ts';
 import { errorCode, pointAtEmulator } from './identity.ts';
 
 /** How long one deletion may wait for the identity service before it counts as failed. */
-export const identityDeletionLimitMs = 10_000;
+const identityDeletionLimitMs = 10_000;
 /** How often the queue is tried again. */
-export const identityRetryMs = 3_600_000;
+const identityRetryMs = 3_600_000;
 
 /** The app that may delete users: the service account's key, or none for the emulator. */
 function adminApp(config: Config): App {
@@ -22,7 +22,7 @@ function adminApp(config: Config): App {
 }
 
 /** Thrown with the error's code only, so that no e-mail reaches the log through it. */
-export class IdentityDeletionFailed extends Error {
+class IdentityDeletionFailed extends Error {
   constructor(readonly code: string) {
     super(`identity deletion failed (${code})`);
     this.name = 'IdentityDeletionFailed';
@@ -30,7 +30,7 @@ export class IdentityDeletionFailed extends Error {
 }
 
 /** Deletes the identity-service user of the e-mail; one that is not there counts as deleted. */
-export async function deleteIdentityUser(config: Config, email: string): Promise<void> {
+async function deleteIdentityUser(config: Config, email: string): Promise<void> {
   pointAtEmulator(config.firebase);
   let timer: NodeJS.Timeout | undefined;
   const limit = new Promise<never>((_, fail) => {
@@ -82,7 +82,7 @@ export async function finishDeletion(
   }
 }
 
-export interface IdentityDeletions {
+interface IdentityDeletions {
   /** Tries the queue now and then every hour. */
   start(): void;
   /** Stops the hourly tries and waits for one in progress. */
@@ -91,11 +91,7 @@ export interface IdentityDeletions {
   runDue(): Promise<number>;
 }
 
-export function createIdentityDeletions(deps: {
-  db: Db;
-  config: Config;
-  log: Log;
-}): IdentityDeletions {
+function createIdentityDeletions(deps: { db: Db; config: Config; log: Log }): IdentityDeletions {
   const { db, config, log } = deps;
   let running: Promise<number> | undefined;
   let timer: NodeJS.Timeout | undefined;

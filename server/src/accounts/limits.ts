@@ -5,7 +5,7 @@ import type { EpochMs } from '../db/schema.ts';
 
 const MINUTE_MS = 60_000;
 
-export type AttemptKind = 'login_failure' | 'login_request' | 'signup';
+type AttemptKind = 'login_failure' | 'login_request' | 'signup';
 
 const windowMs: Record<AttemptKind, number> = {
   login_failure: 15 * MINUTE_MS,

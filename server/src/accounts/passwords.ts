@@ -1,7 +1,7 @@
 import { hash, verify, type Algorithm, type Options } from '@node-rs/argon2';
 
 /** argon2id with OWASP's first recommended setting: 19 MiB, two passes, one lane. */
-export const passwordHashOptions: Options = {
+const passwordHashOptions: Options = {
   // Algorithm.Argon2id; the enum is a const enum, which isolated modules cannot read.
   algorithm: 2 as Algorithm,
   memoryCost: 19456,

@@ -10,7 +10,7 @@ export type AnswerColumn = keyof Pick<
   | 'duracao_media_mestruacao'
 >;
 
-export interface Question {
+interface Question {
   column: AnswerColumn;
   /** The values the question's screen sends, which are not always its labels. */
   options: readonly string[];
@@ -53,7 +53,7 @@ export type QuestionName = keyof typeof questions;
 export const invalidName = 'Nome inválido.';
 export const invalidOption = 'Opção inválida.';
 
-export const nameMaxLength = 100;
+const nameMaxLength = 100;
 
 /** A name is kept as typed; it only has to show something and fit. */
 export function isValidName(name: string): boolean {

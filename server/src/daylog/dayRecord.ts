@@ -27,7 +27,7 @@ export const dayRecordProblems = {
   anotacao: 'Anotação inválida.',
 } as const;
 
-export type DayRecordCheck = { record: DayRecord } | { problem: string };
+type DayRecordCheck = { record: DayRecord } | { problem: string };
 
 /** The labels of a JSON array of known, distinct labels, or null for anything else. */
 function labelList(text: string, known: readonly string[]): string[] | null {

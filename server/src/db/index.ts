@@ -29,7 +29,7 @@ const pgTypes: pg.CustomTypesConfig = {
 };
 
 /** How long one database call may wait: for a connection, a lock or an answer. */
-export const defaultDbTimeoutMs = 5_000;
+const defaultDbTimeoutMs = 5_000;
 
 function sqliteDialect(file: string, timeoutMs: number): Dialect {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 /** Ids are integers inside the service and decimal texts on the wire. */
 export type AccountId = number;
@@ -23,7 +23,7 @@ export interface AccountsTable {
   consent_at: EpochMs | null;
 }
 
-export interface SessionsTable {
+interface SessionsTable {
   /** Hex SHA-256 of the token; the token itself is never stored. */
   token_hash: string;
   account_id: AccountId;
@@ -32,14 +32,14 @@ export interface SessionsTable {
 }
 
 /** Logins and registrations by client, counted for the rate limits. */
-export interface AttemptsTable {
+interface AttemptsTable {
   kind: string;
   /** A hash of what the limit counts by (the address, or the address and the e-mail). */
   key: string;
   at: EpochMs;
 }
 
-export interface DayRecordsTable {
+interface DayRecordsTable {
   account_id: AccountId;
   /** A day key, "yyyy-MM-dd". */
   day: string;
@@ -50,13 +50,13 @@ export interface DayRecordsTable {
   anotacao: string;
 }
 
-export interface PeriodDaysTable {
+interface PeriodDaysTable {
   account_id: AccountId;
   /** A day key, "yyyy-MM-dd", registered as a day of a period. */
   day: string;
 }
 
-export interface PushDevicesTable {
+interface PushDevicesTable {
   /** The device's push token: its address, kept as it is and never logged. */
   token: string;
   account_id: AccountId;
@@ -68,7 +68,7 @@ export interface PushDevicesTable {
 }
 
 /** One row per reminder sent: the row is claimed before sending, so each goes once. */
-export interface RemindersSentTable {
+interface RemindersSentTable {
   account_id: AccountId;
   /** A day key, "yyyy-MM-dd": the predicted first day of the period. */
   predicted_day: string;
@@ -76,7 +76,7 @@ export interface RemindersSentTable {
 }
 
 /** A deleted account's e-mail, kept only until its identity-service user is deleted too. */
-export interface IdentityDeletionsTable {
+interface IdentityDeletionsTable {
   email: string;
   queued_at: EpochMs;
 }
@@ -93,5 +93,3 @@ export interface Database {
 }
 
 export type Account = Selectable<AccountsTable>;
-export type NewAccount = Insertable<AccountsTable>;
-export type SessionRow = Selectable<SessionsTable>;

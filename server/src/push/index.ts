@@ -27,7 +27,7 @@ declare module 'fastify' {
   }
 }
 
-export interface PushOptions {
+interface PushOptions {
   db: Db;
   now: () => EpochMs;
   log: Log;

@@ -13,7 +13,7 @@ export interface Relayed {
   readonly message: PushMessage;
 }
 
-export interface Relay {
+interface Relay {
   publish(relayed: Relayed): Promise<void>;
   close(): Promise<void>;
 }

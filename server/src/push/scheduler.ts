@@ -15,7 +15,7 @@ import {
 /** The clock is read this often; a day's run goes on the first check at or after its hour. */
 const checkMs = 60_000;
 
-export interface ReminderDeps {
+interface ReminderDeps {
   db: Db;
   now: () => EpochMs;
   timeZone: string;

@@ -12,7 +12,7 @@ import type { PushSender } from './sender.ts';
 const streamCheckMs = 30_000;
 
 /** Open streams one session may hold; a new one past it ends the oldest. */
-export const maxStreamsPerSession = 5;
+const maxStreamsPerSession = 5;
 
 interface Stream {
   readonly token: string;

@@ -5,7 +5,7 @@ import type { Outage } from '../outage.ts';
 const ok = JSON.stringify({ status: 'ok' } satisfies PingAnswer);
 const down = JSON.stringify({ data: [serviceMessages.unavailable] });
 
-export interface PingOptions {
+interface PingOptions {
   allowedOrigins: readonly string[];
   /** The database's state as requests and probes last found it. */
   outage: Outage;

@@ -37,7 +37,7 @@ for (const name of requestNames) {
 }
 
 /** Checks every operation against the protocol once, at start, and compiles its schema. */
-export function prepareOperations(operations: readonly Operation[]): Map<RequestName, Prepared> {
+function prepareOperations(operations: readonly Operation[]): Map<RequestName, Prepared> {
   const table = new Map<RequestName, Prepared>();
   for (const op of operations) {
     const def = Object.hasOwn(requestDefs, op.request) ? requestDefs[op.request] : undefined;
@@ -112,7 +112,7 @@ const allowedHeaders = [
   'X-Device-Token',
 ];
 
-export interface PostRoutesOptions {
+interface PostRoutesOptions {
   db: Db;
   now: () => EpochMs;
   log: Log;

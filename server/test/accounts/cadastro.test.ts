@@ -10,16 +10,7 @@ import { identityUnverified } from '../../src/accounts/identity.ts';
 import { verifyPassword } from '../../src/accounts/passwords.ts';
 import { createAccount } from '../fixture.ts';
 import { startIdentityEmulator, type IdentityEmulator } from '../identity_emulator.ts';
-import {
-  dialects,
-  openTestDb,
-  postForm,
-  startService,
-  testClock,
-  testConfig,
-  type Running,
-  type TestDb,
-} from '../support.ts';
+import { dialects, postForm, testClock, useService } from '../support.ts';
 
 const HOUR_MS = 3_600_000;
 const password = 'segredo1';
@@ -33,29 +24,20 @@ afterAll(async () => {
 });
 
 describe.each(dialects)('registration on %s', (dialect) => {
-  let testDb: TestDb;
-  let service: Running;
   const clock = testClock();
   /** Every token, hash and password a log line must not hold. */
   const secrets: string[] = [password];
 
-  beforeAll(async () => {
-    testDb = await openTestDb(dialect);
-    const env = {
+  // The emulator's address is known once the file's first hook has run.
+  const service = useService(dialect, () => ({
+    env: {
       FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
       // The tests speak for several clients through the forwarded address of a local proxy.
       TRUST_PROXY: '127.0.0.1',
       SIGNUPS_PER_HOUR: '2',
-    };
-    service = await startService(testConfig(testDb.database, env), {
-      db: testDb.db,
-      now: clock.read,
-    });
-  });
-  afterAll(async () => {
-    await service.close();
-    await testDb.close();
-  });
+    },
+    deps: { now: clock.read },
+  }));
   beforeEach(async () => {
     await emulator.reset();
   });
@@ -82,7 +64,7 @@ describe.each(dialects)('registration on %s', (dialect) => {
   }
 
   const accountsNamed = (email: string) =>
-    testDb.db.selectFrom('accounts').selectAll().where('email', '=', email).execute();
+    service.db.selectFrom('accounts').selectAll().where('email', '=', email).execute();
 
   it('creates the account of a verified identity and starts its session', async () => {
     const idToken = await verifiedToken('maria.silva@exemplo.com.br');
@@ -157,14 +139,14 @@ describe.each(dialects)('registration on %s', (dialect) => {
   });
 
   it('refuses a password of 7 characters, before looking at the e-mail', async () => {
-    await createAccount(testDb.db, { email: 'bia@exemplo.com.br' });
+    await createAccount(service.db, { email: 'bia@exemplo.com.br' });
     const idToken = await verifiedToken('bia@exemplo.com.br');
     const answer = await register({ email: 'bia@exemplo.com.br', senha: 'segredo' }, idToken);
     expect(answer).toEqual({ status: 200, body: { data: [outcomes.senhaCurta] } });
   });
 
   it('refuses an e-mail already registered, whatever its case', async () => {
-    const existing = await createAccount(testDb.db, { email: 'carla@exemplo.com.br' });
+    const existing = await createAccount(service.db, { email: 'carla@exemplo.com.br' });
     const idToken = await verifiedToken('carla@exemplo.com.br');
     const answer = await register({ email: 'CARLA@exemplo.com.br', senha: password }, idToken);
     expect(answer).toEqual({ status: 200, body: { data: [outcomes.emailEmUso] } });

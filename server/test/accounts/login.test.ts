@@ -1,49 +1,32 @@
 import { endpoints, outcomes, requests, serviceMessages, type LoginGrant } from '@zarune/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, testPassword, type TestAccount } from '../fixture.ts';
-import {
-  dialects,
-  openTestDb,
-  postForm,
-  startService,
-  testClock,
-  testConfig,
-  type Running,
-  type TestDb,
-} from '../support.ts';
+import { dialects, postForm, testClock, useService } from '../support.ts';
 
 const MINUTE_MS = 60_000;
 
 describe.each(dialects)('login on %s', (dialect) => {
-  let testDb: TestDb;
-  let service: Running;
   let account: TestAccount;
   const clock = testClock();
   const secrets: string[] = [testPassword];
 
-  beforeAll(async () => {
-    testDb = await openTestDb(dialect);
-    const env = {
+  const service = useService(dialect, {
+    env: {
       // The tests speak for several clients through the forwarded address of a local proxy.
       TRUST_PROXY: '127.0.0.1',
       LOGIN_FAILURES_PER_EMAIL: '3',
       LOGIN_REQUESTS_PER_MINUTE: '6',
-    };
-    service = await startService(testConfig(testDb.database, env), {
-      db: testDb.db,
-      now: clock.read,
-    });
-    account = await createAccount(testDb.db, { email: 'maria@exemplo.com.br' });
-    const row = await testDb.db
+    },
+    deps: { now: clock.read },
+  });
+  beforeAll(async () => {
+    account = await createAccount(service.db, { email: 'maria@exemplo.com.br' });
+    const row = await service.db
       .selectFrom('accounts')
       .select('password_hash')
       .where('id', '=', account.id)
       .executeTakeFirstOrThrow();
     secrets.push(row.password_hash);
-  });
-  afterAll(async () => {
-    await service.close();
-    await testDb.close();
   });
 
   async function login(email: string, senha: string, client: string) {
@@ -149,7 +132,7 @@ describe.each(dialects)('login on %s', (dialect) => {
   it('drops the attempts that no window counts any more', async () => {
     clock.now += 61 * MINUTE_MS;
     await login('maria@exemplo.com.br', 'errada', '203.0.113.9');
-    const rows = await testDb.db.selectFrom('attempts').select('at').execute();
+    const rows = await service.db.selectFrom('attempts').select('at').execute();
     expect(rows.map((r) => r.at)).toEqual([clock.now, clock.now]);
   });
 
@@ -160,18 +143,7 @@ describe.each(dialects)('login on %s', (dialect) => {
 });
 
 describe('login without trusted proxies', () => {
-  let testDb: TestDb;
-  let service: Running;
-
-  beforeAll(async () => {
-    testDb = await openTestDb('sqlite');
-    const env = { LOGIN_REQUESTS_PER_MINUTE: '2' };
-    service = await startService(testConfig(testDb.database, env), { db: testDb.db });
-  });
-  afterAll(async () => {
-    await service.close();
-    await testDb.close();
-  });
+  const service = useService('sqlite', { env: { LOGIN_REQUESTS_PER_MINUTE: '2' } });
 
   it('counts by the connection, whatever address a client claims to forward', async () => {
     const statuses = [];

@@ -1,5 +1,5 @@
 import { outcomes, requests, serviceMessages, type RequestName } from '@zarune/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Account } from '../../src/db/schema.ts';
 import {
   createAccount,
@@ -8,15 +8,7 @@ import {
   type TestAccount,
   type TestSession,
 } from '../fixture.ts';
-import {
-  dialects,
-  openTestDb,
-  postForm,
-  startService,
-  testConfig,
-  type Running,
-  type TestDb,
-} from '../support.ts';
+import { dialects, postForm, useService } from '../support.ts';
 
 type AnswerRequest = Extract<
   RequestName,
@@ -69,23 +61,13 @@ const answerRequests: {
 ];
 
 describe.each(dialects)('name and questionnaire on %s', (dialect) => {
-  let testDb: TestDb;
-  let service: Running;
   let account: TestAccount;
   let session: TestSession;
 
+  const service = useService(dialect, { deps: { now: () => fixedNow } });
   beforeAll(async () => {
-    testDb = await openTestDb(dialect);
-    service = await startService(testConfig(testDb.database), {
-      db: testDb.db,
-      now: () => fixedNow,
-    });
-    account = await createAccount(testDb.db);
-    session = await createSession(testDb.db, account.id);
-  });
-  afterAll(async () => {
-    await service.close();
-    await testDb.close();
+    account = await createAccount(service.db);
+    session = await createSession(service.db, account.id);
   });
 
   async function send(
@@ -101,7 +83,7 @@ describe.each(dialects)('name and questionnaire on %s', (dialect) => {
   }
 
   const stored = async (column: keyof Account, of = account) => {
-    const row = await testDb.db
+    const row = await service.db
       .selectFrom('accounts')
       .selectAll()
       .where('id', '=', of.id)
@@ -214,8 +196,8 @@ describe.each(dialects)('name and questionnaire on %s', (dialect) => {
     let other: TestAccount;
     let otherSession: TestSession;
     beforeAll(async () => {
-      other = await createAccount(testDb.db);
-      otherSession = await createSession(testDb.db, other.id);
+      other = await createAccount(service.db);
+      otherSession = await createSession(service.db, other.id);
     });
 
     const cases = answerRequests.flatMap((r) => [

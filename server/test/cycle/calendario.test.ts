@@ -1,15 +1,7 @@
 import { serviceMessages, type RequestName } from '@zarune/protocol';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixedNow } from '../fixture.ts';
-import {
-  dialects,
-  openTestDb,
-  startService,
-  testClock,
-  testConfig,
-  type Running,
-  type TestDb,
-} from '../support.ts';
+import { dialects, startService, testClock, testConfig, useService } from '../support.ts';
 import { dataOf, newUser, send, type User } from './client.ts';
 import { period } from './fixture.ts';
 
@@ -17,8 +9,6 @@ import { period } from './fixture.ts';
 const newYearsEve = Date.parse('2026-01-01T02:30:00Z');
 
 describe.each(dialects)('calendar on %s', (dialect) => {
-  let testDb: TestDb;
-  let service: Running;
   const clock = testClock();
   let ana: User;
 
@@ -34,39 +24,34 @@ describe.each(dialects)('calendar on %s', (dialect) => {
     for (const day of days) expect(await dataOf(save(user, day))).toEqual(['sucesso']);
   }
 
+  const service = useService(dialect, { deps: { now: clock.read } });
   beforeAll(async () => {
-    testDb = await openTestDb(dialect);
-    service = await startService(testConfig(testDb.database), { db: testDb.db, now: clock.read });
-    ana = await newUser(testDb.db);
+    ana = await newUser(service.db);
   });
   beforeEach(() => {
     clock.now = fixedNow;
   });
-  afterAll(async () => {
-    await service.close();
-    await testDb.close();
-  });
 
   it('loads [] for a user with no days', async () => {
-    expect(await load(await newUser(testDb.db))).toEqual([]);
+    expect(await load(await newUser(service.db))).toEqual([]);
   });
 
   it('loads each period as its days in order, oldest first, each user only her own', async () => {
-    const user = await newUser(testDb.db);
+    const user = await newUser(service.db);
     await saveAll(user, ['2025-03-29', '2025-03-02', '2025-03-01', '2025-03-04']);
     await saveAll(ana, ['2025-03-03']);
     expect(await load(user)).toEqual([['2025-03-01', '2025-03-02', '2025-03-04'], ['2025-03-29']]);
   });
 
   it('saves a saved day and deletes an absent one without change', async () => {
-    const user = await newUser(testDb.db);
+    const user = await newUser(service.db);
     await saveAll(user, ['2025-03-01', '2025-03-02', '2025-03-01']);
     expect(await dataOf(remove(user, '2025-03-10'))).toEqual(['sucesso']);
     expect(await load(user)).toEqual([['2025-03-01', '2025-03-02']]);
   });
 
   it('deletes a day, splitting its period when the gap grows to two days', async () => {
-    const user = await newUser(testDb.db);
+    const user = await newUser(service.db);
     await saveAll(user, period('2025-03-01', 5));
     expect(await dataOf(remove(user, '2025-03-03'))).toEqual(['sucesso']);
     expect(await load(user)).toEqual([['2025-03-01', '2025-03-02', '2025-03-04', '2025-03-05']]);
@@ -77,7 +62,7 @@ describe.each(dialects)('calendar on %s', (dialect) => {
   describe('a day it refuses', () => {
     let user: User;
     beforeAll(async () => {
-      user = await newUser(testDb.db);
+      user = await newUser(service.db);
       await saveAll(user, ['2025-03-01']);
     });
 
@@ -103,7 +88,7 @@ describe.each(dialects)('calendar on %s', (dialect) => {
   });
 
   it('takes days from 1 January 2025 to the end of the maximum year', async () => {
-    const user = await newUser(testDb.db);
+    const user = await newUser(service.db);
     await saveAll(user, ['2025-01-01', '2026-12-31']);
     expect(await load(user)).toEqual([['2025-01-01'], ['2026-12-31']]);
   });
@@ -115,18 +100,18 @@ describe.each(dialects)('calendar on %s', (dialect) => {
   it('counts the year in São Paulo, where New Year’s Eve is not over at 02:30 UTC', async () => {
     clock.now = newYearsEve;
     expect(await dataOf(call('Calendario_pegar_ano', null))).toEqual(['2026']);
-    const answer = await save(await newUser(testDb.db, {}, newYearsEve), '2027-01-01');
+    const answer = await save(await newUser(service.db, {}, newYearsEve), '2027-01-01');
     expect(answer.status).toBe(400);
     expect(await answer.json()).toEqual({ data: ['Data fora do calendário.'] });
   });
 
   it('counts the year in the zone of the setting', async () => {
-    const utc = await startService(testConfig(testDb.database, { TZ_APP: 'UTC' }), {
-      db: testDb.db,
+    const utc = await startService(testConfig(service.database, { TZ_APP: 'UTC' }), {
+      db: service.db,
       now: () => newYearsEve,
     });
     try {
-      const user = await newUser(testDb.db, {}, newYearsEve);
+      const user = await newUser(service.db, {}, newYearsEve);
       expect(await dataOf(send(utc.url, 'Calendario_pegar_ano', null))).toEqual(['2027']);
       const day = { dt_dias_mestruacao: '2027-12-31' };
       expect(await dataOf(send(utc.url, 'Calendario_salvar_dia', user, day))).toEqual(['sucesso']);
@@ -154,14 +139,14 @@ describe.each(dialects)('calendar on %s', (dialect) => {
         lengths: [28, 5],
       },
     ])('come from $case without days', async ({ answers, lengths }) => {
-      const user = await newUser(testDb.db, answers);
+      const user = await newUser(service.db, answers);
       expect(await prever(user)).toEqual([
         { duracao_ciclo: lengths[0], duracao_periodo: lengths[1] },
       ]);
     });
 
     it('come from the registered days over the questionnaire', async () => {
-      const user = await newUser(testDb.db, {
+      const user = await newUser(service.db, {
         duracao_media_ciclo: 'Mais de 35 dias',
         duracao_media_mestruacao: 'mais de 5 dias',
       });
@@ -186,7 +171,7 @@ describe.each(dialects)('calendar on %s', (dialect) => {
       { case: 'no token', token: () => null },
       { case: 'another account’s token', token: () => ana.session.authorization },
     ])('answers 401 to every request that names one with $case', async ({ token }) => {
-      const user = await newUser(testDb.db);
+      const user = await newUser(service.db);
       await saveAll(user, ['2025-03-02']);
       for (const { name, fields } of accountRequests) {
         const answer = await call(name, user, fields, token());

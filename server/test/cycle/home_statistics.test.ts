@@ -1,15 +1,7 @@
 import { serviceMessages, type RequestName } from '@zarune/protocol';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixedNow } from '../fixture.ts';
-import {
-  dialects,
-  openTestDb,
-  startService,
-  testClock,
-  testConfig,
-  type Running,
-  type TestDb,
-} from '../support.ts';
+import { dialects, testClock, useService } from '../support.ts';
 import { dataOf, newUser, send, type User } from './client.ts';
 import { period } from './fixture.ts';
 
@@ -22,8 +14,6 @@ const noRecords = {
 };
 
 describe.each(dialects)('home and statistics on %s', (dialect) => {
-  let testDb: TestDb;
-  let service: Running;
   const clock = testClock();
   let ana: User;
 
@@ -41,24 +31,19 @@ describe.each(dialects)('home and statistics on %s', (dialect) => {
     }
   }
 
+  const service = useService(dialect, { deps: { now: clock.read } });
   beforeAll(async () => {
-    testDb = await openTestDb(dialect);
-    service = await startService(testConfig(testDb.database), { db: testDb.db, now: clock.read });
-    ana = await newUser(testDb.db);
+    ana = await newUser(service.db);
   });
   beforeEach(() => {
     clock.now = fixedNow;
-  });
-  afterAll(async () => {
-    await service.close();
-    await testDb.close();
   });
 
   it.each([
     { case: 'none is stored', name: null, answer: '' },
     { case: 'one is stored', name: 'Maria José', answer: 'Maria José' },
   ])('answers the name, "" when $case', async ({ name, answer }) => {
-    const user = await newUser(testDb.db, { name });
+    const user = await newUser(service.db, { name });
     expect(await dataOf(call('Pega_nome', user))).toEqual([answer]);
   });
 
@@ -67,14 +52,14 @@ describe.each(dialects)('home and statistics on %s', (dialect) => {
       { case: 'no answers', answers: {}, cycle: 28 },
       { case: 'the questionnaire', answers: { duracao_media_ciclo: 'Mais de 35 dias' }, cycle: 36 },
     ])('have no records without days, with the cycle from $case', async ({ answers, cycle }) => {
-      const user = await newUser(testDb.db, answers);
+      const user = await newUser(service.db, answers);
       expect(await counts(user)).toEqual([{ ...noRecords, duracao_ciclo: cycle }]);
     });
 
     describe('from the latest period begun on or before today', () => {
       let user: User;
       beforeAll(async () => {
-        user = await newUser(testDb.db, { duracao_media_ciclo: 'Menos de 21 dias' });
+        user = await newUser(service.db, { duracao_media_ciclo: 'Menos de 21 dias' });
         await saveAll(user, [...period('2025-01-01', 5), ...period('2025-01-29', 5)]);
         // Over 90 days after the last: not a cycle, and begun after every today below.
         await saveAll(user, period('2025-05-01', 2));
@@ -100,7 +85,7 @@ describe.each(dialects)('home and statistics on %s', (dialect) => {
     });
 
     it('take the questionnaire’s cycle while no cycle is measured', async () => {
-      const user = await newUser(testDb.db, { duracao_media_ciclo: 'Menos de 21 dias' });
+      const user = await newUser(service.db, { duracao_media_ciclo: 'Menos de 21 dias' });
       await saveAll(user, period('2025-03-01', 5));
       clock.now = Date.parse('2025-03-05T12:00:00Z');
       expect(await counts(user)).toEqual([
@@ -118,7 +103,7 @@ describe.each(dialects)('home and statistics on %s', (dialect) => {
       { case: 'the evening before, at 02:30 UTC', at: '2025-03-02T02:30:00Z', begun: false },
       { case: 'midnight, at 03:00 UTC', at: '2025-03-02T03:00:00Z', begun: true },
     ])('begin a period on its day in São Paulo: $case', async ({ at, begun }) => {
-      const user = await newUser(testDb.db);
+      const user = await newUser(service.db);
       await saveAll(user, ['2025-03-02']);
       clock.now = Date.parse(at);
       const [answer] = (await counts(user)) as [Record<string, unknown>];
@@ -130,13 +115,13 @@ describe.each(dialects)('home and statistics on %s', (dialect) => {
 
   describe('the statistics', () => {
     it('are null without days', async () => {
-      expect(await statistics(await newUser(testDb.db))).toEqual([
+      expect(await statistics(await newUser(service.db))).toEqual([
         { folicular: null, duracao_periodo: null, duracao_ciclo: null, variacao_ciclo: null },
       ]);
     });
 
     it('are measured from the registered days, not the questionnaire', async () => {
-      const user = await newUser(testDb.db, {
+      const user = await newUser(service.db, {
         duracao_media_ciclo: 'Mais de 35 dias',
         duracao_media_mestruacao: 'Menos de 3 dias',
       });
@@ -156,7 +141,7 @@ describe.each(dialects)('home and statistics on %s', (dialect) => {
     const prever = (user: User) => dataOf(call('Calendario_prever_dias', user));
 
     it('a day of spotting between two periods starts no cycle', async () => {
-      const user = await newUser(testDb.db);
+      const user = await newUser(service.db);
       await saveAll(user, [...period('2025-01-01', 5), '2025-01-12', ...period('2025-01-29', 5)]);
       clock.now = Date.parse('2025-02-10T12:00:00Z');
       expect(await statistics(user)).toEqual([
@@ -181,7 +166,7 @@ describe.each(dialects)('home and statistics on %s', (dialect) => {
     ])(
       'a period whose last day is $case is no length yet: the answer stands',
       async ({ at, restantes, dia }) => {
-        const user = await newUser(testDb.db, { duracao_media_mestruacao: 'mais de 5 dias' });
+        const user = await newUser(service.db, { duracao_media_mestruacao: 'mais de 5 dias' });
         await saveAll(user, ['2025-01-15']);
         clock.now = Date.parse(at);
         expect(await statistics(user)).toEqual([
@@ -212,7 +197,7 @@ describe.each(dialects)('home and statistics on %s', (dialect) => {
       { case: 'no token', token: () => null },
       { case: 'another account’s token', token: () => ana.session.authorization },
     ])('answers 401 to every request with $case', async ({ token }) => {
-      const user = await newUser(testDb.db, { name: 'Maria' });
+      const user = await newUser(service.db, { name: 'Maria' });
       for (const name of names) {
         const answer = await call(name, user, token());
         expect(answer.status, name).toBe(401);

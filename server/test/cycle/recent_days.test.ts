@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   cycleCounts,
   estimates,
@@ -11,8 +11,7 @@ import { loadPeriodDays, loadRecentPeriodDays } from '../../src/cycle/store.ts';
 import type { Db } from '../../src/db/index.ts';
 import { predictedDay } from '../../src/push/reminders.ts';
 import { fixedNow } from '../fixture.ts';
-import { dialects, openTestDb, startService, testConfig, type Running } from '../support.ts';
-import type { TestDb } from '../support.ts';
+import { dialects, testConfig, useService } from '../support.ts';
 import { dataOf, newUser, send, type User } from './client.ts';
 import { addDays, period } from './fixture.ts';
 
@@ -157,26 +156,13 @@ async function register(db: Db, user: User, days: readonly string[]) {
 }
 
 describe.each(dialects)('reads of her latest days on %s', (dialect) => {
-  let testDb: TestDb;
-  let service: Running;
-
-  beforeAll(async () => {
-    testDb = await openTestDb(dialect);
-    service = await startService(testConfig(testDb.database), {
-      db: testDb.db,
-      now: () => fixedNow,
-    });
-  });
-  afterAll(async () => {
-    await service.close();
-    await testDb.close();
-  });
+  const service = useService(dialect, { deps: { now: () => fixedNow } });
 
   it.each(histories)('answer as a read of every day: $case', async ({ days, reads }) => {
-    const user = await newUser(testDb.db, answers);
-    await register(testDb.db, user, [...new Set(days)]);
-    const full = await loadPeriodDays(testDb.db, user.account.id);
-    const recent = await loadRecentPeriodDays(testDb.db, user.account.id, today);
+    const user = await newUser(service.db, answers);
+    await register(service.db, user, [...new Set(days)]);
+    const full = await loadPeriodDays(service.db, user.account.id);
+    const recent = await loadRecentPeriodDays(service.db, user.account.id, today);
 
     const figures = figuresOf(full);
     expect(figuresOf(recent)).toEqual(figures);

@@ -1,5 +1,5 @@
 import { outcomes, requests, serviceMessages } from '@zarune/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { dayRecordProblems, maxNoteLength } from '../../src/daylog/dayRecord.ts';
 import { saveDayRecord } from '../../src/daylog/store.ts';
 import {
@@ -9,15 +9,7 @@ import {
   type TestAccount,
   type TestSession,
 } from '../fixture.ts';
-import {
-  dialects,
-  openTestDb,
-  postForm,
-  startService,
-  testConfig,
-  type Running,
-  type TestDb,
-} from '../support.ts';
+import { dialects, postForm, useService } from '../support.ts';
 
 const salvar = requests.Autocuidado_salvar;
 const carregar = requests.Autocuidado_carregar;
@@ -43,14 +35,12 @@ const asLoaded = {
 };
 
 describe.each(dialects)('self-care log on %s', (dialect) => {
-  let testDb: TestDb;
-  let service: Running;
   let maria: User;
   let ana: User;
 
   async function newUser(): Promise<User> {
-    const account = await createAccount(testDb.db);
-    return { account, session: await createSession(testDb.db, account.id) };
+    const account = await createAccount(service.db);
+    return { account, session: await createSession(service.db, account.id) };
   }
 
   const auth = (user: User): Record<string, string> => ({
@@ -79,18 +69,10 @@ describe.each(dialects)('self-care log on %s', (dialect) => {
     return answer.json();
   }
 
+  const service = useService(dialect, { deps: { now: () => fixedNow } });
   beforeAll(async () => {
-    testDb = await openTestDb(dialect);
-    service = await startService(testConfig(testDb.database), {
-      db: testDb.db,
-      now: () => fixedNow,
-    });
     maria = await newUser();
     ana = await newUser();
-  });
-  afterAll(async () => {
-    await service.close();
-    await testDb.close();
   });
 
   it('loads [{}] for a user with no records', async () => {
@@ -115,7 +97,7 @@ describe.each(dialects)('self-care log on %s', (dialect) => {
     const user = await newUser();
     await save(user, {});
     for (const day of ['2024-12-31', '2027-01-01']) {
-      await saveDayRecord(testDb.db, user.account.id, { day, ...asLoaded });
+      await saveDayRecord(service.db, user.account.id, { day, ...asLoaded });
     }
     expect(await load(user)).toEqual({ data: [{ '2025-03-07': asLoaded }] });
   });

@@ -10,15 +10,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freePort } from '../../../scripts/identity_emulator.ts';
 import { dataOf, send, type User } from '../cycle/client.ts';
 import { startIdentityEmulator, type IdentityEmulator } from '../identity_emulator.ts';
+import type { DatabaseConfig } from '../../src/config.ts';
 import {
   dialects,
-  openTestDb,
   postForm,
   startService,
   testClock,
   testConfig,
   type Running,
-  type TestDb,
+  useService,
 } from '../support.ts';
 import { listTables, rowsNaming, snapshot } from './tables.ts';
 
@@ -49,26 +49,21 @@ afterAll(async () => {
 });
 
 describe.each(dialects)('her data on %s', (dialect) => {
-  let testDb: TestDb;
-  let service: Running;
   const clock = testClock();
   let people = 0;
 
-  const settings = (emulatorHost: string) =>
-    testConfig(testDb.database, {
+  const settings = (database: DatabaseConfig, emulatorHost: string) =>
+    testConfig(database, {
       FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
       SIGNUPS_PER_HOUR: '1000',
       LOGIN_FAILURES_PER_EMAIL: '1000',
     });
 
-  beforeAll(async () => {
-    testDb = await openTestDb(dialect);
-    service = await startService(settings(emulator.host), { db: testDb.db, now: clock.read });
-  });
-  afterAll(async () => {
-    await service.close();
-    await testDb.close();
-  });
+  // The emulator's address is known once the file's first hook has run.
+  const service = useService(dialect, () => ({
+    config: (database) => settings(database, emulator.host),
+    deps: { now: clock.read },
+  }));
   beforeEach(async () => {
     await emulator.reset();
   });
@@ -108,7 +103,7 @@ describe.each(dialects)('her data on %s', (dialect) => {
     });
     await ok('salvar_token', { fcm_token: `token-de-${name}-${people}` });
     await ok('subscribeUser', { fcm_token: `token-de-${name}-${people}` });
-    await testDb.db
+    await service.db
       .insertInto('reminders_sent')
       .values({ account_id: user.account.id, predicted_day: '2025-02-10', kind: 'dois_dias' })
       .execute();
@@ -127,7 +122,7 @@ describe.each(dialects)('her data on %s', (dialect) => {
     const maria = await fullUser('maria', '2025-01-03', 'Cólica forte à tarde; chá de camomila.');
     const ana = await fullUser('ana', '2025-01-09', 'Anotação da Ana');
 
-    const tables = await listTables(testDb.db, dialect);
+    const tables = await listTables(service.db, dialect);
     for (const table of tables) {
       const kind = exported[table] ? 'exported' : declared.includes(table) ? 'declared' : null;
       expect(
@@ -135,7 +130,7 @@ describe.each(dialects)('her data on %s', (dialect) => {
         `${table} is neither exported nor declared`,
       ).not.toBeNull();
       // Every table that can name her got a row of hers above, so the export below is tested.
-      const hers = await rowsNaming(testDb.db, dialect, table, named(maria));
+      const hers = await rowsNaming(service.db, dialect, table, named(maria));
       if (kind !== null && hers !== null) expect(hers, table).toBeGreaterThan(0);
     }
     expect(tables).toEqual(expect.arrayContaining([...Object.keys(exported), ...declared]));
@@ -186,18 +181,18 @@ describe.each(dialects)('her data on %s', (dialect) => {
 
   it('with a wrong password answers "Senha incorreta." and changes nothing', async () => {
     const maria = await fullUser('maria', '2025-01-03', 'nota');
-    const before = await snapshot(testDb.db, dialect);
+    const before = await snapshot(service.db, dialect);
     expect(await dataOf(erase(maria, 'nao-e-a-senha'))).toEqual([outcomes.senhaIncorreta]);
-    expect(await snapshot(testDb.db, dialect)).toEqual(before);
+    expect(await snapshot(service.db, dialect)).toEqual(before);
     await expect(emulator.signIn(maria.account.email, password)).resolves.toBeDefined();
   });
 
   it('deletes every row of hers and her identity, leaves others as they were, and lets her register again', async () => {
     const maria = await fullUser('maria', '2025-01-03', 'nota da maria');
     const ana = await fullUser('ana', '2025-01-04', 'nota da ana');
-    const tables = await listTables(testDb.db, dialect);
+    const tables = await listTables(service.db, dialect);
     const count = (user: User) =>
-      Promise.all(tables.map((t) => rowsNaming(testDb.db, dialect, t, named(user))));
+      Promise.all(tables.map((t) => rowsNaming(service.db, dialect, t, named(user))));
     const anasBefore = await count(ana);
 
     expect(await dataOf(erase(maria, password))).toEqual([outcomes.sucesso]);
@@ -236,19 +231,19 @@ describe.each(dialects)('her data on %s', (dialect) => {
   ] as const)('answers 401 to $case and changes nothing', async ({ request, foreign }) => {
     const maria = await fullUser('maria', '2025-01-03', 'nota');
     const ana = await fullUser('ana', '2025-01-04', 'nota');
-    const before = await snapshot(testDb.db, dialect);
+    const before = await snapshot(service.db, dialect);
     const authorization = foreign ? ana.session.authorization : null;
     const answer = await send(service.url, request, maria, { senha: password }, authorization);
     expect(answer.status).toBe(401);
     expect(await answer.json()).toEqual({ data: [serviceMessages.invalidSession] });
-    expect(await snapshot(testDb.db, dialect)).toEqual(before);
+    expect(await snapshot(service.db, dialect)).toEqual(before);
   });
 
   describe('when the identity service does not answer', () => {
     let cut: Running;
     beforeAll(async () => {
-      cut = await startService(settings(`127.0.0.1:${await freePort()}`), {
-        db: testDb.db,
+      cut = await startService(settings(service.database, `127.0.0.1:${await freePort()}`), {
+        db: service.db,
         now: clock.read,
       });
     });
@@ -256,13 +251,13 @@ describe.each(dialects)('her data on %s', (dialect) => {
       await cut?.close();
     });
 
-    const queued = () => testDb.db.selectFrom('identity_deletions').select('email').execute();
+    const queued = () => service.db.selectFrom('identity_deletions').select('email').execute();
 
     it('still deletes her rows, logs one line, and deletes the identity user at the next try', async () => {
       const maria = await fullUser('maria', '2025-01-03', 'nota');
       const deleted = await send(cut.url, 'excluir_conta', maria, { senha: password });
       expect(await dataOf(Promise.resolve(deleted))).toEqual([outcomes.sucesso]);
-      expect(await rowsNaming(testDb.db, dialect, 'accounts', named(maria))).toBe(0);
+      expect(await rowsNaming(service.db, dialect, 'accounts', named(maria))).toBe(0);
       expect(await queued()).toEqual([{ email: maria.account.email }]);
       const lines = cut.logs.filter((l) => l.includes('identidade: exclusão'));
       expect(lines).toHaveLength(1);

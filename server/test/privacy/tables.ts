@@ -16,7 +16,7 @@ export async function listTables(db: Db, dialect: DialectName): Promise<string[]
   return rows.map((r) => r.name).sort();
 }
 
-export async function listColumns(db: Db, dialect: DialectName, table: string): Promise<string[]> {
+async function listColumns(db: Db, dialect: DialectName, table: string): Promise<string[]> {
   const { rows } =
     dialect === 'sqlite'
       ? await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(db)

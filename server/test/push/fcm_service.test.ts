@@ -1,6 +1,6 @@
 import { requests } from '@zarune/protocol';
 import type { BatchResponse, Message } from 'firebase-admin/messaging';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { FcmMessaging } from '../../src/push/fcm.ts';
 import {
   createAccount,
@@ -9,15 +9,7 @@ import {
   type TestAccount,
   type TestSession,
 } from '../fixture.ts';
-import {
-  dialects,
-  openTestDb,
-  postForm,
-  startService,
-  testConfig,
-  type Running,
-  type TestDb,
-} from '../support.ts';
+import { dialects, postForm, useService } from '../support.ts';
 import { notifyRoute, openStream, streamHeaders } from './streams.ts';
 
 /** FCM cannot be reached from here: its messaging answers each token by the error code given. */
@@ -49,8 +41,6 @@ const [kept, unregistered, invalid, busy, quiet] = ['kept', 'old', 'bad', 'busy'
 );
 
 describe.each(dialects)('push through FCM on %s', (dialect) => {
-  let testDb: TestDb;
-  let service: Running;
   let account: TestAccount;
   let session: TestSession;
   const fcm = fakeMessaging({
@@ -59,15 +49,12 @@ describe.each(dialects)('push through FCM on %s', (dialect) => {
     [busy!]: 'messaging/server-unavailable',
   });
 
+  const service = useService(dialect, {
+    deps: { now: () => fixedNow, pushMessaging: fcm.messaging },
+  });
   beforeAll(async () => {
-    testDb = await openTestDb(dialect);
-    service = await startService(testConfig(testDb.database), {
-      db: testDb.db,
-      now: () => fixedNow,
-      pushMessaging: fcm.messaging,
-    });
-    account = await createAccount(testDb.db);
-    session = await createSession(testDb.db, account.id);
+    account = await createAccount(service.db);
+    session = await createSession(service.db, account.id);
     for (const [request, device] of [
       ['subscribeUser', kept],
       ['subscribeUser', unregistered],
@@ -83,18 +70,14 @@ describe.each(dialects)('push through FCM on %s', (dialect) => {
       expect(answer.status).toBe(200);
     }
   });
-  afterAll(async () => {
-    await service.close();
-    await testDb.close();
-  });
 
   const stored = async () =>
-    (await testDb.db.selectFrom('push_devices').select('token').orderBy('token').execute()).map(
+    (await service.db.selectFrom('push_devices').select('token').orderBy('token').execute()).map(
       (row) => row.token,
     );
 
   it('sends to the subscribed tokens and drops those FCM no longer knows', async () => {
-    const answer = await notifyRoute(service.url, testDb.database, {
+    const answer = await notifyRoute(service.url, service.database, {
       user: account.idText,
       notification: { title: 'Zarune', body: 'Oi' },
       data: { origem: 'operador' },

@@ -8,24 +8,13 @@ import { createLog } from '../../src/log.ts';
 import { registerDevice } from '../../src/push/devices.ts';
 import { period } from '../cycle/fixture.ts';
 import { createAccount, createSession, type TestAccount } from '../fixture.ts';
-import {
-  dialects,
-  openTestDb,
-  postForm,
-  startService,
-  testClock,
-  testConfig,
-  type Running,
-  type TestDb,
-} from '../support.ts';
+import { dialects, postForm, testClock, testConfig, useService } from '../support.ts';
 import { openStream, streamHeaders, type OpenStream } from './streams.ts';
 
 /** 09:00 in São Paulo, the default zone, on the given day. */
 const nineOn = (day: string) => Date.parse(`${day}T12:00:00Z`);
 
 describe.each(dialects)('period reminders on %s', (dialect) => {
-  let testDb: TestDb;
-  let service: Running;
   const clock = testClock(nineOn('2025-03-27'));
   const logs: string[] = [];
   const apps: FastifyInstance[] = [];
@@ -36,8 +25,8 @@ describe.each(dialects)('period reminders on %s', (dialect) => {
   /** Another service on the same database: a restart, or a second replica. */
   async function replica() {
     const log = createLog('info', { write: (line: string) => void logs.push(line) });
-    const app = await buildApp(testConfig(testDb.database), {
-      db: testDb.db,
+    const app = await buildApp(testConfig(service.database), {
+      db: service.db,
       now: clock.read,
       log,
     });
@@ -47,12 +36,12 @@ describe.each(dialects)('period reminders on %s', (dialect) => {
 
   /** A user whose periods begin on the given days, with a device registered by the request. */
   async function user(name: string, starts: string[], request: 'subscribeUser' | 'salvar_token') {
-    const account = await createAccount(testDb.db);
+    const account = await createAccount(service.db);
     users[name] = account;
     for (const day of starts.flatMap((start) => period(start, 5))) {
-      await savePeriodDay(testDb.db, account.id, day);
+      await savePeriodDay(service.db, account.id, day);
     }
-    const session = await createSession(testDb.db, account.id, { createdAt: clock.now });
+    const session = await createSession(service.db, account.id, { createdAt: clock.now });
     const token = `celular-de-${name}-${'r'.repeat(120)}`;
     devices.push(token);
     const answer = await postForm(
@@ -66,7 +55,7 @@ describe.each(dialects)('period reminders on %s', (dialect) => {
 
   const sent = async () =>
     (
-      await testDb.db
+      await service.db
         .selectFrom('reminders_sent')
         .select(['account_id', 'predicted_day', 'kind'])
         .orderBy('account_id')
@@ -79,28 +68,25 @@ describe.each(dialects)('period reminders on %s', (dialect) => {
     kind,
   });
 
+  const service = useService(dialect, { deps: { now: clock.read } });
   beforeAll(async () => {
-    testDb = await openTestDb(dialect);
-    service = await startService(testConfig(testDb.database), { db: testDb.db, now: clock.read });
     const first = await user('ana', ['2025-03-01'], 'subscribeUser');
     ana = await openStream(service.url, streamHeaders(first.session.authorization, first.token));
     await user('bia', ['2025-02-27'], 'subscribeUser');
     await user('carla', ['2025-03-01'], 'salvar_token');
     await user('eva', [], 'subscribeUser');
     // Dora's only session ran out after she subscribed: her device is left, and never reached.
-    const dora = await createAccount(testDb.db);
+    const dora = await createAccount(service.db);
     users.dora = dora;
-    for (const day of period('2025-03-01', 5)) await savePeriodDay(testDb.db, dora.id, day);
-    const old = await createSession(testDb.db, dora.id, { createdAt: clock.now - 100 * DAY_MS });
+    for (const day of period('2025-03-01', 5)) await savePeriodDay(service.db, dora.id, day);
+    const old = await createSession(service.db, dora.id, { createdAt: clock.now - 100 * DAY_MS });
     const ran = { accountId: dora.id, tokenHash: old.tokenHash };
-    await registerDevice(testDb.db, 'celular-de-dora', ran, 'on', clock.now - 100 * DAY_MS);
+    await registerDevice(service.db, 'celular-de-dora', ran, 'on', clock.now - 100 * DAY_MS);
     devices.push('celular-de-dora');
   });
   afterAll(async () => {
     ana.close();
     for (const app of apps) await app.close();
-    await service.close();
-    await testDb.close();
   });
 
   it('sends nothing before the reminder hour', async () => {

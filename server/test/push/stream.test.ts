@@ -1,5 +1,5 @@
 import { endpoints, requests, serviceMessages } from '@zarune/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.ts';
 import { createLog } from '../../src/log.ts';
 import { sendPath } from '../../src/push/admin.ts';
@@ -10,15 +10,7 @@ import {
   type TestAccount,
   type TestSession,
 } from '../fixture.ts';
-import {
-  dialects,
-  openTestDb,
-  postForm,
-  startService,
-  testConfig,
-  type Running,
-  type TestDb,
-} from '../support.ts';
+import { dialects, postForm, testConfig, useService } from '../support.ts';
 import { notifyRoute, openStream, runNotify, streamHeaders, type OpenStream } from './streams.ts';
 
 interface User {
@@ -27,28 +19,18 @@ interface User {
 }
 
 describe.each(dialects)('push stream on %s', (dialect) => {
-  let testDb: TestDb;
-  let service: Running;
   const opened: OpenStream[] = [];
   const devices: string[] = [];
   let count = 0;
 
-  beforeAll(async () => {
-    testDb = await openTestDb(dialect);
-    service = await startService(testConfig(testDb.database), {
-      db: testDb.db,
-      now: () => fixedNow,
-    });
-  });
+  const service = useService(dialect, { deps: { now: () => fixedNow } });
   afterAll(async () => {
     for (const stream of opened) stream.close();
-    await service.close();
-    await testDb.close();
   });
 
   async function user(): Promise<User> {
-    const account = await createAccount(testDb.db);
-    return { account, session: await createSession(testDb.db, account.id) };
+    const account = await createAccount(service.db);
+    return { account, session: await createSession(service.db, account.id) };
   }
 
   function newDevice() {
@@ -91,7 +73,7 @@ describe.each(dialects)('push stream on %s', (dialect) => {
   }
 
   const say = (owner: User, text: string) =>
-    notifyRoute(service.url, testDb.database, {
+    notifyRoute(service.url, service.database, {
       user: owner.account.idText,
       notification: { title: 'Zarune', body: text },
       data: {},
@@ -181,7 +163,7 @@ describe.each(dialects)('push stream on %s', (dialect) => {
     const { account, stream } = await listening();
     const run = await runNotify(
       service.url,
-      testDb.database,
+      service.database,
       [
         ['--user', account.idText],
         ['--title', 'Olá, Maria'],
@@ -202,7 +184,7 @@ describe.each(dialects)('push stream on %s', (dialect) => {
 
   it('sends a data-only message without a notification member', async () => {
     const { account, stream } = await listening();
-    const run = await runNotify(service.url, testDb.database, [
+    const run = await runNotify(service.url, service.database, [
       '--user',
       account.idText,
       '--data',
@@ -213,7 +195,7 @@ describe.each(dialects)('push stream on %s', (dialect) => {
   });
 
   it('refuses a notify command without a user', async () => {
-    const run = await runNotify(service.url, testDb.database, ['--title', 't', '--body', 'b']);
+    const run = await runNotify(service.url, service.database, ['--title', 't', '--body', 'b']);
     expect(run.code).toBe(1);
     expect(run.stderr).toContain('Uso: npm run notify');
   });
@@ -277,14 +259,14 @@ describe.each(dialects)('push stream on %s', (dialect) => {
     },
     { case: 'a value that is no text', body: { user: '1', data: { a: 1 } } },
   ])('answers 400 to the notify route for $case', async ({ body }) => {
-    const answer = await notifyRoute(service.url, testDb.database, body as never);
+    const answer = await notifyRoute(service.url, service.database, body as never);
     expect(answer.status).toBe(400);
   });
 
   it('shuts down without waiting for open streams', async () => {
     const logs: string[] = [];
-    const app = await buildApp(testConfig(testDb.database), {
-      db: testDb.db,
+    const app = await buildApp(testConfig(service.database), {
+      db: service.db,
       now: () => fixedNow,
       log: createLog('info', { write: (line: string) => void logs.push(line) }),
     });

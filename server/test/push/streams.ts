@@ -8,7 +8,7 @@ import { notifySecretFile, readNotifySecret } from '../../src/push/notify_secret
 
 const repoRoot = resolve(fileURLToPath(import.meta.url), '../../../..');
 
-export interface StreamEvent {
+interface StreamEvent {
   event: string;
   id: string;
   data: string;

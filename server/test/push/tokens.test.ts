@@ -1,5 +1,5 @@
 import { endpoints, requests, serviceMessages } from '@zarune/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DAY_MS } from '../../src/accounts/sessions.ts';
 import { tokensOf } from '../../src/push/devices.ts';
 import {
@@ -9,40 +9,22 @@ import {
   type TestAccount,
   type TestSession,
 } from '../fixture.ts';
-import {
-  dialects,
-  openTestDb,
-  postForm,
-  startService,
-  testClock,
-  testConfig,
-  type Running,
-  type TestDb,
-} from '../support.ts';
+import { dialects, postForm, testClock, useService } from '../support.ts';
 
 type PushRequest = 'salvar_token' | 'subscribeUser' | 'unsubscribeUser';
 const pushRequests: PushRequest[] = ['salvar_token', 'subscribeUser', 'unsubscribeUser'];
 
 describe.each(dialects)('push tokens on %s', (dialect) => {
-  let testDb: TestDb;
-  let service: Running;
   const clock = testClock();
   let tokens = 0;
   /** A push token as long as FCM's, fixed and different each time. */
   const newToken = () => `dispositivo-${(tokens += 1)}-${'k'.repeat(140)}`;
 
-  beforeAll(async () => {
-    testDb = await openTestDb(dialect);
-    service = await startService(testConfig(testDb.database), { db: testDb.db, now: clock.read });
-  });
-  afterAll(async () => {
-    await service.close();
-    await testDb.close();
-  });
+  const service = useService(dialect, { deps: { now: clock.read } });
 
   async function user() {
-    const account = await createAccount(testDb.db);
-    return { account, session: await createSession(testDb.db, account.id) };
+    const account = await createAccount(service.db);
+    return { account, session: await createSession(service.db, account.id) };
   }
 
   function send(
@@ -64,7 +46,7 @@ describe.each(dialects)('push tokens on %s', (dialect) => {
   }
 
   const device = (token: string) =>
-    testDb.db
+    service.db
       .selectFrom('push_devices')
       .select(['account_id', 'token_hash', 'subscribed'])
       .where('token', '=', token)
@@ -136,7 +118,7 @@ describe.each(dialects)('push tokens on %s', (dialect) => {
     });
     expect(answer.status).toBe(400);
     expect(await answer.json()).toEqual({ data: [message] });
-    const stored = await testDb.db
+    const stored = await service.db
       .selectFrom('push_devices')
       .select('token')
       .where('account_id', '=', account.id)
@@ -153,7 +135,7 @@ describe.each(dialects)('push tokens on %s', (dialect) => {
   )('answers 401 for $case and stores nothing', async ({ request, auth }) => {
     const owner = await user();
     const other = await user();
-    const ended = await createSession(testDb.db, owner.account.id, {
+    const ended = await createSession(service.db, owner.account.id, {
       lastUsedAt: fixedNow - 91 * DAY_MS,
       createdAt: fixedNow - 100 * DAY_MS,
     });
@@ -184,9 +166,9 @@ describe.each(dialects)('push tokens on %s', (dialect) => {
       token_hash: second.session.tokenHash,
       subscribed: 0,
     });
-    expect(await tokensOf(testDb.db, first.account.id, clock.now)).toEqual([]);
+    expect(await tokensOf(service.db, first.account.id, clock.now)).toEqual([]);
     await sent('subscribeUser', second, token);
-    expect(await tokensOf(testDb.db, second.account.id, clock.now)).toEqual([token]);
+    expect(await tokensOf(service.db, second.account.id, clock.now)).toEqual([token]);
   });
 
   it.each([
@@ -204,7 +186,7 @@ describe.each(dialects)('push tokens on %s', (dialect) => {
       case: 'a password change from another session',
       othersKept: false,
       end: async (account: TestAccount) => {
-        const other = await createSession(testDb.db, account.id);
+        const other = await createSession(service.db, account.id);
         return postForm(
           service.url + endpoints.geral,
           { operacao: 'atualiza_senha', id: account.idText, senha: 'outra-senha-forte' },
@@ -214,13 +196,13 @@ describe.each(dialects)('push tokens on %s', (dialect) => {
     },
   ])('drops the devices of a session ended by $case', async ({ end, othersKept }) => {
     const owner = await user();
-    const second = await createSession(testDb.db, owner.account.id);
+    const second = await createSession(service.db, owner.account.id);
     const [first, other] = [newToken(), newToken()];
     await sent('subscribeUser', owner, first);
     await sent('subscribeUser', { account: owner.account, session: second }, other);
     expect((await end(owner.account, owner.session)).status).toBe(200);
     expect(await device(first)).toBeUndefined();
-    expect(await tokensOf(testDb.db, owner.account.id, clock.now)).toEqual(
+    expect(await tokensOf(service.db, owner.account.id, clock.now)).toEqual(
       othersKept ? [other] : [],
     );
   });
@@ -229,9 +211,9 @@ describe.each(dialects)('push tokens on %s', (dialect) => {
     const owner = await user();
     const token = newToken();
     await sent('subscribeUser', owner, token);
-    expect(await tokensOf(testDb.db, owner.account.id, clock.now)).toEqual([token]);
+    expect(await tokensOf(service.db, owner.account.id, clock.now)).toEqual([token]);
     const later = clock.now + 91 * DAY_MS;
-    expect(await tokensOf(testDb.db, owner.account.id, later)).toEqual([]);
+    expect(await tokensOf(service.db, owner.account.id, later)).toEqual([]);
     clock.now = later;
     try {
       expect((await send('salvar_token', owner, token)).status).toBe(401);

@@ -20,7 +20,7 @@ export interface OperationContext {
 }
 
 /** For a request that names an account: the live session of exactly that account. */
-export interface AccountContext extends OperationContext {
+interface AccountContext extends OperationContext {
   session: Session;
 }
 
@@ -39,7 +39,7 @@ export interface Operation {
 }
 
 /** What the dispatcher hands any operation: the session is there whenever the request names an account. */
-export interface DispatchContext extends OperationContext {
+interface DispatchContext extends OperationContext {
   session: Session | null;
 }
 
