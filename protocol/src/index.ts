@@ -7,3 +7,4 @@ export * from './periods.ts';
 export * from './daylog.ts';
 export * from './privacy.ts';
 export * from './csp.ts';
+export * from './accounts.ts';

@@ -1,4 +1,4 @@
-import type { RequestName } from '@zarune/protocol';
+import { questionnaireAnswers, type QuestionRequest } from '@zarune/protocol';
 import type { AccountsTable } from '../db/schema.ts';
 
 export type AnswerColumn = keyof Pick<
@@ -20,33 +20,25 @@ interface Question {
 export const questions = {
   cadastro_regularidade_ciclo: {
     column: 'regularidade_ciclo',
-    options: ['Sim', 'Não', 'Não sei'],
+    options: questionnaireAnswers.cadastro_regularidade_ciclo,
   },
   cadastro_duracao_media_ciclo: {
     column: 'duracao_media_ciclo',
-    options: ['Menos de 21 dias', 'Entre 21 e 35 dias', 'Mais de 35 dias', 'Não sei'],
+    options: questionnaireAnswers.cadastro_duracao_media_ciclo,
   },
   cadastro_nivel_energia_ciclo: {
     column: 'nivel_energia_ciclo',
-    options: [
-      'Alta, não sinto nenhum tipo de cansaço',
-      'Média, até sinto um cansaço, mas nada que interfira no meu dia',
-      'Baixa, me sinto acabada, sempre estou esgotada',
-    ],
+    options: questionnaireAnswers.cadastro_nivel_energia_ciclo,
   },
   cadastro_humor_antes_mestruacao: {
     column: 'humor_antes_mestruacao',
-    options: [
-      'Sim, é comum para mim',
-      'Às vezes, mas não me atrapalha na minha rotina',
-      'Não sinto ou não tenho',
-    ],
+    options: questionnaireAnswers.cadastro_humor_antes_mestruacao,
   },
   cadastro_duracao_media_mestruacao: {
     column: 'duracao_media_mestruacao',
-    options: ['Menos de 3 dias', '3 a 5 dias', 'mais de 5 dias', 'Não sei'],
+    options: questionnaireAnswers.cadastro_duracao_media_mestruacao,
   },
-} as const satisfies Partial<Record<RequestName, Question>>;
+} as const satisfies Record<QuestionRequest, Question>;
 
 export type QuestionName = keyof typeof questions;
 

@@ -1,14 +1,23 @@
-import { periodsOf, type CycleEstimates, type Period } from '@zarune/protocol';
+import {
+  periodsOf,
+  type CycleEstimates,
+  type Period,
+  type QuestionnaireAnswer,
+} from '@zarune/protocol';
 import { dayNumbers } from './days.ts';
 import { countedCycles, measuredFigures } from './figures.ts';
 
 /** What the questionnaire's answers say, in days; "Não sei" says nothing. */
-const cycleAnswers: Readonly<Record<string, number>> = {
+const cycleAnswers: Readonly<
+  Record<Exclude<QuestionnaireAnswer<'cadastro_duracao_media_ciclo'>, 'Não sei'>, number>
+> = {
   'Menos de 21 dias': 20,
   'Entre 21 e 35 dias': 28,
   'Mais de 35 dias': 36,
 };
-const periodAnswers: Readonly<Record<string, number>> = {
+const periodAnswers: Readonly<
+  Record<Exclude<QuestionnaireAnswer<'cadastro_duracao_media_mestruacao'>, 'Não sei'>, number>
+> = {
   'Menos de 3 dias': 2,
   '3 a 5 dias': 4,
   'mais de 5 dias': 6,

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import {
+  minPasswordLength,
   outcomes,
   privacyNoticeVersion,
   serviceMessages,
@@ -35,7 +36,7 @@ export const cadastro = openOperation(
     const proven = idToken === null ? null : await verifiedEmail(config.firebase, idToken);
     const address = normalizeEmail(email);
     if (proven !== address) throw new ClientError(401, identityUnverified);
-    if (senha.length < 8) return [outcomes.senhaCurta];
+    if (senha.length < minPasswordLength) return [outcomes.senhaCurta];
 
     if (await isEmailTaken(db, address)) return [outcomes.emailEmUso];
     const passwordHash = await hashPassword(senha);
