@@ -116,6 +116,17 @@ describe.each(temas)('every screen reads in the %s theme', (tema) => {
     await button(page, 'Perfil').click();
     await page.getByText(user.email).waitFor();
     await verificarTela(page, `leitura-perfil-${tema}`);
+    for (const [linha, foto] of [
+      ['Exportar meus dados', 'exportar'],
+      ['Excluir minha conta', 'excluir'],
+    ] as const) {
+      await button(page, linha).click();
+      const dialogo = page.getByRole('dialog', { name: linha });
+      await dialogo.waitFor();
+      await verificarTela(page, `leitura-${foto}-${tema}`);
+      await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+      await dialogo.waitFor({ state: 'detached' });
+    }
 
     await button(page, 'senha').click();
     await page.getByRole('heading', { name: 'ALTERAR SENHA', exact: true }).waitFor();

@@ -12,7 +12,20 @@ const minimo = 48;
  */
 export async function verificarLeitura(page: Page, tela: string): Promise<void> {
   await assentar(page);
-  const { violations, incomplete } = await new AxeBuilder({ page }).withTags(regras).analyze();
+  // Behind an open dialog (its paper is opaque) axe compares the page underneath line by line
+  // and gives up; that page, hidden from screen readers already, is hidden from axe too.
+  const atras = 'body > [aria-hidden="true"]';
+  await page.evaluate((sel) => {
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) el.style.visibility = 'hidden';
+  }, atras);
+  const { violations, incomplete } = await new AxeBuilder({ page })
+    .withTags(regras)
+    .analyze()
+    .finally(() =>
+      page.evaluate((sel) => {
+        for (const el of document.querySelectorAll<HTMLElement>(sel)) el.style.visibility = '';
+      }, atras),
+    );
   const falhas = [
     ...violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
     // A contrast axe could not decide (a gradient, a translucent layer) is a failure too.

@@ -137,7 +137,18 @@ export function ExcluirDialog(props: {
         <Button onClick={onClose} sx={{ ...acao, color: 'acento.texto' }}>
           Cancelar
         </Button>
-        <Button variant="contained" color="error" disabled={pendente} onClick={onExcluir} sx={acao}>
+        <Button
+          variant="contained"
+          color="error"
+          disabled={pendente}
+          onClick={onExcluir}
+          sx={{
+            ...acao,
+            bgcolor: 'perigo.fundo',
+            color: 'perigo.texto',
+            '&:hover': { bgcolor: 'perigo.fundo' },
+          }}
+        >
           Excluir
         </Button>
       </DialogActions>

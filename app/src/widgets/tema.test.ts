@@ -70,6 +70,7 @@ function pares(modo: Modo) {
       min: texto,
     },
     { o: 'snack bars', frente: c.aviso.texto, fundo: c.aviso.fundo, min: texto },
+    { o: '"Excluir"', frente: c.perigo.texto, fundo: c.perigo.fundo, min: texto },
   ];
 }
 
@@ -92,6 +93,7 @@ describe('changed colours keep their hue', () => {
     { case: 'predicted days', antes: '#64B5F6', depois: cores.light.calendario.azul },
     { case: 'calendar rose on dark', antes: '#B3446C', depois: cores.dark.calendario.rosaTexto },
     { case: 'statistics link', antes: '#2196F3', depois: cores.light.estatisticas.link },
+    { case: 'deletion on dark', antes: '#F44336', depois: cores.dark.perigo.fundo },
   ])('$case', ({ antes, depois }) => {
     expect(Math.abs(matiz(depois) - matiz(antes))).toBeLessThan(3);
   });

@@ -51,6 +51,8 @@ export interface CoresZarune {
     retentarTexto: string;
   };
   aviso: { fundo: string; texto: string };
+  /** The account deletion's button, white on red. */
+  perigo: { fundo: string; texto: string };
 }
 
 declare module '@mui/material/styles' {
@@ -118,6 +120,7 @@ export const cores: Record<Modo, CoresZarune & { pagina: string; papel: string }
     linha: comum.linha,
     dialogo: comum.dialogo,
     aviso: { fundo: '#323232', texto: '#FFFFFF' },
+    perigo: { fundo: '#D32F2F', texto: '#FFFFFF' },
   },
   dark: {
     pagina: '#121212',
@@ -147,6 +150,7 @@ export const cores: Record<Modo, CoresZarune & { pagina: string; papel: string }
     linha: comum.linha,
     dialogo: comum.dialogo,
     aviso: { fundo: '#E0E0E0', texto: '#000000' },
+    perigo: { fundo: '#E81C0D', texto: '#FFFFFF' }, // was #F44336
   },
 };
 
