@@ -1,5 +1,5 @@
 import Snackbar from '@mui/material/Snackbar';
-import { outcomes, privacyNoticeVersion } from '@zarune/protocol';
+import { minPasswordLength, outcomes, privacyNoticeVersion } from '@zarune/protocol';
 import { useRef, useState } from 'react';
 import { iniciarSessao, cadastro as pedirCadastro, RequestFailed } from '../api/requests.ts';
 import { Pergunta1 } from '../perguntas/pergunta1.tsx';
@@ -38,7 +38,7 @@ export function mensagemDaIdentidade(code: string): string {
 /** Why "Confirmar" sends nothing, checked in this order; null when the run may start. */
 export function conferirSenhas(senha: string, confirmacao: string): string | null {
   if (senha !== confirmacao) return 'As senhas não são compativeis';
-  if (senha.length < 8) return 'A senha precisa ter ao menos 8 caracteres.';
+  if (senha.length < minPasswordLength) return outcomes.senhaCurta;
   return null;
 }
 

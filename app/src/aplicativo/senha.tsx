@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { isRefusal, outcomes } from '@zarune/protocol';
+import { isRefusal, minPasswordLength, outcomes } from '@zarune/protocol';
 import { useState } from 'react';
 import { atualiza_senha, motivoDoServico } from '../api/requests.ts';
 import { Espera, useEspera } from '../widgets/espera.tsx';
@@ -12,7 +12,7 @@ import { botaoAcento } from '../widgets/tema.ts';
 /** What stops a new password before it is sent, or null when it may go. */
 export function conferirSenhas(senha: string, confirmacao: string): string | null {
   if (senha !== confirmacao) return 'As senhas não são compativeis.';
-  if (senha.length < 8) return 'A senha precisa ter ao menos 8 caracteres.';
+  if (senha.length < minPasswordLength) return outcomes.senhaCurta;
   return null;
 }
 
