@@ -46,10 +46,19 @@ export function _buildSwitchTile(
   );
 }
 
-export function _buildSenhaButton(onPressed: () => void): ReactNode {
+/** A row of the profile: its title and an arrow; a row that deletes reads in the danger colour. */
+export function LinhaPerfil({
+  titulo,
+  perigo,
+  onClick,
+}: {
+  titulo: string;
+  perigo?: boolean;
+  onClick: () => void;
+}) {
   return (
     <Button
-      onClick={onPressed}
+      onClick={onClick}
       endIcon={<ArrowForwardIosIcon />}
       sx={{
         justifyContent: 'space-between',
@@ -57,14 +66,18 @@ export function _buildSenhaButton(onPressed: () => void): ReactNode {
         py: 1.5,
         borderRadius: 3,
         bgcolor: 'linha.fundo',
-        color: 'linha.texto',
+        color: perigo ? 'linha.perigo' : 'linha.texto',
         fontSize: '1rem',
         '&:hover': { bgcolor: 'linha.hover' },
       }}
     >
-      senha
+      {titulo}
     </Button>
   );
+}
+
+export function _buildSenhaButton(onPressed: () => void): ReactNode {
+  return <LinhaPerfil titulo="senha" onClick={onPressed} />;
 }
 
 /** The change of password, over the main navigation until its back arrow or the back key. */

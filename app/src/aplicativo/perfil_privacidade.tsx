@@ -1,5 +1,3 @@
-import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
-import Button from '@mui/material/Button';
 import { outcomes, type DataExport } from '@zarune/protocol';
 import { useState } from 'react';
 import { excluir_conta, exportar_dados, RequestFailed } from '../api/requests.ts';
@@ -17,6 +15,7 @@ import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { useMostrada } from '../widgets/tela.ts';
 import { arquivoCsv, arquivoJson } from './exportacao.ts';
 import { isObject } from './objeto.ts';
+import { LinhaPerfil } from './perfil_partes.tsx';
 import { PaginaPolitica } from './politica.tsx';
 import { ExcluirDialog, ExportarDialog, type Formato } from './privacidade_dialogos.tsx';
 
@@ -123,44 +122,14 @@ export function usePrivacidadeState() {
   };
 }
 
-/** A row in the look of the profile's password button, in both themes: the title and an arrow. */
-function Linha({
-  titulo,
-  perigo,
-  onClick,
-}: {
-  titulo: string;
-  perigo?: boolean;
-  onClick: () => void;
-}) {
-  return (
-    <Button
-      onClick={onClick}
-      endIcon={<ArrowForwardIosIcon />}
-      sx={{
-        justifyContent: 'space-between',
-        px: 2,
-        py: 1.5,
-        borderRadius: 3,
-        bgcolor: 'linha.fundo',
-        color: perigo ? 'linha.perigo' : 'linha.texto',
-        fontSize: '1rem',
-        '&:hover': { bgcolor: 'linha.hover' },
-      }}
-    >
-      {titulo}
-    </Button>
-  );
-}
-
 /** The notice, the export and the deletion of her account, as three rows and their dialogs. */
 export function PerfilPrivacidade() {
   const s = usePrivacidadeState();
   return (
     <>
-      <Linha titulo="Política de Privacidade" onClick={s.abrirPolitica} />
-      <Linha titulo="Exportar meus dados" onClick={s.abrirExportar} />
-      <Linha titulo="Excluir minha conta" perigo onClick={s.abrirExcluir} />
+      <LinhaPerfil titulo="Política de Privacidade" onClick={s.abrirPolitica} />
+      <LinhaPerfil titulo="Exportar meus dados" onClick={s.abrirExportar} />
+      <LinhaPerfil titulo="Excluir minha conta" perigo onClick={s.abrirExcluir} />
       <ExportarDialog
         open={s.dialogo === 'exportar'}
         pendente={s.pendente}
