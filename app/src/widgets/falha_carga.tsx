@@ -1,6 +1,7 @@
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import { useCallback, useState } from 'react';
+import { useMostrada } from './tela.ts';
 
 export const falhaCarga = 'Não foi possível carregar seus dados.';
 export const tentarNovamente = 'Tentar novamente';
@@ -11,15 +12,21 @@ export const tentarNovamente = 'Tentar novamente';
  */
 export function useFalhaCarga() {
   const [falhas, setFalhas] = useState<ReadonlySet<string>>(() => new Set());
-  const resultado = useCallback((carga: string, ok: boolean) => {
-    setFalhas((antes) => {
-      if (antes.has(carga) !== ok) return antes;
-      const depois = new Set(antes);
-      if (ok) depois.delete(carga);
-      else depois.add(carga);
-      return depois;
-    });
-  }, []);
+  const mostrada = useMostrada();
+  const resultado = useCallback(
+    (carga: string, ok: boolean) => {
+      // A load that ends after the screen has left has no line to change.
+      if (!mostrada.current) return;
+      setFalhas((antes) => {
+        if (antes.has(carga) !== ok) return antes;
+        const depois = new Set(antes);
+        if (ok) depois.delete(carga);
+        else depois.add(carga);
+        return depois;
+      });
+    },
+    [mostrada],
+  );
   return {
     falhou: falhas.size > 0,
     /** A load that got no answer, a refusing status or an answer it could not read. */
