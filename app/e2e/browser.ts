@@ -98,3 +98,21 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: join(shotsDir, `${name}.png`) });
 }
+
+/** From the name question to Home: her name, then a usual answer to each cycle question. */
+export async function answerQuestionnaire(page: Page, name: string): Promise<void> {
+  const button = (label: string) => page.getByRole('button', { name: label, exact: true });
+  await page.getByLabel('Seu nome', { exact: true }).fill(name);
+  await button('Continuar').click();
+  for (const answer of [
+    'Sim',
+    'Entre 21 e 35 dias',
+    'Média, até sinto um cansaço, mas nada que interfira no meu dia!',
+    'Às vezes, mas não me atrapalha na minha rotina',
+    '3 a 5 dias',
+  ]) {
+    await button(answer).click();
+    await button('Continuar').click();
+  }
+  await button('Home').waitFor();
+}

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhone, seedAndReload } from './browser.ts';
+import { answerQuestionnaire, baseUrl, launchBrowser, newPhone, seedAndReload } from './browser.ts';
 import { closeDatabase, createUser } from './signed_in.ts';
 
 let browser: Browser;
@@ -94,19 +94,7 @@ describe('the built app under its Content-Security-Policy', () => {
       user.token,
     );
     await page.reload();
-    await field(page, 'Seu nome').fill('Ana');
-    await button(page, 'Continuar').click();
-    for (const answer of [
-      'Sim',
-      'Entre 21 e 35 dias',
-      'Média, até sinto um cansaço, mas nada que interfira no meu dia!',
-      'Às vezes, mas não me atrapalha na minha rotina',
-      '3 a 5 dias',
-    ]) {
-      await button(page, answer).click();
-      await button(page, 'Continuar').click();
-    }
-    await button(page, 'Home').waitFor();
+    await answerQuestionnaire(page, 'Ana');
     await button(page, 'Autocuidado').click();
     await button(page, 'Salvar').waitFor();
     await button(page, 'Calendário').click();

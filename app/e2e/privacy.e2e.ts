@@ -3,7 +3,14 @@ import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhone, readAppFile, screenshot } from './browser.ts';
+import {
+  answerQuestionnaire,
+  baseUrl,
+  launchBrowser,
+  newPhone,
+  readAppFile,
+  screenshot,
+} from './browser.ts';
 import { confirmEmail } from './identity.ts';
 import { closeDatabase, createUser, signIn } from './signed_in.ts';
 
@@ -56,19 +63,7 @@ async function fillRegistration(page: Page, email: string, senha: string): Promi
 async function verifyAndAnswer(page: Page, email: string): Promise<void> {
   await page.getByRole('dialog', { name: 'Verifique seu e-mail' }).waitFor();
   await confirmEmail(email);
-  await field(page, 'Seu nome').fill('Lúcia');
-  await button(page, 'Continuar').click();
-  for (const answer of [
-    'Sim',
-    'Entre 21 e 35 dias',
-    'Média, até sinto um cansaço, mas nada que interfira no meu dia!',
-    'Às vezes, mas não me atrapalha na minha rotina',
-    '3 a 5 dias',
-  ]) {
-    await button(page, answer).click();
-    await button(page, 'Continuar').click();
-  }
-  await button(page, 'Home').waitFor();
+  await answerQuestionnaire(page, 'Lúcia');
 }
 
 async function download(page: Page, choice: string) {
