@@ -5,7 +5,7 @@ export default defineProject({
     name: 'app',
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
-    setupFiles: ['src/test_setup.ts'],
+    setupFiles: ['src/testing/setup.ts'],
     // Screens drawn in jsdom are slow when the whole suite runs at once.
     testTimeout: 20_000,
   },

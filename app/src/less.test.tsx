@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPeer, type Peer } from './api/test_peer.ts';
+import { startPeer, type Peer } from './testing/peer.ts';
 import { Less } from './less.tsx';
 import * as prefs from './platform/prefs.ts';
 import { sharedAppControler } from './widgets/app_controler.ts';

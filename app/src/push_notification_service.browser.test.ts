@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getText } from './platform/prefs.ts';
 import { deviceKey, follow } from './platform/push_stream.ts';
-import { standInNotification } from './platform/test_notification.ts';
-import { sseEvent, startPushPeer, type PushPeer } from './platform/test_push_peer.ts';
+import { standInNotification } from './testing/notification.ts';
+import { sseEvent, startPushPeer, type PushPeer } from './testing/push_peer.ts';
 import { PushNotificationService } from './push_notification_service.ts';
 import { CounterStorage_noti } from './widgets/save_file_noti.ts';
 import { CounterStorage_token } from './widgets/save_file_token.ts';

@@ -1,13 +1,13 @@
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { okReply, startPeer, type Peer } from './api/test_peer.ts';
+import { okReply, startPeer, type Peer } from './testing/peer.ts';
 import { deleteFile, exists } from './platform/files.ts';
 import { notificationId } from './platform/notify.ts';
 import { CounterStorage_noti } from './widgets/save_file_noti.ts';
 
 // The phone is what cannot run here; the service, the files and the HTTP requests are real.
 const device = await vi.hoisted(async () =>
-  (await import('./platform/test_device.ts')).fakeDevice(),
+  (await import('./testing/device.ts')).fakeDevice(),
 );
 vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: device.messaging }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: device.notifications }));

@@ -2,13 +2,13 @@ import { outcomes } from '@zarune/protocol';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPeer, type Peer, type Reply } from '../api/test_peer.ts';
+import { startPeer, type Peer, type Reply } from '../testing/peer.ts';
 import * as identity from '../platform/identity.ts';
 import {
   claimsOf,
   startIdentityEmulator,
   type IdentityEmulator,
-} from '../platform/test_identity.ts';
+} from '../testing/identity.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';

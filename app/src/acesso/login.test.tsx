@@ -2,7 +2,7 @@ import { outcomes } from '@zarune/protocol';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPeer, type Peer, type Reply } from '../api/test_peer.ts';
+import { startPeer, type Peer, type Reply } from '../testing/peer.ts';
 import { PushNotificationService } from '../push_notification_service.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';

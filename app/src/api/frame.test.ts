@@ -14,7 +14,7 @@ import {
   RequestFailed,
   salvar_token,
 } from './requests.ts';
-import { okReply, startPeer, type Peer } from './test_peer.ts';
+import { okReply, startPeer, type Peer } from '../testing/peer.ts';
 
 let peer: Peer;
 

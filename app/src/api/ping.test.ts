@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { pingLimitMs } from './frame.ts';
 import { ping } from './requests.ts';
-import { startPeer, type Peer, type Reply } from './test_peer.ts';
+import { startPeer, type Peer, type Reply } from '../testing/peer.ts';
 
 let peer: Peer;
 

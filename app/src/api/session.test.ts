@@ -13,7 +13,7 @@ import {
   sessaoEncerrada,
   subscribeUser,
 } from './requests.ts';
-import { okReply, startPeer, type Peer } from './test_peer.ts';
+import { okReply, startPeer, type Peer } from '../testing/peer.ts';
 
 const token = 'sessao-de-teste-0001';
 const userIds = new CounterStorage();

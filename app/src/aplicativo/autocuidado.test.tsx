@@ -1,7 +1,7 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { okReply, startPeer, type Peer, type Reply } from '../api/test_peer.ts';
+import { okReply, startPeer, type Peer, type Reply } from '../testing/peer.ts';
 import { DadosDia } from '../widgets/dados_dia.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { Autocuidado, useAutocuidadoState } from './autocuidado.tsx';

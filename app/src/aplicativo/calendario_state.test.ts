@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { okReply, startPeer, type Peer, type Reply, type Responder } from '../api/test_peer.ts';
+import { okReply, startPeer, type Peer, type Reply, type Responder } from '../testing/peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import {
   lerAnoMaximo,

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { okReply, startPeer, type Peer, type Reply } from '../api/test_peer.ts';
+import { okReply, startPeer, type Peer, type Reply } from '../testing/peer.ts';
 import { deleteFile, exists } from '../platform/files.ts';
 import { PushNotificationService } from '../push_notification_service.ts';
 import { sharedAppControler } from '../widgets/app_controler.ts';

@@ -2,7 +2,7 @@ import { outcomes, type DataExport } from '@zarune/protocol';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPeer, type Peer, type Reply } from '../api/test_peer.ts';
+import { startPeer, type Peer, type Reply } from '../testing/peer.ts';
 import * as share from '../platform/share.ts';
 import { ControllersProvider } from '../widgets/controllers.tsx';
 import { ScreenStack } from '../widgets/navigation.tsx';

@@ -1,7 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { okReply, startPeer, type Peer } from '../api/test_peer.ts';
+import { okReply, startPeer, type Peer } from '../testing/peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { conferirSenhas, Senha } from './senha.tsx';
 

@@ -2,7 +2,7 @@ import { outcomes } from '@zarune/protocol';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { okReply, startPeer, type Peer, type Reply } from '../api/test_peer.ts';
+import { okReply, startPeer, type Peer, type Reply } from '../testing/peer.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { erroNome, nomeLongo, nomeVazio, Pergunta1 } from './pergunta1.tsx';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { claimsOf, startIdentityEmulator, type IdentityEmulator } from './test_identity.ts';
+import { claimsOf, startIdentityEmulator, type IdentityEmulator } from '../testing/identity.ts';
 
 let emulator: IdentityEmulator;
 let identity: typeof import('./identity.ts');

@@ -5,8 +5,8 @@ import * as messaging from './messaging.ts';
 import type { PushMessage } from './messaging.ts';
 import * as prefs from './prefs.ts';
 import { deviceKey, follow } from './push_stream.ts';
-import { standInNotification } from './test_notification.ts';
-import { sseEvent, startPushPeer, streamUrl, type PushPeer } from './test_push_peer.ts';
+import { standInNotification } from '../testing/notification.ts';
+import { sseEvent, startPushPeer, streamUrl, type PushPeer } from '../testing/push_peer.ts';
 
 let peer: PushPeer;
 const received: PushMessage[] = [];

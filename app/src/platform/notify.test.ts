@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from './messaging.ts';
 import { createChannel, notificationId, onTap, show } from './notify.ts';
-import { standInNotification } from './test_notification.ts';
+import { standInNotification } from '../testing/notification.ts';
 
 let api: ReturnType<typeof standInNotification> | undefined;
 

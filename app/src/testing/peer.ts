@@ -1,6 +1,7 @@
 /// <reference types="node" />
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 
 /** What the peer got: the request as it arrived on the wire. */
 export interface Received {
@@ -71,3 +72,25 @@ export async function startPeer() {
 }
 
 export type Peer = Awaited<ReturnType<typeof startPeer>>;
+
+/**
+ * The peer of a test file: started before its tests with the app pointed at it, emptied of the
+ * last test's requests and answering "sucesso" again before each test, closed after them all.
+ * Its members are filled in when it starts, so use them inside hooks and tests only.
+ */
+export function peerForEachTest(): Peer {
+  const peer = {} as Peer;
+  beforeAll(async () => {
+    Object.assign(peer, await startPeer());
+    vi.stubEnv('VITE_API_BASE', peer.url);
+  });
+  beforeEach(() => {
+    peer.received.length = 0;
+    peer.answer(okReply);
+  });
+  afterAll(async () => {
+    vi.unstubAllEnvs();
+    await peer.close();
+  });
+  return peer;
+}
