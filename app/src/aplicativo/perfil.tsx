@@ -23,7 +23,7 @@ import {
   PaginaSenha,
 } from './perfil_partes.tsx';
 import { PerfilPrivacidade } from './perfil_privacidade.tsx';
-import { comPrazo } from './prazo.ts';
+import { comPrazo } from './perfil_dados.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
 
 /** How long logout waits for each goodbye to the services before it leaves anyway. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { comPrazo } from './prazo.ts';
+import { comPrazo } from './perfil_dados.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
