@@ -6,7 +6,7 @@ import { debug } from '../platform/log.ts';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { itens, lerFiguras, linkVideo, semFiguras, textoValor } from './estatisticas_dados.ts';
-import { StatItem } from './stat_item.tsx';
+import { StatItem } from './estatisticas_partes.tsx';
 import { useAoAbrir } from '../widgets/tela.ts';
 
 export function useEstatisticasState() {
