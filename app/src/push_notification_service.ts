@@ -1,8 +1,18 @@
+import { endpoints } from '@zarune/protocol';
+import { baseAddress } from './api/config.ts';
 import { salvar_token, subscribeUser, unsubscribeUser } from './api/requests.ts';
 import { debug } from './platform/log.ts';
 import * as messaging from './platform/messaging.ts';
 import * as notify from './platform/notify.ts';
 import { CounterStorage_noti } from './widgets/save_file_noti.ts';
+import { CounterStorage_token } from './widgets/save_file_token.ts';
+import { acento } from './widgets/tema.ts';
+
+// The browser's messages come by the service's stream, opened with the stored session.
+const pushStream: messaging.StreamSource = {
+  url: () => baseAddress() + endpoints.pushStream,
+  session: () => new CounterStorage_token().readCounter(),
+};
 
 // Handlers live as long as the process: registered twice, every message would be handled twice.
 const registered = new Set<string>();
@@ -38,7 +48,7 @@ async function onForeground(message: messaging.PushMessage): Promise<void> {
   if (!notification) return;
   try {
     const { title = '', body = '' } = notification;
-    await notify.show(notify.notificationId(message), title, body);
+    await notify.show(notify.notificationId(message), title, body, acento);
   } catch (error) {
     debug(`Erro ao mostrar a notificação: ${String(error)}`);
   }
@@ -72,7 +82,7 @@ export class PushNotificationService {
       await registerOnce('tap', () => notify.onTap(onTap));
       step = 'mensagens em foreground';
       await registerOnce('foreground', () =>
-        messaging.onForegroundMessage((message) => void onForeground(message)),
+        messaging.onForegroundMessage((message) => void onForeground(message), pushStream),
       );
       step = 'notificações abertas';
       await registerOnce('opened', () => messaging.onOpenedMessage(onOpened));

@@ -1,28 +1,27 @@
 import { Preferences } from '@capacitor/preferences';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import * as messaging from './messaging.ts';
 import type { PushMessage } from './messaging.ts';
 import * as prefs from './prefs.ts';
-import { deviceKey, follow } from './push_stream.ts';
+import { deviceKey, follow, type StreamSource } from './push_stream.ts';
 import { standInNotification } from '../testing/notification.ts';
 import { sseEvent, startPushPeer, streamUrl, type PushPeer } from '../testing/push_peer.ts';
 
 let peer: PushPeer;
 const received: PushMessage[] = [];
-const sessions = new CounterStorage_token();
+// The session the app would have stored; the stream asks for it whenever it follows.
+let stored = '';
+const source: StreamSource = { url: () => peer.url + streamUrl, session: async () => stored };
 const fim = sseEvent({ data: { fim: '1' } });
 
 beforeAll(async () => {
   peer = await startPushPeer();
-  vi.stubEnv('VITE_API_BASE', peer.url);
-  await messaging.onForegroundMessage((message) => received.push(message));
+  await messaging.onForegroundMessage((message) => received.push(message), source);
 });
 
 afterAll(async () => {
-  await sessions.deleteCounter();
+  stored = '';
   await follow();
-  vi.unstubAllEnvs();
   await peer.close();
 });
 
@@ -35,7 +34,7 @@ const authorizations = () => peer.streams.map((stream) => stream.headers.authori
 
 /** Signs in with `session` and waits until its stream is the one open stream. */
 async function connect(session: string): Promise<void> {
-  await sessions.writeCounter(session);
+  stored = session;
   await follow();
   await vi.waitFor(() => {
     expect(authorizations().at(-1)).toBe(`Bearer ${session}`);
@@ -52,7 +51,7 @@ async function deliver(text: string): Promise<PushMessage[]> {
 
 describe('the browser push stream', () => {
   it('opens nothing without a session, then one stream for the session, its tokens in headers', async () => {
-    await sessions.deleteCounter();
+    stored = '';
     await follow();
     await connect('sessao-a');
     expect(peer.streams).toHaveLength(1);
@@ -140,7 +139,7 @@ describe('the browser push stream', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       peer.answerStreams(401);
-      await sessions.writeCounter('sessao-recusada');
+      stored = 'sessao-recusada';
       await follow();
       await vi.waitFor(() => expect(authorizations().at(-1)).toBe('Bearer sessao-recusada'));
       await vi.advanceTimersByTimeAsync(60_000);
@@ -155,13 +154,13 @@ describe('the browser push stream', () => {
 
   it('moves to a new session when the token is next asked for, and closes without one', async () => {
     await connect('sessao-e');
-    await sessions.writeCounter('sessao-f');
+    stored = 'sessao-f';
     await messaging.getToken();
     await vi.waitFor(() => expect(authorizations().at(-1)).toBe('Bearer sessao-f'));
     await vi.waitFor(() => expect(peer.openStreams()).toBe(1));
     expect(await deliver(sseEvent({ data: { uma: 'vez' } }))).toEqual([{ data: { uma: 'vez' } }]);
 
-    await sessions.deleteCounter();
+    stored = '';
     await messaging.getToken();
     await vi.waitFor(() => expect(peer.openStreams()).toBe(0));
   });

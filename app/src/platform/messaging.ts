@@ -4,6 +4,7 @@ import { pushMessage, type MessageHandler } from './push_message.ts';
 import * as stream from './push_stream.ts';
 
 export type { MessageHandler, PushMessage } from './push_message.ts';
+export type { StreamSource } from './push_stream.ts';
 
 // On Android the plugin's notification is the message's Android part, and its own id comes along.
 const fromPlugin = (n: Notification) => pushMessage(n.id, n.title, n.body, n.data);
@@ -35,9 +36,12 @@ export async function unsubscribeFromTopic(topic: string): Promise<void> {
   if (Capacitor.isNativePlatform()) await FirebaseMessaging.unsubscribeFromTopic({ topic });
 }
 
-/** Messages that arrive while the app is in the foreground. */
-export async function onForegroundMessage(handler: MessageHandler): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return stream.listen(handler);
+/** Messages that arrive while the app is in the foreground; the browser reads them from `from`. */
+export async function onForegroundMessage(
+  handler: MessageHandler,
+  from: stream.StreamSource,
+): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return stream.listen(handler, from);
   await FirebaseMessaging.addListener('notificationReceived', (event) =>
     handler(fromPlugin(event.notification)),
   );

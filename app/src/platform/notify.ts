@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { PushMessage } from './push_message.ts';
-import { acento } from '../widgets/tema.ts';
 
 export const channelId = 'default_channel';
 
@@ -21,10 +20,18 @@ export async function createChannel(): Promise<void> {
   });
 }
 
-/** Shows a notification at once; the same id replaces the one shown before it. */
-export async function show(id: number, title: string, body: string): Promise<void> {
+/**
+ * Shows a notification at once; the same id replaces the one shown before it. `iconColor` tints
+ * Android's small icon; without it the system's own colour is used.
+ */
+export async function show(
+  id: number,
+  title: string,
+  body: string,
+  iconColor?: string,
+): Promise<void> {
   await LocalNotifications.schedule({
-    notifications: [{ id, title, body, channelId, smallIcon: 'ic_stat_zarune', iconColor: acento }],
+    notifications: [{ id, title, body, channelId, smallIcon: 'ic_stat_zarune', iconColor }],
   });
 }
 

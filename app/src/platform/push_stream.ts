@@ -1,16 +1,21 @@
 import { fetchEventSource, type EventSourceMessage } from '@microsoft/fetch-event-source';
-import { endpoints } from '@zarune/protocol';
-import { baseAddress } from '../api/config.ts';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import * as prefs from './prefs.ts';
 import { pushMessage, type MessageHandler, type PushMessage } from './push_message.ts';
 
-const streamPath = endpoints.pushStream;
+/** Where the service's stream is, and the session it is opened with: the app hands both in. */
+export interface StreamSource {
+  /** The stream's whole address. */
+  url(): string;
+  /** The stored session token; "" when nobody is signed in. */
+  session(): Promise<string>;
+}
+
 export const deviceKey = 'zarune_device';
 const firstRetryMs = 500;
 const lastRetryMs = 30_000;
 
 const handlers: MessageHandler[] = [];
+let source: StreamSource | undefined;
 let device: Promise<string> | undefined;
 // The stream and the session it was opened with; a session it refused stays refused.
 let current: { session: string; stop: AbortController } | undefined;
@@ -37,16 +42,18 @@ function base64url(bytes: Uint8Array): string {
   return base64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-/** Hands every message of the stream to `handler`, and opens the stream if it can. */
-export function listen(handler: MessageHandler): void {
+/** Hands every message of the stream at `from` to `handler`, and opens the stream if it can. */
+export function listen(handler: MessageHandler, from: StreamSource): void {
   handlers.push(handler);
+  source = from;
   void follow();
 }
 
 /** Keeps the stream with the stored session: opens, moves or closes it as the session changed. */
 export async function follow(): Promise<void> {
-  if (handlers.length === 0) return;
-  const session = await new CounterStorage_token().readCounter();
+  const from = source;
+  if (!from) return;
+  const session = await from.session();
   if (current?.session === session) return;
   current?.stop.abort();
   current = undefined;
@@ -56,7 +63,7 @@ export async function follow(): Promise<void> {
   try {
     const token = await deviceToken();
     // Another session may have taken over while the token was read.
-    if (!stop.signal.aborted) open(session, token, stop.signal);
+    if (!stop.signal.aborted) open(from.url(), session, token, stop.signal);
   } catch {
     // Without a device token there is no stream; the next ask for the token tries again.
     if (current?.stop === stop) current = undefined;
@@ -65,9 +72,9 @@ export async function follow(): Promise<void> {
 
 class Refused extends Error {}
 
-function open(session: string, token: string, signal: AbortSignal): void {
+function open(url: string, session: string, token: string, signal: AbortSignal): void {
   let retries = 0;
-  fetchEventSource(baseAddress() + streamPath, {
+  fetchEventSource(url, {
     headers: { Authorization: `Bearer ${session}`, 'X-Device-Token': token },
     signal,
     // Reminders matter most while the page is hidden behind another one.
