@@ -2,7 +2,7 @@ import { addDays, differenceInCalendarDays, format } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { determinarFaseDinamica } from '../src/aplicativo/fase.ts';
+import { determinarFaseDinamica } from '../src/aplicativo/home_dados.ts';
 import { baseUrl, launchBrowser, newPhone, screenshot } from './browser.ts';
 import { closeDatabase, createUser, signIn } from './signed_in.ts';
 

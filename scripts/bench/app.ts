@@ -11,7 +11,7 @@ import {
   type Page,
   type Request,
 } from 'playwright-core';
-import { dicas } from '../../app/src/aplicativo/dicas.ts';
+import { dicas } from '../../app/src/aplicativo/home_dados.ts';
 import { hashPassword } from '../../server/src/accounts/passwords.ts';
 import { issueSession } from '../../server/src/accounts/sessions.ts';
 import { buildApp } from '../../server/src/app.ts';

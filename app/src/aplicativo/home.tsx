@@ -6,10 +6,8 @@ import { useState, type ReactNode } from 'react';
 import * as api from '../api/requests.ts';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
-import { lerContagens } from './contagens.ts';
-import { sortearDica } from './dicas.ts';
-import { determinarFaseDinamica } from './fase.ts';
-import { usePrincipal } from './principal.tsx';
+import { determinarFaseDinamica, lerContagens, lerNome, sortearDica } from './home_dados.ts';
+import { usePrincipal } from './principal_contexto.ts';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 
 export function useHomeState() {
@@ -30,10 +28,10 @@ export function useHomeState() {
   const Pega_nome = async (id: string) => {
     const data = await api.Pega_nome({ id }).catch(() => null);
     if (!shown.current) return;
-    const primeiro = data?.[0];
-    if (typeof primeiro !== 'string') return falhouCarga('nome');
+    const lido = data ? lerNome(data[0]) : null;
+    if (lido === null) return falhouCarga('nome');
     carregou('nome');
-    if (primeiro !== '') setNome(primeiro);
+    if (lido !== '') setNome(lido);
   };
 
   const pegarFaseCiclo = (dia: number, duracao: number) => {

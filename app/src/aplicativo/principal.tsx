@@ -6,9 +6,10 @@ import WbSunnyIcon from '@mui/icons-material/WbSunny';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { createContext, useContext, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Autocuidado, Calendario, Estatisticas, Perfil } from '../telas.ts';
 import { Home } from './home.tsx';
+import { PrincipalContext } from './principal_contexto.ts';
 
 interface Tab {
   label: string;
@@ -16,7 +17,7 @@ interface Tab {
   Page: ComponentType;
 }
 
-export const tabs: readonly Tab[] = [
+const tabs: readonly Tab[] = [
   { label: 'Autocuidado', Icon: FavoriteIcon, Page: Autocuidado },
   { label: 'Calendário', Icon: CalendarTodayIcon, Page: Calendario },
   { label: 'Home', Icon: WbSunnyIcon, Page: Home },
@@ -26,18 +27,7 @@ export const tabs: readonly Tab[] = [
 
 const homeIndex = 2;
 /** Room under a tab for the bar, which grows with the text size. */
-export const barraAbas = 'calc(3.5rem + env(safe-area-inset-bottom))';
-
-interface PrincipalState {
-  selectPage: () => void;
-}
-
-const PrincipalContext = createContext<PrincipalState | null>(null);
-
-/** The enclosing main navigation, or null outside one. */
-export function usePrincipal(): PrincipalState | null {
-  return useContext(PrincipalContext);
-}
+const barraAbas = 'calc(3.5rem + env(safe-area-inset-bottom))';
 
 export function usePrincipalState() {
   const [selectedIndex, setSelectedIndex] = useState(homeIndex);

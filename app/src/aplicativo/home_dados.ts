@@ -1,0 +1,97 @@
+import type { CycleCounts } from '@zarune/protocol';
+import { isObject } from './objeto.ts';
+
+/** The counts of the cycle that the home tab shows. */
+export interface Contagens {
+  diasRestantes: number;
+  diaDoCiclo: number;
+  duracaoCiclo: number;
+}
+
+export interface LeituraContagens {
+  /** The counts read before the first member of a wrong type. */
+  lidas: Partial<Contagens>;
+  /** Whether every member was of its type, so the phase may follow. */
+  completa: boolean;
+}
+
+/** The members of the counts' answer whose values are of type `V`. */
+type MembrosDe<V> = {
+  [K in keyof CycleCounts]-?: CycleCounts[K] extends V ? K : never;
+}[keyof CycleCounts];
+
+type Membro =
+  | { nome: MembrosDe<string | null>; tipo: 'texto' }
+  | { nome: MembrosDe<number | null>; tipo: 'inteiro'; campo: keyof Contagens; menos: number };
+
+// In the order they are read: a member of the wrong type stops the reading there.
+const membros: readonly Membro[] = [
+  { nome: 'ultima_menstruacao', tipo: 'texto' },
+  { nome: 'dias_restantes', tipo: 'inteiro', campo: 'diasRestantes', menos: 0 },
+  { nome: 'dia_do_ciclo', tipo: 'inteiro', campo: 'diaDoCiclo', menos: 1 },
+  { nome: 'status', tipo: 'texto' },
+  { nome: 'duracao_ciclo', tipo: 'inteiro', campo: 'duracaoCiclo', menos: 0 },
+];
+
+// An absent or null count counts as 1.
+const padrao = 1;
+
+/** The counts in the first element of the answer, or null when it is not an object. */
+export function lerContagens(primeiro: unknown): LeituraContagens | null {
+  if (!isObject(primeiro)) return null;
+  const lidas: Partial<Contagens> = {};
+  for (const membro of membros) {
+    const valor = primeiro[membro.nome] ?? null;
+    if (membro.tipo === 'texto') {
+      if (valor !== null && typeof valor !== 'string') return { lidas, completa: false };
+      continue;
+    }
+    if (valor !== null && !Number.isInteger(valor)) return { lidas, completa: false };
+    lidas[membro.campo] = ((valor as number | null) ?? padrao) - membro.menos;
+  }
+  return { lidas, completa: true };
+}
+
+/** Her name in the first element of the answer, or null when it is no text. */
+export function lerNome(primeiro: unknown): string | null {
+  return typeof primeiro === 'string' ? primeiro : null;
+}
+
+/** Half of the cycle, rounded to the nearest day with halves away from zero (29 gives 15). */
+function meioDoCiclo(duracaoCiclo: number): number {
+  return Math.sign(duracaoCiclo) * Math.round(Math.abs(duracaoCiclo) / 2);
+}
+
+/** The phase that day `dia` of a cycle of `duracaoCiclo` days falls in; the first test wins. */
+export function determinarFaseDinamica(dia: number, duracaoCiclo: number): string {
+  const meio = meioDoCiclo(duracaoCiclo);
+  if (dia >= 1 && dia <= 5) return 'Menstruação';
+  if (dia > 5 && dia < meio - 1) return 'Fase Folicular';
+  if (dia >= meio - 1 && dia <= meio + 1) return 'Ovulação';
+  if (dia > meio + 1 && dia <= duracaoCiclo) return 'Fase Lútea';
+  return 'Fora do ciclo esperado';
+}
+
+export interface Dica {
+  titulo: string;
+  descricao: string;
+}
+
+export const dicas: readonly Dica[] = [
+  { titulo: 'Mantenha-se hidratada', descricao: 'Isso ajuda a reduzir os sintomas nessa fase' },
+  {
+    titulo: 'Pratique exercícios leves',
+    descricao: 'Caminhadas ou alongamentos ajudam a aliviar as cólicas',
+  },
+  {
+    titulo: 'Alimente-se bem',
+    descricao: 'Evite alimentos gordurosos e prefira frutas e vegetais',
+  },
+  { titulo: 'Use compressa morna', descricao: 'Ajuda a aliviar dores abdominais' },
+  { titulo: 'Descanse o suficiente', descricao: 'Dormir bem melhora o humor e reduz o estresse' },
+];
+
+/** One of the tips, each as likely as the others; `random` yields a number in [0, 1). */
+export function sortearDica(random: () => number = Math.random): Dica {
+  return dicas[Math.floor(random() * dicas.length)] ?? dicas[0]!;
+}
