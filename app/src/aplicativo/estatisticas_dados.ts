@@ -1,8 +1,15 @@
+import type { CycleStatistics } from '@zarune/protocol';
 import { isObject } from './objeto.ts';
 
-export const chaves = ['folicular', 'duracao_periodo', 'duracao_ciclo', 'variacao_ciclo'] as const;
+/** The four figures by the members of the answer that carry them. */
+export type Figuras = Record<keyof CycleStatistics, number>;
 
-export type Figuras = Record<(typeof chaves)[number], number>;
+const chaves = [
+  'folicular',
+  'duracao_periodo',
+  'duracao_ciclo',
+  'variacao_ciclo',
+] as const satisfies readonly (keyof CycleStatistics)[];
 
 /** -1 stands for a figure the service has not given. */
 export const semFiguras: Figuras = {

@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { canOpenUrl, openUrl } from '../platform/launcher.ts';
 import { debug } from '../platform/log.ts';
 
-export const aberturaMs = 300;
+const aberturaMs = 300;
 
 export interface StatItemProps {
   title: string;
