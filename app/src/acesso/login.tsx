@@ -11,7 +11,8 @@ import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { Pergunta1 } from '../perguntas/pergunta1.tsx';
 import { useEspera } from '../widgets/espera.tsx';
 import { Cadastro } from './cadastro.tsx';
-import { BotaoPrincipal, Chamada, Formulario, LinhaMensagem, Titulo } from './formulario.tsx';
+import { BotaoPrincipal, Formulario, LinhaMensagem, Titulo } from '../widgets/formulario.tsx';
+import { Chamada } from './chamada.tsx';
 import { useMostrada } from '../widgets/tela.ts';
 
 export const erroLogin = 'Ocorreu algum erro. Tente novamente mais tarde.';

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { okReply, startPeer, type Peer, type Reply } from '../testing/peer.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
-import { erroNome, nomeLongo, nomeVazio, Pergunta1 } from './pergunta1.tsx';
+import { Pergunta1 } from './pergunta1.tsx';
+import { erroNome, nomeLongo, nomeVazio } from './pergunta1_dados.ts';
 
 let peer: Peer;
 

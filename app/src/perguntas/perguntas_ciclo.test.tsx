@@ -14,7 +14,7 @@ import { Pergunta3 } from './pergunta3.tsx';
 import { Pergunta4 } from './pergunta4.tsx';
 import { Pergunta5 } from './pergunta5.tsx';
 import { Pergunta6 } from './pergunta6.tsx';
-import { erroPergunta, semResposta } from './perguntas_ciclo.tsx';
+import { erroPergunta, semResposta } from './perguntas_ciclo_dados.ts';
 
 let peer: Peer;
 

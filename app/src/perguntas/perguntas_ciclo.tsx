@@ -1,92 +1,15 @@
-import Button from '@mui/material/Button';
-import { isRefusal, outcomes } from '@zarune/protocol';
 import { useState, type ComponentType } from 'react';
-import { BotaoPrincipal, Formulario, LinhaMensagem, Titulo } from '../acesso/formulario.tsx';
-import { useMostrada } from '../widgets/tela.ts';
-import {
-  cadastro_duracao_media_ciclo,
-  cadastro_duracao_media_mestruacao,
-  cadastro_humor_antes_mestruacao,
-  cadastro_nivel_energia_ciclo,
-  cadastro_regularidade_ciclo,
-  motivoDoServico,
-} from '../api/requests.ts';
+import { motivoDoServico } from '../api/requests.ts';
 import { Principal } from '../aplicativo/principal.tsx';
 import { debug } from '../platform/log.ts';
 import { useEspera } from '../widgets/espera.tsx';
+import { BotaoPrincipal, Formulario, LinhaMensagem, Titulo } from '../widgets/formulario.tsx';
 import { useNavigator } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
-
-export const semResposta = 'Selecione alguma resposta.';
-export const erroPergunta = 'Ocorreu um erro';
-
-export interface Resposta {
-  rotulo: string;
-  /** What is sent, where it is not the label itself. */
-  valor?: string;
-}
-
-export interface PerguntaCiclo {
-  titulo: string;
-  pedido: (fields: { opcao: string; id: string }) => Promise<unknown[]>;
-  respostas: readonly Resposta[];
-}
-
-export const valorDe = (resposta: Resposta): string => resposta.valor ?? resposta.rotulo;
-
-/** The five cycle questions, in the order they are asked. */
-export const perguntas: readonly PerguntaCiclo[] = [
-  {
-    titulo: 'VOCÊ COSTUMA\n TER CICLOS\n REGULARES?',
-    pedido: cadastro_regularidade_ciclo,
-    respostas: [{ rotulo: 'Sim' }, { rotulo: 'Não' }, { rotulo: 'Não sei' }],
-  },
-  {
-    titulo: 'QUAL A DURAÇÃO\n MÉDIA DO SEU\n CICLO\n MENSTRUAL?',
-    pedido: cadastro_duracao_media_ciclo,
-    respostas: [
-      { rotulo: 'Menos de 21 dias' },
-      { rotulo: 'Entre 21 e 35 dias' },
-      { rotulo: 'Mais de 35 dias' },
-      { rotulo: 'Não sei' },
-    ],
-  },
-  {
-    titulo: 'COMO COSTUMA\n SER SEU NÍVEL DE\n ENERGIA DURANTE\n O CICLO?',
-    pedido: cadastro_nivel_energia_ciclo,
-    respostas: [
-      { rotulo: 'Alta, não sinto nenhum tipo de cansaço' },
-      {
-        rotulo: 'Média, até sinto um cansaço, mas nada que interfira no meu dia!',
-        valor: 'Média, até sinto um cansaço, mas nada que interfira no meu dia',
-      },
-      {
-        rotulo: 'Baixa, me sinto acabada, sempre estou esgotada!',
-        valor: 'Baixa, me sinto acabada, sempre estou esgotada',
-      },
-    ],
-  },
-  {
-    titulo: 'COSTUMA SENTIR\n ALTERAÇÕES DE\n HUMOR ANTES DA\n MENSTRUAÇÃO?',
-    pedido: cadastro_humor_antes_mestruacao,
-    respostas: [
-      { rotulo: 'Sim, é comum para mim' },
-      { rotulo: 'Às vezes, mas não me atrapalha na minha rotina' },
-      { rotulo: 'Não sinto ou não tenho' },
-    ],
-  },
-  {
-    titulo: 'QUAL A DURAÇÃO\n MÉDIA DA SUA\n MENSTRUAÇÃO?',
-    pedido: cadastro_duracao_media_mestruacao,
-    respostas: [
-      { rotulo: 'Menos de 3 dias' },
-      { rotulo: '3 a 5 dias' },
-      { rotulo: 'mais de 5 dias' },
-      { rotulo: 'Não sei' },
-    ],
-  },
-];
+import { useMostrada } from '../widgets/tela.ts';
+import { lerResposta, perguntas, semResposta } from './perguntas_ciclo_dados.ts';
+import { BotaoResposta } from './perguntas_ciclo_partes.tsx';
 
 export const Pergunta2 = () => <TelaPergunta indice={0} />;
 export const Pergunta3 = () => <TelaPergunta indice={1} />;
@@ -111,11 +34,10 @@ export function usePerguntaState(indice: number) {
 
   const Cadastro_nome = async (opcao: string, id: string): Promise<void> => {
     try {
-      const data = await pedido({ opcao, id });
-      if (data.length === 0) return;
-      const [primeiro] = data;
-      if (primeiro !== outcomes.sucesso) {
-        setMensagem(isRefusal(primeiro) ? primeiro : erroPergunta);
+      const linha = lerResposta(await pedido({ opcao, id }));
+      if (linha === undefined) return;
+      if (linha !== null) {
+        setMensagem(linha);
         return;
       }
     } catch (error) {
@@ -158,31 +80,14 @@ function TelaPergunta({ indice }: { indice: number }) {
   return (
     <Formulario onSubmit={() => void continuar()}>
       <Titulo texto={titulo} />
-      {respostas.map((resposta) => {
-        const valor = valorDe(resposta);
-        const marcada = valor === escolhida;
-        const fundo = marcada ? 'pergunta.main' : 'pergunta.fundo';
-        return (
-          <Button
-            key={valor}
-            type="button"
-            variant="contained"
-            fullWidth
-            aria-pressed={marcada}
-            onClick={() => escolher(valor)}
-            sx={{
-              bgcolor: fundo,
-              color: marcada ? 'pergunta.contrastText' : 'pergunta.main',
-              fontWeight: 700,
-              fontSize: '1rem',
-              py: 1.25,
-              '&:hover': { bgcolor: fundo },
-            }}
-          >
-            {resposta.rotulo}
-          </Button>
-        );
-      })}
+      {respostas.map(({ rotulo, valor }) => (
+        <BotaoResposta
+          key={valor}
+          rotulo={rotulo}
+          marcada={valor === escolhida}
+          onClick={() => escolher(valor)}
+        />
+      ))}
       <BotaoPrincipal pendente={pendente}>Continuar</BotaoPrincipal>
       <LinhaMensagem texto={mensagem} />
     </Formulario>

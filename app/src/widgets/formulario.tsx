@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, type ReactNode } from 'react';
-import { Espera } from '../widgets/espera.tsx';
-import { botaoAcento } from '../widgets/tema.ts';
+import { Espera } from './espera.tsx';
+import { botaoAcento } from './tema.ts';
 
 /**
  * The one centred, scrolling column of the account and questionnaire screens. A tap outside a
@@ -87,42 +86,6 @@ export function BotaoPrincipal({
   );
 }
 
-/** A question and, under it, the link that answers it by opening another screen. */
-export function Chamada({
-  texto,
-  link,
-  onClick,
-}: {
-  texto: string;
-  link: string;
-  onClick: () => void;
-}) {
-  return (
-    <Box sx={{ textAlign: 'center' }}>
-      <Typography variant="body1">{texto}</Typography>
-      <Link
-        component="button"
-        type="button"
-        underline="none"
-        onClick={onClick}
-        // The word is small; the finger's area is not.
-        sx={{
-          color: 'acento.texto',
-          fontWeight: 700,
-          fontSize: '1rem',
-          display: 'inline-flex',
-          alignItems: 'center',
-          minHeight: 48,
-          minWidth: 48,
-          px: 1,
-        }}
-      >
-        {link}
-      </Link>
-    </Box>
-  );
-}
-
 /** The message line under a form's main button; empty until a first outcome. */
 export function LinhaMensagem({ texto }: { texto: string }) {
   return (
@@ -131,5 +94,3 @@ export function LinhaMensagem({ texto }: { texto: string }) {
     </Typography>
   );
 }
-
-/** Whether the screen is still shown, for answers that arrive after it was replaced. */
