@@ -1,3 +1,6 @@
+import type { outcomes, refusals } from './outcomes.ts';
+import type { DataExport } from './privacy.ts';
+
 export interface PingAnswer {
   status: string;
 }
@@ -41,3 +44,50 @@ export interface NameAndEmail {
   nm_user: string;
   nm_email: string;
 }
+
+/** The day records of "Autocuidado_carregar", by day key. */
+export type DayRecords = Record<string, DayRecordWire>;
+
+type Sucesso = typeof outcomes.sucesso;
+
+/**
+ * What the "data" list of each request's answer holds when its status is 200: data[0] the
+ * outcome, a value or an object, then what the operation adds.
+ */
+export interface Answers {
+  cadastro:
+    | readonly [outcome: typeof outcomes.cadastroOk, id: string, grant: SessionGrant]
+    | readonly [outcome: typeof outcomes.senhaCurta | typeof outcomes.emailEmUso];
+  login:
+    | readonly [outcome: typeof outcomes.logado, grant: LoginGrant]
+    | readonly [outcome: typeof outcomes.loginIncorreto];
+  atualiza_senha: readonly [outcome: Sucesso | typeof outcomes.senhaCurta];
+  cadastra_nome: readonly [outcome: Sucesso | typeof refusals.nomeInvalido];
+  cadastro_regularidade_ciclo: QuestionAnswer;
+  cadastro_duracao_media_ciclo: QuestionAnswer;
+  cadastro_nivel_energia_ciclo: QuestionAnswer;
+  cadastro_humor_antes_mestruacao: QuestionAnswer;
+  cadastro_duracao_media_mestruacao: QuestionAnswer;
+  /** Her name, "" for none. */
+  Pega_nome: readonly [name: string];
+  dias_para_proxima_menstruacao: readonly [counts: CycleCounts];
+  /** The whole list: each period's registered days, as day keys in order. */
+  Calendario_carregar_dados: readonly (readonly string[])[];
+  Calendario_prever_dias: readonly [lengths: CycleEstimates];
+  Calendario_salvar_dia: readonly [outcome: Sucesso];
+  Calendario_deletar_dia: readonly [outcome: Sucesso];
+  /** The last year the calendar shows, as a text. */
+  Calendario_pegar_ano: readonly [year: string];
+  Autocuidado_salvar: readonly [outcome: Sucesso];
+  Autocuidado_carregar: readonly [records: DayRecords];
+  estatisticas_caregamento: readonly [figures: CycleStatistics];
+  Pega_nome_email: readonly [account: NameAndEmail];
+  encerrar_sessao: readonly [outcome: Sucesso];
+  exportar_dados: readonly [outcome: Sucesso, copy: DataExport];
+  excluir_conta: readonly [outcome: Sucesso | typeof outcomes.senhaIncorreta];
+  salvar_token: readonly [outcome: Sucesso];
+  subscribeUser: readonly [outcome: Sucesso];
+  unsubscribeUser: readonly [outcome: Sucesso];
+}
+
+type QuestionAnswer = readonly [outcome: Sucesso | typeof refusals.opcaoInvalida];

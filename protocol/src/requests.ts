@@ -1,4 +1,5 @@
 import { endpoints, type Endpoint } from './endpoints.ts';
+import type { Answers } from './answers.ts';
 import type { HeaderSet } from './headers.ts';
 
 export type Encoding = 'form' | 'json';
@@ -138,6 +139,12 @@ export type RequestName = keyof typeof requests;
 export type FieldsOf<N extends RequestName> = {
   [K in Exclude<(typeof requests)[N]['fields'][number], 'operacao'>]: string;
 };
+
+// A request without its answer's type, or with one that is no list, does not compile.
+type EveryAnswer<T extends { [N in RequestName]: readonly unknown[] }> = T;
+
+/** What the "data" list of a request's answer holds. */
+export type AnswerOf<N extends RequestName> = EveryAnswer<Answers>[N];
 
 /** The "/geral.php" operations, by their `operacao` text. */
 export const operations: ReadonlyMap<string, RequestDef> = new Map(

@@ -3,6 +3,7 @@ import {
   headerSets,
   outcomes,
   requests,
+  type AnswerOf,
   type FieldsOf,
   type RequestDef,
   type RequestName,
@@ -30,6 +31,14 @@ export class RequestFailed extends Error {
   }
 }
 
+declare const carries: unique symbol;
+
+/**
+ * An answer's "data" list as it came, unchecked: its readers check every element. `N` names the
+ * request, so that a reader says whose list it reads and keys its table by what the list holds.
+ */
+export type Dados<N extends RequestName> = unknown[] & { readonly [carries]?: AnswerOf<N> };
+
 /** The service's text for a refusal, when the failure carried one. */
 export function motivoDoServico(error: unknown): string | null {
   return error instanceof RequestFailed ? error.reason : null;
@@ -41,7 +50,7 @@ export async function call<N extends RequestName>(
   fields: FieldsOf<N>,
   // Sent in place of the session token: the registration proves its identity this way.
   bearer?: string,
-): Promise<unknown[]> {
+): Promise<Dados<N>> {
   const def: RequestDef = requests[name];
   const values = def.fields.map((field): [string, string] => [
     field,
