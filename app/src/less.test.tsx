@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPeer, type Peer } from './testing/peer.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { peerForEachTest } from './testing/peer.ts';
 import { Less } from './less.tsx';
 import * as prefs from './platform/prefs.ts';
 import { sharedAppControler } from './widgets/app_controler.ts';
@@ -13,20 +13,12 @@ import { CounterStorage_temp } from './widgets/save_fliles_temp.ts';
 // The first start draws through the gate, and some screens' code comes on demand.
 const slow = { timeout: 5_000 };
 const up = { status: 200, contentType: 'application/json', body: '{"status":"ok"}' };
-let peer: Peer;
-beforeAll(async () => {
-  peer = await startPeer();
-  vi.stubEnv('VITE_API_BASE', peer.url);
-});
+const peer = peerForEachTest();
 beforeEach(async () => {
   peer.answer(up);
   await prefs.setBool('isFirstLaunch', false);
   await prefs.setBool(sessaoEncerradaKey, false);
   await new CounterStorage_temp().writeCounter_temp('');
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await peer.close();
 });
 
 it('re-themes the open screen without going back to the gate', async () => {

@@ -1,40 +1,26 @@
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { okReply, startPeer, type Peer } from './testing/peer.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { peerForEachTest, pointAtNothing } from './testing/peer.ts';
 import { deleteFile, exists } from './platform/files.ts';
 import { notificationId } from './platform/notify.ts';
 import { CounterStorage_noti } from './widgets/save_file_noti.ts';
 
 // The phone is what cannot run here; the service, the files and the HTTP requests are real.
-const device = await vi.hoisted(async () =>
-  (await import('./testing/device.ts')).fakeDevice(),
-);
+const device = await vi.hoisted(async () => (await import('./testing/device.ts')).fakeDevice());
 vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: device.messaging }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: device.notifications }));
 
 type Service = (typeof import('./push_notification_service.ts'))['PushNotificationService'];
 
-let peer: Peer;
+const peer = peerForEachTest();
 let service: Service;
 let lines: string[];
 const token = device.state.token;
-
-beforeAll(async () => {
-  peer = await startPeer();
-  vi.stubEnv('VITE_API_BASE', peer.url);
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await peer.close();
-});
 
 // Every test is a new process on the same phone: nothing registered yet.
 beforeEach(async () => {
   vi.resetModules();
   device.restart();
-  peer.answer(okReply);
-  peer.received.length = 0;
   lines = [];
   vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void lines.push(String(line)));
   const { Capacitor } = await import('@capacitor/core');
@@ -351,12 +337,8 @@ describe('subscription', () => {
       line: /^Erro ao inscrever nas notificações: RequestFailed: Sem resposta: /,
     },
   ])('logs a failure $case and completes', async ({ run, line }) => {
-    vi.stubEnv('VITE_API_BASE', 'http://127.0.0.1:1');
-    try {
-      await expect(run(service)).resolves.toBeUndefined();
-    } finally {
-      vi.stubEnv('VITE_API_BASE', peer.url);
-    }
+    await pointAtNothing();
+    await expect(run(service)).resolves.toBeUndefined();
     expect(lines.at(-1)).toMatch(line);
     expect(lines.join('\n')).not.toContain(token);
   });

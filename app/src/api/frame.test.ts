@@ -1,5 +1,5 @@
 import { headerSets, outcomes, requests, type HeaderSet } from '@zarune/protocol';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   Autocuidado_carregar,
   Calendario_carregar_dados,
@@ -14,23 +14,9 @@ import {
   RequestFailed,
   salvar_token,
 } from './requests.ts';
-import { okReply, startPeer, type Peer } from '../testing/peer.ts';
+import { okReply, peerForEachTest, pointAtNothing } from '../testing/peer.ts';
 
-let peer: Peer;
-
-beforeAll(async () => {
-  peer = await startPeer();
-  vi.stubEnv('VITE_API_BASE', peer.url);
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await peer.close();
-});
-
-beforeEach(() => {
-  peer.answer(okReply);
-});
+const peer = peerForEachTest();
 
 const form = 'application/x-www-form-urlencoded';
 const ascii = (text: string) => [...new TextEncoder().encode(text)];
@@ -209,12 +195,9 @@ describe('answers', () => {
     peer.answer({ status: 200, contentType: 'text/html', body: 'sucesso' });
     await expect(Pega_nome({ id: '7' })).rejects.toMatchObject({ status: 200 });
 
-    const gone = await startPeer();
-    await gone.close();
-    vi.stubEnv('VITE_API_BASE', gone.url);
+    await pointAtNothing();
     const refusal = Pega_nome({ id: '7' });
     await expect(refusal).rejects.toBeInstanceOf(RequestFailed);
     await expect(refusal).rejects.toMatchObject({ status: null });
-    vi.stubEnv('VITE_API_BASE', peer.url);
   });
 });

@@ -1,20 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { pingLimitMs } from './frame.ts';
 import { ping } from './requests.ts';
-import { startPeer, type Peer, type Reply } from '../testing/peer.ts';
+import { peerForEachTest, pointAtNothing, type Reply } from '../testing/peer.ts';
 
-let peer: Peer;
-
-beforeAll(async () => {
-  peer = await startPeer();
-  vi.stubEnv('VITE_API_BASE', peer.url);
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await peer.close();
-});
+const peer = peerForEachTest();
 
 afterEach(() => {
   vi.useRealTimers();
@@ -71,11 +61,8 @@ describe('ping', () => {
   });
 
   it('says false when nothing listens', async () => {
-    const gone = await startPeer();
-    await gone.close();
-    vi.stubEnv('VITE_API_BASE', gone.url);
+    await pointAtNothing();
     await expect(ping()).resolves.toBe(false);
-    vi.stubEnv('VITE_API_BASE', peer.url);
   });
 
   it('gives up on a silent service after exactly five seconds', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
@@ -13,26 +13,15 @@ import {
   sessaoEncerrada,
   subscribeUser,
 } from './requests.ts';
-import { okReply, startPeer, type Peer } from '../testing/peer.ts';
+import { okReply, peerForEachTest } from '../testing/peer.ts';
 
 const token = 'sessao-de-teste-0001';
 const userIds = new CounterStorage();
 const pendingIds = new CounterStorage_temp();
 const tokens = new CounterStorage_token();
-let peer: Peer;
-
-beforeAll(async () => {
-  peer = await startPeer();
-  vi.stubEnv('VITE_API_BASE', peer.url);
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await peer.close();
-});
+const peer = peerForEachTest();
 
 beforeEach(async () => {
-  peer.answer(okReply);
   await iniciarSessao('');
   await userIds.writeCounter('7');
   await pendingIds.writeCounter_temp('8');

@@ -1,24 +1,20 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { okReply, startPeer, type Peer, type Reply } from '../testing/peer.ts';
+import { Autocuidado_carregar } from '../api/requests.ts';
+import { answered } from '../testing/answered.ts';
+import { okReply, peerForEachTest, pointAtNothing, type Reply } from '../testing/peer.ts';
 import { DadosDia } from '../widgets/dados_dia.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { Autocuidado, useAutocuidadoState } from './autocuidado.tsx';
 
-let peer: Peer;
+// The requests are the real ones, watched so that a test can wait for the load's answer.
+vi.mock('../api/requests.ts', { spy: true });
 
-beforeAll(async () => {
-  peer = await startPeer();
-});
-
-afterAll(async () => {
-  await peer.close();
-});
+const peer = peerForEachTest();
 
 beforeEach(async () => {
-  vi.stubEnv('VITE_API_BASE', peer.url);
-  peer.received.length = 0;
+  vi.mocked(Autocuidado_carregar).mockClear();
   answerDays({});
   await new CounterStorage().writeCounter('7');
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -27,7 +23,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllEnvs();
   vi.restoreAllMocks();
 });
 
@@ -58,12 +53,10 @@ const saves = () =>
     .map((request) => [...new URLSearchParams(request.body)])
     .filter((fields) => fields[0]?.[1] === 'Autocuidado_salvar');
 
-/** Draws the tab and waits until its load has been answered. */
+/** Draws the tab and waits until its load's answer is on screen. */
 async function openTab() {
   render(<Autocuidado />);
-  await waitFor(() => expect(peer.received).toHaveLength(1));
-  // The answer is applied on the next turns of the event loop.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await answered(vi.mocked(Autocuidado_carregar));
 }
 
 describe('the day shown', () => {
@@ -219,9 +212,7 @@ describe('snack bars of saves', () => {
 
   it('tells of a save that got no answer', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const gone = await startPeer();
-    await gone.close();
-    vi.stubEnv('VITE_API_BASE', gone.url);
+    await pointAtNothing();
     render(<Autocuidado />);
     await userEvent.click(chip('Salvar'));
     expect(
@@ -281,9 +272,7 @@ describe('the load', () => {
 
   it('logs a load that got no answer', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const gone = await startPeer();
-    await gone.close();
-    vi.stubEnv('VITE_API_BASE', gone.url);
+    await pointAtNothing();
     render(<Autocuidado />);
     await waitFor(() =>
       expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Erro ao carregar dados: /)),
@@ -340,7 +329,7 @@ describe('the load', () => {
     await userEvent.click(chip('Calma'));
     await userEvent.type(screen.getByPlaceholderText('Digite aqui...'), 'agora');
     soltar();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await answered(vi.mocked(Autocuidado_carregar));
     expect(pressed()).toEqual(['Moderado', 'Calma']);
     expect(screen.getByPlaceholderText('Digite aqui...')).toHaveValue('agora');
     // The day before, untouched, comes from the load.

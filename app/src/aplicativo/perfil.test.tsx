@@ -1,7 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { okReply, startPeer, type Peer, type Reply } from '../testing/peer.ts';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Pega_nome_email } from '../api/requests.ts';
+import { answered } from '../testing/answered.ts';
+import { okReply, peerForEachTest, type Reply } from '../testing/peer.ts';
 import { deleteFile, exists } from '../platform/files.ts';
 import { PushNotificationService } from '../push_notification_service.ts';
 import { sharedAppControler } from '../widgets/app_controler.ts';
@@ -19,21 +21,19 @@ const ids = new CounterStorage();
 const tokens = new CounterStorage_token();
 const temas = new CounterStorage_tema();
 const notis = new CounterStorage_noti();
-let peer: Peer;
 
-beforeAll(async () => {
-  peer = await startPeer();
-});
+// The requests are the real ones, watched so that a test can wait for the load's answer.
+vi.mock('../api/requests.ts', { spy: true });
 
-afterAll(async () => {
+const peer = peerForEachTest();
+
+afterAll(() => {
   // Requests left unanswered fail as the peer goes, and log it.
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await peer.close();
 });
 
 beforeEach(async () => {
-  vi.stubEnv('VITE_API_BASE', peer.url);
-  peer.received.length = 0;
+  vi.mocked(Pega_nome_email).mockClear();
   peer.answer(named('Ana Maria', 'ana@zarune.test'));
   await ids.writeCounter('7');
   await tokens.writeCounter(token);
@@ -44,7 +44,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  vi.unstubAllEnvs();
   vi.restoreAllMocks();
 });
 
@@ -56,13 +55,15 @@ const operations = () =>
   peer.received.map((request) => new URLSearchParams(request.body).get('operacao'));
 
 async function openTab() {
+  // The switches follow the files, read as the tab opens; the notifications' is read last.
+  const readsNoti = vi.spyOn(CounterStorage_noti.prototype, 'readCounter');
   render(
     <ControllersProvider>
       <ScreenStack root={<Perfil />} />
     </ControllersProvider>,
   );
-  await waitFor(() => expect(peer.received).toHaveLength(1));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await answered(vi.mocked(Pega_nome_email));
+  await answered(readsNoti);
 }
 
 describe('name and e-mail', () => {

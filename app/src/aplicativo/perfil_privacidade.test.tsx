@@ -1,8 +1,8 @@
 import { outcomes, type DataExport } from '@zarune/protocol';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPeer, type Peer, type Reply } from '../testing/peer.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { peerForEachTest, type Reply } from '../testing/peer.ts';
 import * as share from '../platform/share.ts';
 import { ControllersProvider } from '../widgets/controllers.tsx';
 import { ScreenStack } from '../widgets/navigation.tsx';
@@ -14,18 +14,10 @@ import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { erroExcluir, erroExportar, PerfilPrivacidade } from './perfil_privacidade.tsx';
 
-let peer: Peer;
-beforeAll(async () => {
-  peer = await startPeer();
-});
-afterAll(async () => {
-  await peer.close();
-});
+const peer = peerForEachTest();
 
 beforeEach(async () => {
-  vi.stubEnv('VITE_API_BASE', peer.url);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  peer.received.length = 0;
   await new CounterStorage().writeCounter('7');
   await new CounterStorage_temp().writeCounter_temp('');
   await new CounterStorage_token().writeCounter('sessao-7');
@@ -34,7 +26,6 @@ beforeEach(async () => {
   sharedNotificationController.userId = '7';
 });
 afterEach(() => {
-  vi.unstubAllEnvs();
   vi.restoreAllMocks();
 });
 

@@ -1,9 +1,14 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { okReply, startPeer, type Peer } from '../testing/peer.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { atualiza_senha } from '../api/requests.ts';
+import { answered } from '../testing/answered.ts';
+import { okReply, peerForEachTest } from '../testing/peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { conferirSenhas, Senha } from './senha.tsx';
+
+// The requests are the real ones, watched so that a test can wait for an answer.
+vi.mock('../api/requests.ts', { spy: true });
 
 describe('conferirSenhas', () => {
   it.each([
@@ -39,20 +44,9 @@ describe('conferirSenhas', () => {
 });
 
 describe('Senha', () => {
-  let peer: Peer;
-  beforeAll(async () => {
-    peer = await startPeer();
-  });
-  afterAll(async () => {
-    await peer.close();
-  });
+  const peer = peerForEachTest();
   beforeEach(async () => {
-    vi.stubEnv('VITE_API_BASE', peer.url);
-    peer.received.length = 0;
     await new CounterStorage().writeCounter('7');
-  });
-  afterEach(() => {
-    vi.unstubAllEnvs();
   });
 
   async function confirm(senha: string, confirmacao = senha) {
@@ -94,6 +88,7 @@ describe('Senha', () => {
     { case: 'status 500', reply: { ...okReply, status: 500 } },
     { case: 'a body that is not JSON', reply: { ...okReply, body: 'sucesso' } },
   ])('keeps the message line as it was for $case', async ({ reply }) => {
+    vi.mocked(atualiza_senha).mockClear();
     peer.answer(okReply);
     render(<Senha />);
     await confirm('abcdefgh');
@@ -101,8 +96,8 @@ describe('Senha', () => {
     peer.answer(reply);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Confirmar' })).toBeEnabled());
     await userEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
-    await waitFor(() => expect(peer.received).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => expect(atualiza_senha).toHaveBeenCalledTimes(2));
+    await answered(vi.mocked(atualiza_senha));
     expect(screen.getByText('Senha atualizada com sucesso.')).toBeInTheDocument();
   });
 

@@ -74,8 +74,8 @@ export async function startPeer() {
 export type Peer = Awaited<ReturnType<typeof startPeer>>;
 
 /**
- * The peer of a test file: started before its tests with the app pointed at it, emptied of the
- * last test's requests and answering "sucesso" again before each test, closed after them all.
+ * The peer of a test file: started before its tests with the app pointed at it, pointed at again,
+ * emptied of the last test's requests and answering "sucesso" before each test, closed after them all.
  * Its members are filled in when it starts, so use them inside hooks and tests only.
  */
 export function peerForEachTest(): Peer {
@@ -85,6 +85,8 @@ export function peerForEachTest(): Peer {
     vi.stubEnv('VITE_API_BASE', peer.url);
   });
   beforeEach(() => {
+    // A test may have pointed the app elsewhere, or emptied every stub on its way out.
+    vi.stubEnv('VITE_API_BASE', peer.url);
     peer.received.length = 0;
     peer.answer(okReply);
   });
@@ -93,4 +95,11 @@ export function peerForEachTest(): Peer {
     await peer.close();
   });
   return peer;
+}
+
+/** Points the app, until the next test, at an address where nothing listens any more. */
+export async function pointAtNothing(): Promise<void> {
+  const gone = await startPeer();
+  await gone.close();
+  vi.stubEnv('VITE_API_BASE', gone.url);
 }
