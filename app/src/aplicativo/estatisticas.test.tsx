@@ -1,28 +1,21 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { okReply, startPeer, type Peer, type Reply } from '../testing/peer.ts';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { okReply, peerForEachTest, type Reply } from '../testing/peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { Estatisticas } from './estatisticas.tsx';
 import { linkVideo } from './estatisticas_dados.ts';
 import { opcoesDoTema } from '../widgets/tema.ts';
 
-let peer: Peer;
+const peer = peerForEachTest();
 
-beforeAll(async () => {
-  peer = await startPeer();
-});
-
-afterAll(async () => {
-  // The loads left unanswered fail as the peer goes, and log it.
+// Runs before the peer closes: the loads left unanswered fail as it goes, and log it.
+afterAll(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await peer.close();
 });
 
 beforeEach(async () => {
-  vi.stubEnv('VITE_API_BASE', peer.url);
-  peer.received.length = 0;
   await new CounterStorage().writeCounter('7');
 });
 
@@ -40,6 +33,8 @@ const items = () =>
   screen.getAllByRole('button').filter((button) => button.hasAttribute('aria-expanded'));
 const values = () => items().map((item) => item.lastElementChild?.textContent);
 const dropped = ['-1 Dias', '-1 Dias', '-1 Dias', '-1 Dias'];
+const allShown = ['14 Dias', '5 Dias', '28 Dias', '3 Dias'];
+const showsAll = () => waitFor(() => expect(values()).toEqual(allShown));
 
 async function openTab(reply: Reply | 'silence', dark = false) {
   peer.answer(reply);
@@ -50,7 +45,6 @@ async function openTab(reply: Reply | 'silence', dark = false) {
     </ThemeProvider>,
   );
   await waitFor(() => expect(peer.received).toHaveLength(1));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
 describe('figures', () => {
@@ -67,7 +61,7 @@ describe('figures', () => {
   });
 
   it.each([
-    { case: 'all four', reply: figures(all), shown: ['14 Dias', '5 Dias', '28 Dias', '3 Dias'] },
+    { case: 'all four', reply: figures(all), shown: allShown },
     {
       case: 'a missing variation',
       reply: figures({ ...all, variacao_ciclo: undefined }),
@@ -91,22 +85,27 @@ describe('figures', () => {
   ])('show $case', async ({ reply, shown }) => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     await openTab(reply);
-    expect(values()).toEqual(shown);
-    // A dropped answer is a failed load, and the tab says so.
-    const linha = screen.queryByRole('alert');
-    if (shown === dropped) expect(linha).toHaveTextContent('Não foi possível carregar seus dados.');
-    else expect(linha).toBeNull();
+    // A dropped answer is a failed load, and the tab says so; the line comes once it is read.
+    if (shown === dropped) {
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        'Não foi possível carregar seus dados.',
+      );
+      expect(values()).toEqual(dropped);
+    } else {
+      await waitFor(() => expect(values()).toEqual(shown));
+      expect(screen.queryByRole('alert')).toBeNull();
+    }
   });
 
   it('say a failed load under the title, and load again from "Tentar novamente"', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     await openTab({ ...figures(all), status: 500 });
-    const linha = screen.getByRole('alert');
+    const linha = await screen.findByRole('alert');
     expect(screen.getByText('ESTATÍSTICAS DO CICLO').nextElementSibling).toBe(linha);
     peer.answer(figures(all));
     await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
-    expect(values()).toEqual(['14 Dias', '5 Dias', '28 Dias', '3 Dias']);
+    expect(values()).toEqual(allShown);
     expect(peer.received).toHaveLength(2);
   });
 });
@@ -116,6 +115,7 @@ describe('items', () => {
 
   it('open and close on a tap, each by itself', async () => {
     await openTab(figures(all));
+    await showsAll();
     const [first, , third] = items();
     await userEvent.click(first!);
     await userEvent.click(third!);
@@ -138,6 +138,7 @@ describe('items', () => {
     // The page cannot open another window in jsdom; the call is what the browser would act on.
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     await openTab(figures(all));
+    await showsAll();
     await userEvent.click(items()[2]!);
     await userEvent.click(screen.getByRole('link', { name: description }));
     await waitFor(() =>
@@ -151,6 +152,7 @@ describe('items', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await openTab(figures(all));
+    await showsAll();
     await userEvent.click(items()[0]!);
     await userEvent.click(screen.getByRole('link', { name: /^Começa no primeiro dia/ }));
     await waitFor(() => expect(debug).toHaveBeenCalledWith('Não foi possível abrir o link.'));
