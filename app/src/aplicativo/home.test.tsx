@@ -38,6 +38,8 @@ describe('Home', () => {
     await waitFor(() => expect(texto('12 Dias')).toBeInTheDocument());
     expect(texto('HOJE: Dia 13 do ciclo')).toBeInTheDocument();
     expect(texto('Você está na Ovulação')).toBeInTheDocument();
+    // The name's request read the counts as no name: its failure line tells it has answered.
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'OLÁ usuária!' })).toBeInTheDocument();
     expect(peer.received.map(({ body }) => body).sort()).toEqual([
       'operacao=Pega_nome&id=7',
@@ -74,23 +76,41 @@ describe('Home', () => {
     expect(texto('Você está na').textContent).toBe(fase);
   });
 
-  it.each([
-    { caso: 'a name', nome: 'Maria', saudacao: 'OLÁ Maria!' },
-    { caso: 'an empty name', nome: '', saudacao: 'OLÁ usuária!' },
-  ])('greets by $caso', async ({ nome, saudacao }) => {
-    peer.answer(json([nome]));
+  it('greets by her name', async () => {
+    peer.answer(json(['Maria']));
     render(<Home />);
-    await waitFor(() => expect(peer.received).toHaveLength(2));
-    expect(await screen.findByRole('heading', { name: saudacao })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'OLÁ Maria!' })).toBeInTheDocument();
+    // The counts' request read the name as no counts: its failure line tells it has answered.
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
     expect(texto('0 Dias')).toBeInTheDocument();
   });
 
+  // The line goes only once both loads have answered well, so what the greeting shows then is read.
   it.each([
-    { caso: 'the name', falha: 'Pega_nome', resposta: { ...json(['Maria']), status: 500 } },
-    { caso: 'the counts', falha: 'dias_para', resposta: json(['sem contagens']) },
+    {
+      caso: 'the name',
+      falha: 'Pega_nome',
+      resposta: { ...json(['Maria']), status: 500 },
+      nome: 'Maria',
+      saudacao: 'OLÁ Maria!',
+    },
+    {
+      caso: 'the counts',
+      falha: 'dias_para',
+      resposta: json(['sem contagens']),
+      nome: 'Maria',
+      saudacao: 'OLÁ Maria!',
+    },
+    {
+      caso: 'the name, then an empty name that keeps the greeting',
+      falha: 'Pega_nome',
+      resposta: { ...json(['Maria']), status: 500 },
+      nome: '',
+      saudacao: 'OLÁ usuária!',
+    },
   ])('says a failed load of $caso under the greeting, and loads again', async (c) => {
     const contagens = { dias_restantes: 12, dia_do_ciclo: 14, duracao_ciclo: 28 };
-    const certa = (body: string) => json([body.includes('Pega_nome') ? 'Maria' : contagens]);
+    const certa = (body: string) => json([body.includes('Pega_nome') ? c.nome : contagens]);
     let falhar = true;
     peer.answer(({ body }) => (falhar && body.includes(c.falha) ? c.resposta : certa(body)));
     render(<Home />);
@@ -103,7 +123,7 @@ describe('Home', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
     expect(peer.received).toHaveLength(4);
-    expect(screen.getByRole('heading', { name: 'OLÁ Maria!' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: c.saudacao })).toBeInTheDocument();
     expect(texto('12 Dias')).toBeInTheDocument();
   });
 
