@@ -1,10 +1,11 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { once } from 'node:events';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { endpoints, serviceMessages } from '@zarune/protocol';
+import { endpoints, outcomes, serviceMessages } from '@zarune/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
 const serverFile = resolve(fileURLToPath(import.meta.url), '../../src/server.ts');
@@ -71,16 +72,19 @@ describe('the service process', () => {
       const url = new URL(address!);
       expect(existsSync(`${file}-wal`)).toBe(true);
 
-      // A slow upload: the request is in flight while its body is still arriving.
-      const body = 'operacao=operacao_inexistente&nota=' + 'x'.repeat(1000);
+      // A slow upload: the request is in flight while its body is still arriving. A login, so
+      // that its answer needs the database.
+      const body = 'email=ninguem%40zarune.test&senha=' + 'x'.repeat(1000);
       const slow = request({
         host: url.hostname,
         port: url.port,
         method: 'POST',
-        path: endpoints.geral,
+        path: endpoints.login,
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           'content-length': Buffer.byteLength(body),
+          // The service says "continue" as it takes the request in, so the test knows it has.
+          expect: '100-continue',
         },
       });
       const answered = new Promise<{ status: number; text: string }>((done, fail) => {
@@ -91,9 +95,9 @@ describe('the service process', () => {
           res.on('end', () => done({ status: res.statusCode ?? 0, text }));
         });
       });
-      slow.write(body.slice(0, 500));
       slow.flushHeaders();
-      await new Promise((r) => setTimeout(r, 300));
+      await once(slow, 'continue');
+      slow.write(body.slice(0, 500));
 
       server.child.kill(signal);
       await server.waitForLog('encerrando');
@@ -102,15 +106,15 @@ describe('the service process', () => {
       expect(late.status).toBe(503);
       expect(await late.json()).toEqual({ data: [serviceMessages.unavailable] });
 
-      // The stop waits for the request: the database stays open meanwhile.
-      await new Promise((r) => setTimeout(r, 300));
+      // The stop waits for the request: the database stays open meanwhile, so the login that
+      // ends after the stop began is still answered from it.
       expect(server.child.exitCode).toBeNull();
       expect(server.lines.join('\n')).not.toContain('banco de dados fechado');
 
       slow.end(body.slice(500));
       const slowAnswer = await answered;
-      expect(slowAnswer.status).toBe(400);
-      expect(JSON.parse(slowAnswer.text)).toEqual({ data: [serviceMessages.unknownOperation] });
+      expect(slowAnswer.status).toBe(200);
+      expect(JSON.parse(slowAnswer.text)).toEqual({ data: [outcomes.loginIncorreto] });
 
       expect(await server.exited).toBe(0);
       const messages = server.lines.map((l) => (JSON.parse(l) as { msg: string }).msg);
