@@ -2,82 +2,36 @@ import { outcomes } from '@zarune/protocol';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPeer, type Peer, type Reply } from '../testing/peer.ts';
+import { peerForEachTest, startPeer, type Reply } from '../testing/peer.ts';
 import * as identity from '../platform/identity.ts';
-import {
-  claimsOf,
-  startIdentityEmulator,
-  type IdentityEmulator,
-} from '../testing/identity.ts';
+import { claimsOf, startIdentityEmulator, type IdentityEmulator } from '../testing/identity.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
+import { Cadastro } from './cadastro.tsx';
 import {
   aguardandoVerificacao,
-  Cadastro,
-  conferirSenhas,
   emailVazio,
+  emailReenviado,
   erroCriarConta,
   erroReenvio,
-  mensagemDaIdentidade,
   verificacaoCancelada,
-} from './cadastro.tsx';
+} from './cadastro_dados.ts';
 import { periodoVerificacaoMs } from './verificacao.tsx';
 
-describe('conferirSenhas', () => {
-  it.each([
-    { case: 'different and both short', senha: '1234', confirmacao: '123', motivo: 'compativeis' },
-    {
-      case: 'different and both long',
-      senha: '12345678',
-      confirmacao: '123456789',
-      motivo: 'compativeis',
-    },
-    { case: 'both empty', senha: '', confirmacao: '', motivo: 'curta' },
-    { case: 'equal, 7 characters', senha: '1234567', confirmacao: '1234567', motivo: 'curta' },
-    { case: 'equal, exactly 8', senha: '12345678', confirmacao: '12345678', motivo: null },
-    { case: 'equal, 8 blanks', senha: '        ', confirmacao: '        ', motivo: null },
-  ])('$case: $motivo', ({ senha, confirmacao, motivo }) => {
-    const expected = {
-      compativeis: 'As senhas não são compativeis',
-      curta: 'A senha precisa ter ao menos 8 caracteres.',
-    };
-    expect(conferirSenhas(senha, confirmacao)).toBe(
-      motivo && expected[motivo as keyof typeof expected],
-    );
-  });
-});
-
-describe('mensagemDaIdentidade', () => {
-  it.each([
-    { code: 'email-already-in-use', message: 'Este e-mail já está em uso.' },
-    { code: 'invalid-email', message: 'E-mail inválido.' },
-    { code: 'weak-password', message: 'Senha muito fraca. Use pelo menos 6 caracteres.' },
-    { code: 'missing-email', message: 'Erro desconhecido.' },
-    { code: 'network-request-failed', message: 'Erro desconhecido.' },
-    { code: 'constructor', message: 'Erro desconhecido.' },
-    { code: '', message: 'Erro desconhecido.' },
-  ])('"$code" reads "$message"', ({ code, message }) => {
-    expect(mensagemDaIdentidade(code)).toBe(message);
-  });
-});
-
+const peer = peerForEachTest();
 let emulator: IdentityEmulator;
-let peer: Peer;
 
 beforeAll(async () => {
-  [emulator, peer] = await Promise.all([startIdentityEmulator(), startPeer()]);
+  emulator = await startIdentityEmulator();
   vi.stubEnv('VITE_FIREBASE_AUTH_EMULATOR', emulator.host);
-  vi.stubEnv('VITE_API_BASE', peer.url);
 }, 90_000);
 
 afterAll(async () => {
-  vi.unstubAllEnvs();
-  await Promise.all([emulator?.stop(), peer?.close()]);
+  await emulator?.stop();
 });
 
 beforeEach(async () => {
-  peer.received.length = 0;
   peer.answer(json([outcomes.cadastroOk, '17', { token: 'sessao-17' }]));
   await new CounterStorage_temp().writeCounter_temp('');
   await new CounterStorage_token().deleteCounter();
@@ -130,6 +84,15 @@ async function register(
   if (box.checked !== consentir) await user.click(box);
   await user.click(screen.getByRole('button', { name: 'Confirmar' }));
 }
+
+// The answer has been handled once "Confirmar" waits no more.
+const settled = () =>
+  waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Confirmar' })).not.toHaveAttribute(
+      'aria-busy',
+      'true',
+    ),
+  );
 
 // The period passes at once; the checks themselves still go to the real service.
 const nextCheck = () => act(() => vi.advanceTimersByTimeAsync(periodoVerificacaoMs));
@@ -257,7 +220,7 @@ describe('registration', () => {
     await register(user, email);
     await waitFor(() => expect(dialog()).not.toBeNull());
     await user.click(screen.getByRole('button', { name: 'Reenviar e-mail' }));
-    expect(await screen.findByText('E-mail de verificação reenviado.')).toBeInTheDocument();
+    expect(await screen.findByText(emailReenviado)).toBeInTheDocument();
     expect(await emulator.verifications(email)).toHaveLength(2);
 
     await emulator.reset();
@@ -313,7 +276,7 @@ describe('registration answers', () => {
     const user = open();
     await register(user, email);
     await waitFor(() => expect(registrations()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settled();
     expect(line()).toBe(shown);
     expect(await stored()).toEqual(['', '']);
     expect(pergunta1()).toBeNull();

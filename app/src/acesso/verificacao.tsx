@@ -6,10 +6,88 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect, useRef } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import { useEffect, useRef, useState } from 'react';
+import type { IdentityUser } from '../platform/identity.ts';
+import { debug } from '../platform/log.ts';
 import { useBackHandler } from '../widgets/navigation.tsx';
+import { emailReenviado, erroReenvio, type Identity } from './cadastro_dados.ts';
 
 export const periodoVerificacaoMs = 3_000;
+export const avisoMs = 4_000;
+
+/**
+ * The wait for her to follow the verification link: the dialog's state, its checks and resends,
+ * and the snack bar that tells how a resend went.
+ */
+export function useVerificacao(identidade: Promise<Identity>) {
+  const [aberto, setAberto] = useState(false);
+  const [aviso, setAviso] = useState({ texto: '', vez: 0 });
+  const usuario = useRef<IdentityUser | null>(null);
+  const fecharDialogo = useRef<((verificado: boolean) => void) | null>(null);
+
+  const fechar = (verificado: boolean) => fecharDialogo.current?.(verificado);
+
+  /** Opens the dialog; gives her user once the e-mail is verified, null once she cancels. */
+  const esperar = (user: IdentityUser) =>
+    new Promise<IdentityUser | null>((resolve) => {
+      usuario.current = user;
+      fecharDialogo.current = (verificado) => {
+        fecharDialogo.current = null;
+        setAberto(false);
+        resolve(verificado ? usuario.current : null);
+      };
+      setAberto(true);
+    });
+
+  // A failed check changes nothing; the next one comes a period later.
+  const verificar = async () => {
+    try {
+      await usuario.current?.reload();
+      usuario.current = (await (await identidade).currentUser()) ?? usuario.current;
+      if (usuario.current?.emailVerified) fechar(true);
+    } catch (error) {
+      debug(`Erro ao verificar o e-mail: ${String(error)}`);
+    }
+  };
+
+  const avisar = (texto: string) => setAviso((a) => ({ texto, vez: a.vez + 1 }));
+  const reenviar = async () => {
+    try {
+      await usuario.current?.sendVerification();
+      avisar(emailReenviado);
+    } catch (error) {
+      // The identity service's own text is for the debug log, not for her.
+      debug(`Erro ao reenviar: ${String(error)}`);
+      avisar(erroReenvio);
+    }
+  };
+
+  const fecharAviso = () => setAviso((a) => ({ ...a, texto: '' }));
+
+  return { aberto, aviso, esperar, verificar, reenviar, fechar, fecharAviso };
+}
+
+/** The verification dialog and the snack bar of its resends, drawn from `useVerificacao`. */
+export function Verificacao({ estado }: { estado: ReturnType<typeof useVerificacao> }) {
+  return (
+    <>
+      <VerificacaoDialog
+        open={estado.aberto}
+        onCheck={() => void estado.verificar()}
+        onResend={() => void estado.reenviar()}
+        onCancel={() => estado.fechar(false)}
+      />
+      <Snackbar
+        key={estado.aviso.vez}
+        open={estado.aviso.texto !== ''}
+        message={estado.aviso.texto}
+        autoHideDuration={avisoMs}
+        onClose={(_, reason) => reason !== 'clickaway' && estado.fecharAviso()}
+      />
+    </>
+  );
+}
 
 interface Props {
   open: boolean;
