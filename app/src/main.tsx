@@ -11,6 +11,7 @@ import { setDefaultOptions } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { forgetSession } from './api/session.ts';
 import { Less } from './less.tsx';
 import { initializeFirebase } from './platform/firebase.ts';
 import { debug } from './platform/log.ts';
@@ -19,7 +20,6 @@ import * as prefs from './platform/prefs.ts';
 import { PushNotificationService } from './push_notification_service.ts';
 import { sharedNotificationController } from './widgets/notification_controller.ts';
 import { CounterStorage } from './widgets/save_file.ts';
-import { CounterStorage_token } from './widgets/save_file_token.ts';
 import { manterCampoVisivel } from './widgets/teclado.ts';
 
 const firstLaunchKey = 'isFirstLaunch';
@@ -28,8 +28,7 @@ const firstLaunchKey = 'isFirstLaunch';
 export async function _checkFirstLaunch(userIdStore: CounterStorage): Promise<void> {
   const marker = await prefs.getBool(firstLaunchKey);
   if (marker === false) return;
-  await userIdStore.deleteCounter();
-  await new CounterStorage_token().deleteCounter();
+  await forgetSession({ ids: userIdStore, removerArquivo: true });
   await prefs.setBool(firstLaunchKey, false);
 }
 

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { exists } from '../platform/files.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
+import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
+import { CounterStorage_tema } from '../widgets/save_file_tema.ts';
 import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import {
@@ -13,6 +16,7 @@ import {
   sessaoEncerrada,
   subscribeUser,
 } from './requests.ts';
+import { forgetSession, type Esquecimento } from './session.ts';
 import { okReply, peerForEachTest } from '../testing/peer.ts';
 
 const token = 'sessao-de-teste-0001';
@@ -130,5 +134,38 @@ describe('an ID token given to a request', () => {
     expect(await stored()).toEqual(['7', '8', token]);
     expect(ended).not.toHaveBeenCalled();
     leave();
+  });
+});
+
+describe('forgetSession', () => {
+  const noti = new CounterStorage_noti();
+  const tema = new CounterStorage_tema();
+
+  beforeEach(async () => {
+    await tokens.writeCounter(token);
+    await noti.writeCounter('1');
+    await tema.writeCounter('dark');
+  });
+
+  it.each<{ case: string; esquecer: Esquecimento; idFile: boolean; kept: string[] }>([
+    { case: 'a logout or a refusal', esquecer: {}, idFile: true, kept: ['8', '1'] },
+    { case: 'a first launch', esquecer: { removerArquivo: true }, idFile: false, kept: ['8', '1'] },
+    { case: 'a deleted account', esquecer: { conta: true }, idFile: true, kept: ['', ''] },
+  ])('after $case empties the id and the token and keeps the theme', async (c) => {
+    await forgetSession(c.esquecer);
+    expect([await userIds.readCounter(), await tokens.readCounter()]).toEqual(['', '']);
+    expect(await exists('/zaruneid.txt')).toBe(c.idFile);
+    expect([await pendingIds.readCounter_temp(), await noti.readCounter()]).toEqual(c.kept);
+    expect(await tema.readCounter()).toBe('dark');
+  });
+
+  it('empties the token though the id cannot be written, then says what failed', async () => {
+    const broken: CounterStorage = {
+      readCounter: async () => '7',
+      writeCounter: () => Promise.reject(new Error('disco cheio')),
+      deleteCounter: () => Promise.reject(new Error('disco cheio')),
+    };
+    await expect(forgetSession({ ids: broken })).rejects.toThrow(/disco cheio/);
+    expect(await tokens.readCounter()).toBe('');
   });
 });

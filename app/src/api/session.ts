@@ -1,6 +1,8 @@
 import * as prefs from '../platform/prefs.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
+import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
 import { CounterStorage_token } from '../widgets/save_file_token.ts';
+import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 
 /** Set when the service ended the session, so that even a reload opens the login. */
 export const sessaoEncerradaKey = 'sessaoEncerrada';
@@ -14,6 +16,44 @@ export function onSessionEnded(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/** What a session's end forgets besides the user id and the token. */
+export interface Esquecimento {
+  /** The user id's store, where the caller holds one. */
+  ids?: CounterStorage;
+  /** Removes the id's file rather than leaving it empty: a first launch keeps nothing of before. */
+  removerArquivo?: boolean;
+  /** Her account is gone: the pending id and the notification choice go with it. */
+  conta?: boolean;
+}
+
+/**
+ * Forgets who is signed in: the user id and the session token, always together. The theme stays
+ * with the phone, and so does the pending id unless the account is gone. Every part is tried;
+ * then it fails if any part did.
+ */
+export async function forgetSession(esquecer: Esquecimento = {}): Promise<void> {
+  const { ids = new CounterStorage(), removerArquivo = false, conta = false } = esquecer;
+  const parts = [
+    removerArquivo ? ids.deleteCounter() : ids.writeCounter(''),
+    new CounterStorage_token().deleteCounter(),
+  ];
+  if (conta) {
+    parts.push(
+      new CounterStorage_temp().writeCounter_temp(''),
+      new CounterStorage_noti().writeCounter(''),
+    );
+  }
+  const failed = (await Promise.allSettled(parts)).flatMap((r) =>
+    r.status === 'rejected' ? [r.reason as unknown] : [],
+  );
+  if (failed.length > 0) {
+    throw new AggregateError(
+      failed,
+      `Falha ao esquecer a sessão: ${failed.map(String).join('; ')}`,
+    );
+  }
+}
+
 /**
  * Forgets the user id and the token, marks the session as ended, then tells the listeners. The
  * pending id stays, so that an unfinished questionnaire is taken up again after the next login.
@@ -22,11 +62,7 @@ export function onSessionEnded(listener: () => void): () => void {
 export function endSession(): Promise<void> {
   ending ??= (async () => {
     // Settled, not all: the session is over on the service whether or not a write fails here.
-    await Promise.allSettled([
-      new CounterStorage().writeCounter(''),
-      new CounterStorage_token().deleteCounter(),
-      prefs.setBool(sessaoEncerradaKey, true),
-    ]);
+    await Promise.allSettled([forgetSession(), prefs.setBool(sessaoEncerradaKey, true)]);
     for (const listener of [...listeners]) listener();
   })().finally(() => {
     ending = null;

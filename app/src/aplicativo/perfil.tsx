@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Login } from '../acesso/login.tsx';
 import { encerrar_sessao, Pega_nome_email } from '../api/requests.ts';
+import { forgetSession } from '../api/session.ts';
 import { debug } from '../platform/log.ts';
 import { PushNotificationService } from '../push_notification_service.ts';
 import { useAppControler, useNotificationController } from '../widgets/controllers.tsx';
@@ -13,7 +14,6 @@ import { useNavigator } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
 import { CounterStorage_tema } from '../widgets/save_file_tema.ts';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { botaoAcento } from '../widgets/tema.ts';
 import { isObject } from './objeto.ts';
 import {
@@ -40,7 +40,6 @@ export function usePerfilState() {
     user: new CounterStorage(),
     noti: new CounterStorage_noti(),
     tema: new CounterStorage_tema(),
-    token: new CounterStorage_token(),
   }));
   const { falhou, falhouCarga, carregou } = useFalhaCarga();
   const { pendente: saindo, enquanto } = useEspera();
@@ -98,12 +97,7 @@ export function usePerfilState() {
     const id = await stores.user.readCounter();
     await comPrazo(PushNotificationService.unsubscribeFromNotifications(id), limiteSaidaMs);
     await comPrazo(encerrar_sessao({ id }), limiteSaidaMs);
-    try {
-      await stores.user.writeCounter('');
-      await stores.token.deleteCounter();
-    } catch (error) {
-      logFailure('Erro ao apagar a sessão')(error);
-    }
+    await forgetSession({ ids: stores.user }).catch(logFailure('Erro ao apagar a sessão'));
     navigator.reset(<Login />);
   };
 

@@ -1,6 +1,7 @@
 import { outcomes, type DataExport } from '@zarune/protocol';
 import { useState } from 'react';
 import { excluir_conta, exportar_dados, RequestFailed } from '../api/requests.ts';
+import { forgetSession } from '../api/session.ts';
 import { Bemvindos1 } from '../bem_vindos/bem_vindos1.tsx';
 import { debug } from '../platform/log.ts';
 import { stopOnDevice } from '../platform/messaging.ts';
@@ -9,9 +10,6 @@ import { useNotificationController } from '../widgets/controllers.tsx';
 import { customTextfiel } from '../widgets/custon_textfield.tsx';
 import { useNavigator } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
-import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
-import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { useMostrada } from '../widgets/tela.ts';
 import { arquivoCsv, arquivoJson } from './exportacao.ts';
 import { isObject } from './objeto.ts';
@@ -38,13 +36,7 @@ const sessaoEncerrada = (error: unknown) => error instanceof RequestFailed && er
 
 /** What the app forgets once her account is gone; the theme stays with the phone. */
 async function esquecerConta(): Promise<void> {
-  const results = await Promise.allSettled([
-    new CounterStorage().writeCounter(''),
-    new CounterStorage_temp().writeCounter_temp(''),
-    new CounterStorage_token().deleteCounter(),
-    new CounterStorage_noti().writeCounter(''),
-  ]);
-  for (const r of results) if (r.status === 'rejected') debug(`Erro ao apagar: ${r.reason}`);
+  await forgetSession({ conta: true }).catch((e: unknown) => debug(`Erro ao apagar: ${e}`));
   // Her devices went with the account on the service; only this one is left to stop.
   await stopOnDevice().catch((e: unknown) => debug(`Erro ao parar as notificações: ${e}`));
 }

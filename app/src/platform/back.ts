@@ -1,15 +1,12 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { onBackButton } from './exit.ts';
 
 /**
  * Calls `handler` for every press of the back key: Android's button, or the browser's back.
  * In the browser one extra history entry stands in front of the page, so back never leaves it.
  */
 export function listenBackKey(handler: () => void): () => void {
-  if (Capacitor.isNativePlatform()) {
-    const handle = App.addListener('backButton', handler);
-    return () => void handle.then((h) => h.remove());
-  }
+  if (Capacitor.isNativePlatform()) return onBackButton(handler);
   const guard = { zarune: 'back-guard' };
   if ((history.state as typeof guard | null)?.zarune !== guard.zarune) {
     history.replaceState({ zarune: 'base' }, '');

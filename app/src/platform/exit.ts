@@ -21,6 +21,12 @@ export async function exitApp(code: 0): Promise<void> {
   for (const listener of listeners) listener();
 }
 
+/** Calls `handler` for every press of Android's back button; gives what stops it. */
+export function onBackButton(handler: () => void): () => void {
+  const handle = App.addListener('backButton', handler);
+  return () => void handle.then((h) => h.remove());
+}
+
 export function hasEnded(): boolean {
   return ended;
 }

@@ -20,6 +20,17 @@ export async function writeText(path: string, text: string): Promise<void> {
   });
 }
 
+/** Writes a file to the app's cache, which the system may hand to other apps; gives its address. */
+export async function writeCacheText(path: string, text: string): Promise<string> {
+  const written = await Filesystem.writeFile({
+    path,
+    data: text,
+    directory: Directory.Cache,
+    encoding: Encoding.UTF8,
+  });
+  return written.uri;
+}
+
 export async function deleteFile(path: string): Promise<void> {
   await Filesystem.deleteFile({ path, directory });
 }

@@ -1,4 +1,4 @@
-import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 
 /** The build's Firebase client configuration; the local stack's demo project by default. */
 export function firebaseOptions() {
@@ -13,4 +13,9 @@ export function firebaseOptions() {
 
 export async function initializeFirebase(): Promise<FirebaseApp> {
   return initializeApp(firebaseOptions());
+}
+
+/** The app started at launch, or a new one where the launch did not start it. */
+export async function firebaseApp(): Promise<FirebaseApp> {
+  return getApps()[0] ?? initializeFirebase();
 }

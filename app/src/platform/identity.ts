@@ -1,4 +1,3 @@
-import { getApps } from 'firebase/app';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
@@ -12,7 +11,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { initializeFirebase } from './firebase.ts';
+import { firebaseApp } from './firebase.ts';
 
 /** A refusal by the identity service; `code` is the service's code without the SDK's "auth/". */
 export class IdentityError extends Error {
@@ -40,8 +39,7 @@ let shared: Promise<Auth> | undefined;
 // In memory only: the SDK's other persistences would keep the ID and refresh tokens in the clear.
 function auth(): Promise<Auth> {
   shared ??= (async () => {
-    const app = getApps()[0] ?? (await initializeFirebase());
-    const instance = initializeAuth(app, { persistence: inMemoryPersistence });
+    const instance = initializeAuth(await firebaseApp(), { persistence: inMemoryPersistence });
     const emulator = import.meta.env.VITE_FIREBASE_AUTH_EMULATOR;
     if (emulator) connectAuthEmulator(instance, 'http://' + emulator, { disableWarnings: true });
     return instance;

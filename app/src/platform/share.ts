@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { writeCacheText } from './files.ts';
 
 /** A text file for her to keep: a name, its text, and its media type. */
 export interface ArquivoExportado {
@@ -19,12 +19,7 @@ export async function entregarArquivo(arquivo: ArquivoExportado): Promise<void> 
 }
 
 async function compartilhar({ nome, texto }: ArquivoExportado): Promise<void> {
-  const { uri } = await Filesystem.writeFile({
-    path: nome,
-    data: texto,
-    directory: Directory.Cache,
-    encoding: Encoding.UTF8,
-  });
+  const uri = await writeCacheText(nome, texto);
   try {
     await Share.share({ title: nome, files: [uri], dialogTitle: 'Exportar meus dados' });
   } catch (error) {
