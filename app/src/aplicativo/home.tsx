@@ -1,12 +1,11 @@
-import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import * as api from '../api/requests.ts';
-import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
+import { useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { determinarFaseDinamica, lerContagens, lerNome, sortearDica } from './home_dados.ts';
+import { coluna, Faixa, RegistoDiario, Secao } from './home_partes.tsx';
 import { usePrincipal } from './principal_contexto.ts';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 
@@ -81,52 +80,14 @@ export function useHomeState() {
 export function Home() {
   const { falhou, pega_id, dicaAtual, nome, diasRestantes, diaDoCiclo, fase } = useHomeState();
   const principal = usePrincipal();
-  const coluna = {
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    gap: 1.5,
-    px: 3,
-    textAlign: 'center',
-  } as const;
   return (
     <Box sx={{ minHeight: 'calc(100dvh - 3.5rem)', bgcolor: 'home.pagina', pb: 4 }}>
-      {/* The band holds the greeting and the days left, and grows with them. */}
-      <Box
-        sx={{
-          ...coluna,
-          pt: 4,
-          pb: 3,
-          bgcolor: 'home.faixa',
-          color: 'home.textoFaixa',
-          borderRadius: '0 0 48px 48px',
-        }}
-      >
-        <Typography
-          variant="h4"
-          component="h1"
-          sx={{ fontWeight: 700, maxWidth: '100%', overflowWrap: 'anywhere' }}
-        >
-          OLÁ {nome || 'usuária'}!
-        </Typography>
-        <FalhaCarga falhou={falhou} onRetry={() => void pega_id()} />
-        <Typography sx={{ fontWeight: 500 }}>SUA MENSTRUAÇÃO DEVE CHEGAR EM:</Typography>
-        <Box
-          sx={{
-            border: '2px solid',
-            borderColor: 'acento.main',
-            borderRadius: 999,
-            px: 4,
-            py: 0.75,
-            bgcolor: 'home.pagina',
-            color: 'acento.texto',
-          }}
-        >
-          <Typography variant="h5" sx={{ fontWeight: 700 }}>
-            {diasRestantes} Dias
-          </Typography>
-        </Box>
-      </Box>
+      <Faixa
+        nome={nome}
+        falhou={falhou}
+        onRetry={() => void pega_id()}
+        diasRestantes={diasRestantes}
+      />
       <Box sx={{ ...coluna, color: 'acento.texto' }}>
         <Secao titulo="DICA">
           <Typography sx={{ fontWeight: 700 }}>{dicaAtual.titulo}</Typography>
@@ -139,47 +100,8 @@ export function Home() {
             Confira as fases do ciclo em Estatísticas
           </Typography>
         </Secao>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mt: 2 }}>
-          REGISTO DIÁRIO
-        </Typography>
-        <ButtonBase
-          onClick={() => principal?.selectPage()}
-          sx={{
-            width: '100%',
-            justifyContent: 'flex-start',
-            gap: 2,
-            p: 1.5,
-            borderRadius: 4,
-            bgcolor: 'home.cartao',
-            color: 'acento.texto',
-            textAlign: 'left',
-          }}
-        >
-          <Box
-            sx={{
-              display: 'flex',
-              bgcolor: 'acento.main',
-              color: 'acento.contrastText',
-              borderRadius: '50%',
-              p: 0.75,
-            }}
-          >
-            <AddIcon />
-          </Box>
-          <Typography sx={{ fontWeight: 700 }}>COMO ESTÁ SE SENTINDO?</Typography>
-        </ButtonBase>
+        <RegistoDiario onClick={() => principal?.selectPage()} />
       </Box>
     </Box>
-  );
-}
-
-function Secao({ titulo, children }: { titulo: string; children: ReactNode }) {
-  return (
-    <>
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mt: 2 }}>
-        {titulo}
-      </Typography>
-      <Box sx={{ width: '100%', bgcolor: 'home.cartao', borderRadius: 4, p: 2 }}>{children}</Box>
-    </>
   );
 }

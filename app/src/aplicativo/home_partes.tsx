@@ -1,0 +1,111 @@
+import AddIcon from '@mui/icons-material/Add';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { FalhaCarga } from '../widgets/falha_carga.tsx';
+
+export const coluna = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 1.5,
+  px: 3,
+  textAlign: 'center',
+} as const;
+
+interface FaixaProps {
+  nome: string;
+  falhou: boolean;
+  onRetry: () => void;
+  diasRestantes: number;
+}
+
+/** The band holds the greeting and the days left, and grows with them. */
+export function Faixa({ nome, falhou, onRetry, diasRestantes }: FaixaProps) {
+  return (
+    <Box
+      sx={{
+        ...coluna,
+        pt: 4,
+        pb: 3,
+        bgcolor: 'home.faixa',
+        color: 'home.textoFaixa',
+        borderRadius: '0 0 48px 48px',
+      }}
+    >
+      <Typography
+        variant="h4"
+        component="h1"
+        sx={{ fontWeight: 700, maxWidth: '100%', overflowWrap: 'anywhere' }}
+      >
+        OLÁ {nome || 'usuária'}!
+      </Typography>
+      <FalhaCarga falhou={falhou} onRetry={onRetry} />
+      <Typography sx={{ fontWeight: 500 }}>SUA MENSTRUAÇÃO DEVE CHEGAR EM:</Typography>
+      <Box
+        sx={{
+          border: '2px solid',
+          borderColor: 'acento.main',
+          borderRadius: 999,
+          px: 4,
+          py: 0.75,
+          bgcolor: 'home.pagina',
+          color: 'acento.texto',
+        }}
+      >
+        <Typography variant="h5" sx={{ fontWeight: 700 }}>
+          {diasRestantes} Dias
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function Secao({ titulo, children }: { titulo: string; children: ReactNode }) {
+  return (
+    <>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mt: 2 }}>
+        {titulo}
+      </Typography>
+      <Box sx={{ width: '100%', bgcolor: 'home.cartao', borderRadius: 4, p: 2 }}>{children}</Box>
+    </>
+  );
+}
+
+/** The daily log's heading and the button that leads to it. */
+export function RegistoDiario({ onClick }: { onClick: () => void }) {
+  return (
+    <>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mt: 2 }}>
+        REGISTO DIÁRIO
+      </Typography>
+      <ButtonBase
+        onClick={onClick}
+        sx={{
+          width: '100%',
+          justifyContent: 'flex-start',
+          gap: 2,
+          p: 1.5,
+          borderRadius: 4,
+          bgcolor: 'home.cartao',
+          color: 'acento.texto',
+          textAlign: 'left',
+        }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            bgcolor: 'acento.main',
+            color: 'acento.contrastText',
+            borderRadius: '50%',
+            p: 0.75,
+          }}
+        >
+          <AddIcon />
+        </Box>
+        <Typography sx={{ fontWeight: 700 }}>COMO ESTÁ SE SENTINDO?</Typography>
+      </ButtonBase>
+    </>
+  );
+}
