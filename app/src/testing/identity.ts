@@ -3,7 +3,7 @@
 export {
   startIdentityEmulator,
   type IdentityEmulator,
-} from '../../../server/test/identity_emulator.ts';
+} from '../../../scripts/identity_emulator_client.ts';
 
 /** The claims of a JWT, read without checking its signature. */
 export function claimsOf(jwt: string): Record<string, unknown> {

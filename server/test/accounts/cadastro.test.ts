@@ -9,7 +9,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { identityUnverified } from '../../src/accounts/identity.ts';
 import { verifyPassword } from '../../src/accounts/passwords.ts';
 import { createAccount } from '../fixture.ts';
-import { startIdentityEmulator, type IdentityEmulator } from '../identity_emulator.ts';
+import {
+  startIdentityEmulator,
+  type IdentityEmulator,
+} from '../../../scripts/identity_emulator_client.ts';
 import { dialects, postForm, testClock, useService } from '../support.ts';
 
 const HOUR_MS = 3_600_000;

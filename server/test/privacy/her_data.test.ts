@@ -9,7 +9,10 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freePort } from '../../../scripts/identity_emulator.ts';
 import { dataOf, send, type User } from '../cycle/client.ts';
-import { startIdentityEmulator, type IdentityEmulator } from '../identity_emulator.ts';
+import {
+  startIdentityEmulator,
+  type IdentityEmulator,
+} from '../../../scripts/identity_emulator_client.ts';
 import type { DatabaseConfig } from '../../src/config.ts';
 import {
   dialects,

@@ -1,7 +1,4 @@
-import {
-  launchIdentityEmulator,
-  type LaunchedIdentityEmulator,
-} from '../../scripts/identity_emulator.ts';
+import { launchIdentityEmulator, type LaunchedIdentityEmulator } from './identity_emulator.ts';
 
 /** A user of the emulator and a fresh ID token of hers. */
 export interface IdentityUser {
@@ -16,7 +13,7 @@ export interface OobCode {
   oobLink: string;
 }
 
-/** A running Auth emulator on free loopback ports, for this process's tests. */
+/** A running Auth emulator on free loopback ports, with what tests do to its users. */
 export interface IdentityEmulator extends LaunchedIdentityEmulator {
   /** Creates the user; with `verified` her e-mail is confirmed through the emulated link. */
   createUser(
