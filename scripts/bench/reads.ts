@@ -26,6 +26,7 @@ import {
 } from '../../server/src/cycle/index.ts';
 import { settledFrom } from '../../server/src/cycle/history.ts';
 import { createDb, migrateToLatest, type Db } from '../../server/src/db/index.ts';
+import { prepareSecurity } from '../../server/src/security.ts';
 import { load, median } from './ping.ts';
 
 export interface ReadsBenchOptions {
@@ -110,9 +111,13 @@ function fieldsOf(type: string | undefined, text: string): Record<string, unknow
 /**
  * The same reads by node:http and better-sqlite3 alone: the session check (the token's hash,
  * its account, its age, the refresh of its last use), the same queries of her days, the same
- * figures.
+ * figures, and the service's own security headers, so that both send the same bytes.
  */
-async function startBare(file: string, timeZone: string) {
+async function startBare(
+  file: string,
+  timeZone: string,
+  security: Readonly<Record<string, string>>,
+) {
   const database = new SQLite(file);
   const session = database.prepare<
     [string],
@@ -152,6 +157,8 @@ async function startBare(file: string, timeZone: string) {
   const answer = (res: ServerResponse, status: number, data: unknown) => {
     const body = JSON.stringify({ data });
     res.writeHead(status, {
+      ...security,
+      vary: 'Origin',
       'content-type': 'application/json; charset=utf-8',
       'content-length': Buffer.byteLength(body),
     });
@@ -207,7 +214,7 @@ export async function benchReads(options: ReadsBenchOptions = {}) {
   const accounts = [];
   for (const years of histories) accounts.push({ years, ...(await seed(db, years, today)) });
   const app = await buildApp(config, { db });
-  const bare = await startBare(file, config.timeZone);
+  const bare = await startBare(file, config.timeZone, (await prepareSecurity(config)).headers);
   const lines: string[] = [];
   try {
     const serviceBase = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -14,6 +14,7 @@ import pg from 'pg';
 import type { DatabaseConfig } from '../config.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
+import { preparedOnce } from './statements.ts';
 
 export type { Database } from './schema.ts';
 export type Db = Kysely<Database>;
@@ -39,7 +40,7 @@ function sqliteDialect(file: string, timeoutMs: number): Dialect {
   database.pragma('synchronous = FULL');
   database.pragma(`busy_timeout = ${Math.round(timeoutMs)}`);
   database.pragma('foreign_keys = ON');
-  return new SqliteDialect({ database });
+  return new SqliteDialect({ database: preparedOnce(database) });
 }
 
 function postgresDialect(url: string, timeoutMs: number): Dialect {
