@@ -81,10 +81,11 @@ function TelaBoasVindas({ pagina, seguinte }: { pagina: number; seguinte: ReactE
             key={tela.imagem}
             data-testid="ponto"
             aria-current={i === pagina ? 'step' : undefined}
+            // Her page's dot is longer too, so that its colour is not the only sign of it.
             sx={{
-              width: 12,
+              width: i === pagina ? 28 : 12,
               height: 12,
-              borderRadius: '50%',
+              borderRadius: 6,
               bgcolor: i === pagina ? 'acento.main' : 'boasVindas.ponto',
             }}
           />

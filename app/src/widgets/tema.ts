@@ -74,7 +74,7 @@ const comum = {
   // Bar #F1DAE1 (was #E1B1C1), other tabs #C80D0D (was #F78181).
   abas: { fundo: '#F1DAE1', selecionada: acento, outra: '#C80D0D' },
   // "Seguir" on #FBD7E3 (was #F48FB1).
-  boasVindas: { ponto: '#F48FB1', botao: '#FBD7E3' },
+  boasVindas: { botao: '#FBD7E3' },
   // Answers in #E41F60 (was #F4A5BF).
   pergunta: { main: '#E41F60', contrastText: '#FFFFFF', fundo: '#FFFFFF' },
   registro: { rosa: '#E91E63', escuro: '#880E4F', claro: '#F8BBD0' },
@@ -99,7 +99,8 @@ export const cores: Record<Modo, CoresZarune & { pagina: string; papel: string }
     acento: { ...comum.acento, texto: acento, suave: '#C43A5E' /* was the accent at 70% */ },
     home: { ...comum.home, pagina: '#FFFFFF', cartao: '#FDEEF3' },
     abas: comum.abas,
-    boasVindas: comum.boasVindas,
+    // The other pages' dots #EF5E8F (was #F48FB1).
+    boasVindas: { ...comum.boasVindas, ponto: '#EF5E8F' },
     pergunta: comum.pergunta,
     // Placeholder #767676 (was #808080).
     campo: { main: '#E11E5F', dica: '#767676' },
@@ -129,7 +130,7 @@ export const cores: Record<Modo, CoresZarune & { pagina: string; papel: string }
     acento: { ...comum.acento, texto: '#DF567A', suave: '#C06980' },
     home: { ...comum.home, pagina: '#000000', cartao: '#1C1C1C' },
     abas: comum.abas,
-    boasVindas: comum.boasVindas,
+    boasVindas: { ...comum.boasVindas, ponto: '#F48FB1' },
     pergunta: comum.pergunta,
     // Field #E74B7F (was #E11E5F).
     campo: { main: '#E74B7F', dica: '#808080' },
