@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { Log } from '../log.ts';
+import { singleFlight } from '../single_flight.ts';
 import { errorCode, pointAtEmulator } from './identity.ts';
 
 /** How long one deletion may wait for the identity service before it counts as failed. */
@@ -93,7 +94,6 @@ interface IdentityDeletions {
 
 function createIdentityDeletions(deps: { db: Db; config: Config; log: Log }): IdentityDeletions {
   const { db, config, log } = deps;
-  let running: Promise<number> | undefined;
   let timer: NodeJS.Timeout | undefined;
 
   async function run(): Promise<number> {
@@ -119,17 +119,14 @@ function createIdentityDeletions(deps: { db: Db; config: Config; log: Log }): Id
     return left;
   }
 
-  function runDue(): Promise<number> {
-    running ??= run().finally(() => {
-      running = undefined;
-    });
-    return running;
-  }
+  const round = singleFlight(run);
 
   function tick() {
-    runDue().catch((error: unknown) =>
-      log.error({ err: error }, 'identidade: falha ao ler a fila de exclusões'),
-    );
+    round
+      .run()
+      .catch((error: unknown) =>
+        log.error({ err: error }, 'identidade: falha ao ler a fila de exclusões'),
+      );
   }
 
   return {
@@ -142,9 +139,9 @@ function createIdentityDeletions(deps: { db: Db; config: Config; log: Log }): Id
     async stop() {
       clearInterval(timer);
       timer = undefined;
-      await running?.catch(() => undefined);
+      await round.settled();
     },
-    runDue,
+    runDue: round.run,
   };
 }
 

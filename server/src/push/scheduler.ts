@@ -2,6 +2,7 @@ import { loadLengthAnswers, loadRecentPeriodDays } from '../cycle/store.ts';
 import type { Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
 import type { Log } from '../log.ts';
+import { singleFlight } from '../single_flight.ts';
 import { subscribedAccounts } from './devices.ts';
 import type { PushMessage } from './message.ts';
 import {
@@ -36,7 +37,6 @@ export interface Reminders {
 export function createReminders(deps: ReminderDeps): Reminders {
   const { db, now, timeZone, hour, send, log } = deps;
   let doneDay: string | null = null;
-  let running: Promise<number> | undefined;
   let timer: NodeJS.Timeout | undefined;
   let stopped = false;
 
@@ -87,15 +87,11 @@ export function createReminders(deps: ReminderDeps): Reminders {
     return sent;
   }
 
-  function runDue(): Promise<number> {
-    running ??= run().finally(() => {
-      running = undefined;
-    });
-    return running;
-  }
+  const round = singleFlight(run);
 
   function check() {
-    runDue()
+    round
+      .run()
       .catch((error: unknown) => log.error({ err: error }, 'falha ao enviar lembretes'))
       .finally(() => {
         if (!stopped) timer = setTimeout(check, checkMs - (now() % checkMs));
@@ -110,8 +106,8 @@ export function createReminders(deps: ReminderDeps): Reminders {
     async stop() {
       stopped = true;
       clearTimeout(timer);
-      await running?.catch(() => undefined);
+      await round.settled();
     },
-    runDue,
+    runDue: round.run,
   };
 }
