@@ -39,6 +39,11 @@ declare const carries: unique symbol;
  */
 export type Dados<N extends RequestName> = unknown[] & { readonly [carries]?: AnswerOf<N> };
 
+/** The status of the answer a failed request got; null when none came, or for another error. */
+export function statusDe(error: unknown): number | null {
+  return error instanceof RequestFailed ? error.status : null;
+}
+
 /** The service's text for a refusal, when the failure carried one. */
 export function motivoDoServico(error: unknown): string | null {
   return error instanceof RequestFailed ? error.reason : null;

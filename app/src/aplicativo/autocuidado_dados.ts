@@ -1,15 +1,14 @@
 import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
-import { RequestFailed } from '../api/requests.ts';
+import { statusDe } from '../api/requests.ts';
 import { DadosDia } from '../widgets/dados_dia.ts';
+import { chaveDoDia } from './dias.ts';
 import { isObject } from './objeto.ts';
 
 export { fluxos, humores, sintomas } from '@zarune/protocol';
 
-/** The day key the service files a record under. */
-export function _formatoData(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
-}
+/** The day key the service files a record under: the calendar's own. */
+export const _formatoData = chaveDoDia;
 
 /** The day as the title bar shows it, e.g. "07/março/2025". */
 export function tituloData(date: Date): string {
@@ -75,11 +74,6 @@ export function avisoFalhaSalvar(error: unknown): string {
   if (status === null) return falhaConexaoSalvar;
   // The body of a save is not read: any answer with status 200 is a success.
   return status === 200 ? salvoComSucesso : 'Erro ao salvar no servidor.';
-}
-
-// The status of the answer a request got; null when none came.
-function statusDe(error: unknown): number | null {
-  return error instanceof RequestFailed ? error.status : null;
 }
 
 function isTextList(value: unknown): value is string[] {

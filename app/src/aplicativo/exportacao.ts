@@ -1,17 +1,15 @@
 import type { DataExport } from '@zarune/protocol';
-import { format } from 'date-fns';
 import type { ArquivoExportado } from '../platform/share.ts';
+import { chaveDoDia } from './dias.ts';
 
 // Spreadsheet programs read a file without it as their local code page, and lose the accents.
 const bom = '\uFEFF';
 const colunas = ['data', 'menstruação', 'fluxo', 'sintomas', 'humores', 'anotação'];
 
-const dia = (hoje: Date) => format(hoje, 'yyyy-MM-dd');
-
 /** The complete copy, as the service gave it. */
 export function arquivoJson(dados: DataExport, hoje: Date): ArquivoExportado {
   return {
-    nome: `zarune-dados-${dia(hoje)}.json`,
+    nome: `zarune-dados-${chaveDoDia(hoje)}.json`,
     texto: `${JSON.stringify(dados, null, 2)}\n`,
     tipo: 'application/json',
   };
@@ -45,7 +43,7 @@ export function arquivoCsv(dados: DataExport, hoje: Date): ArquivoExportado {
       .join(';');
   });
   return {
-    nome: `zarune-dias-${dia(hoje)}.csv`,
+    nome: `zarune-dias-${chaveDoDia(hoje)}.csv`,
     texto: `${bom}${[colunas.join(';'), ...linhas].join('\r\n')}\r\n`,
     tipo: 'text/csv;charset=utf-8',
   };
