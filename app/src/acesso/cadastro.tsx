@@ -1,6 +1,11 @@
 import { outcomes, privacyNoticeVersion } from '@zarune/protocol';
 import { useState } from 'react';
-import { iniciarSessao, cadastro as pedirCadastro, RequestFailed } from '../api/requests.ts';
+import {
+  iniciarSessao,
+  cadastro as pedirCadastro,
+  RequestFailed,
+  type Dados,
+} from '../api/requests.ts';
 import { PaginaPolitica } from '../aplicativo/politica.tsx';
 import { Pergunta1 } from '../perguntas/pergunta1.tsx';
 import { debug } from '../platform/log.ts';
@@ -49,7 +54,7 @@ export function useCadastroState() {
       setMensagem(erroCriarConta);
       return;
     }
-    let data: unknown[];
+    let data: Dados<'cadastro'>;
     try {
       let user = await criarConta(identity, email, senha);
       if (user && !user.emailVerified) {
@@ -80,7 +85,7 @@ export function useCadastroState() {
     }
   };
 
-  const _concluir = async (identity: Identity, data: unknown[]) => {
+  const _concluir = async (identity: Identity, data: Dados<'cadastro'>) => {
     const lido = lerCadastro(data);
     if (lido === null) return;
     if ('linha' in lido) {

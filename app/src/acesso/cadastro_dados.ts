@@ -1,4 +1,5 @@
-import { minPasswordLength, outcomes } from '@zarune/protocol';
+import { minPasswordLength, outcomes, type SessionGrant } from '@zarune/protocol';
+import type { Dados } from '../api/requests.ts';
 import type { IdentityUser } from '../platform/identity.ts';
 
 export const aguardandoVerificacao =
@@ -33,13 +34,15 @@ export function conferirSenhas(senha: string, confirmacao: string): string | nul
  * What the "cadastro" answer's "data" says: the new account's pending id and session, the line to
  * show in place of them, or null when it says nothing the screen can use.
  */
-export function lerCadastro([texto, id, concessao]: unknown[]):
-  { id: string; token: string } | { linha: string } | null {
+export function lerCadastro(
+  data: Dados<'cadastro'>,
+): (SessionGrant & { id: string }) | { linha: string } | null {
+  const [texto, id, concessao] = data;
   if (typeof texto !== 'string') return null;
   if (texto !== outcomes.cadastroOk) return { linha: texto };
-  const token = (concessao as { token?: unknown } | null | undefined)?.token;
-  if (typeof id !== 'string' || typeof token !== 'string') return null;
-  return { id, token };
+  // Read member by member: the answer is checked here, not trusted.
+  const { token } = (concessao ?? {}) as Partial<Record<keyof SessionGrant, unknown>>;
+  return typeof id === 'string' && typeof token === 'string' ? { id, token } : null;
 }
 
 /** A taken e-mail may be this user's own unfinished account: her password takes it up again. */

@@ -1,8 +1,8 @@
 import { outcomes } from '@zarune/protocol';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPeer, type Peer, type Reply } from '../testing/peer.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { peerForEachTest, type Reply } from '../testing/peer.ts';
 import { PushNotificationService } from '../push_notification_service.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
@@ -10,22 +10,12 @@ import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { sessaoEncerradaKey } from '../api/session.ts';
 import { getBool, setBool } from '../platform/prefs.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
-import { erroLogin, Login, sessaoTerminou } from './login.tsx';
+import { Login } from './login.tsx';
+import { erroLogin, sessaoTerminou } from './login_dados.ts';
 
-let peer: Peer;
-
-beforeAll(async () => {
-  peer = await startPeer();
-  vi.stubEnv('VITE_API_BASE', peer.url);
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await peer.close();
-});
+const peer = peerForEachTest();
 
 beforeEach(async () => {
-  peer.received.length = 0;
   await new CounterStorage().writeCounter('');
   await new CounterStorage_token().deleteCounter();
   await new CounterStorage_temp().writeCounter_temp('');
@@ -53,10 +43,10 @@ async function logIn(email: string, senha: string) {
   return user;
 }
 
-// Waits until the answer has been handled: the request went out and the screen settled.
+// Waits until the answer has been handled: the request went out and "Confirmar" waits no more.
 const settled = async () => {
   await waitFor(() => expect(logins()).toHaveLength(1));
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await waitFor(() => expect(button('Confirmar')).not.toHaveAttribute('aria-busy', 'true'));
 };
 
 describe('login form', () => {

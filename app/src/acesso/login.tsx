@@ -1,4 +1,3 @@
-import { outcomes } from '@zarune/protocol';
 import { useState } from 'react';
 import { iniciarSessao, login, motivoDoServico } from '../api/requests.ts';
 import { Principal } from '../aplicativo/principal.tsx';
@@ -13,10 +12,8 @@ import { useEspera } from '../widgets/espera.tsx';
 import { Cadastro } from './cadastro.tsx';
 import { BotaoPrincipal, Formulario, LinhaMensagem, Titulo } from '../widgets/formulario.tsx';
 import { Chamada } from './chamada.tsx';
+import { lerLogin, sessaoTerminou } from './login_dados.ts';
 import { useMostrada } from '../widgets/tela.ts';
-
-export const erroLogin = 'Ocorreu algum erro. Tente novamente mais tarde.';
-export const sessaoTerminou = 'Sua sessão terminou. Entre novamente.';
 
 export function useLoginState(sessaoEncerrada = false) {
   const navigator = useNavigator();
@@ -33,14 +30,10 @@ export function useLoginState(sessaoEncerrada = false) {
   // A failure the service gives no reason for ends here without a word: she may press again.
   const Login = async (email: string, senha: string): Promise<void> => {
     try {
-      const data = await login({ email, senha });
-      if (data.length === 0) return;
-      const [texto, conta] = data;
-      if (texto === outcomes.loginIncorreto) return setMensagem(texto);
-      if (texto !== outcomes.logado) return setMensagem(erroLogin);
-      const grant = conta as { cd_id?: unknown; token?: unknown } | null | undefined;
-      const [id, token] = [grant?.cd_id, grant?.token];
-      if (typeof id !== 'string' || typeof token !== 'string') return;
+      const lido = lerLogin(await login({ email, senha }));
+      if (lido === null) return;
+      if ('linha' in lido) return setMensagem(lido.linha);
+      const { cd_id: id, token } = lido;
       // The token first: a stored id is never left without its session.
       await iniciarSessao(token);
       await counterStorage.writeCounter(id);

@@ -1,28 +1,16 @@
 import { outcomes } from '@zarune/protocol';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { okReply, startPeer, type Peer, type Reply } from '../testing/peer.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { peerForEachTest, type Reply } from '../testing/peer.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { Pergunta1 } from './pergunta1.tsx';
 import { erroNome, nomeLongo, nomeVazio } from './pergunta1_dados.ts';
 
-let peer: Peer;
-
-beforeAll(async () => {
-  peer = await startPeer();
-  vi.stubEnv('VITE_API_BASE', peer.url);
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await peer.close();
-});
+const peer = peerForEachTest();
 
 beforeEach(async () => {
-  peer.received.length = 0;
-  peer.answer(okReply);
   await new CounterStorage_temp().writeCounter_temp('8');
 });
 
@@ -43,9 +31,15 @@ async function answer(nome: string) {
   return user;
 }
 
+// The answer has been handled once the request went out and "Continuar" waits no more.
 const settled = async (requests: number) => {
   await waitFor(() => expect(peer.received).toHaveLength(requests));
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Continuar' })).not.toHaveAttribute(
+      'aria-busy',
+      'true',
+    ),
+  );
 };
 
 describe('name question', () => {

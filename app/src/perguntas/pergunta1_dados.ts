@@ -1,4 +1,5 @@
-import { isRefusal, outcomes } from '@zarune/protocol';
+import { isRefusal, outcomes, type QuestionRequest } from '@zarune/protocol';
+import type { Dados } from '../api/requests.ts';
 
 export const nomeVazio = 'Incira o nome.';
 export const erroNome = 'Ocorreu um erro ao registrar o seu nome.';
@@ -18,7 +19,10 @@ export function conferirNome(nome: string): string | null {
  * What a questionnaire answer's "data" says: null to go on, the line to show (the service's
  * refusal, else `erro`), or undefined for an empty list, which changes nothing.
  */
-export function lerSucesso(data: unknown[], erro: string): string | null | undefined {
+export function lerSucesso(
+  data: Dados<'cadastra_nome' | QuestionRequest>,
+  erro: string,
+): string | null | undefined {
   if (data.length === 0) return undefined;
   const [primeiro] = data;
   if (primeiro === outcomes.sucesso) return null;

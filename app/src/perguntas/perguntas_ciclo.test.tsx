@@ -3,8 +3,8 @@ import { outcomes } from '@zarune/protocol';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { okReply, startPeer, type Peer, type Reply } from '../testing/peer.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { peerForEachTest, type Reply } from '../testing/peer.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
@@ -16,21 +16,9 @@ import { Pergunta5 } from './pergunta5.tsx';
 import { Pergunta6 } from './pergunta6.tsx';
 import { erroPergunta, semResposta } from './perguntas_ciclo_dados.ts';
 
-let peer: Peer;
-
-beforeAll(async () => {
-  peer = await startPeer();
-  vi.stubEnv('VITE_API_BASE', peer.url);
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await peer.close();
-});
+const peer = peerForEachTest();
 
 beforeEach(async () => {
-  peer.received.length = 0;
-  peer.answer(okReply);
   await new CounterStorage().writeCounter('');
   await new CounterStorage_temp().writeCounter_temp('8');
 });
@@ -48,6 +36,11 @@ const line = () => screen.getByRole('status').textContent;
 const answer = (label: string) => screen.getByRole('button', { name: label });
 const homeTab = () => screen.queryByRole('button', { name: 'Home' });
 const answers = () => peer.received.filter(({ body }) => body.startsWith('operacao=cadastro_'));
+// The answer has been handled once it was sent and "Continuar" waits no more.
+const settled = async () => {
+  await waitFor(() => expect(answers()).toHaveLength(1));
+  await waitFor(() => expect(answer('Continuar')).not.toHaveAttribute('aria-busy', 'true'));
+};
 
 function show(Tela: ComponentType) {
   const user = userEvent.setup({ delay: null });
@@ -166,8 +159,7 @@ describe('cycle questions', () => {
   ])('changes nothing on $case', async ({ reply }) => {
     peer.answer(reply);
     await choose(Pergunta5, ['Não sinto ou não tenho']);
-    await waitFor(() => expect(answers()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settled();
     expect(line()).toBe('');
     expect(screen.getByRole('heading', { name: /HUMOR ANTES/ })).toBeInTheDocument();
   });
@@ -210,8 +202,7 @@ describe('the last question', () => {
   ])('stops where writing $step fails, on the same screen', async ({ fail, left }) => {
     fail().mockRejectedValueOnce(new Error('disco cheio'));
     await choose(Pergunta6, ['Não sei']);
-    await waitFor(() => expect(answers()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settled();
     expect([
       await new CounterStorage().readCounter(),
       await new CounterStorage_temp().readCounter_temp(),

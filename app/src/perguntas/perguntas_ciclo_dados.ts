@@ -10,6 +10,7 @@ import {
   cadastro_humor_antes_mestruacao,
   cadastro_nivel_energia_ciclo,
   cadastro_regularidade_ciclo,
+  type Dados,
 } from '../api/requests.ts';
 import { lerSucesso } from './pergunta1_dados.ts';
 
@@ -17,7 +18,7 @@ export const semResposta = 'Selecione alguma resposta.';
 export const erroPergunta = 'Ocorreu um erro';
 
 // Each question's request under its own name, so a table row cannot send another's.
-const pedidos: { [Q in QuestionRequest]: (fields: FieldsOf<Q>) => Promise<unknown[]> } = {
+const pedidos: { [Q in QuestionRequest]: (fields: FieldsOf<Q>) => Promise<Dados<Q>> } = {
   cadastro_regularidade_ciclo,
   cadastro_duracao_media_ciclo,
   cadastro_nivel_energia_ciclo,
@@ -33,7 +34,7 @@ export interface Resposta {
 
 export interface PerguntaCiclo {
   titulo: string;
-  pedido: (fields: { opcao: string; id: string }) => Promise<unknown[]>;
+  pedido: (fields: { opcao: string; id: string }) => Promise<Dados<QuestionRequest>>;
   respostas: readonly Resposta[];
 }
 
@@ -73,4 +74,4 @@ export const perguntas: readonly PerguntaCiclo[] = [
 ];
 
 /** What a cycle question's answer says, as the name question's answer says it. */
-export const lerResposta = (data: unknown[]) => lerSucesso(data, erroPergunta);
+export const lerResposta = (data: Dados<QuestionRequest>) => lerSucesso(data, erroPergunta);

@@ -1,0 +1,19 @@
+import { outcomes, type LoginGrant } from '@zarune/protocol';
+import type { Dados } from '../api/requests.ts';
+
+export const erroLogin = 'Ocorreu algum erro. Tente novamente mais tarde.';
+export const sessaoTerminou = 'Sua sessão terminou. Entre novamente.';
+
+/**
+ * What the "login" answer's "data" says: her id and session, the line to show in place of them,
+ * or null when it says nothing the screen can use (an empty list, a grant without texts).
+ */
+export function lerLogin(data: Dados<'login'>): LoginGrant | { linha: string } | null {
+  if (data.length === 0) return null;
+  const [texto, conta] = data;
+  if (texto === outcomes.loginIncorreto) return { linha: texto };
+  if (texto !== outcomes.logado) return { linha: erroLogin };
+  // Read member by member: the answer is checked here, not trusted.
+  const { cd_id, token } = (conta ?? {}) as Partial<Record<keyof LoginGrant, unknown>>;
+  return typeof cd_id === 'string' && typeof token === 'string' ? { cd_id, token } : null;
+}
