@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { estatisticas_caregamento as pedirEstatisticas } from '../api/requests.ts';
+import { estatisticas_caregamento as pedirEstatisticas, type Dados } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
@@ -15,7 +15,7 @@ export function useEstatisticasState() {
   const { falhou, falhouCarga, carregou } = useFalhaCarga();
 
   const estatisticas_caregamento = async (id: string) => {
-    let data: unknown[];
+    let data: Dados<'estatisticas_caregamento'>;
     try {
       data = await pedirEstatisticas({ id });
     } catch (error) {
@@ -24,7 +24,7 @@ export function useEstatisticasState() {
       return;
     }
     // All four at once, or none: an answer with one figure of the wrong type is dropped whole.
-    const lidas = lerFiguras(data[0]);
+    const lidas = lerFiguras(data);
     if (!lidas) return falhouCarga('figuras');
     setFiguras(lidas);
     carregou('figuras');

@@ -1,15 +1,18 @@
-import type { CycleStatistics } from '@zarune/protocol';
+import type { AnswerOf } from '@zarune/protocol';
+import type { Dados } from '../api/requests.ts';
 import { isObject } from './objeto.ts';
 
+type RespostaFiguras = AnswerOf<'estatisticas_caregamento'>[0];
+
 /** The four figures by the members of the answer that carry them. */
-export type Figuras = Record<keyof CycleStatistics, number>;
+export type Figuras = Record<keyof RespostaFiguras, number>;
 
 const chaves = [
   'folicular',
   'duracao_periodo',
   'duracao_ciclo',
   'variacao_ciclo',
-] as const satisfies readonly (keyof CycleStatistics)[];
+] as const satisfies readonly (keyof RespostaFiguras)[];
 
 /** -1 stands for a figure the service has not given. */
 export const semFiguras: Figuras = {
@@ -23,7 +26,8 @@ export const semFiguras: Figuras = {
  * The four figures of the answer's first element. A figure missing or null is -1; null when the
  * element is no object or a figure is no whole number, and then the whole answer is dropped.
  */
-export function lerFiguras(primeiro: unknown): Figuras | null {
+export function lerFiguras(data: Dados<'estatisticas_caregamento'>): Figuras | null {
+  const [primeiro] = data;
   if (!isObject(primeiro)) return null;
   const figuras = { ...semFiguras };
   for (const chave of chaves) {

@@ -27,7 +27,7 @@ export function useHomeState() {
   const Pega_nome = async (id: string) => {
     const data = await api.Pega_nome({ id }).catch(() => null);
     if (!shown.current) return;
-    const lido = data ? lerNome(data[0]) : null;
+    const lido = data ? lerNome(data) : null;
     if (lido === null) return falhouCarga('nome');
     carregou('nome');
     if (lido !== '') setNome(lido);
@@ -40,7 +40,7 @@ export function useHomeState() {
   const dias_para_proxima_menstruacao = async (id: string) => {
     const data = await api.dias_para_proxima_menstruacao({ id }).catch(() => null);
     if (!shown.current) return;
-    const leitura = data ? lerContagens(data[0]) : null;
+    const leitura = data ? lerContagens(data) : null;
     if (!leitura?.completa) falhouCarga('contagens');
     else carregou('contagens');
     if (!leitura) return;

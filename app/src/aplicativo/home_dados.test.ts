@@ -66,16 +66,16 @@ describe('lerContagens', () => {
       completa: false,
     },
   ])('$caso', ({ primeiro, lidas, completa }) => {
-    expect(lerContagens(primeiro)).toEqual({ lidas, completa });
+    expect(lerContagens([primeiro])).toEqual({ lidas, completa });
   });
 
   it.each([
-    { caso: 'missing', primeiro: undefined },
-    { caso: 'null', primeiro: null },
-    { caso: 'a text', primeiro: 'sem registros' },
-    { caso: 'a list', primeiro: [12, 14] },
-  ])('changes nothing when the first element is $caso', ({ primeiro }) => {
-    expect(lerContagens(primeiro)).toBeNull();
+    { caso: 'missing', data: [] },
+    { caso: 'null', data: [null] },
+    { caso: 'a text', data: ['sem registros'] },
+    { caso: 'a list', data: [[12, 14]] },
+  ])('changes nothing when the first element is $caso', ({ data }) => {
+    expect(lerContagens(data)).toBeNull();
   });
 });
 
@@ -85,9 +85,12 @@ describe('lerNome', () => {
     { caso: 'an empty name', primeiro: '', nome: '' },
     { caso: 'a number', primeiro: 7, nome: null },
     { caso: 'an object', primeiro: { nm_user: 'Maria' }, nome: null },
-    { caso: 'nothing', primeiro: undefined, nome: null },
   ])('reads $caso as $nome', ({ primeiro, nome }) => {
-    expect(lerNome(primeiro)).toBe(nome);
+    expect(lerNome([primeiro])).toBe(nome);
+  });
+
+  it('reads an empty list as no name', () => {
+    expect(lerNome([])).toBeNull();
   });
 });
 

@@ -1,5 +1,8 @@
-import type { CycleCounts } from '@zarune/protocol';
+import type { AnswerOf } from '@zarune/protocol';
 import { isObject } from './objeto.ts';
+
+// The data list as it came; the bench takes the tips from here, so nothing of the browser is imported.
+type Dados = readonly unknown[];
 
 /** The counts of the cycle that the home tab shows. */
 export interface Contagens {
@@ -15,10 +18,12 @@ export interface LeituraContagens {
   completa: boolean;
 }
 
+type RespostaContagens = AnswerOf<'dias_para_proxima_menstruacao'>[0];
+
 /** The members of the counts' answer whose values are of type `V`. */
 type MembrosDe<V> = {
-  [K in keyof CycleCounts]-?: CycleCounts[K] extends V ? K : never;
-}[keyof CycleCounts];
+  [K in keyof RespostaContagens]-?: RespostaContagens[K] extends V ? K : never;
+}[keyof RespostaContagens];
 
 type Membro =
   | { nome: MembrosDe<string | null>; tipo: 'texto' }
@@ -37,7 +42,8 @@ const membros: readonly Membro[] = [
 const padrao = 1;
 
 /** The counts in the first element of the answer, or null when it is not an object. */
-export function lerContagens(primeiro: unknown): LeituraContagens | null {
+export function lerContagens(data: Dados): LeituraContagens | null {
+  const [primeiro] = data;
   if (!isObject(primeiro)) return null;
   const lidas: Partial<Contagens> = {};
   for (const membro of membros) {
@@ -52,8 +58,9 @@ export function lerContagens(primeiro: unknown): LeituraContagens | null {
   return { lidas, completa: true };
 }
 
-/** Her name in the first element of the answer, or null when it is no text. */
-export function lerNome(primeiro: unknown): string | null {
+/** Her name in the first element of the answer ("" for none), or null when it is no text. */
+export function lerNome(data: Dados): AnswerOf<'Pega_nome'>[0] | null {
+  const [primeiro] = data;
   return typeof primeiro === 'string' ? primeiro : null;
 }
 
