@@ -1,25 +1,222 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { CalendarView, type CalendarColors } from '../widgets/calendar_view.tsx';
-import { FalhaCarga } from '../widgets/falha_carga.tsx';
-import { useCalendarioState } from './calendario_state.ts';
-import { FilaAvisos } from './avisos.tsx';
+import { useReducer, useRef, useState } from 'react';
+import * as api from '../api/requests.ts';
+import { tentar } from '../api/requests.ts';
+import { debug } from '../platform/log.ts';
+import { CalendarView } from '../widgets/calendar_view.tsx';
+import type { CalendarFormat } from '../widgets/calendar_rules.ts';
+import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
+import { CounterStorage } from '../widgets/save_file.ts';
+import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 import { cores } from '../widgets/tema.ts';
+import { FilaAvisos, useAvisos } from './avisos.tsx';
+import {
+  avisoFalhaDia,
+  confirmado,
+  duracoes,
+  lerAnoMaximo,
+  lerDiasRegistrados,
+  lerDuracao,
+  linhas,
+} from './calendario_dados.ts';
+import {
+  CarregandoCalendario,
+  coresDoCalendario,
+  Legenda,
+  TituloCalendario,
+} from './calendario_partes.tsx';
+import { chaveDoDia, normalizeDate, preverDias } from './dias.ts';
 
-// Palette paths: the two colours that mean something stay; the rest follows the theme.
-export const coresDoCalendario: CalendarColors = {
-  primary: 'calendario.rosaTexto',
-  weekday: 'calendario.semana',
-  disabled: { text: 'calendario.desabilitado' },
-  selected: { text: 'calendario.marcaTexto', circle: 'calendario.rosa' },
-  today: { text: 'calendario.hojeTexto', circle: 'calendario.hoje' },
-  marked: { text: 'calendario.marcaTexto', circle: 'calendario.azul' },
-  outside: { text: 'calendario.fora' },
-  plain: { text: 'calendario.simples' },
-};
+interface Campos {
+  anoMaximo: number | null;
+  calendarFormat: CalendarFormat;
+  focusedDay: Date;
+  diasRegistrados: ReadonlySet<string>;
+  diasPrevistos: ReadonlySet<string>;
+  duracaoCiclo: number;
+  duracaoPeriodo: number;
+}
+
+export function useCalendarioState() {
+  const [store] = useState(() => new CounterStorage());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The fields change in place and draw on `redraw`, so a late answer sees the latest days.
+  const campos = useRef<Campos>({
+    anoMaximo: null,
+    calendarFormat: 'month',
+    focusedDay: new Date(),
+    diasRegistrados: new Set(),
+    diasPrevistos: new Set(),
+    duracaoCiclo: 28,
+    duracaoPeriodo: 5,
+  }).current;
+  const shown = useMostrada();
+  const { avisos, avisar, retirar } = useAvisos();
+  // Her taps of this visit, each day's latest: a load that answers after them keeps them.
+  const [toques] = useState(() => new Map<string, boolean>());
+  const { falhou, falhouCarga, carregou } = useFalhaCarga();
+
+  // An answer for a tab already left is not applied: it fails like any other.
+  const naTela = () => {
+    if (!shown.current) throw new Error('A aba do calendário foi fechada');
+  };
+
+  const _fetchAnoMaximo = async () => {
+    const falha = await tentar(async () => {
+      const data = await api.Calendario_pegar_ano();
+      naTela();
+      campos.anoMaximo = lerAnoMaximo(data);
+      // A year that is no number gives no calendar to draw.
+      if (campos.anoMaximo === null) falhouCarga('ano');
+      else carregou('ano');
+      redraw();
+    }, linhas.ano);
+    if (falha) falhouCarga('ano');
+  };
+
+  const _fetchDatesFromApi = async (id: string) => {
+    const falha = await tentar(async () => {
+      const data = await api.Calendario_carregar_dados({ id });
+      debug(`JSON recebido (calendário): ${JSON.stringify({ data })}`);
+      const dias = lerDiasRegistrados(data);
+      naTela();
+      // A day she tapped meanwhile stays as she left it.
+      for (const [chave, marcado] of toques) {
+        if (marcado) dias.add(chave);
+        else dias.delete(chave);
+      }
+      campos.diasRegistrados = dias;
+      carregou('dias');
+      redraw();
+    }, linhas.dias);
+    if (falha) falhouCarga('dias');
+  };
+
+  /** Saves the day; resolves to null once the service confirmed it, else to what to tell her. */
+  const _salvarDataNoBanco = async (chave: string, id: string): Promise<string | null> => {
+    const falha = await tentar(async () => {
+      confirmado(await api.Calendario_salvar_dia({ cd_user: id, dt_dias_mestruacao: chave }));
+    }, linhas.salvar);
+    return falha === null ? null : avisoFalhaDia(falha.erro);
+  };
+
+  const _removerDataDoBanco = async (chave: string, id: string): Promise<string | null> => {
+    const falha = await tentar(async () => {
+      confirmado(await api.Calendario_deletar_dia({ cd_user: id, dt_dias_mestruacao: chave }));
+    }, linhas.remover);
+    return falha === null ? null : avisoFalhaDia(falha.erro);
+  };
+
+  /** The predicted days of the next three periods, from the days and lengths held now. */
+  const atualizarPrevisao = () => {
+    const previstos = preverDias(
+      campos.diasRegistrados,
+      campos.duracaoCiclo,
+      campos.duracaoPeriodo,
+    );
+    // With no registered day left, no prediction stays on the calendar.
+    if (previstos === null) debug('Nenhuma data registrada: impossível prever.');
+    campos.diasPrevistos = new Set(previstos?.flat());
+    redraw();
+  };
+
+  const preverProximaMenstruacao = async (id: string) => {
+    const falha = await tentar(async () => {
+      const data = await api.Calendario_prever_dias({ id });
+      naTela();
+      // Each length is taken before the next is looked at, and before any prediction.
+      for (const membro of Object.keys(duracoes) as (keyof typeof duracoes)[]) {
+        const campo = duracoes[membro];
+        campos[campo] = lerDuracao(data, membro) ?? campos[campo];
+      }
+      carregou('previsao');
+    }, linhas.previsao);
+    if (falha) falhouCarga('previsao');
+    else atualizarPrevisao();
+  };
+
+  const pegarDadosCompletos = async () => {
+    const id = await store.readCounter();
+    await _fetchDatesFromApi(id);
+    await preverProximaMenstruacao(id);
+  };
+
+  const marcar = (chave: string, marcado: boolean) => {
+    const dias = new Set(campos.diasRegistrados);
+    if (marcado) dias.add(chave);
+    else dias.delete(chave);
+    campos.diasRegistrados = dias;
+    toques.set(chave, marcado);
+  };
+
+  /**
+   * A tap on a day: marks or unmarks it here at once and tells the service. A change the service
+   * does not confirm is undone and said in a snack bar; a confirmed one is predicted from.
+   */
+  const alternarDia = async (tocado: Date, focado: Date) => {
+    const chave = chaveDoDia(normalizeDate(tocado));
+    campos.focusedDay = focado;
+    redraw();
+    const id = await store.readCounter();
+    const marcado = !campos.diasRegistrados.has(chave);
+    marcar(chave, marcado);
+    atualizarPrevisao();
+    const falha = marcado
+      ? await _salvarDataNoBanco(chave, id)
+      : await _removerDataDoBanco(chave, id);
+    if (!shown.current) return;
+    if (falha !== null) {
+      marcar(chave, !marcado);
+      atualizarPrevisao();
+      avisar(falha);
+      return;
+    }
+    await preverProximaMenstruacao(id);
+  };
+
+  // The calendar draws a new page by itself.
+  const mudarPagina = (focado: Date) => {
+    campos.focusedDay = focado;
+  };
+
+  const mudarFormato = (formato: CalendarFormat) => {
+    if (formato === campos.calendarFormat) return;
+    campos.calendarFormat = formato;
+    redraw();
+  };
+
+  const isSelected = (dia: Date) => campos.diasRegistrados.has(chaveDoDia(normalizeDate(dia)));
+  const isPredicted = (dia: Date) => campos.diasPrevistos.has(chaveDoDia(normalizeDate(dia)));
+
+  // Every load of the tab, at its opening and again from "Tentar novamente".
+  const carregarTudo = () => {
+    void _fetchAnoMaximo();
+    void pegarDadosCompletos();
+  };
+
+  useAoAbrir(carregarTudo);
+
+  return {
+    ...campos,
+    avisos,
+    retirar,
+    falhou,
+    carregarTudo,
+    _fetchAnoMaximo,
+    pegarDadosCompletos,
+    _fetchDatesFromApi,
+    normalizeDate,
+    _salvarDataNoBanco,
+    _removerDataDoBanco,
+    preverProximaMenstruacao,
+    alternarDia,
+    mudarPagina,
+    mudarFormato,
+    isSelected,
+    isPredicted,
+  };
+}
 
 const primeiroDia = new Date(2025, 0, 1);
 
@@ -28,18 +225,7 @@ export function Calendario() {
   const modo = useTheme().palette.mode;
   return (
     <Box sx={{ height: 'calc(100dvh - 3.5rem)', display: 'flex', flexDirection: 'column' }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: 'calendario.rosa', color: 'calendario.marcaTexto' }}
-      >
-        <Typography
-          component="h1"
-          sx={{ textAlign: 'center', fontSize: '1.25rem', fontWeight: 500, py: 2 }}
-        >
-          Calendário de Menstruação
-        </Typography>
-      </AppBar>
+      <TituloCalendario />
       <Box
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 1.5, gap: 1.5 }}
         style={{ background: cores[modo].calendario.fundo }}
@@ -59,16 +245,7 @@ export function Calendario() {
           <FalhaCarga falhou={state.falhou} onRetry={state.carregarTudo} />
           {state.anoMaximo === null ? (
             // The spinner gives way to the line once a load has failed.
-            !state.falhou && (
-              <Box
-                sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-              >
-                <CircularProgress
-                  aria-label="Carregando o calendário"
-                  sx={{ color: 'calendario.rosa' }}
-                />
-              </Box>
-            )
+            !state.falhou && <CarregandoCalendario />
           ) : (
             <CalendarView
               firstDay={primeiroDia}
@@ -84,40 +261,9 @@ export function Calendario() {
             />
           )}
         </Box>
-        <Box
-          sx={{
-            borderRadius: 3,
-            p: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1,
-            bgcolor: 'calendario.painel',
-            boxShadow: modo === 'dark' ? 0 : 1,
-          }}
-        >
-          <LegendaCirculo
-            cor="calendario.rosa"
-            texto="calendario.rosaTexto"
-            rotulo="Menstruação registrada"
-          />
-          <LegendaCirculo
-            cor="calendario.azul"
-            texto="calendario.azulTexto"
-            rotulo="Menstruação prevista"
-          />
-        </Box>
+        <Legenda escuro={modo === 'dark'} />
       </Box>
       <FilaAvisos avisos={state.avisos} retirar={state.retirar} />
-    </Box>
-  );
-}
-
-/** One legend entry: a small circle and its label, both in the colour (the label's tone reads). */
-function LegendaCirculo({ cor, texto, rotulo }: { cor: string; texto: string; rotulo: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box sx={{ width: 16, height: 16, flexShrink: 0, borderRadius: '50%', bgcolor: cor }} />
-      <Typography sx={{ color: texto, fontWeight: 600 }}>{rotulo}</Typography>
     </Box>
   );
 }

@@ -1,27 +1,16 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPeer, type Peer, type Reply } from '../testing/peer.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { peerForEachTest, type Reply } from '../testing/peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { Calendario } from './calendario.tsx';
 
-let peer: Peer;
-
-beforeAll(async () => {
-  peer = await startPeer();
-  vi.stubEnv('VITE_API_BASE', peer.url);
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await peer.close();
-});
+const peer = peerForEachTest();
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 14, 9, 30));
-  peer.received.length = 0;
   await new CounterStorage().writeCounter('7');
 });
 

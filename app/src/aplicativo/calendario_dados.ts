@@ -1,0 +1,85 @@
+import { outcomes, type CycleEstimates } from '@zarune/protocol';
+import { motivoDoServico, statusDe, type Dados, type LinhasDeFalha } from '../api/requests.ts';
+import { chaveDoDia, normalizeDate } from './dias.ts';
+
+/** The maximum year in the answer: the first element, a text holding an integer. */
+export function lerAnoMaximo(data: Dados<'Calendario_pegar_ano'>): number | null {
+  const [primeiro] = data;
+  if (typeof primeiro !== 'string') throw new TypeError('O ano não é um texto');
+  return /^\s*[+-]?\d+\s*$/.test(primeiro) ? Number(primeiro) : null;
+}
+
+/** The day keys of every date text of every list in the answer; one bad text fails them all. */
+export function lerDiasRegistrados(data: Dados<'Calendario_carregar_dados'>): Set<string> {
+  const dias = new Set<string>();
+  for (const lista of data) {
+    if (!Array.isArray(lista)) throw new TypeError('Um elemento de "data" não é uma lista');
+    for (const texto of lista) {
+      if (typeof texto !== 'string') throw new TypeError('Uma data não é um texto');
+      dias.add(chaveDoDia(normalizeDate(texto)));
+    }
+  }
+  return dias;
+}
+
+/** The state's length that each member of the answer sets, taken in this order. */
+export const duracoes = {
+  duracao_ciclo: 'duracaoCiclo',
+  duracao_periodo: 'duracaoPeriodo',
+} as const satisfies Record<keyof CycleEstimates, string>;
+
+/** A length in the first element of the answer: undefined when absent or null. */
+export function lerDuracao(
+  data: Dados<'Calendario_prever_dias'>,
+  nome: keyof CycleEstimates,
+): number | undefined {
+  const [primeiro] = data;
+  if (typeof primeiro !== 'object' || primeiro === null) {
+    throw new TypeError('A resposta não traz as durações');
+  }
+  const valor = (primeiro as Record<string, unknown>)[nome] ?? undefined;
+  if (valor !== undefined && !Number.isInteger(valor)) {
+    throw new TypeError(`"${nome}" não é um número inteiro`);
+  }
+  return valor as number | undefined;
+}
+
+/** Only "sucesso" confirms a change. */
+export function confirmado(data: Dados<'Calendario_salvar_dia' | 'Calendario_deletar_dia'>): void {
+  if (data[0] !== outcomes.sucesso) throw new Error(`Resposta sem sucesso: ${String(data[0])}`);
+}
+
+export const naoFoiPossivelSalvar = 'Não foi possível salvar o dia. Verifique sua conexão.';
+
+/** What a change the service did not confirm tells her: its own reason for a refusal, if any. */
+export function avisoFalhaDia(error: unknown): string {
+  const status = statusDe(error);
+  const motivo = motivoDoServico(error);
+  return status !== null && status >= 400 && status < 500 && motivo !== null
+    ? motivo
+    : naoFoiPossivelSalvar;
+}
+
+/** The debug lines of the calendar's requests. */
+export const linhas = {
+  ano: {
+    recusada: ({ status }) => `Erro ao pegar ano: ${status}`,
+    outra: 'Erro no _fetchAnoMaximo: ',
+  },
+  dias: {
+    recusada: ({ status }) => `Erro na requisição calendário: ${status}`,
+    outra: 'Erro ao pegar dados do JSON calendário: ',
+  },
+  salvar: {
+    recusada: ({ message }) => `Erro ao salvar data: ${message}`,
+    outra: 'Erro no salvarDataNoBanco: ',
+  },
+  remover: {
+    recusada: ({ message }) => `Erro ao remover data: ${message}`,
+    outra: 'Erro no removerDataDoBanco: ',
+  },
+  previsao: {
+    recusada: ({ status }) => `Erro ao prever próxima menstruação: status ${status}`,
+    outra: 'Erro ao prever próxima menstruação: ',
+  },
+} satisfies Record<string, LinhasDeFalha>;

@@ -1,0 +1,82 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { CalendarColors } from '../widgets/calendar_view.tsx';
+
+// Palette paths: the two colours that mean something stay; the rest follows the theme.
+export const coresDoCalendario: CalendarColors = {
+  primary: 'calendario.rosaTexto',
+  weekday: 'calendario.semana',
+  disabled: { text: 'calendario.desabilitado' },
+  selected: { text: 'calendario.marcaTexto', circle: 'calendario.rosa' },
+  today: { text: 'calendario.hojeTexto', circle: 'calendario.hoje' },
+  marked: { text: 'calendario.marcaTexto', circle: 'calendario.azul' },
+  outside: { text: 'calendario.fora' },
+  plain: { text: 'calendario.simples' },
+};
+
+/** The title bar. */
+export function TituloCalendario() {
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{ bgcolor: 'calendario.rosa', color: 'calendario.marcaTexto' }}
+    >
+      <Typography
+        component="h1"
+        sx={{ textAlign: 'center', fontSize: '1.25rem', fontWeight: 500, py: 2 }}
+      >
+        Calendário de Menstruação
+      </Typography>
+    </AppBar>
+  );
+}
+
+/** Stands in the calendar's place until the maximum year arrives. */
+export function CarregandoCalendario() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Carregando o calendário" sx={{ color: 'calendario.rosa' }} />
+    </Box>
+  );
+}
+
+/** The legend panel: what the two colours of the calendar mean. */
+export function Legenda({ escuro }: { escuro: boolean }) {
+  return (
+    <Box
+      sx={{
+        borderRadius: 3,
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        bgcolor: 'calendario.painel',
+        boxShadow: escuro ? 0 : 1,
+      }}
+    >
+      <LegendaCirculo
+        cor="calendario.rosa"
+        texto="calendario.rosaTexto"
+        rotulo="Menstruação registrada"
+      />
+      <LegendaCirculo
+        cor="calendario.azul"
+        texto="calendario.azulTexto"
+        rotulo="Menstruação prevista"
+      />
+    </Box>
+  );
+}
+
+/** One legend entry: a small circle and its label, both in the colour (the label's tone reads). */
+function LegendaCirculo({ cor, texto, rotulo }: { cor: string; texto: string; rotulo: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ width: 16, height: 16, flexShrink: 0, borderRadius: '50%', bgcolor: cor }} />
+      <Typography sx={{ color: texto, fontWeight: 600 }}>{rotulo}</Typography>
+    </Box>
+  );
+}
