@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import { iniciarSessao, login, motivoDoServico } from '../api/requests.ts';
 import { Principal } from '../aplicativo/principal.tsx';
+import { Pergunta1 } from '../perguntas/pergunta1.tsx';
 import { debug } from '../platform/log.ts';
 import { PushNotificationService } from '../push_notification_service.ts';
 import { customTextfiel } from '../widgets/custon_textfield.tsx';
+import { useEspera } from '../widgets/espera.tsx';
+import { BotaoPrincipal, Formulario, LinhaMensagem, Titulo } from '../widgets/formulario.tsx';
 import { useNavigator } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
-import { Pergunta1 } from '../perguntas/pergunta1.tsx';
-import { useEspera } from '../widgets/espera.tsx';
+import { useMostrada } from '../widgets/tela.ts';
 import { Cadastro } from './cadastro.tsx';
-import { BotaoPrincipal, Formulario, LinhaMensagem, Titulo } from '../widgets/formulario.tsx';
 import { Chamada } from './chamada.tsx';
 import { lerLogin, sessaoTerminou } from './login_dados.ts';
-import { useMostrada } from '../widgets/tela.ts';
 
 export function useLoginState(sessaoEncerrada = false) {
   const navigator = useNavigator();
