@@ -1,14 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cores } from '../src/widgets/tema.ts';
 import {
   baseUrl,
+  coloursOf,
   launchBrowser,
   newPhone,
   readAppFile,
+  rgb,
   screenshot,
   seedAndReload,
 } from './browser.ts';
 import { confirmEmail } from './identity.ts';
+import { button, field, tab } from './locators.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,10 +22,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Verifique seu e-mail' });
-const homeTab = (page: Page) => page.getByRole('button', { name: 'Home' });
 
 async function openRegistration(page: Page): Promise<void> {
   await page.goto(baseUrl);
@@ -60,7 +61,7 @@ async function answerQuestionnaire(page: Page): Promise<string[]> {
     await button(page, 'Continuar').click();
     if (i < answers.length - 1) await button(page, answers[i + 1]!).waitFor();
   }
-  await homeTab(page).waitFor();
+  await tab(page, 'Home').waitFor();
   return sent;
 }
 
@@ -105,7 +106,7 @@ describe('a new user', () => {
     expect(await readAppFile(page, '/zaruneid.txt')).toMatch(/^\d+$/);
 
     await page.reload();
-    await homeTab(page).waitFor();
+    await tab(page, 'Home').waitFor();
   });
 
   it('is refused a second registration with the same e-mail and another password', async () => {
@@ -142,28 +143,49 @@ describe('a new user', () => {
 
     await field(page, 'Sua senha').fill('senha-longa-1');
     await button(page, 'Confirmar').click();
-    await homeTab(page).waitFor();
+    await tab(page, 'Home').waitFor();
     await page.goBack();
     await page.waitForTimeout(300);
     expect(await field(page, 'Sua senha').count()).toBe(0);
   });
 });
 
-describe.each(['light', 'dark'])('the %s theme', (theme) => {
-  it('draws the welcome, login, registration and name screens', async () => {
+describe.each(['light', 'dark'] as const)('the %s theme', (theme) => {
+  const cor = cores[theme];
+  const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+  it('draws the welcome, login, registration and name screens in its colours', async () => {
     const { page } = await newPhone(browser);
     await page.goto(baseUrl);
     await seedAndReload(page, { files: { '/zaruneid_tema.txt': theme } });
     await button(page, 'Seguir').waitFor();
+    expect(await coloursOf(page.locator('body'))).toMatchObject({ background: rgb(cor.pagina) });
+    expect(await coloursOf(page.getByRole('heading', { level: 1 }))).toMatchObject({
+      text: rgb(cor.acento.texto),
+    });
+    expect(await coloursOf(button(page, 'Seguir'))).toEqual({
+      text: rgb(cor.acento.main),
+      background: rgb(cor.boasVindas.botao),
+    });
     await screenshot(page, `bem-vindos-${theme}`);
+
     for (let step = 0; step < 3; step += 1) await button(page, 'Seguir').click();
     await field(page, 'Sua senha').waitFor();
+    expect(await coloursOf(heading(page, 'LOGIN'))).toMatchObject({ text: rgb(cor.acento.texto) });
+    expect(await coloursOf(field(page, 'Seu email'))).toMatchObject({ text: rgb(cor.campo.main) });
     await screenshot(page, `login-${theme}`);
+
     await button(page, 'Crie uma!').click();
     await field(page, 'Confirme sua senha').waitFor();
+    expect(await coloursOf(heading(page, 'CADASTRAR'))).toMatchObject({
+      text: rgb(cor.acento.texto),
+    });
     await screenshot(page, `cadastro-${theme}`);
+
     await seedAndReload(page, { files: { '/zaruneid_temp.txt': '1' } });
     await field(page, 'Seu nome').waitFor();
+    expect(await coloursOf(page.locator('body'))).toMatchObject({ background: rgb(cor.pagina) });
+    expect(await coloursOf(field(page, 'Seu nome'))).toMatchObject({ text: rgb(cor.campo.main) });
     await screenshot(page, `pergunta1-${theme}`);
   });
 });

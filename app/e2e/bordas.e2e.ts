@@ -1,6 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhone, screenshot, seedAndReload } from './browser.ts';
+import { button, field, tab } from './locators.ts';
 import { closeDatabase, createUser, signIn } from './signed_in.ts';
 
 // Android 15 draws the app under its bars; Chromium shows the same through emulated safe-area
@@ -18,7 +19,6 @@ afterAll(async () => {
 
 const insets = { top: 48, bottom: 34, left: 0, right: 0 };
 const phoneHeight = 851;
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** A phone whose status bar takes 48 px at the top and gesture bar 34 px at the bottom. */
 async function edgeToEdgePhone() {
@@ -42,13 +42,13 @@ describe('edge to edge', () => {
       const page = await edgeToEdgePhone();
       await page.goto(baseUrl);
       await signIn(page, user, { '/zaruneid_tema.txt': theme });
-      const home = button(page, 'Home');
+      const home = tab(page, 'Home');
       await home.waitFor();
       // The bar reaches the screen's edge, its buttons stay above the gesture bar.
       const bar = await box(page.locator('.MuiBottomNavigation-root'));
       expect(bar.y + bar.height).toBe(phoneHeight);
-      const tab = await box(home);
-      expect(tab.y + tab.height).toBeLessThanOrEqual(phoneHeight - insets.bottom);
+      const homeBox = await box(home);
+      expect(homeBox.y + homeBox.height).toBeLessThanOrEqual(phoneHeight - insets.bottom);
       // Nothing of the page is drawn under the status bar.
       const first = await box(page.getByText(/OLÁ/));
       expect(first.y).toBeGreaterThanOrEqual(insets.top);
@@ -79,14 +79,14 @@ describe('the on-screen keyboard', () => {
     await seedAndReload(page, { firstLaunch: true });
     for (let step = 0; step < 3; step += 1) await button(page, 'Seguir').click();
     if (c.steps === 4) await button(page, 'Crie uma!').click();
-    const field = page.getByLabel(c.field, { exact: true });
-    await field.focus();
+    const focused = field(page, c.field);
+    await focused.focus();
     await page.setViewportSize(withKeyboard);
     const inSight = async (locator: Locator) => {
       const { y, height } = await box(locator);
       return y >= 0 && y + height <= withKeyboard.height;
     };
-    await expect.poll(() => inSight(field)).toBe(true);
+    await expect.poll(() => inSight(focused)).toBe(true);
     await expect.poll(() => inSight(button(page, c.send))).toBe(true);
     await screenshot(page, `teclado-${c.screen}-light`);
   });

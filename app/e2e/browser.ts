@@ -2,7 +2,14 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { button, field } from './locators.ts';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
 const shotsDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../screenshots');
@@ -99,11 +106,24 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shotsDir, `${name}.png`) });
 }
 
+/** The colours the browser drew an element in: its text's and its own background's. */
+export function coloursOf(locator: Locator): Promise<{ text: string; background: string }> {
+  return locator.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { text: style.color, background: style.backgroundColor };
+  });
+}
+
+/** A palette's "#RRGGBB" as the browser gives a computed colour: "rgb(r, g, b)". */
+export function rgb(hex: string): string {
+  const channels = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${channels.join(', ')})`;
+}
+
 /** From the name question to Home: her name, then a usual answer to each cycle question. */
 export async function answerQuestionnaire(page: Page, name: string): Promise<void> {
-  const button = (label: string) => page.getByRole('button', { name: label, exact: true });
-  await page.getByLabel('Seu nome', { exact: true }).fill(name);
-  await button('Continuar').click();
+  await field(page, 'Seu nome').fill(name);
+  await button(page, 'Continuar').click();
   for (const answer of [
     'Sim',
     'Entre 21 e 35 dias',
@@ -111,8 +131,8 @@ export async function answerQuestionnaire(page: Page, name: string): Promise<voi
     'Às vezes, mas não me atrapalha na minha rotina',
     '3 a 5 dias',
   ]) {
-    await button(answer).click();
-    await button('Continuar').click();
+    await button(page, answer).click();
+    await button(page, 'Continuar').click();
   }
-  await button('Home').waitFor();
+  await button(page, 'Home').waitFor();
 }

@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerQuestionnaire, baseUrl, launchBrowser, newPhone, seedAndReload } from './browser.ts';
+import { button, field } from './locators.ts';
 import { closeDatabase, createUser } from './signed_in.ts';
 
 let browser: Browser;
@@ -11,10 +12,6 @@ afterAll(async () => {
   await browser.close();
   await closeDatabase();
 });
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
 
 /** A phone whose page reports every policy violation and every console line about the policy. */
 async function watchedPhone() {

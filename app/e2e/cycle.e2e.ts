@@ -3,7 +3,9 @@ import { ptBR } from 'date-fns/locale';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { determinarFaseDinamica } from '../src/aplicativo/home_dados.ts';
-import { baseUrl, launchBrowser, newPhone, screenshot } from './browser.ts';
+import { cores } from '../src/widgets/tema.ts';
+import { baseUrl, coloursOf, launchBrowser, newPhone, rgb, screenshot } from './browser.ts';
+import { button, cellName, markedDay, plainDay, tab } from './locators.ts';
 import { closeDatabase, createUser, signIn } from './signed_in.ts';
 
 let browser: Browser;
@@ -15,14 +17,7 @@ afterAll(async () => {
   await closeDatabase();
 });
 
-const cellName = (day: Date) => format(day, "d 'de' MMMM 'de' yyyy", { locale: ptBR });
-const cell = (page: Page, day: Date, suffix = '') =>
-  page.getByRole('button', { name: cellName(day) + suffix, exact: true });
-const marked = (page: Page, day: Date) =>
-  page.getByRole('button', {
-    name: new RegExp(`^${cellName(day)}(, hoje)?, menstruação registrada$`),
-  });
-const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const cell = (page: Page, day: Date, suffix: string) => button(page, cellName(day) + suffix);
 
 /** Today on the phone, which the journeys run in São Paulo's time, as the service does. */
 function today(): Date {
@@ -57,13 +52,11 @@ it('marks days, sees the prediction, changes the format, and Home agrees', async
   // A fourth day, marked and then unmarked, kept in the same month and clear of the three.
   const extra = first.getDate() > 5 ? addDays(first, -5) : addDays(first, 5);
   for (const day of [...days, extra]) {
-    await cell(page, day)
-      .or(cell(page, day, ', hoje'))
-      .click();
-    await marked(page, day).waitFor();
+    await plainDay(page, day).click();
+    await markedDay(page, day).waitFor();
   }
-  await marked(page, extra).click();
-  await marked(page, extra).waitFor({ state: 'detached' });
+  await markedDay(page, extra).click();
+  await markedDay(page, extra).waitFor({ state: 'detached' });
   await screenshot(page, 'calendario-light');
 
   const predicted = addDays(first, 28);
@@ -74,7 +67,7 @@ it('marks days, sees the prediction, changes the format, and Home agrees', async
   await cell(page, addDays(predicted, 2), ', menstruação prevista').waitFor();
   await screenshot(page, 'calendario-previsto-light');
 
-  const weekdays = () => page.getByRole('button', { name: / de \d{4}/ }).count();
+  const weekdays = () => button(page, / de \d{4}/).count();
   await swipe(page, 0, -150);
   await expect.poll(weekdays).toBe(14);
   await swipe(page, 0, -150);
@@ -88,18 +81,41 @@ it('marks days, sees the prediction, changes the format, and Home agrees', async
   await page.getByText(`HOJE: Dia ${dia} do ciclo`).waitFor();
   await page.getByText(`Você está na ${determinarFaseDinamica(dia, 28)}`).waitFor();
   await screenshot(page, 'home-light');
-  await page.getByRole('button', { name: /como está se sentindo/i }).click();
+  await button(page, /como está se sentindo/i).click();
   await expect.poll(() => tab(page, 'Autocuidado').getAttribute('class')).toContain('Mui-selected');
 });
 
-it.each(['light', 'dark'])('draws the calendar and Home in the %s theme', async (theme) => {
-  const user = await createUser({ name: 'Maria' });
-  const { page } = await newPhone(browser);
-  await page.goto(baseUrl);
-  await signIn(page, user, { '/zaruneid_tema.txt': theme });
-  await page.getByText('OLÁ Maria!').waitFor();
-  await screenshot(page, `home-${theme}`);
-  await tab(page, 'Calendário').click();
-  await cell(page, today(), ', hoje').waitFor();
-  await screenshot(page, `calendario-${theme}`);
-});
+it.each(['light', 'dark'] as const)(
+  'draws the calendar and Home in the %s theme',
+  async (theme) => {
+    const cor = cores[theme];
+    const user = await createUser({ name: 'Maria' });
+    const { page } = await newPhone(browser);
+    await page.goto(baseUrl);
+    await signIn(page, user, { '/zaruneid_tema.txt': theme });
+    const greeting = page.getByRole('heading', { name: 'OLÁ Maria!' });
+    await greeting.waitFor();
+    expect(await coloursOf(page.locator('body'))).toMatchObject({ background: rgb(cor.pagina) });
+    // The band behind the greeting is the heading's parent.
+    expect(await coloursOf(greeting)).toMatchObject({ text: rgb(cor.home.textoFaixa) });
+    expect(await coloursOf(greeting.locator('..'))).toMatchObject({
+      background: rgb(cor.home.faixa),
+    });
+    await screenshot(page, `home-${theme}`);
+
+    await tab(page, 'Calendário').click();
+    const hoje = cell(page, today(), ', hoje');
+    await hoje.waitFor();
+    const title = page.getByRole('heading', { name: 'Calendário de Menstruação' });
+    expect(await coloursOf(title.locator('..'))).toMatchObject({
+      text: rgb(cor.calendario.marcaTexto),
+      background: rgb(cor.calendario.rosa),
+    });
+    // Today's number and circle are drawn inside its button.
+    expect(await coloursOf(hoje.locator('div').first())).toEqual({
+      text: rgb(cor.calendario.hojeTexto),
+      background: rgb(cor.calendario.hoje),
+    });
+    await screenshot(page, `calendario-${theme}`);
+  },
+);

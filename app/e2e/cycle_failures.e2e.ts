@@ -1,9 +1,8 @@
-import { format } from 'date-fns';
-import { ptBR } from 'date-fns/locale';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { markDays } from './api.ts';
 import { baseUrl, launchBrowser, newPhone, screenshot } from './browser.ts';
+import { button, markedDay, plainDay, tab } from './locators.ts';
 import { closeDatabase, createUser, signIn, type SignedIn } from './signed_in.ts';
 
 let browser: Browser;
@@ -18,15 +17,7 @@ afterAll(async () => {
 const themes = ['light', 'dark'] as const;
 const naoSalvou = 'Não foi possível salvar o dia. Verifique sua conexão.';
 
-const cellName = (day: Date) => format(day, "d 'de' MMMM 'de' yyyy", { locale: ptBR });
-const plain = (page: Page, day: Date) =>
-  page.getByRole('button', { name: new RegExp(`^${cellName(day)}(, hoje)?$`) });
-const marked = (page: Page, day: Date) =>
-  page.getByRole('button', {
-    name: new RegExp(`^${cellName(day)}(, hoje)?, menstruação registrada$`),
-  });
-const predicted = (page: Page) => page.getByRole('button', { name: /, menstruação prevista$/ });
-const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const predicted = (page: Page) => button(page, /, menstruação prevista$/);
 
 /** Today's month on the phone, which the journeys run in São Paulo's time. */
 function dayOfThisMonth(day: number): Date {
@@ -56,10 +47,10 @@ it.each(themes)(
     const user = await createUser();
     const page = await calendarWithoutSaving(user, theme);
     const day = dayOfThisMonth(10);
-    await plain(page, day).click();
+    await plainDay(page, day).click();
     await page.getByText(naoSalvou).waitFor();
-    await plain(page, day).waitFor();
-    await expect.poll(() => marked(page, day).count()).toBe(0);
+    await plainDay(page, day).waitFor();
+    await expect.poll(() => markedDay(page, day).count()).toBe(0);
     await expect.poll(() => predicted(page).count()).toBe(0);
     // Drawn once the snack bar has finished growing in.
     const snackBar = page.locator('.MuiSnackbarContent-root');
@@ -72,9 +63,9 @@ it('keeps a day saved once the service answers again, across tabs and a reload',
   const user = await createUser();
   const page = await calendarWithoutSaving(user, 'light');
   const day = dayOfThisMonth(10);
-  await plain(page, day).click();
+  await plainDay(page, day).click();
   await page.getByText(naoSalvou).waitFor();
-  await plain(page, day).waitFor();
+  await plainDay(page, day).waitFor();
 
   await page.unroute(`${baseUrl}/geral.php`);
   const saved = page.waitForResponse(
@@ -82,16 +73,16 @@ it('keeps a day saved once the service answers again, across tabs and a reload',
       answer.url().endsWith('/geral.php') &&
       (answer.request().postData() ?? '').includes('Calendario_salvar_dia'),
   );
-  await plain(page, day).click();
+  await plainDay(page, day).click();
   expect((await saved).status()).toBe(200);
-  await marked(page, day).waitFor();
+  await markedDay(page, day).waitFor();
 
   await tab(page, 'Home').click();
   await tab(page, 'Calendário').click();
-  await marked(page, day).waitFor();
+  await markedDay(page, day).waitFor();
   await page.reload();
   await tab(page, 'Calendário').click();
-  await marked(page, day).waitFor();
+  await markedDay(page, day).waitFor();
 });
 
 it.each(themes)(
@@ -111,17 +102,15 @@ it.each(themes)(
     await page.goto(baseUrl);
     await signIn(page, user, { '/zaruneid_tema.txt': theme });
     await tab(page, 'Calendário').click();
-    await marked(page, new Date(2026, 2, 1)).waitFor();
-    await page.getByRole('button', { name: '29 de março de 2026, menstruação prevista' }).waitFor();
+    await markedDay(page, new Date(2026, 2, 1)).waitFor();
+    await button(page, '29 de março de 2026, menstruação prevista').waitFor();
 
     await tab(page, 'Próxima página').click();
-    await page.getByRole('button', { name: '26 de abril de 2026, menstruação prevista' }).waitFor();
+    await button(page, '26 de abril de 2026, menstruação prevista').waitFor();
     await tab(page, 'Próxima página').click();
     await page.getByRole('heading', { level: 2, name: 'maio de 2026' }).waitFor();
     for (const day of [24, 25, 26, 27, 28]) {
-      await page
-        .getByRole('button', { name: `${day} de maio de 2026, menstruação prevista` })
-        .waitFor();
+      await button(page, `${day} de maio de 2026, menstruação prevista`).waitFor();
     }
     await screenshot(page, `calendario-terceiro-periodo-${theme}`);
   },

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { geral, login, markDays } from './api.ts';
 import { baseUrl, launchBrowser, newPhone, readAppFile, screenshot } from './browser.ts';
+import { button, field, note, tab } from './locators.ts';
 import { closeDatabase, createUser, signIn } from './signed_in.ts';
 
 let browser: Browser;
@@ -12,11 +13,6 @@ afterAll(async () => {
   await browser.close();
   await closeDatabase();
 });
-
-const button = (page: Page, name: string | RegExp, pressed?: boolean) =>
-  page.getByRole('button', { name, exact: typeof name === 'string', pressed });
-const tab = (page: Page, name: string) => button(page, name);
-const note = (page: Page) => page.getByRole('textbox', { name: 'ANOTAÇÕES' });
 
 describe('the daily log', () => {
   it('saves a day, and finds it again on the way back and on a new visit', async () => {
@@ -139,8 +135,8 @@ describe('the profile', () => {
     await signIn(page, user);
     await tab(page, 'Perfil').click();
     await button(page, 'senha').click();
-    await page.getByLabel('Sua nova senha', { exact: true }).fill('nova-senha-forte');
-    await page.getByLabel('Confirme sua senha', { exact: true }).fill('nova-senha-forte');
+    await field(page, 'Sua nova senha').fill('nova-senha-forte');
+    await field(page, 'Confirme sua senha').fill('nova-senha-forte');
     await screenshot(page, 'senha-light');
     await button(page, 'Confirmar').click();
     await page.getByText('Senha atualizada com sucesso.').waitFor();
@@ -156,7 +152,7 @@ describe('the profile', () => {
     await signIn(page, user);
     await tab(page, 'Perfil').click();
     await button(page, 'Sair').click();
-    await page.getByLabel('Sua senha', { exact: true }).waitFor();
+    await field(page, 'Sua senha').waitFor();
     const { status } = await geral({ operacao: 'Pega_nome', id: user.id }, user.token);
     expect(status).toBe(401);
     await page.reload();
@@ -181,7 +177,7 @@ describe.each(['light', 'dark'])('the %s theme', (theme) => {
     await page.getByText('Joana').waitFor();
     await screenshot(page, `perfil-${theme}`);
     await button(page, 'senha').click();
-    await page.getByLabel('Sua nova senha', { exact: true }).waitFor();
+    await field(page, 'Sua nova senha').waitFor();
     await screenshot(page, `senha-${theme}`);
   });
 });

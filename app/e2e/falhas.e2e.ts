@@ -10,6 +10,7 @@ import {
   seedAndReload,
 } from './browser.ts';
 import { confirmEmail } from './identity.ts';
+import { button, field, tab } from './locators.ts';
 import { closeDatabase, createUser, signIn, type SignedIn } from './signed_in.ts';
 
 let browser: Browser;
@@ -25,9 +26,6 @@ const sessaoTerminou = 'Sua sessão terminou. Entre novamente.';
 const falhaCarga = 'Não foi possível carregar seus dados.';
 const muitas = 'Muitas tentativas. Tente novamente mais tarde.';
 
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const tab = (page: Page, name: string) => button(page, name);
 const line = (page: Page) => page.getByRole('status');
 
 async function phone(): Promise<Page> {

@@ -8,6 +8,7 @@ import {
   screenshot,
   seedAndReload,
 } from './browser.ts';
+import { button, field, tab } from './locators.ts';
 import { closeDatabase, createUser, signIn } from './signed_in.ts';
 
 let browser: Browser;
@@ -25,8 +26,6 @@ async function phone(): Promise<Page> {
 }
 
 const dialogTitle = 'Sem conexão com a internet';
-const homeTab = (page: Page) => page.getByRole('button', { name: 'Home' });
-const welcome = (page: Page) => page.getByRole('button', { name: 'Seguir' });
 
 describe('start gate', () => {
   it('deletes a stale user id on the first launch and opens the welcome screens', async () => {
@@ -34,22 +33,22 @@ describe('start gate', () => {
     await page.goto(baseUrl);
     await seedAndReload(page, { files: { '/zaruneid.txt': '7' }, firstLaunch: true });
     await expect.poll(() => readAppFile(page, '/zaruneid.txt')).toBeNull();
-    await welcome(page).waitFor();
+    await button(page, 'Seguir').waitFor();
   });
 
   it('opens the main navigation on Home for a signed-in user', async () => {
     const page = await phone();
     await page.goto(baseUrl);
     await signIn(page, await createUser());
-    await homeTab(page).waitFor();
-    expect(await homeTab(page).getAttribute('class')).toContain('Mui-selected');
+    await tab(page, 'Home').waitFor();
+    expect(await tab(page, 'Home').getAttribute('class')).toContain('Mui-selected');
   });
 
   it('lets a pending id win over a stored user id', async () => {
     const page = await phone();
     await page.goto(baseUrl);
     await seedAndReload(page, { files: { '/zaruneid.txt': '7', '/zaruneid_temp.txt': '8' } });
-    await page.getByLabel('Seu nome', { exact: true }).waitFor();
+    await field(page, 'Seu nome').waitFor();
   });
 
   it.each([
@@ -83,8 +82,8 @@ describe('start gate', () => {
     await page.mouse.click(10, 10);
     await expect.poll(() => page.getByText(dialogTitle).isVisible()).toBe(true);
     await page.unroute('**/ping.php');
-    await page.getByRole('button', { name: 'Retentar' }).click();
-    await welcome(page).waitFor();
+    await button(page, 'Retentar').click();
+    await button(page, 'Seguir').waitFor();
     expect(await page.getByText(dialogTitle).count()).toBe(0);
   });
 
@@ -97,8 +96,8 @@ describe('start gate', () => {
     });
     await page.goto(baseUrl);
     for (let i = 0; i < 3; i += 1) {
-      await page.getByRole('button', { name: 'Retentar' }).click();
-      await page.getByRole('button', { name: 'Retentar' }).waitFor();
+      await button(page, 'Retentar').click();
+      await button(page, 'Retentar').waitFor();
     }
     expect(pings).toBe(4);
   });
@@ -119,7 +118,7 @@ describe('start gate', () => {
     await page.route('**/ping.php', (route) => route.abort());
     await page.goto(baseUrl);
     await page.getByText(dialogTitle).waitFor();
-    await page.getByRole('button', { name: 'Sair' }).click();
+    await button(page, 'Sair').click();
     await page.getByTestId('black-screen').waitFor();
     expect(await page.getByText(dialogTitle).count()).toBe(0);
   });
@@ -146,7 +145,7 @@ describe.each(['light', 'dark'])('the %s theme', (theme) => {
     const page = await phone();
     await page.goto(baseUrl);
     await signIn(page, await createUser(), files);
-    await homeTab(page).waitFor();
+    await tab(page, 'Home').waitFor();
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe(theme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');
     await screenshot(page, `principal-${theme}`);

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhone, screenshot } from './browser.ts';
+import { button, tab } from './locators.ts';
 import { closeDatabase, createUser, signIn } from './signed_in.ts';
 
 let browser: Browser;
@@ -12,7 +13,6 @@ afterAll(async () => {
   await closeDatabase();
 });
 
-const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 // The files the build gives the screens that come on demand.
 const onDemand =
   /\/assets\/(login|pergunta1|autocuidado|calendario|estatisticas|perfil)-[\w-]+\.js$/;
@@ -31,7 +31,7 @@ describe('screens fetched on demand', () => {
     const { page } = await newPhone(browser);
     const asked = scriptsAsked(page);
     await page.goto(baseUrl);
-    const seguir = page.getByRole('button', { name: 'Seguir' });
+    const seguir = button(page, 'Seguir');
     await seguir.waitFor();
     expect(asked.filter((path) => onDemand.test(path))).toEqual([]);
     for (let press = 0; press < 3; press += 1) await seguir.click();
@@ -72,7 +72,7 @@ describe.each(['light', 'dark'])('a tab whose code cannot be fetched, %s theme',
     await tab(page, 'Home').click();
     await page.getByText('OLÁ Rosa!').waitFor();
     await tab(page, 'Estatísticas').click();
-    const retry = page.getByRole('button', { name: 'Tentar novamente' });
+    const retry = button(page, 'Tentar novamente');
     await retry.waitFor();
 
     await page.unroute(chunk);

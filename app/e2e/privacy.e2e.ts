@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises';
 import { format } from 'date-fns';
-import { ptBR } from 'date-fns/locale';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -12,6 +11,7 @@ import {
   screenshot,
 } from './browser.ts';
 import { confirmEmail } from './identity.ts';
+import { button, field, markedDay, note, plainDay } from './locators.ts';
 import { closeDatabase, createUser, signIn } from './signed_in.ts';
 
 let browser: Browser;
@@ -23,8 +23,6 @@ afterAll(async () => {
   await closeDatabase();
 });
 
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const consent = (page: Page) => page.getByRole('checkbox', { name: /Li e aceito/ });
 const line = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const refused = 'É preciso aceitar a política de privacidade.';
@@ -99,16 +97,13 @@ describe('her data', () => {
     // A day of her period and a note on it.
     const day = today();
     const key = format(day, 'yyyy-MM-dd');
-    const cellName = format(day, "d 'de' MMMM 'de' yyyy", { locale: ptBR });
     await button(page, 'Calendário').click();
-    await page.getByRole('button', { name: new RegExp(`^${cellName}(, hoje)?$`) }).click();
-    await page
-      .getByRole('button', { name: new RegExp(`^${cellName}(, hoje)?, menstruação registrada$`) })
-      .waitFor();
-    const note = 'Cólica à tarde; chá de camomila e "repouso".';
+    await plainDay(page, day).click();
+    await markedDay(page, day).waitFor();
+    const anotacao = 'Cólica à tarde; chá de camomila e "repouso".';
     await button(page, 'Autocuidado').click();
     await button(page, 'Cólicas').click();
-    await page.getByRole('textbox', { name: 'ANOTAÇÕES' }).fill(note);
+    await note(page).fill(anotacao);
     await button(page, 'Salvar').click();
     await page.getByText('Salvo com sucesso no banco de dados!').waitFor();
 
@@ -123,7 +118,7 @@ describe('her data', () => {
     });
     expect(copy.dias_menstruacao).toEqual([key]);
     expect(copy.registros_diarios).toEqual([
-      expect.objectContaining({ data: key, sintomas: ['Cólicas'], anotacao: note }),
+      expect.objectContaining({ data: key, sintomas: ['Cólicas'], anotacao }),
     ]);
 
     const csv = await download(page, 'Planilha (CSV)');
@@ -136,11 +131,11 @@ describe('her data', () => {
 
     await button(page, 'Excluir minha conta').click();
     const dialog = page.getByRole('dialog', { name: 'Excluir minha conta' });
-    await dialog.getByLabel('Sua senha', { exact: true }).fill('nao-e-a-senha');
-    await dialog.getByRole('button', { name: 'Excluir', exact: true }).click();
+    await field(dialog, 'Sua senha').fill('nao-e-a-senha');
+    await button(dialog, 'Excluir').click();
     await dialog.getByText('Senha incorreta.').waitFor();
-    await dialog.getByLabel('Sua senha', { exact: true }).fill(senha);
-    await dialog.getByRole('button', { name: 'Excluir', exact: true }).click();
+    await field(dialog, 'Sua senha').fill(senha);
+    await button(dialog, 'Excluir').click();
 
     await button(page, 'Seguir').waitFor();
     for (const file of ['/zaruneid.txt', '/zaruneid_temp.txt', '/zaruneid_notifi.txt']) {
@@ -185,12 +180,12 @@ describe.each(['light', 'dark'])('the %s theme', (theme) => {
 
     await button(page, 'Excluir minha conta').click();
     const dialog = await settled(page, 'Excluir minha conta');
-    await dialog.getByLabel('Sua senha', { exact: true }).fill('nao-e-a-senha');
-    await dialog.getByRole('button', { name: 'Excluir', exact: true }).click();
+    await field(dialog, 'Sua senha').fill('nao-e-a-senha');
+    await button(dialog, 'Excluir').click();
     await dialog.getByText('Senha incorreta.').waitFor();
     await dialog.getByRole('button', { name: 'Excluir', exact: true, disabled: false }).waitFor();
     await screenshot(page, `excluir-conta-${theme}`);
-    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await button(dialog, 'Cancelar').click();
 
     await button(page, 'Sair').click();
     await field(page, 'Sua senha').waitFor();

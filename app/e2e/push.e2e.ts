@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhone, readAppFile } from './browser.ts';
+import { button, field, tab } from './locators.ts';
 import { closeDatabase, createUser, signIn } from './signed_in.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -79,7 +80,7 @@ async function profileWithNotifications() {
   await page.goto(baseUrl);
   // Her choice is stored as off, so start-up leaves it be whatever the browser allows.
   await signIn(page, user, { '/zaruneid_notifi.txt': '0' });
-  await page.getByRole('button', { name: 'Perfil', exact: true }).click();
+  await tab(page, 'Perfil').click();
   const permitir = page.getByRole('switch', { name: 'Permitir notificações' });
   // The page that ran while she was being signed in may have taken the browser's yes as her
   // first choice before the file above was written: each journey starts from off.
@@ -106,8 +107,8 @@ it('shows a message while the switch is on, and none once it is off or she has l
 
   // Subscribed again, then logged out: her messages reach no device of hers.
   await toggle(page, permitir, '/subscribeUser.php');
-  await page.getByRole('button', { name: 'Sair', exact: true }).click();
-  await page.getByLabel('Sua senha', { exact: true }).waitFor();
+  await button(page, 'Sair').click();
+  await field(page, 'Sua senha').waitFor();
   await notify(user.id, '--title', 'Depois', '--body', 'de sair');
   await page.waitForTimeout(1000);
   expect(await shown()).toHaveLength(1);
