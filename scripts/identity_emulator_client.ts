@@ -13,8 +13,8 @@ export interface OobCode {
   oobLink: string;
 }
 
-/** A running Auth emulator on free loopback ports, with what tests do to its users. */
-export interface IdentityEmulator extends LaunchedIdentityEmulator {
+/** What tests do to the users of an Auth emulator. */
+export interface IdentityUsers {
   /** Creates the user; with `verified` her e-mail is confirmed through the emulated link. */
   createUser(
     email: string,
@@ -31,10 +31,18 @@ export interface IdentityEmulator extends LaunchedIdentityEmulator {
   reset(): Promise<void>;
 }
 
+/** A running Auth emulator on free loopback ports, with what tests do to its users. */
+export interface IdentityEmulator extends LaunchedIdentityEmulator, IdentityUsers {}
+
 /** Starts the emulator offline (about ten seconds); call stop() when done. */
 export async function startIdentityEmulator(): Promise<IdentityEmulator> {
   const launched = await launchIdentityEmulator({ quiet: true });
-  const base = `http://${launched.host}`;
+  return { ...identityUsers(launched.host, launched.projectId), ...launched };
+}
+
+/** The users of the Auth emulator at `host` ("127.0.0.1:<port>"), one started elsewhere too. */
+export function identityUsers(host: string, projectId: string): IdentityUsers {
+  const base = `http://${host}`;
 
   async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const response = await fetch(`${base}${path}`, {
@@ -48,7 +56,7 @@ export async function startIdentityEmulator(): Promise<IdentityEmulator> {
     return (text === '' ? {} : JSON.parse(text)) as T;
   }
   const identity = (op: string) => `/identitytoolkit.googleapis.com/v1/accounts:${op}?key=any`;
-  const emulator = `/emulator/v1/projects/${launched.projectId}`;
+  const emulator = `/emulator/v1/projects/${projectId}`;
 
   async function signIn(email: string, password: string): Promise<IdentityUser> {
     const body = { email, password, returnSecureToken: true };
@@ -70,8 +78,6 @@ export async function startIdentityEmulator(): Promise<IdentityEmulator> {
   }
 
   return {
-    host: launched.host,
-    projectId: launched.projectId,
     async createUser(email, password, options = {}) {
       const body = { email, password, returnSecureToken: true };
       const user = await call<IdentityUser>('POST', identity('signUp'), body);
@@ -87,6 +93,5 @@ export async function startIdentityEmulator(): Promise<IdentityEmulator> {
     async reset() {
       await call('DELETE', `${emulator}/accounts`);
     },
-    stop: launched.stop,
   };
 }
