@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ping, sessaoEncerrada } from './api/requests.ts';
+import { verificarConexao } from './api/partida.ts';
+import { sessaoEncerrada } from './api/requests.ts';
 import { Principal } from './aplicativo/principal.tsx';
 import { Bemvindos1 } from './bem_vindos/bem_vindos1.tsx';
 import { Splash } from './bem_vindos/splash.tsx';
@@ -32,7 +33,7 @@ export function useFullState() {
   const closeDialog = useRef<() => void>(() => {});
   const currentLoad = useRef(0);
 
-  const _checkApiConnection = (): Promise<boolean> => ping();
+  const _checkApiConnection = (): Promise<boolean> => verificarConexao();
 
   const _showNoConnectionDialog = () =>
     new Promise<void>((resolve) => {
@@ -44,11 +45,10 @@ export function useFullState() {
     });
 
   const _loadAllData = async (): Promise<StartData> => {
-    if (await _checkApiConnection()) {
-      const userId = await stores.user.readCounter();
-      const pendingId = await stores.temp.readCounter_temp();
-      return [userId, pendingId];
-    }
+    // Read while the ping is out; nothing writes them before the first screen.
+    const ids = Promise.all([stores.user.readCounter(), stores.temp.readCounter_temp()]);
+    ids.catch(() => undefined);
+    if (await _checkApiConnection()) return ids;
     await _showNoConnectionDialog();
     throw new Error('Sem conexão');
   };

@@ -12,14 +12,15 @@ import { ptBR } from 'date-fns/locale';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { forgetSession } from './api/session.ts';
+import { adiantarHome, adiantarPing } from './api/partida.ts';
 import { Less } from './less.tsx';
 import { initializeFirebase } from './platform/firebase.ts';
 import { debug } from './platform/log.ts';
 import { setUpPlatform } from './platform/setup.ts';
 import * as prefs from './platform/prefs.ts';
-import { PushNotificationService } from './push_notification_service.ts';
 import { sharedNotificationController } from './widgets/notification_controller.ts';
 import { CounterStorage } from './widgets/save_file.ts';
+import { CounterStorage_temp } from './widgets/save_fliles_temp.ts';
 import { manterCampoVisivel } from './widgets/teclado.ts';
 
 const firstLaunchKey = 'isFirstLaunch';
@@ -32,7 +33,23 @@ export async function _checkFirstLaunch(userIdStore: CounterStorage): Promise<vo
   await prefs.setBool(firstLaunchKey, false);
 }
 
+// Home is the first screen of a returning user who is signed in with no questionnaire pending.
+async function adiantarHomeSeAberta(): Promise<void> {
+  const [marker, userId, pendingId] = await Promise.all([
+    prefs.getBool(firstLaunchKey),
+    new CounterStorage().readCounter(),
+    new CounterStorage_temp().readCounter_temp(),
+  ]);
+  if (marker === false && userId !== '' && pendingId === '') adiantarHome(userId);
+}
+
 export async function main(): Promise<void> {
+  // Start-up's first requests leave before the platform is set up: on a slow network the
+  // first screen waits for them, not for the phone.
+  adiantarPing();
+  void adiantarHomeSeAberta().catch((error: unknown) =>
+    debug(`Erro ao adiantar a Home: ${String(error)}`),
+  );
   await setUpPlatform();
   const firebase = initializeFirebase();
   const userIdStore = new CounterStorage();
@@ -40,14 +57,9 @@ export async function main(): Promise<void> {
   setDefaultOptions({ locale: ptBR });
   await _checkFirstLaunch(userIdStore);
   const userId = await userIdStore.readCounter();
-  if (userId !== '') {
-    try {
-      await PushNotificationService.initialize(userId);
-    } catch (error) {
-      debug(`Erro ao iniciar as notificações: ${String(error)}`);
-    }
-    sharedNotificationController.userId = userId;
-  }
+  // The gate's first screen connects her to push; waiting for it here cost the first frame
+  // two round trips to the service.
+  if (userId !== '') sharedNotificationController.userId = userId;
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   manterCampoVisivel();

@@ -49,13 +49,8 @@ export function motivoDoServico(error: unknown): string | null {
   return error instanceof RequestFailed ? error.reason : null;
 }
 
-/** Sends one request of the protocol and yields its answer's "data" list. */
-export async function call<N extends RequestName>(
-  name: N,
-  fields: FieldsOf<N>,
-  // Sent in place of the session token: the registration proves its identity this way.
-  bearer?: string,
-): Promise<Dados<N>> {
+/** A request of the protocol as it goes on the wire, and the key that tells it from others. */
+async function onTheWire<N extends RequestName>(name: N, fields: FieldsOf<N>, bearer?: string) {
   const def: RequestDef = requests[name];
   const values = def.fields.map((field): [string, string] => [
     field,
@@ -71,12 +66,48 @@ export async function call<N extends RequestName>(
     def.account && bearer === undefined ? await new CounterStorage_token().readCounter() : '';
   const credential = bearer ?? token;
   if (credential) headers.Authorization = `Bearer ${credential}`;
+  const url = baseAddress() + def.endpoint;
+  return {
+    def,
+    url,
+    init: { method: 'POST', headers, body },
+    key: `${url}\n${credential}\n${body}`,
+  };
+}
 
-  const answer = await send(baseAddress() + def.endpoint, { method: 'POST', headers, body }).catch(
-    (error: unknown) => {
-      throw new RequestFailed(`Sem resposta: ${String(error)}`, null);
-    },
-  );
+// Answers asked for ahead of the screen that reads them, each handed to the first identical call.
+const adiantadas = new Map<string, Promise<Answer>>();
+
+/**
+ * Sends the request now, so that the first identical call takes its answer instead of sending
+ * again. Nothing of the answer is acted on until that call reads it, a refused session included.
+ */
+export async function adiantar<N extends RequestName>(name: N, fields: FieldsOf<N>): Promise<void> {
+  const { url, init, key } = await onTheWire(name, fields);
+  const answer = send(url, init);
+  // A failure belongs to the call that takes it; one that nobody takes is no error.
+  answer.catch(() => undefined);
+  adiantadas.set(key, answer);
+}
+
+/** Forgets the answers asked for ahead: what they hold may be out of date by the next call. */
+export function descartarAdiantadas(): void {
+  adiantadas.clear();
+}
+
+/** Sends one request of the protocol and yields its answer's "data" list. */
+export async function call<N extends RequestName>(
+  name: N,
+  fields: FieldsOf<N>,
+  // Sent in place of the session token: the registration proves its identity this way.
+  bearer?: string,
+): Promise<Dados<N>> {
+  const { def, url, init, key } = await onTheWire(name, fields, bearer);
+  const ahead = adiantadas.get(key);
+  adiantadas.delete(key);
+  const answer = await (ahead ?? send(url, init)).catch((error: unknown) => {
+    throw new RequestFailed(`Sem resposta: ${String(error)}`, null);
+  });
   // Whether or not a token went with it, the service no longer knows this account's session.
   if (answer.status === 401 && def.account && bearer === undefined) {
     await endSession();
