@@ -1,3 +1,6 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { cspDirectives, cspText, identitySources } from '../protocol/src/csp.ts';
@@ -64,11 +67,39 @@ function preloadStartUpPlugins(): Plugin {
   };
 }
 
+// Text files worth compressing; images and fonts are compressed already.
+const compressible = /\.(js|css|html|svg|json)$/;
+
+/**
+ * Each text file of the build also as .br (brotli at its best) and .gz, which the service sends
+ * as they are: compressing at every request could afford only a lighter brotli, 14% larger.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'zarune-precompress',
+    apply: 'build',
+    async writeBundle({ dir }, bundle) {
+      const files = Object.values(bundle).filter((item) => compressible.test(item.fileName));
+      await Promise.all(
+        files.map(async ({ fileName }) => {
+          const path = join(dir ?? 'dist', fileName);
+          const text = await readFile(path);
+          if (text.length < 1024) return;
+          const quality = { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY };
+          await writeFile(`${path}.br`, brotliCompressSync(text, { params: quality }));
+          await writeFile(`${path}.gz`, gzipSync(text, { level: constants.Z_BEST_COMPRESSION }));
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
     preloadStartUpPlugins(),
+    precompress(),
   ],
   // Relative paths so the same build serves from the service and from the Android WebView.
   base: './',

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { dayKeyOf, dayNumber, headerSets, requests } from '@zarune/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newUser } from './cycle/client.ts';
@@ -46,6 +46,9 @@ function decoded(answer: Raw): string {
 // Large enough to be worth compressing, and as repetitive as a real bundle.
 const script = 'export const linha = "uma linha do aplicativo";\n'.repeat(200);
 const hashedScript = '/assets/index-Cj3iFT_Q.js';
+// A script the build also wrote as .br and .gz: the service sends those bytes as they are.
+const twinnedScript = '/assets/web-Dq2Lm9Xa.js';
+const twins = { br: brotliCompressSync(script), gzip: gzipSync(script, { level: 9 }) };
 
 describe('compression and caching', () => {
   const appDir = mkdtempSync(join(tmpdir(), 'zarune-app-'));
@@ -54,6 +57,9 @@ describe('compression and caching', () => {
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zarune</title>');
     writeFileSync(join(appDir, hashedScript), script);
+    writeFileSync(join(appDir, twinnedScript), script);
+    writeFileSync(join(appDir, `${twinnedScript}.br`), twins.br);
+    writeFileSync(join(appDir, `${twinnedScript}.gz`), twins.gzip);
     writeFileSync(join(appDir, 'assets/roboto-latin-400-normal-D27F5sTu.woff2'), 'fonte');
     writeFileSync(join(appDir, 'assets/zarune_bom.png'), 'imagem');
   });
@@ -79,6 +85,28 @@ describe('compression and caching', () => {
     if (encoding === undefined) return;
     expect(answer.headers.vary).toContain('accept-encoding');
     expect(answer.bytes.length).toBeLessThan(script.length / 10);
+  });
+
+  it.each([
+    { accept: 'br, gzip', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+  ] as const)(
+    'sends the build\'s own $encoding twin for "$accept"',
+    async ({ accept, encoding }) => {
+      const answer = await raw(service.url + twinnedScript, { 'accept-encoding': accept });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.bytes.equals(twins[encoding])).toBe(true);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.headers['content-type']).toContain('javascript');
+      expect(answer.headers.vary).toContain('accept-encoding');
+    },
+  );
+
+  it('sends the script itself to a client that takes no encoding, and never a twin by its name', async () => {
+    const plain = await raw(service.url + twinnedScript, {});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.bytes.toString('utf8')).toBe(script);
   });
 
   it.each([

@@ -10,9 +10,13 @@ const hashedName = /-[\w-]{8}\.\w+$/;
 const immutableCache = 'public, max-age=31536000, immutable';
 
 /** A year for the build's hashed files; everything else is checked again at every use. */
-function cacheHeaders(res: SetHeadersResponse, path: string): void {
+function cacheHeaders(res: SetHeadersResponse, sent: string): void {
+  // A compressed twin is cached as the file it stands for.
+  const path = sent.replace(/\.(br|gz)$/, '');
   const hashed = /[\\/]assets[\\/][^\\/]+$/.test(path) && hashedName.test(basename(path));
   res.setHeader('cache-control', hashed ? immutableCache : 'no-cache');
+  // Which of the twins a cache may hand on depends on what its client takes.
+  if (path !== sent) res.setHeader('vary', 'accept-encoding');
 }
 
 /**
@@ -26,6 +30,8 @@ export async function staticRoutes(app: FastifyInstance, appDir: string | null):
       root: appDir,
       wildcard: true,
       cacheControl: false,
+      // The build's .br and .gz twins, sent as they are to a client that takes them.
+      preCompressed: true,
       setHeaders: cacheHeaders,
     });
   }
