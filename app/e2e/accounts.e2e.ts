@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cores } from '../src/widgets/tema.ts';
 import {
+  backHandled,
   baseUrl,
   coloursOf,
   launchBrowser,
@@ -88,7 +89,10 @@ describe('a new user', () => {
     await register(page, email, 'senha-longa-1');
     await dialog(page).waitFor();
     await screenshot(page, 'cadastro-verificacao-light');
-    await page.waitForTimeout(3500);
+    // Two of the dialog's checks answered: what the first found has been drawn by the second.
+    for (let check = 0; check < 2; check += 1) {
+      await page.waitForResponse((r) => r.url().includes('/accounts:lookup'));
+    }
     expect(await dialog(page).isVisible()).toBe(true);
     await confirmEmail(email);
     await dialog(page).waitFor({ state: 'detached', timeout: 5000 });
@@ -145,7 +149,7 @@ describe('a new user', () => {
     await button(page, 'Confirmar').click();
     await tab(page, 'Home').waitFor();
     await page.goBack();
-    await page.waitForTimeout(300);
+    await backHandled(page);
     expect(await field(page, 'Sua senha').count()).toBe(0);
   });
 });

@@ -100,6 +100,19 @@ export async function readAppFile(page: Page, path: string): Promise<string | nu
   }, path);
 }
 
+/**
+ * Waits until the app has taken a back of the browser's in and drawn what it did: it puts its
+ * guard entry back in front as it handles one, and a frame is drawn after that.
+ */
+export async function backHandled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (history.state as { zarune?: string } | null)?.zarune === 'back-guard',
+  );
+  await page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
+}
+
 /** Saves a screenshot for people to look at; nothing asserts on it. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });

@@ -18,9 +18,9 @@ afterAll(async () => {
   await closeDatabase();
 });
 
-/** The operator's command, run against the journeys' own service. */
-async function notify(user: string, ...args: string[]): Promise<void> {
-  await promisify(execFile)(
+/** The operator's command, run against the journeys' own service: how many devices it reached. */
+async function notify(user: string, ...args: string[]): Promise<number> {
+  const { stdout } = await promisify(execFile)(
     process.execPath,
     [
       join(root, 'node_modules/tsx/dist/cli.mjs'),
@@ -38,6 +38,9 @@ async function notify(user: string, ...args: string[]): Promise<void> {
       },
     },
   );
+  const reached = /entregue a (\d+) dispositivo/.exec(stdout);
+  if (!reached) throw new Error(`notify said: ${stdout}`);
+  return Number(reached[1]);
 }
 
 /** Flips the switch and waits for the service to hear of it. */
@@ -98,19 +101,19 @@ it('shows a message while the switch is on, and none once it is off or she has l
   await notify(user.id, '--title', 'Olá', '--body', 'Beba água');
   await expect.poll(shown).toEqual([{ title: 'Olá', body: 'Beba água' }]);
 
+  // A message of data only is taken in, and shows nothing.
   await notify(user.id, '--data', 'lembrete=hoje');
+  await expect.poll(() => logs.includes('Mensagem recebida em foreground: null')).toBe(true);
   await toggle(page, permitir, '/unsubscribeUser.php');
   await expect.poll(() => permitir.isChecked()).toBe(false);
-  await notify(user.id, '--title', 'Segunda', '--body', 'não aparece');
-  await page.waitForTimeout(1000);
+  expect(await notify(user.id, '--title', 'Segunda', '--body', 'não aparece')).toBe(0);
   expect(await shown()).toHaveLength(1);
 
   // Subscribed again, then logged out: her messages reach no device of hers.
   await toggle(page, permitir, '/subscribeUser.php');
   await button(page, 'Sair').click();
   await field(page, 'Sua senha').waitFor();
-  await notify(user.id, '--title', 'Depois', '--body', 'de sair');
-  await page.waitForTimeout(1000);
+  expect(await notify(user.id, '--title', 'Depois', '--body', 'de sair')).toBe(0);
   expect(await shown()).toHaveLength(1);
   expect(logs.join('\n')).not.toContain(user.token);
 });
