@@ -14,6 +14,7 @@ afterAll(async () => {
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const campo = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const titulo = (page: Page) => page.getByRole('heading', { level: 1 }).first();
 // Five words, 45 characters: the longest greeting the band must hold.
 const nomeLongo = 'Mariana Aparecida Fernandes Albuquerque Silva';
@@ -44,6 +45,26 @@ describe.each(temas)('every screen reads in the %s theme', (tema) => {
     await button(page, 'Crie uma!').click();
     await page.getByRole('heading', { name: 'CADASTRAR' }).waitFor();
     await verificarTela(page, `leitura-cadastro-${tema}`);
+
+    // Her consent given, the message line, then the wait for her e-mail's verification.
+    await campo(page, 'Seu email').fill(`leitura.${tema}.${Date.now()}@exemplo.com.br`);
+    await campo(page, 'Sua senha').fill('senha-longa-1');
+    await campo(page, 'Confirme sua senha').fill('outra-senha-1');
+    await page.getByRole('checkbox', { name: /Li e aceito/ }).check();
+    await button(page, 'Confirmar').click();
+    await page.getByText('As senhas não são compativeis').waitFor();
+    await verificarTela(page, `leitura-cadastro-mensagem-${tema}`);
+    await campo(page, 'Confirme sua senha').fill('senha-longa-1');
+    await button(page, 'Confirmar').click();
+    const verificacao = page.getByRole('dialog', { name: 'Verifique seu e-mail' });
+    await verificacao.waitFor();
+    await verificarTela(page, `leitura-verificacao-${tema}`);
+    await button(page, 'Reenviar e-mail').click();
+    // Read out while the dialog is open, so not hidden from screen readers behind it.
+    await page.getByRole('alert').filter({ hasText: 'E-mail de verificação reenviado.' }).waitFor();
+    await verificarTela(page, `leitura-verificacao-reenviado-${tema}`);
+    await verificacao.getByRole('button', { name: 'Cancelar' }).click();
+    await verificacao.waitFor({ state: 'detached' });
   });
 
   it('the questionnaire, then every tab, the password page and the privacy notice', async () => {
@@ -91,10 +112,22 @@ describe.each(temas)('every screen reads in the %s theme', (tema) => {
     await prevista.waitFor();
     await verificarTela(page, `leitura-calendario-previsto-${tema}`);
 
-    // The daily log, its snack bar clear of "Salvar".
+    // The daily log, its messages clear of "Salvar": a save that fails, then one that succeeds.
     await button(page, 'Autocuidado').click();
-    await button(page, 'Cólicas').click();
     const salvar = button(page, 'Salvar');
+    const salvamento = '**/geral.php';
+    await page.route(salvamento, (route) =>
+      (route.request().postData() ?? '').includes('Autocuidado_salvar')
+        ? route.abort()
+        : route.fallback(),
+    );
+    await salvar.click();
+    const falha = page.getByRole('alert').filter({ hasText: /./ });
+    await falha.waitFor();
+    await verificarTela(page, `leitura-autocuidado-falha-${tema}`);
+    await page.unroute(salvamento);
+    await falha.waitFor({ state: 'detached' });
+    await button(page, 'Cólicas').click();
     await salvar.click();
     const aviso = page.getByRole('alert').filter({ hasText: /./ });
     await aviso.waitFor();
@@ -124,6 +157,12 @@ describe.each(temas)('every screen reads in the %s theme', (tema) => {
       const dialogo = page.getByRole('dialog', { name: linha });
       await dialogo.waitFor();
       await verificarTela(page, `leitura-${foto}-${tema}`);
+      if (foto === 'excluir') {
+        await dialogo.getByLabel('Sua senha', { exact: true }).fill('nao-e-a-senha');
+        await dialogo.getByRole('button', { name: 'Excluir' }).click();
+        await dialogo.getByRole('status').filter({ hasText: /./ }).waitFor();
+        await verificarTela(page, `leitura-excluir-mensagem-${tema}`);
+      }
       await dialogo.getByRole('button', { name: 'Cancelar' }).click();
       await dialogo.waitFor({ state: 'detached' });
     }
@@ -131,6 +170,16 @@ describe.each(temas)('every screen reads in the %s theme', (tema) => {
     await button(page, 'senha').click();
     await page.getByRole('heading', { name: 'ALTERAR SENHA', exact: true }).waitFor();
     await verificarTela(page, `leitura-senha-${tema}`);
+    const resultado = page.getByRole('status').filter({ hasText: /./ });
+    await campo(page, 'Sua nova senha').fill('nova-senha-longa');
+    await campo(page, 'Confirme sua senha').fill('outra-senha-longa');
+    await button(page, 'Confirmar').click();
+    await resultado.filter({ hasText: 'As senhas não são compativeis.' }).waitFor();
+    await verificarTela(page, `leitura-senha-mensagem-${tema}`);
+    await campo(page, 'Confirme sua senha').fill('nova-senha-longa');
+    await button(page, 'Confirmar').click();
+    await resultado.filter({ hasText: 'Senha atualizada com sucesso.' }).waitFor();
+    await verificarTela(page, `leitura-senha-atualizada-${tema}`);
     await button(page, 'Voltar').click();
 
     await button(page, 'Política de Privacidade').click();

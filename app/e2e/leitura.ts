@@ -1,10 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { screenshot } from './browser.ts';
 
 const regras = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const minimo = 48;
+const fotos = resolve(dirname(fileURLToPath(import.meta.url)), '../../screenshots');
 
 /**
  * Checks the screen as it stands: axe finds no serious or critical fault and no contrast it could
@@ -46,11 +49,14 @@ async function assentar(page: Page): Promise<void> {
   // A button's ripple layer is empty and clear once the ripple has gone, but axe's own map of the
   // page counts it as covering the label.
   await page.addStyleTag({ content: '.MuiTouchRipple-root { display: none; }' });
-  // Ripples and transitions still running leave layers axe cannot see through.
+  // Ripples and transitions still running leave layers axe cannot see through; a spinner turns
+  // for as long as its wait lasts.
   await page.waitForFunction(
     () =>
       document.querySelectorAll('.MuiTouchRipple-child').length === 0 &&
-      document.getAnimations().every((a) => a.playState !== 'running'),
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
 
@@ -86,15 +92,52 @@ export async function fotografarTamanhos(page: Page, nome: string): Promise<void
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
   try {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    await screenshot(page, `${nome}-200`);
+    // The whole page, which at this size runs well below the window.
+    await page.screenshot({ path: join(fotos, `${nome}-200.png`), fullPage: true });
     const largura = await page.evaluate(() => ({
       rolagem: document.documentElement.scrollWidth,
       janela: window.innerWidth,
     }));
     expect(largura.rolagem, `${nome} at 200% scrolls sideways`).toBeLessThanOrEqual(largura.janela);
+    expect(await textosCortados(page), `${nome} at 200% clips text`).toEqual([]);
   } finally {
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
   }
+}
+
+/** Texts cut off by a box that hides what overflows it, or by the edge of the window. */
+function textosCortados(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cortados: string[] = [];
+    const largura = window.innerWidth;
+    const caminho = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let no = caminho.nextNode(); no; no = caminho.nextNode()) {
+      const texto = no.textContent?.trim() ?? '';
+      const pai = no.parentElement;
+      // A field's outline holds a clear copy of its label, to cut the gap the label sits in.
+      const visivel = pai?.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      if (!texto || !visivel) continue;
+      const intervalo = document.createRange();
+      intervalo.selectNodeContents(no);
+      const caixa = intervalo.getBoundingClientRect();
+      if (caixa.width === 0) continue;
+      let corte = caixa.left < -0.5 || caixa.right > largura + 0.5 ? 'a janela' : '';
+      for (let el: HTMLElement | null = pai; el && !corte; el = el.parentElement) {
+        const estilo = getComputedStyle(el);
+        if (estilo.overflowX === 'visible' && estilo.overflowY === 'visible') continue;
+        // A box that scrolls shows the rest when she scrolls it; one that hides it does not.
+        const rola = (o: string) => o === 'auto' || o === 'scroll';
+        const limite = el.getBoundingClientRect();
+        const foraX = caixa.left < limite.left - 0.5 || caixa.right > limite.right + 0.5;
+        const foraY = caixa.top < limite.top - 0.5 || caixa.bottom > limite.bottom + 0.5;
+        if ((foraX && !rola(estilo.overflowX)) || (foraY && !rola(estilo.overflowY))) {
+          corte = el.className || el.tagName;
+        }
+      }
+      if (corte) cortados.push(`"${texto.slice(0, 40)}" cut by ${String(corte).slice(0, 60)}`);
+    }
+    return cortados;
+  });
 }
 
 /** Both checks and both screenshots of the screen shown. */

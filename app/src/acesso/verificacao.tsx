@@ -6,6 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useRef, useState } from 'react';
 import type { IdentityUser } from '../platform/identity.ts';
@@ -78,13 +79,16 @@ export function Verificacao({ estado }: { estado: ReturnType<typeof useVerificac
         onResend={() => void estado.reenviar()}
         onCancel={() => estado.fechar(false)}
       />
-      <Snackbar
-        key={estado.aviso.vez}
-        open={estado.aviso.texto !== ''}
-        message={estado.aviso.texto}
-        autoHideDuration={avisoMs}
-        onClose={(_, reason) => reason !== 'clickaway' && estado.fecharAviso()}
-      />
+      {/* Beside the open dialog, not in the page it hides from screen readers. */}
+      <Portal>
+        <Snackbar
+          key={estado.aviso.vez}
+          open={estado.aviso.texto !== ''}
+          message={estado.aviso.texto}
+          autoHideDuration={avisoMs}
+          onClose={(_, reason) => reason !== 'clickaway' && estado.fecharAviso()}
+        />
+      </Portal>
     </>
   );
 }
@@ -125,9 +129,9 @@ export function VerificacaoDialog({ open, onCheck, onResend, onCancel }: Props) 
           Um e-mail de verificação foi enviado para você, verifique a caixa de spam.
         </DialogContentText>
         <Box sx={{ display: 'flex', justifyContent: 'center', my: 3 }}>
-          <CircularProgress sx={{ color: 'acento.texto' }} />
+          <CircularProgress aria-labelledby="verificacao-espera" sx={{ color: 'acento.texto' }} />
         </Box>
-        <DialogContentText sx={{ textAlign: 'center' }}>
+        <DialogContentText id="verificacao-espera" sx={{ textAlign: 'center' }}>
           Aguardando verificação...
         </DialogContentText>
       </DialogContent>
