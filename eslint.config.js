@@ -83,6 +83,4 @@ export default tseslint.config(
     files: ['app/src/platform/*.test.{ts,tsx}'],
     rules: restrict(noServer, belowAll('^\\.\\./(?!testing/)')),
   },
-  // The journeys' one way into the stack's database: they seed accounts as an operator would.
-  { files: ['app/e2e/signed_in.ts'], rules: { 'no-restricted-imports': 'off' } },
 );
