@@ -49,14 +49,17 @@ async function assentar(page: Page): Promise<void> {
   // A button's ripple layer is empty and clear once the ripple has gone, but axe's own map of the
   // page counts it as covering the label.
   await page.addStyleTag({ content: '.MuiTouchRipple-root { display: none; }' });
-  // Ripples and transitions still running leave layers axe cannot see through; a spinner turns
-  // for as long as its wait lasts.
-  await page.waitForFunction(
-    () =>
-      document.querySelectorAll('.MuiTouchRipple-child').length === 0 &&
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  // Ripples and transitions still running leave layers axe cannot see through.
+  await page.waitForFunction(() => document.querySelectorAll('.MuiTouchRipple-child').length === 0);
+  await parado(page);
+}
+
+/** Every transition run to its end; a spinner turns for as long as its wait lasts. */
+async function parado(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
 
@@ -91,7 +94,9 @@ export async function fotografarTamanhos(page: Page, nome: string): Promise<void
   await screenshot(page, nome);
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
   try {
+    // Some labels ease into their new size.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    await parado(page);
     // The whole page, which at this size runs well below the window.
     await page.screenshot({ path: join(fotos, `${nome}-200.png`), fullPage: true });
     const largura = await page.evaluate(() => ({
@@ -116,12 +121,31 @@ function textosCortados(page: Page): Promise<string[]> {
       const pai = no.parentElement;
       // A field's outline holds a clear copy of its label, to cut the gap the label sits in.
       const visivel = pai?.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-      if (!texto || !visivel) continue;
+      if (!texto || !pai || !visivel) continue;
       const intervalo = document.createRange();
       intervalo.selectNodeContents(no);
       const caixa = intervalo.getBoundingClientRect();
       if (caixa.width === 0) continue;
-      let corte = caixa.left < -0.5 || caixa.right > largura + 0.5 ? 'a janela' : '';
+      // What is fixed to the window, with no box of its own to scroll, never comes into sight.
+      const fixo = (el: Element | null): boolean => {
+        if (!el) return false;
+        const { position, overflowY } = getComputedStyle(el);
+        if (overflowY === 'auto' || overflowY === 'scroll') return false;
+        return position === 'fixed' || fixo(el.parentElement);
+      };
+      const foraDaJanela =
+        caixa.left < -0.5 ||
+        caixa.right > largura + 0.5 ||
+        (fixo(pai) && (caixa.top < -0.5 || caixa.bottom > window.innerHeight + 0.5));
+      // A label that runs out of its button is cut off by the colour it leaves.
+      const botao = pai.closest('button, [role=button]')?.getBoundingClientRect();
+      const foraDoBotao =
+        !!botao &&
+        (caixa.left < botao.left - 0.5 ||
+          caixa.right > botao.right + 0.5 ||
+          caixa.top < botao.top - 0.5 ||
+          caixa.bottom > botao.bottom + 0.5);
+      let corte = foraDaJanela ? 'the window' : foraDoBotao ? 'its button' : '';
       for (let el: HTMLElement | null = pai; el && !corte; el = el.parentElement) {
         const estilo = getComputedStyle(el);
         if (estilo.overflowX === 'visible' && estilo.overflowY === 'visible') continue;

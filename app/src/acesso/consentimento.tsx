@@ -40,6 +40,7 @@ export function Consentimento({
               color: 'acento.texto',
               fontWeight: 700,
               verticalAlign: 'baseline',
+              textAlign: 'left',
               textDecorationColor: 'currentColor',
             }}
           >

@@ -36,7 +36,7 @@ export function _titulo(texto: string, id?: string): ReactNode {
   );
 }
 
-/** A chip for each label, three to a row; the page scrolls, never the grid. */
+/** A chip for each label, three to a row (two at large text); the page scrolls, never the grid. */
 export function Escolhas({
   labels,
   selected,
@@ -49,7 +49,14 @@ export function Escolhas({
   symbol?: (label: string) => Pick<BotaoSelecaoProps, 'icon' | 'imageAsset'>;
 }) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', justifyItems: 'center' }}>
+    <Box
+      sx={{
+        display: 'grid',
+        // A column as wide as a third of the row, or as its label needs once the text is large.
+        gridTemplateColumns: 'repeat(auto-fit, minmax(max(5.5rem, 30%), 1fr))',
+        justifyItems: 'center',
+      }}
+    >
       {labels.map((label) => (
         <BotaoSelecao
           key={label}

@@ -62,6 +62,7 @@ export function LinhaPerfil({
       endIcon={<ArrowForwardIosIcon />}
       sx={{
         justifyContent: 'space-between',
+        textAlign: 'left',
         px: 2,
         py: 1.5,
         borderRadius: 3,

@@ -77,7 +77,7 @@ export function Senha() {
     >
       <Typography
         component="h1"
-        sx={{ color: 'acento.texto', fontSize: '1.75rem', fontWeight: 700 }}
+        sx={{ color: 'acento.texto', fontSize: '1.75rem', fontWeight: 700, textAlign: 'center' }}
       >
         ALTERAR SENHA
       </Typography>

@@ -4,7 +4,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
-const largura = 96;
+// At most 96 px at the usual text size, and wider with the text, as far as its grid cell allows.
+const largura = '6rem';
 const circulo = 52;
 
 export interface BotaoSelecaoProps {
@@ -22,7 +23,14 @@ export function BotaoSelecao({ label, selected, onTap, icon, imageAsset }: Botao
     <ButtonBase
       onClick={onTap}
       aria-pressed={selected}
-      sx={{ width: largura, flexDirection: 'column', gap: 0.75, py: 0.5, borderRadius: 2 }}
+      sx={{
+        width: '100%',
+        maxWidth: largura,
+        flexDirection: 'column',
+        gap: 0.75,
+        py: 0.5,
+        borderRadius: 2,
+      }}
     >
       <Box
         sx={{

@@ -32,7 +32,17 @@ export function NoConnectionDialog({ open, onRetry, onExit, onBack }: Props) {
           Por favor, verifique sua conexão com a internet e tente novamente.
         </DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1, '& > *': { flex: 1 } }}>
+      {/* Side by side while their labels fit, one above the other at large text. */}
+      <DialogActions
+        disableSpacing
+        sx={{
+          px: 3,
+          pb: 2,
+          gap: 2,
+          flexWrap: 'wrap',
+          '& > .MuiButton-root': { flex: 1, minWidth: 'max-content' },
+        }}
+      >
         <Button
           variant="contained"
           startIcon={<CloseIcon />}

@@ -197,6 +197,12 @@ export function opcoesDoTema(modo: Modo): ThemeOptions {
       // Elevation overlays are gradients, which no contrast check can read; the paper is grey.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiAppBar: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      // A dialog's buttons keep their labels whole, one row under the other when they do not fit.
+      MuiDialogActions: {
+        styleOverrides: {
+          root: { flexWrap: 'wrap', rowGap: 8, '& > .MuiButton-root': { minWidth: 'max-content' } },
+        },
+      },
       MuiSnackbarContent: {
         styleOverrides: {
           root: { backgroundColor: paleta.aviso.fundo, color: paleta.aviso.texto, borderRadius: 8 },
@@ -204,7 +210,15 @@ export function opcoesDoTema(modo: Modo): ThemeOptions {
       },
       // The field's text above its outline and the label above both, so each has one background.
       MuiOutlinedInput: { styleOverrides: { input: { position: 'relative', zIndex: 1 } } },
-      MuiInputLabel: { styleOverrides: { root: { zIndex: 2 } } },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: { zIndex: 2 },
+          // Lifted by its own size, not a fixed 9 px, so that at any text size it sits on the line.
+          outlined: {
+            '&.MuiInputLabel-shrink': { transform: 'translate(14px, -0.5625em) scale(0.75)' },
+          },
+        },
+      },
       MuiInputBase: {
         styleOverrides: {
           input: ({ theme }) => ({
