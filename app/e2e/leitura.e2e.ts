@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, newPhone, seedAndReload } from './browser.ts';
 import { verificarTela } from './leitura.ts';
@@ -20,6 +20,14 @@ const titulo = (page: Page) => page.getByRole('heading', { level: 1 }).first();
 const nomeLongo = 'Mariana Aparecida Fernandes Albuquerque Silva';
 
 const temas = ['light', 'dark'] as const;
+
+/** Requests of the operation get no answer until the returned function is called. */
+async function falhar(page: Page, operacao: string): Promise<() => Promise<void>> {
+  const handler = (route: Route) =>
+    (route.request().postData() ?? '').includes(operacao) ? route.abort() : route.fallback();
+  await page.route('**/geral.php', handler);
+  return () => page.unroute('**/geral.php', handler);
+}
 
 describe.each(temas)('every screen reads in the %s theme', (tema) => {
   it('the no-connection dialog, the welcome screens, the login and the registration', async () => {
@@ -115,17 +123,12 @@ describe.each(temas)('every screen reads in the %s theme', (tema) => {
     // The daily log, its messages clear of "Salvar": a save that fails, then one that succeeds.
     await button(page, 'Autocuidado').click();
     const salvar = button(page, 'Salvar');
-    const salvamento = '**/geral.php';
-    await page.route(salvamento, (route) =>
-      (route.request().postData() ?? '').includes('Autocuidado_salvar')
-        ? route.abort()
-        : route.fallback(),
-    );
+    let restaurar = await falhar(page, 'Autocuidado_salvar');
     await salvar.click();
     const falha = page.getByRole('alert').filter({ hasText: /./ });
     await falha.waitFor();
     await verificarTela(page, `leitura-autocuidado-falha-${tema}`);
-    await page.unroute(salvamento);
+    await restaurar();
     await falha.waitFor({ state: 'detached' });
     await button(page, 'Cólicas').click();
     await salvar.click();
@@ -141,7 +144,15 @@ describe.each(temas)('every screen reads in the %s theme', (tema) => {
     expect(cobre, 'the snack bar covers "Salvar"').toBe(false);
     await verificarTela(page, `leitura-autocuidado-${tema}`);
 
+    // A load that fails: its line and "Tentar novamente", which brings her figures.
+    restaurar = await falhar(page, 'estatisticas_caregamento');
     await button(page, 'Estatísticas').click();
+    const falhaCarga = page.getByRole('alert').filter({ hasText: 'Não foi possível carregar' });
+    await falhaCarga.waitFor();
+    await verificarTela(page, `leitura-falha-carga-${tema}`);
+    await restaurar();
+    await button(page, 'Tentar novamente').click();
+    await falhaCarga.waitFor({ state: 'detached' });
     await page.getByRole('button', { expanded: false }).first().click();
     await page.getByRole('link').first().waitFor();
     await verificarTela(page, `leitura-estatisticas-${tema}`);
