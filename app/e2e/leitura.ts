@@ -149,12 +149,13 @@ function textosCortados(page: Page): Promise<string[]> {
       for (let el: HTMLElement | null = pai; el && !corte; el = el.parentElement) {
         const estilo = getComputedStyle(el);
         if (estilo.overflowX === 'visible' && estilo.overflowY === 'visible') continue;
-        // A box that scrolls shows the rest when she scrolls it; one that hides it does not.
+        // A box that scrolls down shows the rest when she scrolls it; one that hides it does not,
+        // and text is never read by scrolling sideways.
         const rola = (o: string) => o === 'auto' || o === 'scroll';
         const limite = el.getBoundingClientRect();
         const foraX = caixa.left < limite.left - 0.5 || caixa.right > limite.right + 0.5;
         const foraY = caixa.top < limite.top - 0.5 || caixa.bottom > limite.bottom + 0.5;
-        if ((foraX && !rola(estilo.overflowX)) || (foraY && !rola(estilo.overflowY))) {
+        if (foraX || (foraY && !rola(estilo.overflowY))) {
           corte = el.className || el.tagName;
         }
       }

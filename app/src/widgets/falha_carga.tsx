@@ -59,6 +59,9 @@ export function FalhaCarga({ falhou, onRetry }: { falhou: boolean; onRetry: () =
         width: '100%',
         mt: 1,
         bgcolor: 'background.paper',
+        // At large text the button goes under the line rather than squeeze it to a column.
+        flexWrap: 'wrap',
+        '& .MuiAlert-message': { flex: '1 1 10em' },
       }}
     >
       {falhaCarga}
