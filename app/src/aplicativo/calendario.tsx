@@ -224,17 +224,17 @@ export function Calendario() {
   const state = useCalendarioState();
   const modo = useTheme().palette.mode;
   return (
-    <Box sx={{ height: 'calc(100dvh - 3.5rem)', display: 'flex', flexDirection: 'column' }}>
+    // At least the screen's height; with large text the page grows and scrolls as a whole, since
+    // drags on the month are its swipes and could not scroll a panel of its own.
+    <Box sx={{ minHeight: 'calc(100dvh - 3.5rem)', display: 'flex', flexDirection: 'column' }}>
       <TituloCalendario />
       <Box
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 1.5, gap: 1.5 }}
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 1.5, gap: 1.5 }}
         style={{ background: cores[modo].calendario.fundo }}
       >
         <Box
           sx={{
-            flex: 1,
-            minHeight: 0,
-            overflow: 'auto',
+            flex: '1 0 auto',
             display: 'flex',
             flexDirection: 'column',
             // An opaque panel, so every number reads on one known colour.
