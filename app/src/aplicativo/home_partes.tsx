@@ -37,7 +37,7 @@ export function Faixa({ nome, falhou, onRetry, diasRestantes }: FaixaProps) {
       <Typography
         variant="h4"
         component="h1"
-        sx={{ fontWeight: 700, maxWidth: '100%', overflowWrap: 'anywhere' }}
+        sx={{ fontWeight: 700, maxWidth: '100%', overflowWrap: 'anywhere', hyphens: 'auto' }}
       >
         OLÁ {nome || 'usuária'}!
       </Typography>

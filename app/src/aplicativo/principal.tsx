@@ -64,7 +64,7 @@ export function Principal() {
               px: 0.25,
               '&.Mui-selected': { color: 'abas.selecionada' },
               // Selection is told by weight as well as colour; a long label breaks at large text.
-              '& .MuiBottomNavigationAction-label': { overflowWrap: 'anywhere' },
+              '& .MuiBottomNavigationAction-label': { overflowWrap: 'anywhere', hyphens: 'auto' },
               '& .MuiBottomNavigationAction-label.Mui-selected': {
                 fontSize: '0.75rem',
                 fontWeight: 700,

@@ -192,8 +192,9 @@ export function opcoesDoTema(modo: Modo): ThemeOptions {
       MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
       MuiFormControlLabel: { styleOverrides: { root: { minHeight: 48 } } },
       MuiSwitch: { defaultProps: { color: 'primary' } },
-      // At twice the text size a long word breaks rather than run off the screen.
-      MuiTypography: { styleOverrides: { root: { overflowWrap: 'anywhere' } } },
+      // At twice the text size a long word breaks rather than run off the screen, at a syllable
+      // where the system knows Portuguese.
+      MuiTypography: { styleOverrides: { root: { overflowWrap: 'anywhere', hyphens: 'auto' } } },
       // Elevation overlays are gradients, which no contrast check can read; the paper is grey.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiAppBar: { styleOverrides: { root: { backgroundImage: 'none' } } },
