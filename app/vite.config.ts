@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { cspDirectives, cspText, identitySources } from '../protocol/src/csp.ts';
+import { endpoints } from '../protocol/src/endpoints.ts';
 
 /**
  * The build's Content-Security-Policy as a meta element: the Android shell serves the files
@@ -67,6 +68,23 @@ function preloadStartUpPlugins(): Plugin {
   };
 }
 
+/**
+ * The gate's first ping asked for by the page itself as soon as its head is read, while its
+ * scripts are still on the way: only for the build the service serves, on the page's own origin.
+ */
+function preloadPing(env: Record<string, string>): Plugin {
+  const link: HtmlTagDescriptor = {
+    tag: 'link',
+    attrs: { rel: 'preload', href: endpoints.ping, as: 'fetch', crossorigin: 'anonymous' },
+    injectTo: 'head',
+  };
+  return {
+    name: 'zarune-preload-ping',
+    apply: 'build',
+    transformIndexHtml: () => (env.VITE_API_BASE ? [] : [link]),
+  };
+}
+
 // Text files worth compressing; images and fonts are compressed already.
 const compressible = /\.(js|css|html|svg|json)$/;
 
@@ -98,6 +116,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
+    preloadPing(loadEnv(mode, process.cwd(), 'VITE_')),
     preloadStartUpPlugins(),
     precompress(),
   ],

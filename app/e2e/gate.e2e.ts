@@ -44,6 +44,25 @@ describe('start gate', () => {
     expect(await tab(page, 'Home').getAttribute('class')).toContain('Mui-selected');
   });
 
+  it("asks the service once at start-up: the gate takes the page's own ping", async () => {
+    const page = await phone();
+    const pings: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/ping.php')) pings.push(request.url());
+    });
+    await page.goto(baseUrl);
+    await button(page, 'Seguir').waitFor();
+    expect(pings).toHaveLength(1);
+    // Sent by the page's head while its scripts were on the way, not by the app's own call.
+    const initiators = await page.evaluate(() =>
+      performance.getEntriesByType('resource').flatMap((entry) => {
+        const timing = entry as PerformanceResourceTiming;
+        return timing.name.endsWith('/ping.php') ? [timing.initiatorType] : [];
+      }),
+    );
+    expect(initiators).toEqual(['link']);
+  });
+
   it('lets a pending id win over a stored user id', async () => {
     const page = await phone();
     await page.goto(baseUrl);

@@ -119,9 +119,9 @@ export async function call<N extends RequestName>(
 }
 
 /** Whether the service is up; any failure, a slow one included, is simply "no". */
-export async function ping(): Promise<boolean> {
+export async function ping(limitMs = pingLimitMs): Promise<boolean> {
   try {
-    const answer = await send(baseAddress() + endpoints.ping, { method: 'GET' }, pingLimitMs);
+    const answer = await send(baseAddress() + endpoints.ping, { method: 'GET' }, limitMs);
     return read(answer).status === 'ok';
   } catch {
     return false;

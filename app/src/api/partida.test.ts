@@ -1,5 +1,5 @@
 import { waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { peerForEachTest, type Reply } from '../testing/peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { adiantar } from './frame.ts';
@@ -75,5 +75,30 @@ describe('the first check of the service', () => {
     await expect(verificarConexao()).resolves.toBe(false);
     await Pega_nome({ id: '7' });
     expect(peer.received.filter(({ body }) => body.includes('Pega_nome'))).toHaveLength(2);
+  });
+});
+
+describe("the page's own first ping", () => {
+  let link: HTMLLinkElement;
+  beforeEach(() => {
+    link = Object.assign(document.createElement('link'), { rel: 'preload', href: '/ping.php' });
+    document.head.append(link);
+    // The pings of the tests before would count as the page's, answered.
+    performance.clearResourceTimings();
+  });
+  afterEach(() => {
+    link.remove();
+    vi.restoreAllMocks();
+  });
+
+  // jsdom has no navigation entry, so the page's head counts as read at 0 ms.
+  it.each([
+    { case: 'still within its five seconds', now: 1_000, up: true },
+    { case: 'past its five seconds', now: 6_000, up: false },
+  ])('counts a ping $case', async ({ now, up: expected }) => {
+    peer.answer(up);
+    vi.spyOn(performance, 'now').mockReturnValue(now);
+    adiantarPing();
+    await expect(verificarConexao()).resolves.toBe(expected);
   });
 });

@@ -1,11 +1,29 @@
-import { adiantar, descartarAdiantadas, ping } from './frame.ts';
+import { endpoints } from '@zarune/protocol';
+import { baseAddress } from './config.ts';
+import { adiantar, descartarAdiantadas, ping, pingLimitMs } from './frame.ts';
 
 // On a slow network each start-up request would otherwise wait for the screen drawn before it.
 let primeiroPing: Promise<boolean> | null = null;
 
+/**
+ * The first ping's limit. Where the page asked for the ping itself as its head was read (the
+ * build the service serves), this ping takes that answer, and its five seconds run from then.
+ */
+function limiteDoPrimeiroPing(): number {
+  if (document.querySelector(`link[rel="preload"][href="${endpoints.ping}"]`) === null) {
+    return pingLimitMs;
+  }
+  const [answered] = performance.getEntriesByName(baseAddress() + endpoints.ping, 'resource');
+  if (answered) return answered.duration <= pingLimitMs ? pingLimitMs : 0;
+  const [page] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return Math.max(0, pingLimitMs - (performance.now() - (page?.responseStart ?? 0)));
+}
+
 /** Sends the gate's first ping now, before the screens are drawn. */
 export function adiantarPing(): void {
-  primeiroPing = ping();
+  const limite = limiteDoPrimeiroPing();
+  // Past its five seconds the page's ping counts as no answer, whatever comes later.
+  primeiroPing = limite > 0 ? ping(limite) : Promise.resolve(false);
 }
 
 /** Sends what Home reads first; only for a start that opens Home, so nothing sent goes stale. */
