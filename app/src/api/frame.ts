@@ -75,19 +75,32 @@ async function onTheWire<N extends RequestName>(name: N, fields: FieldsOf<N>, be
   };
 }
 
-// Answers asked for ahead of the screen that reads them, each handed to the first identical call.
-const adiantadas = new Map<string, Promise<Answer>>();
+interface Adiantada {
+  key: string;
+  answer: Promise<Answer>;
+}
+
+// Answers asked for ahead of a request's first call, by request; that call alone may take one.
+const adiantadas = new Map<RequestName, Promise<Adiantada>>();
+// Requests called at least once: asked for ahead after that, an answer could reach a later call
+// out of date.
+const chamadas = new Set<RequestName>();
 
 /**
- * Sends the request now, so that the first identical call takes its answer instead of sending
- * again. Nothing of the answer is acted on until that call reads it, a refused session included.
+ * Sends the request now, so that its first call takes the answer instead of sending again, if
+ * it is the same request (same address, session and body). Nothing of the answer is acted on
+ * until that call reads it, a refused session included. After a first call it sends nothing.
  */
-export async function adiantar<N extends RequestName>(name: N, fields: FieldsOf<N>): Promise<void> {
-  const { url, init, key } = await onTheWire(name, fields);
-  const answer = send(url, init);
-  // A failure belongs to the call that takes it; one that nobody takes is no error.
-  answer.catch(() => undefined);
-  adiantadas.set(key, answer);
+export function adiantar<N extends RequestName>(name: N, fields: FieldsOf<N>): void {
+  if (chamadas.has(name)) return;
+  const ahead = onTheWire(name, fields).then(({ url, init, key }) => {
+    const answer = send(url, init);
+    // A failure belongs to the call that takes it; one that nobody takes is no error.
+    answer.catch(() => undefined);
+    return { key, answer };
+  });
+  ahead.catch(() => undefined);
+  adiantadas.set(name, ahead);
 }
 
 /** Forgets the answers asked for ahead: what they hold may be out of date by the next call. */
@@ -102,12 +115,18 @@ export async function call<N extends RequestName>(
   // Sent in place of the session token: the registration proves its identity this way.
   bearer?: string,
 ): Promise<Dados<N>> {
+  // Marked before any wait, so that nothing asked for ahead from now on reaches a later call.
+  chamadas.add(name);
+  const ahead = adiantadas.get(name);
+  adiantadas.delete(name);
   const { def, url, init, key } = await onTheWire(name, fields, bearer);
-  const ahead = adiantadas.get(key);
-  adiantadas.delete(key);
-  const answer = await (ahead ?? send(url, init)).catch((error: unknown) => {
-    throw new RequestFailed(`Sem resposta: ${String(error)}`, null);
-  });
+  // Asked for ahead in vain (no session to read, say), the call goes by itself.
+  const taken = await ahead?.catch(() => undefined);
+  const answer = await (taken?.key === key ? taken.answer : send(url, init)).catch(
+    (error: unknown) => {
+      throw new RequestFailed(`Sem resposta: ${String(error)}`, null);
+    },
+  );
   // Whether or not a token went with it, the service no longer knows this account's session.
   if (answer.status === 401 && def.account && bearer === undefined) {
     await endSession();

@@ -2,9 +2,7 @@ import { waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { peerForEachTest, type Reply } from '../testing/peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
-import { adiantar } from './frame.ts';
-import { adiantarHome, adiantarPing, verificarConexao } from './partida.ts';
-import { dias_para_proxima_menstruacao, iniciarSessao, Pega_nome } from './requests.ts';
+import { iniciarSessao } from './session.ts';
 
 const peer = peerForEachTest();
 const userIds = new CounterStorage();
@@ -16,6 +14,18 @@ const json = (status: number, data: unknown): Reply => ({
 });
 const up = json(200, { status: 'ok' });
 
+// What was asked for ahead and which requests were called live as long as the app: each test
+// starts one afresh.
+async function app() {
+  vi.resetModules();
+  const [frame, partida, requests] = await Promise.all([
+    import('./frame.ts'),
+    import('./partida.ts'),
+    import('./requests.ts'),
+  ]);
+  return { ...frame, ...partida, ...requests };
+}
+
 beforeEach(async () => {
   await iniciarSessao('sessao-de-teste-0001');
   await userIds.writeCounter('7');
@@ -23,6 +33,7 @@ beforeEach(async () => {
 
 describe('requests sent ahead at start-up', () => {
   it("hands Home's first reads their answers without sending them again", async () => {
+    const { adiantarHome, Pega_nome, dias_para_proxima_menstruacao } = await app();
     peer.answer(({ body }) =>
       json(200, [body.includes('Pega_nome') ? 'Ana' : { dia_do_ciclo: 3 }]),
     );
@@ -42,15 +53,31 @@ describe('requests sent ahead at start-up', () => {
     { case: 'another account', fields: { id: '8' }, token: 'sessao-de-teste-0001' },
     { case: 'another session', fields: { id: '7' }, token: 'sessao-de-teste-0002' },
   ])('sends anew a call for $case', async ({ fields, token }) => {
-    await adiantar('Pega_nome', { id: '7' });
+    const { adiantar, Pega_nome } = await app();
+    adiantar('Pega_nome', { id: '7' });
+    await waitFor(() => expect(peer.received).toHaveLength(1));
     await iniciarSessao(token);
     await Pega_nome(fields);
     expect(peer.received).toHaveLength(2);
   });
 
+  it('hands nothing to a later call when the screen asked first', async () => {
+    const { adiantar, Pega_nome } = await app();
+    peer.answer(json(200, ['Ana']));
+    const first = Pega_nome({ id: '7' });
+    // Asked for ahead while the first call is still on its way, and again after it.
+    adiantar('Pega_nome', { id: '7' });
+    await first;
+    adiantar('Pega_nome', { id: '7' });
+    peer.answer(json(200, ['Ana Maria']));
+    await expect(Pega_nome({ id: '7' })).resolves.toEqual(['Ana Maria']);
+    expect(peer.received).toHaveLength(2);
+  });
+
   it('ends a refused session only when the screen reads the refusal', async () => {
+    const { adiantar, Pega_nome } = await app();
     peer.answer(json(401, ['Sessão inválida.']));
-    await adiantar('Pega_nome', { id: '7' });
+    adiantar('Pega_nome', { id: '7' });
     await waitFor(() => expect(peer.received).toHaveLength(1));
     expect(await userIds.readCounter()).toBe('7');
     await expect(Pega_nome({ id: '7' })).rejects.toMatchObject({ status: 401 });
@@ -60,6 +87,7 @@ describe('requests sent ahead at start-up', () => {
 
 describe('the first check of the service', () => {
   it('takes the ping sent at start-up, and pings again after it', async () => {
+    const { adiantarPing, verificarConexao } = await app();
     peer.answer(up);
     adiantarPing();
     await expect(verificarConexao()).resolves.toBe(true);
@@ -69,8 +97,9 @@ describe('the first check of the service', () => {
   });
 
   it('forgets what was sent ahead when the service is away, so "Retentar" reads afresh', async () => {
+    const { adiantar, adiantarPing, verificarConexao, Pega_nome } = await app();
     peer.answer(({ url }) => (url === '/ping.php' ? json(503, []) : json(200, ['Ana'])));
-    await adiantar('Pega_nome', { id: '7' });
+    adiantar('Pega_nome', { id: '7' });
     adiantarPing();
     await expect(verificarConexao()).resolves.toBe(false);
     await Pega_nome({ id: '7' });
@@ -96,6 +125,7 @@ describe("the page's own first ping", () => {
     { case: 'still within its five seconds', now: 1_000, up: true },
     { case: 'past its five seconds', now: 6_000, up: false },
   ])('counts a ping $case', async ({ now, up: expected }) => {
+    const { adiantarPing, verificarConexao } = await app();
     peer.answer(up);
     vi.spyOn(performance, 'now').mockReturnValue(now);
     adiantarPing();
