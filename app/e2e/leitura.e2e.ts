@@ -29,7 +29,10 @@ async function falhar(page: Page, operacao: string): Promise<() => Promise<void>
   return () => page.unroute('**/geral.php', handler);
 }
 
-describe.each(temas)('every screen reads in the %s theme', (tema) => {
+// Each walk checks some twenty screens, axe and twice the text size on each, in one sitting.
+const walkLimitMs = 180_000;
+
+describe.each(temas)('every screen reads in the %s theme', { timeout: walkLimitMs }, (tema) => {
   it('the no-connection dialog, the welcome screens, the login and the registration', async () => {
     const { page } = await newPhone(browser);
     await page.route('**/ping.php', (route) => route.abort());
