@@ -2,6 +2,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { geral } from './api.ts';
 import {
+  backHandled,
   baseUrl,
   launchBrowser,
   newPhone,
@@ -222,8 +223,12 @@ describe('a failed load is not her data', () => {
 describe('in the browser', () => {
   it('back on Home keeps Home', async () => {
     const { page } = await onHome();
-    await page.goBack();
-    await page.goBack();
+    // Each back once the app stands guard again, as a person's would be.
+    for (let i = 0; i < 2; i++) {
+      await backHandled(page);
+      await page.goBack();
+    }
+    await backHandled(page);
     await page.getByRole('heading', { name: 'OLÁ Maria!' }).waitFor();
     expect(await page.getByTestId('black-screen').count()).toBe(0);
   });
