@@ -1,27 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { cores } from '../src/widgets/tema.ts';
 import {
   backHandled,
   baseUrl,
   coloursOf,
-  launchBrowser,
-  newPhone,
   readAppFile,
   rgb,
   screenshot,
   seedAndReload,
 } from './browser.ts';
+import { phonesForThisFile } from './phones.ts';
 import { confirmEmail } from './identity.ts';
 import { button, field, tab } from './locators.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const newPhone = phonesForThisFile();
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Verifique seu e-mail' });
 
@@ -70,7 +63,7 @@ describe('a new user', () => {
   const email = `ana.${Date.now()}@exemplo.com.br`;
 
   it('goes from the welcome screens through registration and the questionnaire to Home', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     await page.goto(baseUrl);
     for (let step = 0; step < 3; step += 1) {
       const dots = page.getByTestId('ponto');
@@ -114,7 +107,7 @@ describe('a new user', () => {
   });
 
   it('is refused a second registration with the same e-mail and another password', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     await openRegistration(page);
     await register(page, email, 'uma-outra-senha');
     await page.getByText('Este e-mail já está em uso.').waitFor();
@@ -122,7 +115,7 @@ describe('a new user', () => {
 
   it('goes on after a cancelled verification when she tries again with the same password', async () => {
     const other = `bia.${Date.now()}@exemplo.com.br`;
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     await openRegistration(page);
     await register(page, other, 'senha-da-bia');
     await dialog(page).waitFor();
@@ -136,7 +129,7 @@ describe('a new user', () => {
   });
 
   it('logs in again, and a browser back does not return to the login', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     await page.goto(baseUrl);
     for (let step = 0; step < 3; step += 1) await button(page, 'Seguir').click();
     await field(page, 'Seu email').fill(`  ${email.toUpperCase()}`);
@@ -159,7 +152,7 @@ describe.each(['light', 'dark'] as const)('the %s theme', (theme) => {
   const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
   it('draws the welcome, login, registration and name screens in its colours', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     await page.goto(baseUrl);
     await seedAndReload(page, { files: { '/zaruneid_tema.txt': theme } });
     await button(page, 'Seguir').waitFor();

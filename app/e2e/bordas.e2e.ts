@@ -1,28 +1,22 @@
-import type { Browser, Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhone, screenshot, seedAndReload } from './browser.ts';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, screenshot, seedAndReload } from './browser.ts';
+import { phonesForThisFile } from './phones.ts';
 import { button, field, tab } from './locators.ts';
-import { closeDatabase, createUser, signIn } from './signed_in.ts';
+import { createUser, signIn } from './signed_in.ts';
 
 // Android 15 draws the app under its bars; Chromium shows the same through emulated safe-area
 // insets, and the on-screen keyboard as a viewport that shrinks. What it cannot show is the
 // WebView's own handling of the system's insets and of the keyboard's.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await closeDatabase();
-});
+const newPhone = phonesForThisFile();
 
 const insets = { top: 48, bottom: 34, left: 0, right: 0 };
 const phoneHeight = 851;
 
 /** A phone whose status bar takes 48 px at the top and gesture bar 34 px at the bottom. */
 async function edgeToEdgePhone() {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
   return page;

@@ -1,21 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerQuestionnaire, baseUrl, launchBrowser, newPhone, seedAndReload } from './browser.ts';
+import { describe, expect, it } from 'vitest';
+import { answerQuestionnaire, baseUrl, seedAndReload } from './browser.ts';
+import { phonesForThisFile } from './phones.ts';
 import { button, field } from './locators.ts';
-import { closeDatabase, createUser } from './signed_in.ts';
+import { createUser } from './signed_in.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await closeDatabase();
-});
+const newPhone = phonesForThisFile();
 
 /** A phone whose page reports every policy violation and every console line about the policy. */
 async function watchedPhone() {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone();
   const reports: string[] = [];
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {

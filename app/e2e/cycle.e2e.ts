@@ -1,21 +1,15 @@
 import { addDays, differenceInCalendarDays, format } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { determinarFaseDinamica } from '../src/aplicativo/home_dados.ts';
 import { cores } from '../src/widgets/tema.ts';
-import { baseUrl, coloursOf, launchBrowser, newPhone, rgb, screenshot } from './browser.ts';
+import { baseUrl, coloursOf, rgb, screenshot } from './browser.ts';
+import { phonesForThisFile } from './phones.ts';
 import { button, cellName, markedDay, plainDay, tab } from './locators.ts';
-import { closeDatabase, createUser, signIn } from './signed_in.ts';
+import { createUser, signIn } from './signed_in.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await closeDatabase();
-});
+const newPhone = phonesForThisFile();
 
 const cell = (page: Page, day: Date, suffix: string) => button(page, cellName(day) + suffix);
 
@@ -40,7 +34,7 @@ async function swipe(page: Page, dx: number, dy: number): Promise<void> {
 
 it('marks days, sees the prediction, changes the format, and Home agrees', async () => {
   const user = await createUser();
-  const { page } = await newPhone(browser);
+  const { page } = await newPhone();
   await page.goto(baseUrl);
   await signIn(page, user);
   await tab(page, 'Calendário').click();
@@ -90,7 +84,7 @@ it.each(['light', 'dark'] as const)(
   async (theme) => {
     const cor = cores[theme];
     const user = await createUser({ name: 'Maria' });
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     await page.goto(baseUrl);
     await signIn(page, user, { '/zaruneid_tema.txt': theme });
     const greeting = page.getByRole('heading', { name: 'OLÁ Maria!' });

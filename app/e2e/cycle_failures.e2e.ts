@@ -1,18 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { markDays } from './api.ts';
-import { baseUrl, launchBrowser, newPhone, screenshot } from './browser.ts';
+import { baseUrl, screenshot } from './browser.ts';
+import { phonesForThisFile } from './phones.ts';
 import { button, markedDay, plainDay, tab } from './locators.ts';
-import { closeDatabase, createUser, signIn, type SignedIn } from './signed_in.ts';
+import { createUser, signIn, type SignedIn } from './signed_in.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await closeDatabase();
-});
+const newPhone = phonesForThisFile();
 
 const themes = ['light', 'dark'] as const;
 const naoSalvou = 'Não foi possível salvar o dia. Verifique sua conexão.';
@@ -30,7 +24,7 @@ function dayOfThisMonth(day: number): Date {
 
 /** Her calendar, with every save of a day made to fail as a dropped connection would. */
 async function calendarWithoutSaving(user: SignedIn, theme: string) {
-  const { page } = await newPhone(browser);
+  const { page } = await newPhone();
   await page.route(`${baseUrl}/geral.php`, async (route) => {
     if (route.request().postData()?.includes('Calendario_salvar_dia')) await route.abort();
     else await route.continue();
@@ -96,7 +90,7 @@ it.each(themes)(
       '2026-03-04',
       '2026-03-05',
     ]);
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     // The phone's clock on 10 March 2026, so the calendar opens on the marked month.
     await page.clock.setFixedTime(new Date(2026, 2, 10, 10));
     await page.goto(baseUrl);

@@ -1,23 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { geral, login, markDays } from './api.ts';
-import { baseUrl, launchBrowser, newPhone, readAppFile, screenshot } from './browser.ts';
+import { baseUrl, readAppFile, screenshot } from './browser.ts';
+import { phonesForThisFile } from './phones.ts';
 import { button, field, note, tab } from './locators.ts';
-import { closeDatabase, createUser, signIn } from './signed_in.ts';
+import { createUser, signIn } from './signed_in.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await closeDatabase();
-});
+const newPhone = phonesForThisFile();
 
 describe('the daily log', () => {
   it('saves a day, and finds it again on the way back and on a new visit', async () => {
     const user = await createUser();
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     await page.goto(baseUrl);
     await signIn(page, user);
     await tab(page, 'Autocuidado').click();
@@ -64,7 +58,7 @@ describe('the statistics', () => {
       '2025-04-01',
       '2025-04-28',
     ]);
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone();
     await page.goto(baseUrl);
     await signIn(page, user);
     await tab(page, 'Estatísticas').click();
@@ -95,7 +89,7 @@ describe('the statistics', () => {
 
   it('shows -1 Dias for a user with no marked days', async () => {
     const user = await createUser();
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     await page.goto(baseUrl);
     await signIn(page, user);
     await tab(page, 'Estatísticas').click();
@@ -106,7 +100,7 @@ describe('the statistics', () => {
 describe('the profile', () => {
   it('shows her name and e-mail, and dark mode flips the app and survives a reload', async () => {
     const user = await createUser({ name: 'Joana' });
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     await page.goto(baseUrl);
     await signIn(page, user);
     await tab(page, 'Perfil').click();
@@ -130,7 +124,7 @@ describe('the profile', () => {
 
   it('changes the password, so the old one no longer logs in', async () => {
     const user = await createUser();
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     await page.goto(baseUrl);
     await signIn(page, user);
     await tab(page, 'Perfil').click();
@@ -147,7 +141,7 @@ describe('the profile', () => {
 
   it('logs out: the login opens, the token is dead, and a reload shows the welcome screens', async () => {
     const user = await createUser();
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     await page.goto(baseUrl);
     await signIn(page, user);
     await tab(page, 'Perfil').click();
@@ -164,7 +158,7 @@ describe.each(['light', 'dark'])('the %s theme', (theme) => {
   it('draws the three tabs and the password page', async () => {
     const user = await createUser({ name: 'Joana' });
     await markDays(user.id, user.token, ['2025-03-01', '2025-03-02', '2025-03-29', '2025-03-30']);
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     await page.goto(baseUrl);
     await signIn(page, user, { '/zaruneid_tema.txt': theme });
     await tab(page, 'Autocuidado').click();

@@ -1,27 +1,13 @@
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { geral } from './api.ts';
-import {
-  backHandled,
-  baseUrl,
-  launchBrowser,
-  newPhone,
-  readAppFile,
-  screenshot,
-  seedAndReload,
-} from './browser.ts';
+import { backHandled, baseUrl, readAppFile, screenshot, seedAndReload } from './browser.ts';
+import { phonesForThisFile } from './phones.ts';
 import { confirmEmail } from './identity.ts';
 import { button, field, tab } from './locators.ts';
-import { closeDatabase, createUser, signIn, type SignedIn } from './signed_in.ts';
+import { createUser, signIn, type SignedIn } from './signed_in.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await closeDatabase();
-});
+const newPhone = phonesForThisFile();
 
 const sessaoTerminou = 'Sua sessão terminou. Entre novamente.';
 const falhaCarga = 'Não foi possível carregar seus dados.';
@@ -30,7 +16,7 @@ const muitas = 'Muitas tentativas. Tente novamente mais tarde.';
 const line = (page: Page) => page.getByRole('status');
 
 async function phone(): Promise<Page> {
-  return (await newPhone(browser)).page;
+  return (await newPhone()).page;
 }
 
 /** A signed-in phone on Home, in the given theme. */
@@ -235,7 +221,7 @@ describe('in the browser', () => {
 
   it('shows Home at once after a first login while the permission prompt waits, and her yes turns the switch on', async () => {
     const user = await createUser({ name: 'Maria' });
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone();
     // The prompt stays open until the journey answers it for her.
     await page.addInitScript(() => {
       const w = window as unknown as { answerPrompt?: (a: NotificationPermission) => void };

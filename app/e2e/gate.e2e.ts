@@ -1,27 +1,14 @@
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  baseUrl,
-  launchBrowser,
-  newPhone,
-  readAppFile,
-  screenshot,
-  seedAndReload,
-} from './browser.ts';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, readAppFile, screenshot, seedAndReload } from './browser.ts';
+import { phonesForThisFile } from './phones.ts';
 import { button, field, tab } from './locators.ts';
-import { closeDatabase, createUser, signIn } from './signed_in.ts';
+import { createUser, signIn } from './signed_in.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await closeDatabase();
-});
+const newPhone = phonesForThisFile();
 
 async function phone(): Promise<Page> {
-  const { page } = await newPhone(browser);
+  const { page } = await newPhone();
   return page;
 }
 

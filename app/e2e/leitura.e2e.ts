@@ -1,17 +1,11 @@
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhone, seedAndReload } from './browser.ts';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, seedAndReload } from './browser.ts';
+import { phonesForThisFile } from './phones.ts';
 import { verificarTela } from './leitura.ts';
-import { closeDatabase, createUser, signIn } from './signed_in.ts';
+import { createUser, signIn } from './signed_in.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await closeDatabase();
-});
+const newPhone = phonesForThisFile();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const campo = (page: Page, label: string) => page.getByLabel(label, { exact: true });
@@ -34,7 +28,7 @@ const walkLimitMs = 180_000;
 
 describe.each(temas)('every screen reads in the %s theme', { timeout: walkLimitMs }, (tema) => {
   it('the no-connection dialog, the welcome screens, the login and the registration', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     await page.route('**/ping.php', (route) => route.abort());
     await page.goto(baseUrl);
     await seedAndReload(page, { files: { '/zaruneid_tema.txt': tema }, firstLaunch: true });
@@ -79,7 +73,7 @@ describe.each(temas)('every screen reads in the %s theme', { timeout: walkLimitM
   });
 
   it('the questionnaire, then every tab, the password page and the privacy notice', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     const user = await createUser();
     await page.goto(baseUrl);
     await signIn(page, user, {

@@ -1,17 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhone, screenshot } from './browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, screenshot } from './browser.ts';
+import { phonesForThisFile } from './phones.ts';
 import { button, tab } from './locators.ts';
-import { closeDatabase, createUser, signIn } from './signed_in.ts';
+import { createUser, signIn } from './signed_in.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await closeDatabase();
-});
+const newPhone = phonesForThisFile();
 
 // The files the build gives the screens that come on demand.
 const onDemand =
@@ -28,7 +22,7 @@ function scriptsAsked(page: Page): string[] {
 
 describe('screens fetched on demand', () => {
   it('leaves the other screens out of a first start, and fetches the login when it opens', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     const asked = scriptsAsked(page);
     await page.goto(baseUrl);
     const seguir = button(page, 'Seguir');
@@ -41,7 +35,7 @@ describe('screens fetched on demand', () => {
 
   it('opens Home with none of the other tabs fetched, and a tab when it is chosen', async () => {
     const user = await createUser({ name: 'Lia' });
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     await page.goto(baseUrl);
     await signIn(page, user);
     const asked = scriptsAsked(page);
@@ -56,7 +50,7 @@ describe('screens fetched on demand', () => {
 describe.each(['light', 'dark'])('a tab whose code cannot be fetched, %s theme', (theme) => {
   it('shows the failed-load line, and the tab once "Tentar novamente" can fetch it', async () => {
     const user = await createUser({ name: 'Rosa' });
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     await page.goto(baseUrl);
     await signIn(page, user, { '/zaruneid_tema.txt': theme });
     await page.getByText('OLÁ Rosa!').waitFor();

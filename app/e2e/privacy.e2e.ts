@@ -1,27 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { format } from 'date-fns';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  answerQuestionnaire,
-  baseUrl,
-  launchBrowser,
-  newPhone,
-  readAppFile,
-  screenshot,
-} from './browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { answerQuestionnaire, baseUrl, readAppFile, screenshot } from './browser.ts';
+import { phonesForThisFile } from './phones.ts';
 import { confirmEmail } from './identity.ts';
 import { button, field, markedDay, note, plainDay } from './locators.ts';
-import { closeDatabase, createUser, signIn } from './signed_in.ts';
+import { createUser, signIn } from './signed_in.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await closeDatabase();
-});
+const newPhone = phonesForThisFile();
 
 const consent = (page: Page) => page.getByRole('checkbox', { name: /Li e aceito/ });
 const line = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
@@ -78,7 +65,7 @@ describe('her data', () => {
   it('is hers: consent at registration, both exports, deletion, and a new account with the same e-mail', async () => {
     const email = `lucia.${Date.now()}@exemplo.com.br`;
     const senha = 'senha-da-lucia-1';
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     await page.goto(baseUrl);
     await toLogin(page);
     await button(page, 'Crie uma!').click();
@@ -157,7 +144,7 @@ describe('her data', () => {
 
 describe.each(['light', 'dark'])('the %s theme', (theme) => {
   it('draws the consent, the notice, the three profile rows and the deletion dialog', async () => {
-    const { page } = await newPhone(browser);
+    const { page } = await newPhone();
     await page.goto(baseUrl);
     const user = await createUser({ name: 'Lúcia' });
     await signIn(page, user, { '/zaruneid_tema.txt': theme });

@@ -2,21 +2,15 @@ import { execFile } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { baseUrl, launchBrowser, newPhone, readAppFile } from './browser.ts';
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { baseUrl, readAppFile } from './browser.ts';
+import { phonesForThisFile } from './phones.ts';
 import { button, field, tab } from './locators.ts';
-import { closeDatabase, createUser, signIn } from './signed_in.ts';
+import { createUser, signIn } from './signed_in.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await closeDatabase();
-});
+const newPhone = phonesForThisFile();
 
 /** The operator's command, run against the journeys' own service: how many devices it reached. */
 async function notify(user: string, ...args: string[]): Promise<number> {
@@ -75,7 +69,7 @@ async function watchNotifications(page: Page): Promise<() => Promise<Shown[]>> {
 /** A signed-in user on her profile, in a browser that lets the page notify, watched. */
 async function profileWithNotifications() {
   const user = await createUser();
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone();
   await context.grantPermissions(['notifications'], { origin: baseUrl });
   const shown = await watchNotifications(page);
   const logs: string[] = [];
