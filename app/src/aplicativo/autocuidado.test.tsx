@@ -226,6 +226,10 @@ describe('snack bars of saves', () => {
     await userEvent.click(chip('Salvar'));
     await waitFor(() => expect(saveButton()).toBeDisabled());
     expect(saveButton()).toHaveAttribute('aria-busy', 'true');
+    // Arrived before the test ends, so that it is not counted as the next test's.
+    await waitFor(() =>
+      expect(peer.received.some(({ body }) => body.includes('Autocuidado_salvar'))).toBe(true),
+    );
   });
 
   it('sends one save for two presses made while it waits', async () => {

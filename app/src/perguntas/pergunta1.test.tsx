@@ -110,6 +110,8 @@ describe('name question', () => {
     const continuar = screen.getByRole('button', { name: 'Continuar' });
     await waitFor(() => expect(continuar).toBeDisabled());
     expect(continuar).toHaveAttribute('aria-busy', 'true');
+    // Arrived before the test ends, so that it is not counted as the next test's.
+    await waitFor(() => expect(peer.received).toHaveLength(1));
   });
 
   it.each([

@@ -141,6 +141,8 @@ describe('cycle questions', () => {
     await choose(Pergunta3, ['Não sei']);
     await waitFor(() => expect(answer('Continuar')).toBeDisabled());
     expect(answer('Continuar')).toHaveAttribute('aria-busy', 'true');
+    // Arrived before the test ends, so that it is not counted as the next test's.
+    await waitFor(() => expect(answers()).toHaveLength(1));
   });
 
   it('asks for an answer first, and keeps asking while one is chosen', async () => {
