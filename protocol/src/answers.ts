@@ -19,11 +19,15 @@ export interface CycleCounts {
   dia_do_ciclo: number | null;
   status: 'prevista' | 'atrasada' | 'sem registros';
   duracao_ciclo: number;
+  /** The next first day falls within this many days of the predicted one 8 times in 10. */
+  margem_dias?: number;
 }
 
 export interface CycleEstimates {
   duracao_ciclo: number;
   duracao_periodo: number;
+  /** The same margin for each of the next three first days, in order; none without a day. */
+  margens_dias?: number[];
 }
 
 export interface CycleStatistics {

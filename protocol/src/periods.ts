@@ -41,18 +41,49 @@ export interface Period {
   first: number;
   /** The last registered day of its own run: a bleed after it does not lengthen it. */
   last: number;
+  /** How many days of its run she registered. */
+  registered: number;
+}
+
+/** A run of at most this many registered days is short: spotting-sized. */
+export const shortRunDays = 2;
+
+const isShort = (run: readonly number[]) => run.length <= shortRunDays;
+
+/**
+ * Whether each run is short with a longer run beginning fewer than 15 days before or after its
+ * first day: spotting beside a period, never the period itself.
+ */
+function besideLongerRun(found: readonly (readonly number[])[]): boolean[] {
+  const longFirsts = found.filter((run) => !isShort(run)).map((run) => run[0]!);
+  let next = 0;
+  return found.map((run) => {
+    const first = run[0]!;
+    while (next < longFirsts.length && longFirsts[next]! < first) next += 1;
+    if (!isShort(run)) return false;
+    const before = longFirsts[next - 1];
+    const after = longFirsts[next];
+    return (
+      (before !== undefined && first - before < shortestCycleDays) ||
+      (after !== undefined && after - first < shortestCycleDays)
+    );
+  });
 }
 
 /**
- * The periods among the registered days, oldest first. A run that begins fewer than 15 days
- * after the first day of the period before it is a bleed: it starts no cycle and is no period.
+ * The periods among the registered days, oldest first. A short run beside a longer one is a
+ * bleed; of the rest, a run that begins fewer than 15 days after the first day of the period
+ * before it is a bleed: it starts no cycle and is no period.
  */
 export function periodsOf(days: Iterable<number>): Period[] {
+  const found = runs(days);
+  const beside = besideLongerRun(found);
   const result: Period[] = [];
-  for (const run of runs(days)) {
+  for (const [i, run] of found.entries()) {
+    if (beside[i]) continue;
     const previous = result.at(-1);
     if (previous !== undefined && run[0]! - previous.first < shortestCycleDays) continue;
-    result.push({ first: run[0]!, last: run.at(-1)! });
+    result.push({ first: run[0]!, last: run.at(-1)!, registered: run.length });
   }
   return result;
 }

@@ -18,6 +18,18 @@
  * - [Li] Li K et al. A predictive model for next cycle start date that accounts for adherence in
  *   menstrual self-tracking. JAMIA 2022;29:3-11: app users skip tracking whole cycles, which
  *   shows as a recorded cycle about twice the usual length.
+ * - [Bull, age] The same study: mean cycle length falls by about 0.18 days a year of age from 25
+ *   to 45, so a woman's usual cycle drifts over the years.
+ * - [Gnoth] Gnoth C et al. Cycle characteristics after discontinuation of oral contraceptives.
+ *   Gynecol Endocrinol 2002;16:307-317: cycles run longer for months after the pill is stopped,
+ *   a step in her usual length rather than a drift.
+ * - [Dasharathy] Dasharathy SS et al. Menstrual bleeding patterns among regularly menstruating
+ *   women. Am J Epidemiol 2012;175:536-545: spotting comes mostly in the days just before the
+ *   period and at mid-cycle, around ovulation, besides after the period.
+ *
+ * Kinds of women, and the shares of each, are our assumption: steady, drifting (a drift and one
+ * step in her usual cycle), irregular (a wider spread and more late ovulations) and with
+ * frequent spotting. Each kind's accuracy is reported on its own.
  */
 
 import { dayNumber } from '@zarune/protocol';
@@ -54,6 +66,21 @@ export const parameters = {
   spottingShare: 0.11,
   /** Spotting lasts one, two or three days, the shorter more often. */
   spottingDays: [0.5, 0.3, 0.2],
+  /** Shares of the kinds of women (our assumption). */
+  kinds: { steady: 0.4, drifting: 0.25, irregular: 0.15, spotting: 0.2 },
+  /** A steady woman's spread, and an irregular one's, against the usual (our assumption). */
+  steadySdFactor: 0.6,
+  irregularSdFactor: 1.8,
+  /** [Vollman] An irregular woman's late ovulations, three times as common. */
+  irregularLongCycleShare: 0.15,
+  /** [Bull, age] A drifting woman's drift in days a year: the age trend and a personal part. */
+  driftPerYear: { mean: -0.18, sd: 1 },
+  /** [Gnoth] One step in her usual cycle, of this many days either way, somewhere in her record. */
+  step: { least: 3, most: 6 },
+  /** [Dasharathy] Spotting episodes: after the period, just before the next, around ovulation. */
+  spottingPlaces: [0.4, 0.35, 0.25],
+  /** A woman with frequent spotting has an episode in about half of her cycles (assumption). */
+  frequentSpottingShare: 0.5,
   /** [Li] Share of cycles whose period she does not log at all (our assumption of the rate). */
   forgottenShare: 0.05,
   /** Share of periods in which she forgets to mark one day in the middle (our assumption). */
@@ -79,9 +106,14 @@ export function generator(seed: number) {
   return { next, normal, between };
 }
 
+export type Kind = keyof typeof parameters.kinds;
+
 export interface Woman {
-  /** The centre of her usual cycles, in days. */
+  kind: Kind;
+  /** The centre of her usual cycles at first, in days. */
   mean: number;
+  /** The centre of her usual cycle in each cycle, as it drifts and steps. */
+  means: number[];
   /** The questionnaire's answer to her cycle length, from her usual cycle. */
   answer: string;
   /** The true first day of each period, as day numbers: one more than her cycles. */
@@ -113,24 +145,37 @@ export function population(p = parameters): Woman[] {
     }
     return shares.length - 1;
   };
+  const kinds = Object.keys(p.kinds) as Kind[];
   const firstDay = dayNumber('2025-01-01')!;
   const women: Woman[] = [];
   for (let w = 0; w < p.women; w += 1) {
+    const kind = kinds[pick(Object.values(p.kinds))]!;
     const mean = clamp(p.populationMean + p.personalMeanSd * random.normal(), 20, 45);
-    const sd = p.withinSdMedian * Math.exp(p.withinSdLogSd * random.normal());
+    const sdFactor =
+      kind === 'steady' ? p.steadySdFactor : kind === 'irregular' ? p.irregularSdFactor : 1;
+    const sd = sdFactor * p.withinSdMedian * Math.exp(p.withinSdLogSd * random.normal());
+    const longShare = kind === 'irregular' ? p.irregularLongCycleShare : p.longCycleShare;
+    const spottingShare = kind === 'spotting' ? p.frequentSpottingShare : p.spottingShare;
+    const drift =
+      kind === 'drifting' ? (p.driftPerYear.mean + p.driftPerYear.sd * random.normal()) / 365 : 0;
+    const stepAt = kind === 'drifting' ? random.between(4, p.cyclesEach - 4) : Infinity;
+    const step = random.between(p.step.least, p.step.most) * (random.next() < 0.5 ? -1 : 1);
     const periodMean = clamp(
       p.periodMean + p.periodSd * random.normal(),
       p.periodLength.least,
       p.periodLength.most,
     );
     const starts = [firstDay + random.between(0, 40)];
+    const means: number[] = [];
     const ends: number[] = [];
     const logged: boolean[] = [];
     const registered: number[] = [];
     for (let k = 0; k <= p.cyclesEach; k += 1) {
       const start = starts[k]!;
-      let length = Math.round(mean + sd * random.normal());
-      if (random.next() < p.longCycleShare) {
+      const usual = clamp(mean + drift * (start - starts[0]!) + (k >= stepAt ? step : 0), 18, 50);
+      means.push(usual);
+      let length = Math.round(usual + sd * random.normal());
+      if (random.next() < longShare) {
         length += random.between(p.longCycleExtra.least, p.longCycleExtra.most);
       }
       length = clamp(length, 15, 120);
@@ -150,19 +195,30 @@ export function population(p = parameters): Woman[] {
         bleeding >= 4 && random.next() < p.missedDayShare
           ? start + random.between(1, bleeding - 2)
           : null;
+      const days: number[] = [];
       for (let day = start; day < start + bleeding; day += 1) {
-        if (day !== missed) registered.push(day);
+        if (day !== missed) days.push(day);
       }
-      // Spotting between the period's end and ovulation, in a cycle she logs.
       const ovulation = start + length - p.lutealDays;
-      const earliest = start + bleeding + 3;
-      if (k < p.cyclesEach && ovulation > earliest && random.next() < p.spottingShare) {
-        const first = random.between(earliest, ovulation);
-        const days = pick(p.spottingDays) + 1;
-        for (let day = first; day < first + days; day += 1) registered.push(day);
+      if (k < p.cyclesEach && random.next() < spottingShare) {
+        const spotting = pick(p.spottingDays) + 1;
+        const place = pick(p.spottingPlaces);
+        // After the period, before ovulation; in the days just before the next period, one to
+        // three unmarked days before it; or around ovulation.
+        const first =
+          place === 0
+            ? random.between(start + bleeding + 3, Math.max(start + bleeding + 3, ovulation))
+            : place === 1
+              ? start + length - spotting - random.between(1, 3)
+              : ovulation + random.between(-2, 1);
+        for (let day = first; day < first + spotting; day += 1) {
+          if (day > start + bleeding) days.push(day);
+        }
       }
+      registered.push(...days);
     }
-    women.push({ mean, answer: answerOf(mean), starts, ends, logged, registered });
+    registered.sort((a, b) => a - b);
+    women.push({ kind, mean, means, answer: answerOf(mean), starts, ends, logged, registered });
   }
   return women;
 }

@@ -1,15 +1,22 @@
-import { dayKeyOf, dayNumber, periodStarts, type CycleCounts } from '@zarune/protocol';
+import { dayKeyOf, dayNumber, settledPeriods, type CycleCounts } from '@zarune/protocol';
 import { dayNumbers } from './days.ts';
 
-/** Where today stands in the cycle, counted from the latest period begun on or before today. */
+/**
+ * Where today stands in the cycle, counted from the latest period begun on or before today,
+ * with the margin of the next first day. `prior` is the cycle she told: it decides whether a
+ * short latest run is a period yet.
+ */
 export function cycleCounts(
   keys: Iterable<string>,
   today: string,
   cycleLength: number,
+  prior: number,
+  margin?: number,
 ): CycleCounts {
   const todayNumber = dayNumber(today);
   if (todayNumber === null) throw new RangeError(`not a day key: ${today}`);
-  const start = periodStarts(dayNumbers(keys))
+  const start = settledPeriods(dayNumbers(keys), prior)
+    .map((period) => period.first)
     .filter((day) => day <= todayNumber)
     .at(-1);
   if (start === undefined) {
@@ -29,5 +36,6 @@ export function cycleCounts(
     dia_do_ciclo: todayNumber - start + 2,
     status: todayNumber > expected ? 'atrasada' : 'prevista',
     duracao_ciclo: cycleLength,
+    ...(margin === undefined ? {} : { margem_dias: margin }),
   };
 }

@@ -1,11 +1,13 @@
 import {
-  periodsOf,
+  countedCycles,
+  estimatedCycleLength,
+  predictionMargins,
+  settledPeriods,
   type CycleEstimates,
-  type Period,
   type QuestionnaireAnswer,
 } from '@zarune/protocol';
 import { dayNumbers } from './days.ts';
-import { countedCycles, measuredFigures } from './figures.ts';
+import { measuredFigures } from './figures.ts';
 
 /** What the questionnaire's answers say, in days; "Não sei" says nothing. */
 const cycleAnswers: Readonly<
@@ -40,47 +42,35 @@ export function answeredCycleLength(text: string | null): number | undefined {
   return answered(cycleAnswers, text);
 }
 
-/** The estimate follows this many recent cycles. */
-export const estimateWindow = 12;
-/** A cycle this many times the usual one or longer is a month she did not log, not a cycle. */
-const forgottenRatio = 1.7;
+/** How many periods ahead the calendar predicts, each with its margin. */
+export const periodsAhead = 3;
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+/** The cycle she told the questionnaire, else a typical one: the prior of every estimate. */
+export function priorCycle(answers: LengthAnswers): number {
+  return answered(cycleAnswers, answers.duracao_media_ciclo) ?? typicalLengths.duracao_ciclo;
 }
 
 /**
- * The cycle length to predict with, from her periods: the median of her recent cycles, leaving
- * out those about twice the usual length (forgotten months); null with no cycle measured.
- */
-export function estimatedCycleLength(periods: readonly Period[]): number | null {
-  const recent = countedCycles(periods).slice(-estimateWindow);
-  if (recent.length === 0) return null;
-  const usual = median(recent);
-  const kept = recent.filter((days) => days < forgottenRatio * usual);
-  return Math.round(median(kept));
-}
-
-/**
- * The lengths to predict with on the given day: estimated where her days allow, else
- * answered, else typical. The period length is the measured mean of her finished periods.
+ * The lengths to predict with on the given day, and the margins of the next periods: estimated
+ * from her days (drawn toward what she told while she has few cycles), else answered, else
+ * typical. The period length is the measured mean of her finished periods.
  */
 export function estimates(
   keys: readonly string[],
   today: string,
   answers: LengthAnswers,
 ): CycleEstimates {
-  const measured = measuredFigures(keys, today);
-  return {
-    duracao_ciclo:
-      estimatedCycleLength(periodsOf(dayNumbers(keys))) ??
-      answered(cycleAnswers, answers.duracao_media_ciclo) ??
-      typicalLengths.duracao_ciclo,
+  const prior = priorCycle(answers);
+  const measured = measuredFigures(keys, today, prior);
+  const cycles = countedCycles(settledPeriods(dayNumbers(keys), prior));
+  const lengths: CycleEstimates = {
+    duracao_ciclo: estimatedCycleLength(cycles, prior),
     duracao_periodo:
       measured.duracao_periodo ??
       answered(periodAnswers, answers.duracao_media_mestruacao) ??
       typicalLengths.duracao_periodo,
   };
+  // With no day registered there is no prediction to be sure of.
+  if (keys.length > 0) lengths.margens_dias = predictionMargins(cycles, periodsAhead);
+  return lengths;
 }

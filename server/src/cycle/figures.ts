@@ -1,20 +1,15 @@
 import {
-  cycleLengths,
+  countedCycles,
   dayNumber,
   finishedPeriodLengths,
-  periodsOf,
+  keptCycles,
+  lutealDays,
+  recentCount,
   runs,
+  settledPeriods,
   type CycleStatistics,
-  type Period,
 } from '@zarune/protocol';
 import { dayNumbers } from './days.ts';
-
-/** A longer gap between two periods is a gap in the record, not a cycle. */
-export const longestCycleDays = 90;
-/** The figures follow the recent cycles only. */
-export const recentCount = 6;
-/** Ovulation falls about this many days before the next period, whatever the cycle's length. */
-const lutealDays = 14;
 
 /** The runs of registered days among the day keys, oldest first, each its day keys in order. */
 export function periodKeys(keys: Iterable<string>): string[][] {
@@ -34,20 +29,21 @@ function roundedMean(values: readonly number[]): number | null {
   return Math.floor((2 * sum + values.length) / (2 * values.length));
 }
 
-/** The cycles the figures count, oldest first: a longer gap is a gap in the record. */
-export function countedCycles(periods: readonly Period[]): number[] {
-  return cycleLengths(periods).filter((days) => days <= longestCycleDays);
-}
-
 /**
  * The figures measured from the registered days on the given day; null where no data stands
- * behind one. A bleed adds nothing, and a period still going on is not yet a length.
+ * behind one. A bleed and a forgotten month add nothing, and a period still going on is not
+ * yet a length. `prior` is the cycle she told, which decides whether a short latest run is yet
+ * a period.
  */
-export function measuredFigures(keys: Iterable<string>, today: string): CycleStatistics {
+export function measuredFigures(
+  keys: Iterable<string>,
+  today: string,
+  prior: number,
+): CycleStatistics {
   const todayNumber = dayNumber(today);
   if (todayNumber === null) throw new RangeError(`not a day key: ${today}`);
-  const periods = periodsOf(dayNumbers(keys));
-  const cycles = countedCycles(periods).slice(-recentCount);
+  const periods = settledPeriods(dayNumbers(keys), prior);
+  const cycles = keptCycles(countedCycles(periods)).slice(-recentCount);
   const lengths = finishedPeriodLengths(periods, todayNumber).slice(-recentCount);
   const cycle = roundedMean(cycles);
   return {

@@ -1,17 +1,20 @@
 import {
+  countedCycles,
   dayKeyOf,
   dayNumber,
+  historyCount,
   periodsOf,
+  recentCount,
   runs,
   shortestCycleDays,
+  shortRunDays,
   stillRunning,
 } from '@zarune/protocol';
 import { dayNumbers } from './days.ts';
-import { estimateWindow } from './estimates.ts';
-import { countedCycles, recentCount } from './figures.ts';
 
-/** The figures follow six cycles and the estimates twelve. */
-const cyclesNeeded = Math.max(estimateWindow, recentCount);
+// Forgotten months are told against twelve cycles, and a short latest run against the twelve
+// before it.
+const cyclesNeeded = historyCount + 1;
 
 /**
  * The first day from which the given latest days, all of hers from some day on (in calendar
@@ -19,9 +22,10 @@ const cyclesNeeded = Math.max(estimateWindow, recentCount);
  * the estimates and the counts on `today`, as late as that allows; null when days before them
  * are needed.
  *
- * A run that begins 15 days or more after the run before it begins is a period whatever came
- * earlier, so from such a run on the periods no longer depend on the days before it. Bleeds
- * every fortnight or closer have no such run, and then every day counts.
+ * A run of three days or more that begins 15 days or more after the run before it begins is a
+ * period whatever came earlier, and no later run is near anything before it, so from such a run
+ * on the periods no longer depend on the days before it. Bleeds every fortnight or closer have
+ * no such run, and then every day counts.
  */
 export function settledFrom(keys: readonly string[], today: string): string | null {
   const todayNumber = dayNumber(today);
@@ -29,7 +33,8 @@ export function settledFrom(keys: readonly string[], today: string): string | nu
   // The first run may be the end of one begun before the given days, so it is never the anchor.
   const found = runs(dayNumbers(keys));
   const anchor = found.findIndex(
-    (run, i) => i > 0 && run[0]! - found[i - 1]![0]! >= shortestCycleDays,
+    (run, i) =>
+      i > 0 && run.length > shortRunDays && run[0]! - found[i - 1]![0]! >= shortestCycleDays,
   );
   if (anchor === -1) return null;
   // From any of these periods on, the days give the same periods again: the latest that holds

@@ -1,5 +1,5 @@
 import { dayKeyOf, dayNumber } from '@zarune/protocol';
-import { cycleCounts, estimates, todayKey, type LengthAnswers } from '../cycle/index.ts';
+import { cycleCounts, estimates, priorCycle, todayKey, type LengthAnswers } from '../cycle/index.ts';
 import type { EpochMs } from '../db/schema.ts';
 import type { PushMessage } from './message.ts';
 
@@ -23,7 +23,8 @@ export function predictedDay(
   answers: LengthAnswers,
   today: string,
 ): string | null {
-  const counts = cycleCounts(keys, today, estimates(keys, today, answers).duracao_ciclo);
+  const lengths = estimates(keys, today, answers);
+  const counts = cycleCounts(keys, today, lengths.duracao_ciclo, priorCycle(answers));
   if (counts.status !== 'prevista') return null;
   return dayKeyOf(dayNumber(today)! + counts.dias_restantes);
 }

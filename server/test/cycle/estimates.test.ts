@@ -31,18 +31,21 @@ describe('estimates', () => {
     });
   });
 
-  it('takes her days over the answers', () => {
+  it('takes her days over the answers, drawn toward them while she has few cycles', () => {
     const answers = {
       duracao_media_ciclo: 'Mais de 35 dias',
       duracao_media_mestruacao: '3 a 5 dias',
     };
     const days = periodsEvery('2025-01-01', [30, 30], 3);
-    expect(estimates(days, today, answers)).toEqual({ duracao_ciclo: 30, duracao_periodo: 3 });
+    expect(estimates(days, today, answers)).toMatchObject({
+      duracao_ciclo: 33,
+      duracao_periodo: 3,
+    });
   });
 
   it('falls back for each length on its own', () => {
     const answers = { duracao_media_ciclo: 'Mais de 35 dias', duracao_media_mestruacao: null };
-    expect(estimates(period('2025-03-01', 3), today, answers)).toEqual({
+    expect(estimates(period('2025-03-01', 3), today, answers)).toMatchObject({
       duracao_ciclo: 36,
       duracao_periodo: 3,
     });
@@ -50,7 +53,7 @@ describe('estimates', () => {
 
   it('answers the period length while her only period is still going on', () => {
     const answers = { duracao_media_ciclo: null, duracao_media_mestruacao: 'mais de 5 dias' };
-    expect(estimates(['2025-03-10'], '2025-03-10', answers)).toEqual({
+    expect(estimates(['2025-03-10'], '2025-03-10', answers)).toMatchObject({
       duracao_ciclo: 28,
       duracao_periodo: 6,
     });
@@ -58,10 +61,10 @@ describe('estimates', () => {
 
   it.each([
     { case: 'steady cycles', gaps: [29, 29, 29], cycle: 29 },
-    { case: 'one long cycle among usual ones', gaps: [28, 28, 45, 28, 29], cycle: 28 },
+    { case: 'one late cycle counts only a few days', gaps: [28, 28, 45, 28, 29], cycle: 29 },
     { case: 'a forgotten month', gaps: [30, 31, 61, 30], cycle: 30 },
     { case: 'recent cycles only', gaps: [40, ...Array<number>(12).fill(27)], cycle: 27 },
-    { case: 'a gap over 90 days is no cycle', gaps: [120, 26], cycle: 26 },
+    { case: 'a gap over 90 days is no cycle', gaps: [120, 26, 26], cycle: 27 },
   ])('estimates the cycle robustly: $case', ({ gaps, cycle }) => {
     expect(estimates(periodsEvery('2024-01-01', gaps), today, noAnswers).duracao_ciclo).toBe(cycle);
   });

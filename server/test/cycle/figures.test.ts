@@ -63,9 +63,14 @@ describe('measuredFigures', () => {
       figures: { folicular: 16, duracao_periodo: 5, duracao_ciclo: 30, variacao_ciclo: null },
     },
     {
-      case: 'the bounds themselves count',
-      days: periodsEvery('2025-01-01', [15, 90], 3),
-      figures: { folicular: 39, duracao_periodo: 3, duracao_ciclo: 53, variacao_ciclo: 75 },
+      case: 'the shortest cycle counts',
+      days: periodsEvery('2025-01-01', [15], 3),
+      figures: { folicular: 1, duracao_periodo: 3, duracao_ciclo: 15, variacao_ciclo: null },
+    },
+    {
+      case: 'the longest cycle counts',
+      days: periodsEvery('2025-01-01', [90], 3),
+      figures: { folicular: 76, duracao_periodo: 3, duracao_ciclo: 90, variacao_ciclo: null },
     },
     {
       case: 'means round halves up',
@@ -78,13 +83,13 @@ describe('measuredFigures', () => {
       figures: { folicular: 14, duracao_periodo: 2, duracao_ciclo: 28, variacao_ciclo: null },
     },
   ])('$case', ({ days, figures }) => {
-    expect(measuredFigures(days, later)).toEqual(figures);
+    expect(measuredFigures(days, later, 28)).toEqual(figures);
   });
 
   it('follows the last six cycles and periods only', () => {
     const old = periodsEvery('2024-01-01', [45, 45], 8);
     const recent = periodsEvery('2024-05-15', [28, 28, 28, 30, 30, 30], 4);
-    expect(measuredFigures([...old, ...recent], later)).toEqual({
+    expect(measuredFigures([...old, ...recent], later, 28)).toEqual({
       folicular: 15,
       duracao_periodo: 4,
       duracao_ciclo: 29,
@@ -98,16 +103,19 @@ describe('measuredFigures', () => {
     { case: 'it ended two days ago', today: '2025-03-02', length: 5 },
   ])('leaves out the latest period when $case', ({ today, length }) => {
     const days = [...periodsEvery('2025-01-01', [28], 6), ...period('2025-02-26', 3)];
-    expect(measuredFigures(days, today).duracao_periodo).toBe(length);
+    expect(measuredFigures(days, today, 28).duracao_periodo).toBe(length);
   });
 
   it('has no period figure while the only period is still going on', () => {
-    expect(measuredFigures(period('2025-03-01', 2), '2025-03-02').duracao_periodo).toBeNull();
+    expect(measuredFigures(period('2025-03-01', 2), '2025-03-02', 28).duracao_periodo).toBeNull();
   });
 
   it('leaves cycles out before taking the last six', () => {
     const days = periodsEvery('2025-01-01', [40, 27, 27, 27, 27, 27, 10], 2);
-    expect(measuredFigures(days, later)).toMatchObject({ duracao_ciclo: 29, variacao_ciclo: 13 });
+    expect(measuredFigures(days, later, 28)).toMatchObject({
+      duracao_ciclo: 29,
+      variacao_ciclo: 13,
+    });
   });
 });
 

@@ -3,6 +3,7 @@ import {
   cycleCounts,
   estimates,
   measuredFigures,
+  priorCycle,
   todayKey,
   type LengthAnswers,
 } from '../../src/cycle/index.ts';
@@ -119,9 +120,15 @@ const histories: readonly { case: string; days: string[]; reads: 'all' | 'fewer'
 function figuresOf(days: readonly string[]) {
   const lengths = estimates(days, today, answers);
   return {
-    statistics: measuredFigures(days, today),
+    statistics: measuredFigures(days, today, priorCycle(answers)),
     lengths,
-    counts: cycleCounts(days, today, lengths.duracao_ciclo),
+    counts: cycleCounts(
+      days,
+      today,
+      lengths.duracao_ciclo,
+      priorCycle(answers),
+      lengths.margens_dias?.[0],
+    ),
     reminder: predictedDay(days, answers, today),
   };
 }

@@ -39,10 +39,10 @@ describe('predictedDay and reminderKind', () => {
       kind: 'dois_dias',
     },
     {
-      case: 'measured cycles of 30 days',
-      days: periodsEvery('2025-01-01', [30, 30]),
-      today: '2025-03-30',
-      predicted: '2025-04-01',
+      case: 'six measured cycles of 30 days',
+      days: periodsEvery('2025-01-01', [30, 30, 30, 30, 30, 30]),
+      today: '2025-07-28',
+      predicted: '2025-07-30',
       kind: 'dois_dias',
     },
   ])('$case', ({ days, today, predicted, kind }) => {

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { dayKeyProblem, estimates, todayKey } from '../../cycle/index.ts';
+import { dayKeyProblem, estimates, priorCycle, todayKey } from '../../cycle/index.ts';
 import { loadLengthAnswers, loadRecentPeriodDays } from '../../cycle/store.ts';
 import type { Db } from '../../db/index.ts';
 import type { AccountId } from '../../db/schema.ts';
@@ -21,11 +21,14 @@ export function checkedDay(key: string, { now, config }: OperationContext): stri
   return key;
 }
 
-/** Her latest days, and the lengths that the prediction and the home counts work with. */
+/**
+ * Her latest days, the lengths and margins that the prediction and the home counts work with,
+ * and the cycle she told.
+ */
 export async function daysAndLengths(db: Db, accountId: AccountId, today: string) {
   const [days, answers] = await Promise.all([
     loadRecentPeriodDays(db, accountId, today),
     loadLengthAnswers(db, accountId),
   ]);
-  return { days, lengths: estimates(days, today, answers) };
+  return { days, lengths: estimates(days, today, answers), prior: priorCycle(answers) };
 }

@@ -8,7 +8,7 @@ export const dias_para_proxima_menstruacao = accountOperation(
   Type.Object({}),
   async (_fields, { db, session, now, config }) => {
     const today = todayKey(now, config.timeZone);
-    const { days, lengths } = await daysAndLengths(db, session.accountId, today);
-    return [cycleCounts(days, today, lengths.duracao_ciclo)];
+    const { days, lengths, prior } = await daysAndLengths(db, session.accountId, today);
+    return [cycleCounts(days, today, lengths.duracao_ciclo, prior, lengths.margens_dias?.[0])];
   },
 );

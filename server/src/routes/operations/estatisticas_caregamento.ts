@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { measuredFigures, todayKey } from '../../cycle/index.ts';
-import { loadRecentPeriodDays } from '../../cycle/store.ts';
+import { measuredFigures, priorCycle, todayKey } from '../../cycle/index.ts';
+import { loadLengthAnswers, loadRecentPeriodDays } from '../../cycle/store.ts';
 import { accountOperation } from './operation.ts';
 
 export const estatisticas_caregamento = accountOperation(
@@ -8,6 +8,10 @@ export const estatisticas_caregamento = accountOperation(
   Type.Object({}),
   async (_fields, { db, session, now, config }) => {
     const today = todayKey(now, config.timeZone);
-    return [measuredFigures(await loadRecentPeriodDays(db, session.accountId, today), today)];
+    const [days, answers] = await Promise.all([
+      loadRecentPeriodDays(db, session.accountId, today),
+      loadLengthAnswers(db, session.accountId),
+    ]);
+    return [measuredFigures(days, today, priorCycle(answers))];
   },
 );

@@ -1,0 +1,130 @@
+/**
+ * Her cycle in the domain's words: which cycles count, the length to predict with, how sure a
+ * prediction is, and where ovulation falls. Pure and clock-free: callers pass the day.
+ */
+import { cycleLengths, periodsOf, shortRunDays, type Period } from './periods.ts';
+
+/** A longer gap between two periods is a gap in the record, not a cycle. */
+export const longestCycleDays = 90;
+/** The figures and the estimate follow this many recent cycles. */
+export const recentCount = 6;
+/** Forgotten months are told apart against the usual cycle of this many. */
+export const historyCount = 12;
+/** A cycle this many times the usual one or longer is a month she did not log, not a cycle. */
+const forgottenRatio = 1.7;
+/** Ovulation falls about this many days before the next period, whatever the cycle's length. */
+export const lutealDays = 14;
+/** A short latest run this early in her usual cycle may be spotting: it waits to be told. */
+const provisionalRatio = 0.6;
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** The cycles between her periods, oldest first, leaving out gaps in the record. */
+export function countedCycles(periods: readonly Period[]): number[] {
+  return cycleLengths(periods).filter((days) => days <= longestCycleDays);
+}
+
+/** Her recent cycles without the months she did not log, oldest first. */
+export function keptCycles(cycles: readonly number[]): number[] {
+  const window = cycles.slice(-historyCount);
+  if (window.length === 0) return [];
+  const usual = median(window);
+  return window.filter((days) => days < forgottenRatio * usual);
+}
+
+/** The spread of the population's cycles, for whoever has few cycles of her own. */
+export const population = { spread: 3.5 } as const;
+export interface EstimatorWeights {
+  /** How many of her latest kept cycles it reads. */
+  window: number;
+  /** How many cycles of her own weigh as much as the prior. */
+  prior: number;
+  /** Each older cycle weighs this much of the one after it. */
+  decay: number;
+  /** A cycle further than this from her median counts only this far: one late ovulation. */
+  clip: number;
+}
+
+// Chosen by `npm run backtest` among windows of 6 to 12, decays of 0.8 to 1, holds of 3 to 8
+// days and pulls of 0.5 to 3 cycles.
+const shippedWeights: EstimatorWeights = { window: historyCount, prior: 1.5, decay: 0.9, clip: 3 };
+
+/**
+ * A cycle estimator: a weighted mean of her latest kept cycles, the latest weighing most and
+ * each held within a few days of their median, drawn toward `prior` (the questionnaire's answer,
+ * else the population's) while she has few cycles.
+ */
+export function cycleEstimator(weights: EstimatorWeights) {
+  return (cycles: readonly number[], prior: number): number => {
+    const recent = keptCycles(cycles).slice(-weights.window);
+    if (recent.length === 0) return prior;
+    const centre = median(recent);
+    let sum = weights.prior * prior;
+    let total = weights.prior;
+    for (const [i, days] of recent.entries()) {
+      const weight = weights.decay ** (recent.length - 1 - i);
+      sum += weight * Math.min(centre + weights.clip, Math.max(centre - weights.clip, days));
+      total += weight;
+    }
+    return Math.round(sum / total);
+  };
+}
+
+/** The cycle length to predict with, from her counted cycles and a prior. */
+export const estimatedCycleLength = cycleEstimator(shippedWeights);
+
+/** Her cycles' spread, as a standard deviation, late ovulations and all. */
+function spreadOf(cycles: readonly number[]): number {
+  const mean = cycles.reduce((a, b) => a + b, 0) / cycles.length;
+  const squares = cycles.reduce((sum, days) => sum + (days - mean) ** 2, 0);
+  return Math.sqrt(squares / (cycles.length - 1));
+}
+
+/**
+ * A range of this many deviations holds 8 in 10, and each cycle ahead adds this share of a
+ * cycle's square on top of the estimate's own doubt: both measured by `npm run backtest`, since
+ * late ovulations and a misread start make the tails wider than a normal curve's.
+ */
+const rangeFactor = 1.17;
+const aheadDoubt = 0.5;
+
+/**
+ * For each of the next `ahead` first days, the margin in whole days (at least one) within which
+ * it falls 8 times in 10: from her own spread once she has four kept cycles, the population's
+ * before, growing with each cycle ahead and with how few cycles the estimate rests on.
+ */
+export function predictionMargins(cycles: readonly number[], ahead: number): number[] {
+  const recent = keptCycles(cycles);
+  // Her cycles may hold still for a while: never trust a spread below a day.
+  const spread = Math.max(1, recent.length >= 4 ? spreadOf(recent) : population.spread);
+  const doubt = 1 / (recent.length + shippedWeights.prior) + aheadDoubt;
+  return Array.from({ length: ahead }, (_, i) => {
+    const k = i + 1;
+    return Math.max(1, Math.round(rangeFactor * spread * Math.sqrt(k + k * k * doubt)));
+  });
+}
+
+/**
+ * Her periods for the prediction and the counts: a short latest run early in her usual cycle
+ * is left out until it grows to a period or a later run shows it was spotting.
+ */
+export function settledPeriods(days: Iterable<number>, prior: number): Period[] {
+  const periods = periodsOf(days);
+  const latest = periods.at(-1);
+  const before = periods.at(-2);
+  if (latest === undefined || before === undefined || latest.registered > shortRunDays) {
+    return periods;
+  }
+  const settled = periods.slice(0, -1);
+  const usual = estimatedCycleLength(countedCycles(settled), prior);
+  return latest.first - before.first < provisionalRatio * usual ? settled : periods;
+}
+
+/** The day of the cycle (the first day of the period is day 1) on which she ovulates. */
+export function ovulationDay(cycleLength: number): number {
+  return cycleLength - lutealDays;
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import {
+  estimatedCycleLength,
+  keptCycles,
+  ovulationDay,
+  predictionMargins,
+  settledPeriods,
+} from '../src/cycle.ts';
+import { dayKeyOf, dayNumber } from '../src/periods.ts';
+
+const n = (key: string) => dayNumber(key)!;
+const span = (first: string, length: number) => Array.from({ length }, (_, i) => n(first) + i);
+// Seven periods of five days, 28 days apart: the last begins on 18 June 2025.
+const seven = Array.from({ length: 7 }, (_, k) =>
+  span(dayKeyOf(n('2025-01-01') + 28 * k), 5),
+).flat();
+
+describe('settledPeriods', () => {
+  it.each([
+    { case: 'a day of spotting on day 16 waits', extra: ['2025-07-03'], latest: '2025-06-18' },
+    { case: 'two days on day 16 wait', extra: ['2025-07-03', '2025-07-04'], latest: '2025-06-18' },
+    { case: 'a day late in her cycle counts at once', extra: ['2025-07-14'], latest: '2025-07-14' },
+    {
+      case: 'three days on day 16 count at once',
+      extra: ['2025-07-03', '2025-07-04', '2025-07-05'],
+      latest: '2025-07-03',
+    },
+  ])('$case', ({ extra, latest }) => {
+    const periods = settledPeriods([...seven, ...extra.map(n)], 28);
+    expect(dayKeyOf(periods.at(-1)!.first)).toBe(latest);
+  });
+
+  it('counts her very first run, however short', () => {
+    expect(settledPeriods([n('2025-03-10')], 28).map((p) => dayKeyOf(p.first))).toEqual([
+      '2025-03-10',
+    ]);
+  });
+});
+
+describe('estimatedCycleLength', () => {
+  it.each([
+    { case: 'nothing measured: the prior', cycles: [], prior: 36, cycle: 36 },
+    { case: 'steady cycles', cycles: [30, 30, 30, 30, 30, 30, 30, 30], prior: 28, cycle: 30 },
+    { case: 'one cycle is drawn toward the prior', cycles: [34], prior: 28, cycle: 30 },
+    {
+      case: 'recent cycles weigh most',
+      cycles: [35, 35, 35, 35, 35, 35, 28, 28, 28, 28, 28, 28],
+      prior: 28,
+      cycle: 30,
+    },
+    { case: 'a forgotten month is left out', cycles: [29, 29, 58, 29, 29], prior: 29, cycle: 29 },
+    {
+      case: 'a late cycle counts a few days only',
+      cycles: [28, 28, 28, 28, 44],
+      prior: 28,
+      cycle: 29,
+    },
+  ])('$case', ({ cycles, prior, cycle }) => {
+    expect(estimatedCycleLength(cycles, prior)).toBe(cycle);
+  });
+
+  it('keeps the last twelve cycles without the forgotten months', () => {
+    expect(keptCycles([40, ...Array<number>(11).fill(28), 56])).toEqual([
+      ...Array<number>(11).fill(28),
+    ]);
+  });
+});
+
+describe('predictionMargins', () => {
+  it.each([
+    { case: 'no cycle: the population’s spread', cycles: [], margins: [6, 11, 15] },
+    { case: 'three cycles: still the population’s', cycles: [28, 29, 28], margins: [5, 9, 13] },
+    {
+      case: 'steady cycles: at least a day',
+      cycles: Array<number>(8).fill(28),
+      margins: [1, 2, 3],
+    },
+    { case: 'her own wide spread', cycles: [24, 34, 26, 33, 25, 35], margins: [7, 12, 17] },
+  ])('$case', ({ cycles, margins }) => {
+    const found = predictionMargins(cycles, 3);
+    expect(found).toEqual(margins);
+    expect(found).toEqual([...found].sort((a, b) => a - b));
+  });
+});
+
+describe('ovulationDay', () => {
+  it.each([
+    { cycle: 21, day: 7 },
+    { cycle: 28, day: 14 },
+    { cycle: 35, day: 21 },
+  ])('is day $day of a $cycle-day cycle', ({ cycle, day }) => {
+    expect(ovulationDay(cycle)).toBe(day);
+  });
+});
