@@ -18,6 +18,7 @@ import {
   lerAnoMaximo,
   lerDiasRegistrados,
   lerDuracao,
+  lerMargens,
   linhas,
 } from './calendario_dados.ts';
 import {
@@ -26,7 +27,7 @@ import {
   Legenda,
   TituloCalendario,
 } from './calendario_partes.tsx';
-import { chaveDoDia, normalizeDate, preverDias } from './dias.ts';
+import { chaveDoDia, diasPossiveis, normalizeDate, preverDias } from './dias.ts';
 
 interface Campos {
   anoMaximo: number | null;
@@ -34,6 +35,8 @@ interface Campos {
   focusedDay: Date;
   diasRegistrados: ReadonlySet<string>;
   diasPrevistos: ReadonlySet<string>;
+  diasPossiveis: ReadonlySet<string>;
+  margens: readonly number[];
   duracaoCiclo: number;
   duracaoPeriodo: number;
 }
@@ -48,6 +51,8 @@ export function useCalendarioState() {
     focusedDay: new Date(),
     diasRegistrados: new Set(),
     diasPrevistos: new Set(),
+    diasPossiveis: new Set(),
+    margens: [],
     duracaoCiclo: 28,
     duracaoPeriodo: 5,
   }).current;
@@ -118,6 +123,12 @@ export function useCalendarioState() {
     // With no registered day left, no prediction stays on the calendar.
     if (previstos === null) debug('Nenhuma data registrada: impossível prever.');
     campos.diasPrevistos = new Set(previstos?.flat());
+    campos.diasPossiveis = diasPossiveis(
+      campos.diasRegistrados,
+      campos.duracaoCiclo,
+      campos.margens,
+      new Date(),
+    );
     redraw();
   };
 
@@ -130,6 +141,7 @@ export function useCalendarioState() {
         const campo = duracoes[membro];
         campos[campo] = lerDuracao(data, membro) ?? campos[campo];
       }
+      campos.margens = lerMargens(data);
       carregou('previsao');
     }, linhas.previsao);
     if (falha) falhouCarga('previsao');
@@ -188,6 +200,7 @@ export function useCalendarioState() {
 
   const isSelected = (dia: Date) => campos.diasRegistrados.has(chaveDoDia(normalizeDate(dia)));
   const isPredicted = (dia: Date) => campos.diasPrevistos.has(chaveDoDia(normalizeDate(dia)));
+  const isPossible = (dia: Date) => campos.diasPossiveis.has(chaveDoDia(normalizeDate(dia)));
 
   // Every load of the tab, at its opening and again from "Tentar novamente".
   const carregarTudo = () => {
@@ -215,6 +228,7 @@ export function useCalendarioState() {
     mudarFormato,
     isSelected,
     isPredicted,
+    isPossible,
   };
 }
 
@@ -255,6 +269,7 @@ export function Calendario() {
               colors={coresDoCalendario}
               isSelected={state.isSelected}
               isMarked={state.isPredicted}
+              isPossible={state.isPossible}
               onDaySelected={(dia, focado) => void state.alternarDia(dia, focado)}
               onPageChanged={state.mudarPagina}
               onFormatChanged={state.mudarFormato}

@@ -22,16 +22,18 @@ export function lerDiasRegistrados(data: Dados<'Calendario_carregar_dados'>): Se
   return dias;
 }
 
+type Duracao = Exclude<keyof CycleEstimates, 'margens_dias'>;
+
 /** The state's length that each member of the answer sets, taken in this order. */
 export const duracoes = {
   duracao_ciclo: 'duracaoCiclo',
   duracao_periodo: 'duracaoPeriodo',
-} as const satisfies Record<keyof CycleEstimates, string>;
+} as const satisfies Record<Duracao, string>;
 
 /** A length in the first element of the answer: undefined when absent or null. */
 export function lerDuracao(
   data: Dados<'Calendario_prever_dias'>,
-  nome: keyof CycleEstimates,
+  nome: Duracao,
 ): number | undefined {
   const [primeiro] = data;
   if (typeof primeiro !== 'object' || primeiro === null) {
@@ -42,6 +44,21 @@ export function lerDuracao(
     throw new TypeError(`"${nome}" não é um número inteiro`);
   }
   return valor as number | undefined;
+}
+
+/**
+ * The margins of the next first days in the answer, in whole days; none when absent or not a
+ * list of positive whole numbers, so a prediction is never drawn surer than the service said.
+ */
+export function lerMargens(data: Dados<'Calendario_prever_dias'>): number[] {
+  const [primeiro] = data;
+  const margens: unknown =
+    typeof primeiro === 'object' && primeiro !== null
+      ? (primeiro as Record<string, unknown>).margens_dias
+      : undefined;
+  const validas =
+    Array.isArray(margens) && margens.every((m) => Number.isInteger(m) && (m as number) >= 1);
+  return validas ? (margens as number[]) : [];
 }
 
 /** Only "sucesso" confirms a change. */

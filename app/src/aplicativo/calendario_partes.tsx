@@ -8,6 +8,7 @@ import type { CalendarColors } from '../widgets/calendar_view.tsx';
 export const coresDoCalendario: CalendarColors = {
   primary: 'calendario.rosaTexto',
   weekday: 'calendario.semana',
+  possible: 'calendario.azul',
   disabled: { text: 'calendario.desabilitado' },
   selected: { text: 'calendario.marcaTexto', circle: 'calendario.rosa' },
   today: { text: 'calendario.hojeTexto', circle: 'calendario.hoje' },
@@ -43,7 +44,7 @@ export function CarregandoCalendario() {
   );
 }
 
-/** The legend panel: what the two colours of the calendar mean. */
+/** The legend panel: what the marks of the calendar mean. */
 export function Legenda({ escuro }: { escuro: boolean }) {
   return (
     <Box
@@ -67,15 +68,38 @@ export function Legenda({ escuro }: { escuro: boolean }) {
         texto="calendario.azulTexto"
         rotulo="Menstruação prevista"
       />
+      <LegendaCirculo
+        cor="calendario.azul"
+        texto="calendario.azulTexto"
+        rotulo="Início possível"
+        contorno
+      />
     </Box>
   );
 }
 
+interface LegendaCirculoProps {
+  cor: string;
+  texto: string;
+  rotulo: string;
+  /** Drawn as a ring, as the calendar draws the days it stands for. */
+  contorno?: boolean;
+}
+
 /** One legend entry: a small circle and its label, both in the colour (the label's tone reads). */
-function LegendaCirculo({ cor, texto, rotulo }: { cor: string; texto: string; rotulo: string }) {
+function LegendaCirculo({ cor, texto, rotulo, contorno = false }: LegendaCirculoProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box sx={{ width: 16, height: 16, flexShrink: 0, borderRadius: '50%', bgcolor: cor }} />
+      <Box
+        sx={{
+          width: 16,
+          height: 16,
+          flexShrink: 0,
+          borderRadius: '50%',
+          boxSizing: 'border-box',
+          ...(contorno ? { border: '2px solid', borderColor: cor } : { bgcolor: cor }),
+        }}
+      />
       <Typography sx={{ color: texto, fontWeight: 600 }}>{rotulo}</Typography>
     </Box>
   );

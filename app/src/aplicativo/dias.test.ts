@@ -1,6 +1,6 @@
 import { eachDayOfInterval } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { chaveDoDia, normalizeDate, preverDias } from './dias.ts';
+import { chaveDoDia, diasPossiveis, normalizeDate, preverDias } from './dias.ts';
 
 const dia = (ano: number, mes: number, d: number) => new Date(ano, mes - 1, d);
 
@@ -130,9 +130,23 @@ describe('preverDias', () => {
       previstos: dias('2025-02-26', '2025-03-02'),
     },
     {
-      caso: 'a bleed exactly 15 days after a start is a period',
+      caso: 'a day 15 days after a start, early in her cycle, waits to be told',
       registrados: [...dias('2025-03-01', '2025-03-04'), '2025-03-16'],
-      previstos: dias('2025-04-13', '2025-04-17'),
+      previstos: dias('2025-03-29', '2025-04-02'),
+    },
+    {
+      caso: 'a day 17 days after a start counts as a period at once',
+      registrados: [...dias('2025-03-01', '2025-03-04'), '2025-03-18'],
+      previstos: dias('2025-04-15', '2025-04-19'),
+    },
+    {
+      caso: 'a day of spotting two unmarked days before a period starts none',
+      registrados: [
+        ...dias('2025-01-01', '2025-01-05'),
+        '2025-01-26',
+        ...dias('2025-01-29', '2025-02-02'),
+      ],
+      previstos: dias('2025-02-26', '2025-03-02'),
     },
     {
       caso: 'a period begun today predicts from its first day',
@@ -167,5 +181,30 @@ describe('preverDias', () => {
 
   it('predicts nothing without registered days', () => {
     expect(preverDias([], 28, 5)).toBeNull();
+  });
+});
+
+describe('diasPossiveis', () => {
+  const registrados = dias('2025-01-01', '2025-01-05');
+
+  it('rings each predicted first day give or take its margin', () => {
+    const possiveis = diasPossiveis(registrados, 28, [1, 2, 3], dia(2025, 1, 10));
+    expect([...possiveis].sort()).toEqual([
+      ...dias('2025-01-28', '2025-01-30'),
+      ...dias('2025-02-24', '2025-02-28'),
+      ...dias('2025-03-23', '2025-03-29'),
+    ]);
+  });
+
+  it('leaves out the days before today', () => {
+    const possiveis = diasPossiveis(registrados, 28, [3], dia(2025, 1, 29));
+    expect([...possiveis].sort()).toEqual(dias('2025-01-29', '2025-02-01'));
+  });
+
+  it.each([
+    { caso: 'no registered day', registrados: [], margens: [2] },
+    { caso: 'no margin', registrados, margens: [] },
+  ])('rings nothing with $caso', ({ registrados, margens }) => {
+    expect(diasPossiveis(registrados, 28, margens, dia(2025, 1, 10)).size).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { addDays, format } from 'date-fns';
-import { dayKeyOf, dayNumber, periodStarts } from '@zarune/protocol';
+import { dayKeyOf, dayNumber, settledPeriods } from '@zarune/protocol';
 
 // A date, an optional time of day, an optional zone designator.
 const isoPattern =
@@ -50,19 +50,27 @@ export function diaDaChave(key: string): Date {
 export const periodosAdiante = 3;
 
 /**
+ * The first day of her latest period, by the shared rule (a bleed starts none, and a short run
+ * early in her cycle waits to be told), or null when nothing is registered.
+ */
+function inicioDoUltimo(registrados: Iterable<string>, duracaoCiclo: number): Date | null {
+  const numeros = [...registrados].map(dayNumber).filter((n): n is number => n !== null);
+  const inicio = settledPeriods(numeros, duracaoCiclo).at(-1)?.first;
+  return inicio === undefined ? null : diaDaChave(dayKeyOf(inicio));
+}
+
+/**
  * The day keys of each of the next three periods: as many days as the period lasts, the first
  * a cycle after the first day of the latest period, each next one a cycle after the one before;
- * null when nothing is registered. A bleed starts no period (the shared rule).
+ * null when nothing is registered.
  */
 export function preverDias(
   registrados: Iterable<string>,
   duracaoCiclo: number,
   duracaoPeriodo: number,
 ): string[][] | null {
-  const numeros = [...registrados].map(dayNumber).filter((n): n is number => n !== null);
-  const inicio = periodStarts(numeros).at(-1);
-  if (inicio === undefined) return null;
-  const ultimo = diaDaChave(dayKeyOf(inicio));
+  const ultimo = inicioDoUltimo(registrados, duracaoCiclo);
+  if (ultimo === null) return null;
   return Array.from({ length: periodosAdiante }, (_, k) => {
     // Calendar-day steps, so a change of daylight saving time never moves a day.
     const primeiro = addDays(ultimo, duracaoCiclo * (k + 1));
@@ -70,4 +78,28 @@ export function preverDias(
       chaveDoDia(addDays(primeiro, i)),
     );
   });
+}
+
+/**
+ * The days on which each of the next periods may begin: each predicted first day give or take
+ * its margin, from today on, since a start she has not marked is not in the past.
+ */
+export function diasPossiveis(
+  registrados: Iterable<string>,
+  duracaoCiclo: number,
+  margens: readonly number[],
+  hoje: Date,
+): Set<string> {
+  const ultimo = inicioDoUltimo(registrados, duracaoCiclo);
+  const dias = new Set<string>();
+  if (ultimo === null) return dias;
+  const desde = chaveDoDia(hoje);
+  for (const [k, margem] of margens.slice(0, periodosAdiante).entries()) {
+    const previsto = addDays(ultimo, duracaoCiclo * (k + 1));
+    for (let i = -margem; i <= margem; i += 1) {
+      const chave = chaveDoDia(addDays(previsto, i));
+      if (chave >= desde) dias.add(chave);
+    }
+  }
+  return dias;
 }

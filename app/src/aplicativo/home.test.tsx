@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { peerForEachTest, type Reply } from '../testing/peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { Home } from './home.tsx';
@@ -140,5 +140,57 @@ describe('Home', () => {
     render(<Principal />);
     await userEvent.click(screen.getByRole('button', { name: 'COMO ESTÁ SE SENTINDO?' }));
     expect(screen.getByRole('button', { name: 'Autocuidado' })).toHaveClass('Mui-selected');
+  });
+
+  it.each([
+    { ciclo: 21, dia: 7, fase: 'Ovulação' },
+    { ciclo: 28, dia: 17, fase: 'Fase Lútea' },
+    { ciclo: 35, dia: 21, fase: 'Ovulação' },
+    { ciclo: 35, dia: 19, fase: 'Fase Folicular' },
+  ])('puts day $dia of a $ciclo-day cycle in $fase', async ({ ciclo, dia, fase }) => {
+    peer.answer(json([{ dias_restantes: 5, dia_do_ciclo: dia + 1, duracao_ciclo: ciclo }]));
+    render(<Home />);
+    expect(await screen.findByText(`Você está na ${fase}`)).toBeInTheDocument();
+  });
+
+  describe('the range of the next first day', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      { caso: 'ahead', hoje: '2025-01-20', linha: 'Pode começar entre 27/01 e 31/01.' },
+      { caso: 'on its last day', hoje: '2025-01-31', linha: 'Pode começar entre 27/01 e 31/01.' },
+      {
+        caso: 'passed',
+        hoje: '2025-02-01',
+        linha: 'Atrasada: a previsão era entre 27/01 e 31/01.',
+      },
+    ])('reads under the pill when it is $caso', async ({ hoje, linha }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(`${hoje}T10:00:00`));
+      const contagens = {
+        ultima_menstruacao: '2025-01-01',
+        dias_restantes: 9,
+        dia_do_ciclo: 21,
+        status: 'prevista',
+        duracao_ciclo: 28,
+        margem_dias: 2,
+      };
+      peer.answer(json([contagens]));
+      render(<Home />);
+      const texto = await screen.findByText(linha);
+      // Outside the pill's border, under it.
+      expect(texto.previousElementSibling).toHaveTextContent('9 Dias');
+    });
+
+    it('is not said without a margin', async () => {
+      peer.answer(
+        json([{ ultima_menstruacao: '2025-01-01', dias_restantes: 9, duracao_ciclo: 28 }]),
+      );
+      render(<Home />);
+      await waitFor(() => expect(texto('9 Dias')).toBeInTheDocument());
+      expect(screen.queryByText(/Pode começar|Atrasada/)).toBeNull();
+    });
   });
 });

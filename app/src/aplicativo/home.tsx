@@ -4,7 +4,15 @@ import { useState } from 'react';
 import * as api from '../api/requests.ts';
 import { useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
-import { determinarFaseDinamica, lerContagens, lerNome, sortearDica } from './home_dados.ts';
+import {
+  determinarFaseDinamica,
+  lerContagens,
+  lerIntervalo,
+  lerNome,
+  linhaDoIntervalo,
+  sortearDica,
+  type Intervalo,
+} from './home_dados.ts';
 import { coluna, Faixa, RegistoDiario, Secao } from './home_partes.tsx';
 import { usePrincipal } from './principal_contexto.ts';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
@@ -18,6 +26,7 @@ export function useHomeState() {
   const [diaDoCiclo, setDiaDoCiclo] = useState(0);
   const [fase, setFase] = useState('');
   const [duracaoCiclo, setDuracaoCiclo] = useState(0);
+  const [intervalo, setIntervalo] = useState<Intervalo | null>(null);
   // Answers that arrive after the tab was left are dropped.
   const shown = useMostrada();
 
@@ -45,6 +54,7 @@ export function useHomeState() {
     else carregou('contagens');
     if (!leitura) return;
     const { lidas, completa } = leitura;
+    setIntervalo(lerIntervalo(data!));
     if (lidas.diasRestantes !== undefined) setDiasRestantes(lidas.diasRestantes);
     if (lidas.diaDoCiclo !== undefined) setDiaDoCiclo(lidas.diaDoCiclo);
     if (lidas.duracaoCiclo !== undefined) setDuracaoCiclo(lidas.duracaoCiclo);
@@ -69,6 +79,7 @@ export function useHomeState() {
     diaDoCiclo,
     fase,
     duracaoCiclo,
+    intervalo,
     pega_id,
     Pega_nome,
     dias_para_proxima_menstruacao,
@@ -78,7 +89,8 @@ export function useHomeState() {
 }
 
 export function Home() {
-  const { falhou, pega_id, dicaAtual, nome, diasRestantes, diaDoCiclo, fase } = useHomeState();
+  const { falhou, pega_id, dicaAtual, nome, diasRestantes, diaDoCiclo, fase, intervalo } =
+    useHomeState();
   const principal = usePrincipal();
   return (
     <Box sx={{ minHeight: 'calc(100dvh - 3.5rem)', bgcolor: 'home.pagina', pb: 4 }}>
@@ -87,6 +99,7 @@ export function Home() {
         falhou={falhou}
         onRetry={() => void pega_id()}
         diasRestantes={diasRestantes}
+        linha={intervalo && linhaDoIntervalo(intervalo, new Date())}
       />
       <Box sx={{ ...coluna, color: 'acento.texto' }}>
         <Secao titulo="DICA">

@@ -107,24 +107,41 @@ describe('determinarFaseDinamica', () => {
     { caso: 'past the cycle', dia: 29, ciclo: 28, fase: 'Fora do ciclo esperado' },
     { caso: 'day 0', dia: 0, ciclo: 28, fase: 'Fora do ciclo esperado' },
     { caso: 'a negative day', dia: -3, ciclo: 28, fase: 'Fora do ciclo esperado' },
-    { caso: 'odd cycle rounds half up: 29 gives m = 15', dia: 16, ciclo: 29, fase: 'Ovulação' },
+    {
+      caso: 'ovulation 14 days before the next: 29 gives m = 15',
+      dia: 16,
+      ciclo: 29,
+      fase: 'Ovulação',
+    },
     { caso: 'odd cycle: day 13 of 29 is follicular', dia: 13, ciclo: 29, fase: 'Fase Folicular' },
-    { caso: '27 gives m = 14: day 15 ovulates', dia: 15, ciclo: 27, fase: 'Ovulação' },
-    { caso: '27 gives m = 14: day 16 is luteal', dia: 16, ciclo: 27, fase: 'Fase Lútea' },
+    { caso: '27 gives m = 13: day 14 ovulates', dia: 14, ciclo: 27, fase: 'Ovulação' },
+    { caso: '27 gives m = 13: day 15 is luteal', dia: 15, ciclo: 27, fase: 'Fase Lútea' },
+    { caso: '35 gives m = 21: day 19 is follicular', dia: 19, ciclo: 35, fase: 'Fase Folicular' },
+    { caso: '35 gives m = 21: day 20 ovulates', dia: 20, ciclo: 35, fase: 'Ovulação' },
+    { caso: '35 gives m = 21: day 22 ovulates', dia: 22, ciclo: 35, fase: 'Ovulação' },
     { caso: 'cycle of 8: menstruation wins over ovulation', dia: 4, ciclo: 8, fase: 'Menstruação' },
     { caso: 'cycle of 8: day 6', dia: 6, ciclo: 8, fase: 'Fase Lútea' },
     { caso: 'cycle of 8: day 8', dia: 8, ciclo: 8, fase: 'Fase Lútea' },
     { caso: 'cycle of 8: day 9', dia: 9, ciclo: 8, fase: 'Fora do ciclo esperado' },
     { caso: 'cycle of 1: a menstruation day', dia: 3, ciclo: 1, fase: 'Menstruação' },
     { caso: 'cycle of 1: after the fifth day', dia: 6, ciclo: 1, fase: 'Fora do ciclo esperado' },
-    { caso: 'cycle of 10: day 6 lies in ovulation', dia: 6, ciclo: 10, fase: 'Ovulação' },
+    {
+      caso: 'cycle of 10: ovulation falls before the cycle',
+      dia: 6,
+      ciclo: 10,
+      fase: 'Fase Lútea',
+    },
     { caso: 'cycle of 0', dia: 6, ciclo: 0, fase: 'Fora do ciclo esperado' },
   ])('$caso: day $dia of $ciclo is $fase', ({ dia, ciclo, fase }) => {
     expect(determinarFaseDinamica(dia, ciclo)).toBe(fase);
   });
 
-  it('gives the table of a 28-day cycle day by day', () => {
-    const fases = Array.from({ length: 30 }, (_, i) => determinarFaseDinamica(i + 1, 28));
+  it.each([
+    { ciclo: 21, dias: [5, 0, 3, 13, 2] },
+    { ciclo: 28, dias: [5, 7, 3, 13, 2] },
+    { ciclo: 35, dias: [5, 14, 3, 13, 2] },
+  ])('gives the table of a $ciclo-day cycle day by day', ({ ciclo, dias }) => {
+    const fases = Array.from({ length: ciclo + 2 }, (_, i) => determinarFaseDinamica(i + 1, ciclo));
     const contagem = (fase: string) => fases.filter((f) => f === fase).length;
     expect([
       contagem('Menstruação'),
@@ -132,7 +149,7 @@ describe('determinarFaseDinamica', () => {
       contagem('Ovulação'),
       contagem('Fase Lútea'),
       contagem('Fora do ciclo esperado'),
-    ]).toEqual([5, 7, 3, 13, 2]);
+    ]).toEqual(dias);
   });
 });
 

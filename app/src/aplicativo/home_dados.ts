@@ -1,4 +1,6 @@
-import type { AnswerOf } from '@zarune/protocol';
+import { ovulationDay, type AnswerOf } from '@zarune/protocol';
+import { addDays, differenceInCalendarDays, format } from 'date-fns';
+import { diaDaChave } from './dias.ts';
 import { isObject } from './objeto.ts';
 
 // The data list as it came; the bench takes the tips from here, so nothing of the browser is imported.
@@ -58,20 +60,50 @@ export function lerContagens(data: Dados): LeituraContagens | null {
   return { lidas, completa: true };
 }
 
+/** The predicted first day's range: from the counts' latest start, cycle length and margin. */
+export interface Intervalo {
+  primeiro: Date;
+  ultimo: Date;
+}
+
+const chavePattern = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The range in which the next period may begin, or null when the counts do not give one. */
+export function lerIntervalo(data: Dados): Intervalo | null {
+  const [primeiro] = data;
+  if (!isObject(primeiro)) return null;
+  const { ultima_menstruacao: ultima, duracao_ciclo: ciclo, margem_dias: margem } = primeiro;
+  if (typeof ultima !== 'string' || !chavePattern.test(ultima)) return null;
+  if (!Number.isInteger(ciclo) || !Number.isInteger(margem) || (margem as number) < 1) {
+    return null;
+  }
+  const previsto = addDays(diaDaChave(ultima), ciclo as number);
+  return {
+    primeiro: addDays(previsto, -(margem as number)),
+    ultimo: addDays(previsto, margem as number),
+  };
+}
+
+/** The line under the countdown: when the period may begin, or that the range has passed. */
+export function linhaDoIntervalo({ primeiro, ultimo }: Intervalo, hoje: Date): string {
+  const entre = `entre ${format(primeiro, 'dd/MM')} e ${format(ultimo, 'dd/MM')}`;
+  return differenceInCalendarDays(hoje, ultimo) > 0
+    ? `Atrasada: a previsão era ${entre}.`
+    : `Pode começar ${entre}.`;
+}
+
 /** Her name in the first element of the answer ("" for none), or null when it is no text. */
 export function lerNome(data: Dados): AnswerOf<'Pega_nome'>[0] | null {
   const [primeiro] = data;
   return typeof primeiro === 'string' ? primeiro : null;
 }
 
-/** Half of the cycle, rounded to the nearest day with halves away from zero (29 gives 15). */
-function meioDoCiclo(duracaoCiclo: number): number {
-  return Math.sign(duracaoCiclo) * Math.round(Math.abs(duracaoCiclo) / 2);
-}
-
-/** The phase that day `dia` of a cycle of `duracaoCiclo` days falls in; the first test wins. */
+/**
+ * The phase that day `dia` of a cycle of `duracaoCiclo` days falls in; the first test wins.
+ * Ovulation is centred where the statistics put it, 14 days before the next period.
+ */
 export function determinarFaseDinamica(dia: number, duracaoCiclo: number): string {
-  const meio = meioDoCiclo(duracaoCiclo);
+  const meio = ovulationDay(duracaoCiclo);
   if (dia >= 1 && dia <= 5) return 'Menstruação';
   if (dia > 5 && dia < meio - 1) return 'Fase Folicular';
   if (dia >= meio - 1 && dia <= meio + 1) return 'Ovulação';

@@ -19,10 +19,12 @@ interface FaixaProps {
   falhou: boolean;
   onRetry: () => void;
   diasRestantes: number;
+  /** When the period may begin, under the pill; none without a range. */
+  linha: string | null;
 }
 
 /** The band holds the greeting and the days left, and grows with them. */
-export function Faixa({ nome, falhou, onRetry, diasRestantes }: FaixaProps) {
+export function Faixa({ nome, falhou, onRetry, diasRestantes, linha }: FaixaProps) {
   return (
     <Box
       sx={{
@@ -58,6 +60,7 @@ export function Faixa({ nome, falhou, onRetry, diasRestantes }: FaixaProps) {
           {diasRestantes} Dias
         </Typography>
       </Box>
+      {linha && <Typography>{linha}</Typography>}
     </Box>
   );
 }

@@ -116,8 +116,11 @@ export function isDisabled(day: Date, { firstDay, lastDay }: Range): boolean {
   return differenceInCalendarDays(day, firstDay) < 0 || differenceInCalendarDays(day, lastDay) > 0;
 }
 
-/** What a screen reader says of a day cell: its date, then whether it is today and its mark. */
-export function dayLabel(day: Date, look: DayLook, today: Date): string {
+/**
+ * What a screen reader says of a day cell: its date, then whether it is today, its mark, and
+ * whether a period may begin on it.
+ */
+export function dayLabel(day: Date, look: DayLook, today: Date, possible = false): string {
   const date = format(day, "d 'de' MMMM 'de' yyyy", { locale: ptBR });
   const hoje = look !== 'disabled' && isSameDay(day, today) ? ', hoje' : '';
   const mark =
@@ -126,7 +129,8 @@ export function dayLabel(day: Date, look: DayLook, today: Date): string {
       : look === 'marked'
         ? ', menstruação prevista'
         : '';
-  return date + hoje + mark;
+  const start = possible && look !== 'disabled' ? ', Possível início da menstruação' : '';
+  return date + hoje + mark + start;
 }
 
 /** The header of a page: its month and year, as "março de 2025". */

@@ -27,6 +27,8 @@ import {
 export type CalendarColors = Record<DayLook, { text: string; circle?: string }> & {
   primary: string;
   weekday: string;
+  /** The ring around a day on which a period may begin. */
+  possible: string;
 };
 
 export interface CalendarViewProps {
@@ -37,6 +39,8 @@ export interface CalendarViewProps {
   colors: CalendarColors;
   isSelected: (day: Date) => boolean;
   isMarked: (day: Date) => boolean;
+  /** A day on which a predicted period may begin: ringed, whatever its fill. */
+  isPossible?: (day: Date) => boolean;
   onDaySelected: (day: Date, focused: Date) => void;
   onPageChanged: (focused: Date) => void;
   onFormatChanged: (format: CalendarFormat) => void;
@@ -141,10 +145,13 @@ export function CalendarView(props: CalendarViewProps) {
         {pageDays(focused, format, firstDay).map((day) => {
           const look = dayLook(day, context);
           const { text, circle } = colors[look];
+          // A registered day is hers already: no ring of a guess on it.
+          const possible =
+            look !== 'disabled' && look !== 'selected' && (props.isPossible?.(day) ?? false);
           return (
             <ButtonBase
               key={day.getTime()}
-              aria-label={dayLabel(day, look, today)}
+              aria-label={dayLabel(day, look, today, possible)}
               disabled={isDisabled(day, range)}
               onClick={() => props.onDaySelected(day, tappedFocus(day, focused, format))}
               sx={{ minHeight: 52, borderRadius: '50%' }}
@@ -159,6 +166,10 @@ export function CalendarView(props: CalendarViewProps) {
                   alignItems: 'center',
                   justifyContent: 'center',
                   bgcolor: circle ?? 'transparent',
+                  // Every day has the ring's room, so a ringed day keeps its size and place.
+                  boxSizing: 'border-box',
+                  border: '2px solid',
+                  borderColor: possible ? colors.possible : 'transparent',
                   color: text,
                   fontSize: '1rem',
                 }}
