@@ -1,5 +1,11 @@
 import { dayKeyOf, dayNumber } from '@zarune/protocol';
-import { cycleCounts, estimates, priorCycle, todayKey, type LengthAnswers } from '../cycle/index.ts';
+import {
+  cycleCounts,
+  estimates,
+  priorCycle,
+  todayKey,
+  type LengthAnswers,
+} from '../cycle/index.ts';
 import type { EpochMs } from '../db/schema.ts';
 import type { PushMessage } from './message.ts';
 

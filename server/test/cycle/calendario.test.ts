@@ -151,12 +151,12 @@ describe.each(dialects)('calendar on %s', (dialect) => {
         duracao_media_mestruacao: 'mais de 5 dias',
       });
       await saveAll(user, period('2025-01-01', 3));
-      expect((await prever(user))[0]).toMatchObject({ duracao_ciclo: 36, duracao_periodo: 3 });
+      expect(await prever(user)).toMatchObject([{ duracao_ciclo: 36, duracao_periodo: 3 }]);
       await saveAll(user, [...period('2025-01-31', 4), ...period('2025-03-01', 4)]);
       // Every period over by then: one still going on is no length yet.
       clock.now = Date.parse('2025-03-20T12:00:00Z');
       // Two cycles of 30 and 29, still drawn toward the 36 days she told.
-      expect((await prever(user))[0]).toMatchObject({ duracao_ciclo: 32, duracao_periodo: 4 });
+      expect(await prever(user)).toMatchObject([{ duracao_ciclo: 32, duracao_periodo: 4 }]);
     });
   });
 
