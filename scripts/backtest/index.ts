@@ -150,8 +150,8 @@ function run() {
         if (later === undefined) continue;
         const inside = Math.abs(start + (i + 1) * cycle - later) <= margin ? 1 : 0;
         for (const { coverage } of [all, mine]) {
-          coverage.count[i] += 1;
-          coverage.inside[i] += inside;
+          coverage.count[i]! += 1;
+          coverage.inside[i]! += inside;
         }
       }
     }

@@ -20,6 +20,7 @@ import {
   cycleCounts,
   estimates,
   measuredFigures,
+  priorCycle,
   periodKeys,
   todayKey,
   type LengthAnswers,
@@ -84,14 +85,17 @@ const reads: readonly { name: ReadName; days: 'all' | 'recent'; work: Work }[] =
   {
     name: 'estatisticas_caregamento',
     days: 'recent',
-    work: (days, _answers, today) => [measuredFigures(days, today)],
+    work: (days, answers, today) => [measuredFigures(days, today, priorCycle(answers()))],
   },
   {
     name: 'dias_para_proxima_menstruacao',
     days: 'recent',
-    work: (days, answers, today) => [
-      cycleCounts(days, today, estimates(days, today, answers()).duracao_ciclo),
-    ],
+    work: (days, answers, today) => {
+      const told = answers();
+      const lengths = estimates(days, today, told);
+      const prior = priorCycle(told);
+      return [cycleCounts(days, today, lengths.duracao_ciclo, prior, lengths.margens_dias?.[0])];
+    },
   },
 ];
 
