@@ -1,0 +1,77 @@
+import { addDays, format } from 'date-fns';
+import { ptBR } from 'date-fns/locale';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { cores } from '../src/widgets/tema.ts';
+import { markDays } from './api.ts';
+import { baseUrl, coloursOf, rgb, screenshot } from './browser.ts';
+import { button, cellName, tab } from './locators.ts';
+import { phonesForThisFile } from './phones.ts';
+import { createUser, signIn } from './signed_in.ts';
+
+const newPhone = phonesForThisFile();
+
+/** Today on the phone, which the journeys run in São Paulo's time, as the service does. */
+function today(): Date {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  return new Date(y!, m! - 1, d!);
+}
+
+const key = (day: Date) => format(day, 'yyyy-MM-dd');
+const dayMonth = (day: Date) => format(day, 'dd/MM');
+
+/** Shows the calendar's page of the day's month, turning forward from today's. */
+async function showMonthOf(page: Page, day: Date) {
+  const month = format(day, "MMMM 'de' yyyy", { locale: ptBR });
+  const heading = page.getByRole('heading', { level: 2, name: month });
+  while (!(await heading.isVisible())) await tab(page, 'Próxima página').click();
+}
+
+it.each(['light', 'dark'] as const)(
+  'counts from the real start past spotting, with its range, in the %s theme',
+  async (theme) => {
+    // Seven periods 28 days apart, the latest begun ten days ago, and a day of spotting two
+    // unmarked days before it.
+    const start = addDays(today(), -10);
+    const periods = Array.from({ length: 7 }, (_, k) => addDays(start, -28 * k));
+    const days = periods.flatMap((first) => [0, 1, 2, 3, 4].map((i) => key(addDays(first, i))));
+    const user = await createUser();
+    await markDays(user.id, user.token, [...days, key(addDays(start, -3))]);
+
+    const { page } = await newPhone();
+    await page.goto(baseUrl);
+    await signIn(page, user, { '/zaruneid_tema.txt': theme });
+    const predicted = addDays(start, 28);
+    await page.getByText('18 Dias').waitFor();
+    await page.getByText('HOJE: Dia 11 do ciclo').waitFor();
+    const range = page.getByText(
+      `Pode começar entre ${dayMonth(addDays(predicted, -1))} e ${dayMonth(addDays(predicted, 1))}.`,
+    );
+    await range.waitFor();
+    expect(await coloursOf(range)).toMatchObject({ text: rgb(cores[theme].home.textoFaixa) });
+    await screenshot(page, `previsao-home-${theme}`);
+
+    await tab(page, 'Calendário').click();
+    await showMonthOf(page, addDays(predicted, -1));
+    const possible = button(
+      page,
+      `${cellName(addDays(predicted, -1))}, Possível início da menstruação`,
+    );
+    await possible.waitFor();
+    // The predicted first day keeps its fill and carries the ring too.
+    await button(
+      page,
+      `${cellName(predicted)}, menstruação prevista, Possível início da menstruação`,
+    ).waitFor();
+    const ring = await possible
+      .locator('div')
+      .first()
+      .evaluate((e) => getComputedStyle(e).borderColor);
+    expect(ring).toBe(rgb(cores[theme].calendario.azul));
+    await page.getByText('Início possível').waitFor();
+    await screenshot(page, `previsao-calendario-${theme}`);
+  },
+);
