@@ -57,8 +57,10 @@ it('marks days, sees the prediction, changes the format, and Home agrees', async
   if (predicted.getMonth() !== first.getMonth()) await tab(page, 'Próxima página').click();
   const month = format(predicted, "MMMM 'de' yyyy", { locale: ptBR });
   await page.getByRole('heading', { level: 2, name: month }).waitFor();
-  await cell(page, predicted, ', menstruação prevista').waitFor();
-  await cell(page, addDays(predicted, 2), ', menstruação prevista').waitFor();
+  // With one period only, the range spans days around the predicted first day.
+  const possible = ', menstruação prevista, Possível início da menstruação';
+  await cell(page, predicted, possible).waitFor();
+  await cell(page, addDays(predicted, 2), possible).waitFor();
   await screenshot(page, 'calendario-previsto-light');
 
   const weekdays = () => button(page, / de \d{4}/).count();

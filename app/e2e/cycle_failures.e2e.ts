@@ -97,14 +97,16 @@ it.each(themes)(
     await signIn(page, user, { '/zaruneid_tema.txt': theme });
     await tab(page, 'Calendário').click();
     await markedDay(page, new Date(2026, 2, 1)).waitFor();
-    await button(page, '29 de março de 2026, menstruação prevista').waitFor();
+    // One period only: every predicted day lies in its period's range of possible first days.
+    const possible = ', Possível início da menstruação';
+    await button(page, `29 de março de 2026, menstruação prevista${possible}`).waitFor();
 
     await tab(page, 'Próxima página').click();
-    await button(page, '26 de abril de 2026, menstruação prevista').waitFor();
+    await button(page, `26 de abril de 2026, menstruação prevista${possible}`).waitFor();
     await tab(page, 'Próxima página').click();
     await page.getByRole('heading', { level: 2, name: 'maio de 2026' }).waitFor();
     for (const day of [24, 25, 26, 27, 28]) {
-      await button(page, `${day} de maio de 2026, menstruação prevista`).waitFor();
+      await button(page, `${day} de maio de 2026, menstruação prevista${possible}`).waitFor();
     }
     await screenshot(page, `calendario-terceiro-periodo-${theme}`);
   },

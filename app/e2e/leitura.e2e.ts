@@ -112,7 +112,9 @@ describe.each(temas)('every screen reads in the %s theme', { timeout: walkLimitM
     await page.getByRole('button', { name: /, hoje, menstruação registrada$/ }).waitFor();
     await verificarTela(page, `leitura-calendario-${tema}`);
     // The prediction falls a cycle on, and may lie past this month.
-    const prevista = page.getByRole('button', { name: /menstruação prevista$/ }).first();
+    const prevista = page
+      .getByRole('button', { name: /menstruação prevista(, Possível início da menstruação)?$/ })
+      .first();
     if (!(await prevista.isVisible())) await button(page, 'Próxima página').click();
     await prevista.waitFor();
     await verificarTela(page, `leitura-calendario-previsto-${tema}`);
