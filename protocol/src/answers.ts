@@ -17,7 +17,7 @@ export interface CycleCounts {
   ultima_menstruacao: string | null;
   dias_restantes: number;
   dia_do_ciclo: number | null;
-  status: 'prevista' | 'atrasada' | 'sem registros';
+  status: 'prevista' | 'atrasada' | 'sem registros' | 'pausada';
   duracao_ciclo: number;
   /** The next first day falls within this many days of the predicted one 8 times in 10. */
   margem_dias?: number;
@@ -35,6 +35,19 @@ export interface CycleStatistics {
   duracao_periodo: number | null;
   duracao_ciclo: number | null;
   variacao_ciclo: number | null;
+}
+
+/** Why she paused her predictions. */
+export const pauseReasons = ['gravidez', 'amamentacao', 'outro'] as const;
+export type PauseReason = (typeof pauseReasons)[number];
+
+/** What she told of her cycle that no rule can guess. */
+export interface CycleAdjustmentsWire {
+  /** The first days of the cycles she left out. */
+  excluidos: string[];
+  /** The days she logged "Escape". */
+  escapes: string[];
+  pausa: PauseReason | '';
 }
 
 export interface DayRecordWire {
@@ -89,6 +102,11 @@ export interface Answers {
   encerrar_sessao: readonly [outcome: Sucesso];
   exportar_dados: readonly [outcome: Sucesso, copy: DataExport];
   excluir_conta: readonly [outcome: Sucesso | typeof outcomes.senhaIncorreta];
+  ajustes_ciclo: readonly [outcome: Sucesso, adjustments: CycleAdjustmentsWire];
+  ciclo_excluir: readonly [
+    outcome: Sucesso | typeof refusals.cicloNaoEncontrado | typeof refusals.opcaoInvalida,
+  ];
+  pausa_definir: readonly [outcome: Sucesso | typeof refusals.opcaoInvalida];
   salvar_token: readonly [outcome: Sucesso];
   subscribeUser: readonly [outcome: Sucesso];
   unsubscribeUser: readonly [outcome: Sucesso];

@@ -23,9 +23,30 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-/** The cycles between her periods, oldest first, leaving out gaps in the record. */
-export function countedCycles(periods: readonly Period[]): number[] {
-  return cycleLengths(periods).filter((days) => days <= longestCycleDays);
+/** What she told of her cycles: those she left out, and her pauses (an open one has no end). */
+export interface Adjustments {
+  /** The first days of the cycles she left out. */
+  excluded: ReadonlySet<number>;
+  pauses: readonly { began: number; ended: number | null }[];
+}
+
+export const noAdjustments: Adjustments = { excluded: new Set(), pauses: [] };
+
+/**
+ * The cycles between her periods, oldest first, leaving out gaps in the record, the cycles she
+ * left out and those that a pause of hers spans.
+ */
+export function countedCycles(
+  periods: readonly Period[],
+  { excluded, pauses }: Adjustments = noAdjustments,
+): number[] {
+  const lengths = cycleLengths(periods);
+  return lengths.filter((days, i) => {
+    const first = periods[i]!.first;
+    const next = first + days;
+    if (days > longestCycleDays || excluded.has(first)) return false;
+    return !pauses.some(({ began, ended }) => began < next && (ended ?? Infinity) >= first);
+  });
 }
 
 /** Her recent cycles without the months she did not log, oldest first. */
@@ -112,7 +133,11 @@ export function predictionMargins(cycles: readonly number[], ahead: number): num
  * Her periods for the prediction and the counts: a short latest run early in her usual cycle
  * is left out until it grows to a period or a later run shows it was spotting.
  */
-export function settledPeriods(days: Iterable<number>, prior: number): Period[] {
+export function settledPeriods(
+  days: Iterable<number>,
+  prior: number,
+  adjustments: Adjustments = noAdjustments,
+): Period[] {
   const periods = periodsOf(days);
   const latest = periods.at(-1);
   const before = periods.at(-2);
@@ -120,11 +145,24 @@ export function settledPeriods(days: Iterable<number>, prior: number): Period[] 
     return periods;
   }
   const settled = periods.slice(0, -1);
-  const usual = estimatedCycleLength(countedCycles(settled), prior);
+  const usual = estimatedCycleLength(countedCycles(settled, adjustments), prior);
   return latest.first - before.first < provisionalRatio * usual ? settled : periods;
 }
 
 /** The day of the cycle (the first day of the period is day 1) on which she ovulates. */
 export function ovulationDay(cycleLength: number): number {
   return cycleLength - lutealDays;
+}
+
+/** Her likely fertile days run from this many days before ovulation to the day after it. */
+const fertileDaysBefore = 5;
+
+/**
+ * The fertile window of the cycle whose next period is predicted on `nextFirst`: from five days
+ * before ovulation to the day after, as day numbers. Ovulation falls on the cycle's day that
+ * Home names, with the 14 days of the luteal phase between it and the next period.
+ */
+export function fertileWindow(nextFirst: number): { first: number; last: number } {
+  const ovulation = nextFirst - lutealDays - 1;
+  return { first: ovulation - fertileDaysBefore, last: ovulation + 1 };
 }

@@ -14,7 +14,10 @@ export const sintomas = [
   'Pele mais seca',
 ] as const;
 
-export const fluxos = ['Leve', 'Moderado', 'Forte'] as const;
+export const fluxos = ['Leve', 'Moderado', 'Forte', 'Escape'] as const;
+
+/** The flow she names spotting: a day logged so is never a period day. */
+export const escape = 'Escape';
 
 /** The longest note of a day, in characters. */
 export const maxNoteLength = 5000;

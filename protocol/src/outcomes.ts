@@ -14,6 +14,7 @@ export const outcomes = {
 export const refusals = {
   nomeInvalido: 'Nome inválido.',
   opcaoInvalida: 'Opção inválida.',
+  cicloNaoEncontrado: 'Ciclo não encontrado.',
   senhaCurta: outcomes.senhaCurta,
 } as const;
 

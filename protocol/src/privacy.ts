@@ -51,4 +51,17 @@ export interface DataExport {
   /** Her devices; the push tokens themselves are never exported. */
   dispositivos: ExportedDevice[];
   lembretes_enviados: ExportedReminder[];
+  /** The first days of the cycles she left out of the predictions and statistics. */
+  ciclos_excluidos: string[];
+  /** Her pause of the predictions while it lasts, with the day it began. */
+  pausa: ExportedPause | null;
+  /** Her pauses that ended. */
+  pausas_anteriores: ExportedPause[];
+}
+
+interface ExportedPause {
+  motivo: string;
+  /** Day keys, "yyyy-MM-dd". */
+  inicio: string;
+  fim: string | null;
 }

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
+  countedCycles,
   estimatedCycleLength,
+  fertileWindow,
   keptCycles,
   ovulationDay,
   predictionMargins,
   settledPeriods,
 } from '../src/cycle.ts';
-import { dayKeyOf, dayNumber } from '../src/periods.ts';
+import { dayKeyOf, dayNumber, periodsOf } from '../src/periods.ts';
 
 const n = (key: string) => dayNumber(key)!;
 const span = (first: string, length: number) => Array.from({ length }, (_, i) => n(first) + i);
@@ -90,5 +92,52 @@ describe('ovulationDay', () => {
     { cycle: 35, day: 21 },
   ])('is day $day of a $cycle-day cycle', ({ cycle, day }) => {
     expect(ovulationDay(cycle)).toBe(day);
+  });
+});
+
+describe('fertileWindow', () => {
+  // From the first day of a period, the next predicted a cycle later: the window by cycle day.
+  it.each([
+    { cycle: 21, days: [2, 8] },
+    { cycle: 28, days: [9, 15] },
+    { cycle: 35, days: [16, 22] },
+  ])('of a $cycle-day cycle runs from day $days.0 to day $days.1', ({ cycle, days }) => {
+    const first = n('2025-01-01');
+    const { first: from, last: to } = fertileWindow(first + cycle);
+    expect([from - first + 1, to - first + 1]).toEqual(days);
+    // Ovulation is the day before the window's last, the cycle day Home puts it on.
+    expect(to - first).toBe(ovulationDay(cycle));
+  });
+});
+
+describe('countedCycles with her adjustments', () => {
+  const periods = periodsOf(
+    ['2025-01-01', '2025-01-29', '2025-03-12', '2025-04-09'].flatMap((f) => span(f, 4)),
+  );
+  it.each([
+    { case: 'nothing told', adjustments: undefined, cycles: [28, 42, 28] },
+    {
+      case: 'an excluded cycle',
+      adjustments: { excluded: new Set([n('2025-01-29')]), pauses: [] },
+      cycles: [28, 28],
+    },
+    {
+      case: 'a pause inside a cycle',
+      adjustments: {
+        excluded: new Set<number>(),
+        pauses: [{ began: n('2025-02-10'), ended: n('2025-02-20') }],
+      },
+      cycles: [28, 28],
+    },
+    {
+      case: 'a pause still on',
+      adjustments: {
+        excluded: new Set<number>(),
+        pauses: [{ began: n('2025-03-20'), ended: null }],
+      },
+      cycles: [28, 42],
+    },
+  ])('$case', ({ adjustments, cycles }) => {
+    expect(countedCycles(periods, adjustments)).toEqual(cycles);
   });
 });

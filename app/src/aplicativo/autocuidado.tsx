@@ -1,3 +1,4 @@
+import GrainIcon from '@mui/icons-material/Grain';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import WaterDropOutlinedIcon from '@mui/icons-material/WaterDropOutlined';
 import Box from '@mui/material/Box';
@@ -35,6 +36,7 @@ const iconesFluxo: Record<string, { icon?: ReactNode; imageAsset?: string }> = {
   Leve: { icon: <WaterDropOutlinedIcon fontSize="inherit" /> },
   Moderado: { imageAsset: 'assets/gota_meio_cheia.svg' },
   Forte: { icon: <WaterDropIcon fontSize="inherit" /> },
+  Escape: { icon: <GrainIcon fontSize="inherit" /> },
 };
 
 function iconeHumor(label: string) {

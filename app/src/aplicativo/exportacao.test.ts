@@ -25,6 +25,9 @@ function dados(parte: Partial<DataExport> = {}): DataExport {
     notificacoes: false,
     dispositivos: [],
     lembretes_enviados: [],
+    ciclos_excluidos: [],
+    pausa: null,
+    pausas_anteriores: [],
     ...parte,
   };
 }
@@ -47,21 +50,26 @@ describe('arquivoJson', () => {
 });
 
 describe('arquivoCsv', () => {
-  it('has a BOM, the header, and one line per day of a period or a record, in order', () => {
+  it('has a BOM, the header, and one line per day of a period, a record, an excluded cycle or a pause, in order', () => {
     const arquivo = arquivoCsv(
       dados({
         dias_menstruacao: ['2026-12-03', '2026-12-01'],
         registros_diarios: [registro('2026-12-03', 'Dia difícil'), registro('2026-11-28', '')],
+        ciclos_excluidos: ['2026-12-01'],
+        pausa: { motivo: 'gravidez', inicio: '2026-12-10', fim: null },
+        pausas_anteriores: [{ motivo: 'outro', inicio: '2026-11-01', fim: '2026-11-20' }],
       }),
       hoje,
     );
     expect(arquivo.nome).toBe('zarune-dias-2026-12-20.csv');
     expect(arquivo.texto.startsWith('\uFEFF')).toBe(true);
     expect(arquivo.texto.slice(1).split('\r\n')).toEqual([
-      'data;menstruação;fluxo;sintomas;humores;anotação',
-      '2026-11-28;não;Leve;Cólicas, Náusea;Calma;',
-      '2026-12-01;sim;;;;',
-      '2026-12-03;sim;Leve;Cólicas, Náusea;Calma;Dia difícil',
+      'data;menstruação;fluxo;sintomas;humores;anotação;ciclo excluído;pausa',
+      '2026-11-01;não;;;;;;outro até 2026-11-20',
+      '2026-11-28;não;Leve;Cólicas, Náusea;Calma;;;',
+      '2026-12-01;sim;;;;;sim;',
+      '2026-12-03;sim;Leve;Cólicas, Náusea;Calma;Dia difícil;;',
+      '2026-12-10;não;;;;;;gravidez',
       '',
     ]);
   });
@@ -79,6 +87,6 @@ describe('arquivoCsv', () => {
       hoje,
     );
     const linha = texto.slice(1).split('\r\n')[1] ?? '';
-    expect(linha).toBe(`2026-12-01;não;Leve;Cólicas, Náusea;Calma;${celula}`);
+    expect(linha).toBe(`2026-12-01;não;Leve;Cólicas, Náusea;Calma;${celula};;`);
   });
 });

@@ -4,7 +4,16 @@ import { chaveDoDia } from './dias.ts';
 
 // Spreadsheet programs read a file without it as their local code page, and lose the accents.
 const bom = '\uFEFF';
-const colunas = ['data', 'menstruação', 'fluxo', 'sintomas', 'humores', 'anotação'];
+const colunas = [
+  'data',
+  'menstruação',
+  'fluxo',
+  'sintomas',
+  'humores',
+  'anotação',
+  'ciclo excluído',
+  'pausa',
+];
 
 /** The complete copy, as the service gave it. */
 export function arquivoJson(dados: DataExport, hoje: Date): ArquivoExportado {
@@ -24,11 +33,23 @@ function celula(texto: string): string {
   return /[;"\r\n]/.test(seguro) ? `"${seguro.replaceAll('"', '""')}"` : seguro;
 }
 
-/** One line per day with a registered period or a daily-log record, in the order of the days. */
+/**
+ * One line per day with a registered period, a daily-log record, the first day of a cycle she
+ * left out or the first day of a pause, in the order of the days.
+ */
 export function arquivoCsv(dados: DataExport, hoje: Date): ArquivoExportado {
   const periodo = new Set(dados.dias_menstruacao);
   const registros = new Map(dados.registros_diarios.map((r) => [r.data, r]));
-  const dias = [...new Set([...periodo, ...registros.keys()])].sort();
+  const excluidos = new Set(dados.ciclos_excluidos);
+  const pausas = new Map(
+    [...dados.pausas_anteriores, ...(dados.pausa ? [dados.pausa] : [])].map((p) => [
+      p.inicio,
+      p.fim === null ? p.motivo : `${p.motivo} até ${p.fim}`,
+    ]),
+  );
+  const dias = [
+    ...new Set([...periodo, ...registros.keys(), ...excluidos, ...pausas.keys()]),
+  ].sort();
   const linhas = dias.map((d) => {
     const r = registros.get(d);
     return [
@@ -38,6 +59,8 @@ export function arquivoCsv(dados: DataExport, hoje: Date): ArquivoExportado {
       (r?.sintomas ?? []).join(', '),
       (r?.humores ?? []).join(', '),
       r?.anotacao ?? '',
+      excluidos.has(d) ? 'sim' : '',
+      pausas.get(d) ?? '',
     ]
       .map(celula)
       .join(';');

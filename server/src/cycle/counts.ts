@@ -1,4 +1,11 @@
-import { dayKeyOf, dayNumber, settledPeriods, type CycleCounts } from '@zarune/protocol';
+import {
+  dayKeyOf,
+  dayNumber,
+  noAdjustments,
+  settledPeriods,
+  type Adjustments,
+  type CycleCounts,
+} from '@zarune/protocol';
 import { dayNumbers } from './days.ts';
 
 /**
@@ -12,10 +19,11 @@ export function cycleCounts(
   cycleLength: number,
   prior: number,
   margin?: number,
+  adjustments: Adjustments = noAdjustments,
 ): CycleCounts {
   const todayNumber = dayNumber(today);
   if (todayNumber === null) throw new RangeError(`not a day key: ${today}`);
-  const start = settledPeriods(dayNumbers(keys), prior)
+  const start = settledPeriods(dayNumbers(keys), prior, adjustments)
     .map((period) => period.first)
     .filter((day) => day <= todayNumber)
     .at(-1);

@@ -1,8 +1,10 @@
 import {
   countedCycles,
   estimatedCycleLength,
+  noAdjustments,
   predictionMargins,
   settledPeriods,
+  type Adjustments,
   type CycleEstimates,
   type QuestionnaireAnswer,
 } from '@zarune/protocol';
@@ -59,10 +61,12 @@ export function estimates(
   keys: readonly string[],
   today: string,
   answers: LengthAnswers,
+  adjustments: Adjustments = noAdjustments,
 ): CycleEstimates {
   const prior = priorCycle(answers);
-  const measured = measuredFigures(keys, today, prior);
-  const cycles = countedCycles(settledPeriods(dayNumbers(keys), prior));
+  const measured = measuredFigures(keys, today, prior, adjustments);
+  const periods = settledPeriods(dayNumbers(keys), prior, adjustments);
+  const cycles = countedCycles(periods, adjustments);
   const lengths: CycleEstimates = {
     duracao_ciclo: estimatedCycleLength(cycles, prior),
     duracao_periodo:

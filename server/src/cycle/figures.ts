@@ -6,7 +6,9 @@ import {
   lutealDays,
   recentCount,
   runs,
+  noAdjustments,
   settledPeriods,
+  type Adjustments,
   type CycleStatistics,
 } from '@zarune/protocol';
 import { dayNumbers } from './days.ts';
@@ -31,7 +33,7 @@ function roundedMean(values: readonly number[]): number | null {
 
 /**
  * The figures measured from the registered days on the given day; null where no data stands
- * behind one. A bleed and a forgotten month add nothing, and a period still going on is not
+ * behind one. A bleed, a forgotten month and a cycle she left out add nothing, and a period still going on is not
  * yet a length. `prior` is the cycle she told, which decides whether a short latest run is yet
  * a period.
  */
@@ -39,11 +41,12 @@ export function measuredFigures(
   keys: Iterable<string>,
   today: string,
   prior: number,
+  adjustments: Adjustments = noAdjustments,
 ): CycleStatistics {
   const todayNumber = dayNumber(today);
   if (todayNumber === null) throw new RangeError(`not a day key: ${today}`);
-  const periods = settledPeriods(dayNumbers(keys), prior);
-  const cycles = keptCycles(countedCycles(periods)).slice(-recentCount);
+  const periods = settledPeriods(dayNumbers(keys), prior, adjustments);
+  const cycles = keptCycles(countedCycles(periods, adjustments)).slice(-recentCount);
   const lengths = finishedPeriodLengths(periods, todayNumber).slice(-recentCount);
   const cycle = roundedMean(cycles);
   return {

@@ -76,6 +76,20 @@ interface RemindersSentTable {
 }
 
 /** A deleted account's e-mail, kept only until its identity-service user is deleted too. */
+/** A cycle she left out of the predictions and statistics, by its first day. */
+interface CycleExclusionsTable {
+  account_id: AccountId;
+  first_day: string;
+}
+
+/** A pause of her predictions, from its first day to the day she resumed (null while on). */
+interface CyclePausesTable {
+  account_id: AccountId;
+  reason: string;
+  began: string;
+  ended: string | null;
+}
+
 interface IdentityDeletionsTable {
   email: string;
   queued_at: EpochMs;
@@ -90,6 +104,8 @@ export interface Database {
   push_devices: PushDevicesTable;
   reminders_sent: RemindersSentTable;
   identity_deletions: IdentityDeletionsTable;
+  cycle_exclusions: CycleExclusionsTable;
+  cycle_pauses: CyclePausesTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -53,6 +53,24 @@ export async function exportAccount(
       .orderBy('predicted_day')
       .orderBy('kind')
       .execute();
+    const excluded = await trx
+      .selectFrom('cycle_exclusions')
+      .select('first_day')
+      .where('account_id', '=', accountId)
+      .orderBy('first_day')
+      .execute();
+    const pauses = await trx
+      .selectFrom('cycle_pauses')
+      .select(['reason', 'began', 'ended'])
+      .where('account_id', '=', accountId)
+      .orderBy('began')
+      .execute();
+    const pauseOf = (p: (typeof pauses)[number]) => ({
+      motivo: p.reason,
+      inicio: p.began,
+      fim: p.ended,
+    });
+    const open = pauses.find((p) => p.ended === null);
 
     const consent =
       account.consent_version === null || account.consent_at === null
@@ -87,6 +105,9 @@ export async function exportAccount(
         notificacoes: d.subscribed === 1,
       })),
       lembretes_enviados: reminders.map((r) => ({ dia_previsto: r.predicted_day, tipo: r.kind })),
+      ciclos_excluidos: excluded.map((e) => e.first_day),
+      pausa: open === undefined ? null : pauseOf(open),
+      pausas_anteriores: pauses.filter((p) => p.ended !== null).map(pauseOf),
     };
   });
 }

@@ -32,6 +32,8 @@ const exported: Record<string, keyof DataExport> = {
   day_records: 'registros_diarios',
   push_devices: 'dispositivos',
   reminders_sent: 'lembretes_enviados',
+  cycle_exclusions: 'ciclos_excluidos',
+  cycle_pauses: 'pausa',
 };
 /** Kept about her but not hers to take: sign-in credentials and rate-limit counts. */
 const declared = ['sessions', 'attempts'];
@@ -104,6 +106,8 @@ describe.each(dialects)('her data on %s', (dialect) => {
       fluxo: 'Moderado',
       anotacao: note,
     });
+    await ok('ciclo_excluir', { inicio: day, excluir: '1' });
+    await ok('pausa_definir', { motivo: 'gravidez' });
     await ok('salvar_token', { fcm_token: `token-de-${name}-${people}` });
     await ok('subscribeUser', { fcm_token: `token-de-${name}-${people}` });
     await service.db
@@ -142,9 +146,10 @@ describe.each(dialects)('her data on %s', (dialect) => {
     expect(outcome).toBe(outcomes.sucesso);
     for (const member of Object.values(exported)) {
       const part = copy[member];
-      expect(Array.isArray(part) ? part.length : Object.keys(part).length, member).toBeGreaterThan(
-        0,
-      );
+      expect(
+        Array.isArray(part) ? part.length : Object.keys(part ?? {}).length,
+        member,
+      ).toBeGreaterThan(0);
     }
     const at = new Date(clock.now).toISOString();
     expect(copy).toEqual({
@@ -175,6 +180,13 @@ describe.each(dialects)('her data on %s', (dialect) => {
       notificacoes: true,
       dispositivos: [{ registrado_em: at, notificacoes: true }],
       lembretes_enviados: [{ dia_previsto: '2025-02-10', tipo: 'dois_dias' }],
+      ciclos_excluidos: ['2025-01-03'],
+      pausa: {
+        motivo: 'gravidez',
+        inicio: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+        fim: null,
+      },
+      pausas_anteriores: [],
     });
     const text = JSON.stringify(copy);
     for (const foreign of [ana.account.email, 'Anotação da Ana', '2025-01-09', 'token-de-']) {

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { dayKeyProblem, estimates, priorCycle, todayKey } from '../../cycle/index.ts';
-import { loadLengthAnswers, loadRecentPeriodDays } from '../../cycle/store.ts';
+import { loadCycleInput } from '../../cycle/adjustments.ts';
+import { loadLengthAnswers } from '../../cycle/store.ts';
 import type { Db } from '../../db/index.ts';
 import type { AccountId } from '../../db/schema.ts';
 import { ClientError } from '../../errors.ts';
@@ -26,9 +27,11 @@ export function checkedDay(key: string, { now, config }: OperationContext): stri
  * and the cycle she told.
  */
 export async function daysAndLengths(db: Db, accountId: AccountId, today: string) {
-  const [days, answers] = await Promise.all([
-    loadRecentPeriodDays(db, accountId, today),
+  const [input, answers] = await Promise.all([
+    loadCycleInput(db, accountId, today),
     loadLengthAnswers(db, accountId),
   ]);
-  return { days, lengths: estimates(days, today, answers), prior: priorCycle(answers) };
+  const { days, adjustments } = input;
+  const lengths = estimates(days, today, answers, adjustments);
+  return { ...input, lengths, prior: priorCycle(answers) };
 }

@@ -8,7 +8,11 @@ export const dias_para_proxima_menstruacao = accountOperation(
   Type.Object({}),
   async (_fields, { db, session, now, config }) => {
     const today = todayKey(now, config.timeZone);
-    const { days, lengths, prior } = await daysAndLengths(db, session.accountId, today);
-    return [cycleCounts(days, today, lengths.duracao_ciclo, prior, lengths.margens_dias?.[0])];
+    const found = await daysAndLengths(db, session.accountId, today);
+    const { days, lengths, prior, adjustments } = found;
+    const margin = found.paused === null ? lengths.margens_dias?.[0] : undefined;
+    const counts = cycleCounts(days, today, lengths.duracao_ciclo, prior, margin, adjustments);
+    // Paused, the counts say so and predict nothing.
+    return [found.paused === null ? counts : { ...counts, status: 'pausada' as const }];
   },
 );

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { measuredFigures, priorCycle, todayKey } from '../../cycle/index.ts';
-import { loadLengthAnswers, loadRecentPeriodDays } from '../../cycle/store.ts';
+import { loadCycleInput } from '../../cycle/adjustments.ts';
+import { loadLengthAnswers } from '../../cycle/store.ts';
 import { accountOperation } from './operation.ts';
 
 export const estatisticas_caregamento = accountOperation(
@@ -8,10 +9,10 @@ export const estatisticas_caregamento = accountOperation(
   Type.Object({}),
   async (_fields, { db, session, now, config }) => {
     const today = todayKey(now, config.timeZone);
-    const [days, answers] = await Promise.all([
-      loadRecentPeriodDays(db, session.accountId, today),
+    const [{ days, adjustments }, answers] = await Promise.all([
+      loadCycleInput(db, session.accountId, today),
       loadLengthAnswers(db, session.accountId),
     ]);
-    return [measuredFigures(days, today, priorCycle(answers))];
+    return [measuredFigures(days, today, priorCycle(answers), adjustments)];
   },
 );

@@ -7,6 +7,7 @@ import { Calendario_prever_dias } from './Calendario_prever_dias.ts';
 import { Calendario_salvar_dia } from './Calendario_salvar_dia.ts';
 import { Pega_nome } from './Pega_nome.ts';
 import { Pega_nome_email } from './Pega_nome_email.ts';
+import { ajustes_ciclo } from './ajustes_ciclo.ts';
 import { atualiza_senha } from './atualiza_senha.ts';
 import { cadastra_nome } from './cadastra_nome.ts';
 import { cadastro } from './cadastro.ts';
@@ -15,6 +16,7 @@ import { cadastro_duracao_media_mestruacao } from './cadastro_duracao_media_mest
 import { cadastro_humor_antes_mestruacao } from './cadastro_humor_antes_mestruacao.ts';
 import { cadastro_nivel_energia_ciclo } from './cadastro_nivel_energia_ciclo.ts';
 import { cadastro_regularidade_ciclo } from './cadastro_regularidade_ciclo.ts';
+import { ciclo_excluir } from './ciclo_excluir.ts';
 import { dias_para_proxima_menstruacao } from './dias_para_proxima_menstruacao.ts';
 import { encerrar_sessao } from './encerrar_sessao.ts';
 import { estatisticas_caregamento } from './estatisticas_caregamento.ts';
@@ -22,6 +24,7 @@ import { excluir_conta } from './excluir_conta.ts';
 import { exportar_dados } from './exportar_dados.ts';
 import { login } from './login.ts';
 import type { Operation } from './operation.ts';
+import { pausa_definir } from './pausa_definir.ts';
 import { salvar_token } from './salvar_token.ts';
 import { subscribeUser } from './subscribeUser.ts';
 import { unsubscribeUser } from './unsubscribeUser.ts';
@@ -55,6 +58,9 @@ export const operations: readonly Operation[] = [
   encerrar_sessao,
   exportar_dados,
   excluir_conta,
+  ajustes_ciclo,
+  ciclo_excluir,
+  pausa_definir,
   salvar_token,
   subscribeUser,
   unsubscribeUser,

@@ -1,0 +1,89 @@
+import { dayNumber, escape, type Adjustments, type PauseReason } from '@zarune/protocol';
+import type { Db } from '../db/index.ts';
+import type { AccountId } from '../db/schema.ts';
+import { loadPeriodDays, loadRecentPeriodDays } from './store.ts';
+
+/** What she told of her cycle, as stored. */
+export interface StoredAdjustments {
+  /** The first days of the cycles she left out, in order. */
+  excluded: string[];
+  /** The days she logged "Escape", in order. */
+  escapes: string[];
+  pauses: { reason: string; began: string; ended: string | null }[];
+}
+
+export async function loadAdjustments(db: Db, accountId: AccountId): Promise<StoredAdjustments> {
+  const [excluded, escapes, pauses] = await Promise.all([
+    db
+      .selectFrom('cycle_exclusions')
+      .select('first_day')
+      .where('account_id', '=', accountId)
+      .orderBy('first_day')
+      .execute(),
+    db
+      .selectFrom('day_records')
+      .select('day')
+      .where('account_id', '=', accountId)
+      .where('fluxo', '=', escape)
+      .orderBy('day')
+      .execute(),
+    db
+      .selectFrom('cycle_pauses')
+      .select(['reason', 'began', 'ended'])
+      .where('account_id', '=', accountId)
+      .orderBy('began')
+      .execute(),
+  ]);
+  return {
+    excluded: excluded.map((row) => row.first_day),
+    escapes: escapes.map((row) => row.day),
+    pauses,
+  };
+}
+
+/** Her open pause's reason, or null while her predictions run. */
+export function openPause(stored: StoredAdjustments): PauseReason | null {
+  const open = stored.pauses.find((pause) => pause.ended === null);
+  return open === undefined ? null : (open.reason as PauseReason);
+}
+
+/** The stored adjustments as the cycle rules read them. */
+export function adjustmentsOf(stored: StoredAdjustments): Adjustments {
+  return {
+    excluded: new Set(stored.excluded.map((key) => dayNumber(key)!)),
+    pauses: stored.pauses.map(({ began, ended }) => ({
+      began: dayNumber(began)!,
+      ended: ended === null ? null : dayNumber(ended),
+    })),
+  };
+}
+
+/** What the cycle rules work from: her period days less her "Escape" days, and what she told. */
+export interface CycleInput {
+  days: string[];
+  adjustments: Adjustments;
+  paused: PauseReason | null;
+}
+
+/**
+ * Her days and adjustments for the figures, the estimates and the counts on `today`. Her
+ * latest days suffice unless she left cycles out or paused, which a short read cannot weigh.
+ */
+export async function loadCycleInput(
+  db: Db,
+  accountId: AccountId,
+  today: string,
+): Promise<CycleInput> {
+  const stored = await loadAdjustments(db, accountId);
+  const told = stored.excluded.length > 0 || stored.pauses.length > 0;
+  const all = told || stored.escapes.length > 0;
+  const days = all
+    ? await loadPeriodDays(db, accountId)
+    : await loadRecentPeriodDays(db, accountId, today);
+  const escapes = new Set(stored.escapes);
+  return {
+    days: escapes.size === 0 ? days : days.filter((day) => !escapes.has(day)),
+    adjustments: adjustmentsOf(stored),
+    paused: openPause(stored),
+  };
+}

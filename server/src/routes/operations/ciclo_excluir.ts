@@ -1,0 +1,41 @@
+import { Type } from '@sinclair/typebox';
+import { dayNumber, outcomes, periodsOf, refusals } from '@zarune/protocol';
+import { loadAdjustments } from '../../cycle/adjustments.ts';
+import { dayNumbers } from '../../cycle/days.ts';
+import { loadPeriodDays } from '../../cycle/store.ts';
+import { accountOperation } from './operation.ts';
+
+const choices: Readonly<Record<string, boolean>> = { '1': true, '0': false };
+
+export const ciclo_excluir = accountOperation(
+  'ciclo_excluir',
+  Type.Object({ inicio: Type.String(), excluir: Type.String() }),
+  async ({ inicio, excluir }, { db, session }) => {
+    const accountId = session.accountId;
+    if (!Object.hasOwn(choices, excluir)) return [refusals.opcaoInvalida];
+    const first = dayNumber(inicio);
+    const [days, stored] = await Promise.all([
+      loadPeriodDays(db, accountId),
+      loadAdjustments(db, accountId),
+    ]);
+    const escapes = new Set(stored.escapes);
+    const periods = periodsOf(dayNumbers(days.filter((day) => !escapes.has(day))));
+    if (first === null || !periods.some((period) => period.first === first)) {
+      return [refusals.cicloNaoEncontrado];
+    }
+    if (choices[excluir]) {
+      await db
+        .insertInto('cycle_exclusions')
+        .values({ account_id: accountId, first_day: inicio })
+        .onConflict((oc) => oc.columns(['account_id', 'first_day']).doNothing())
+        .execute();
+    } else {
+      await db
+        .deleteFrom('cycle_exclusions')
+        .where('account_id', '=', accountId)
+        .where('first_day', '=', inicio)
+        .execute();
+    }
+    return [outcomes.sucesso];
+  },
+);
