@@ -54,10 +54,10 @@ describe.each(dialects)('what she tells of her cycle on %s', (dialect) => {
     expect(await ok(user, 'ajustes_ciclo')).toMatchObject([outcomes.sucesso, { excluidos: [] }]);
   });
 
-  it.each([
+  it.each<{ case: string; name: RequestName; fields: Record<string, string> }>([
     { case: 'exclusion', name: 'ciclo_excluir', fields: { inicio: '2025-01-01', excluir: 'sim' } },
     { case: 'pause', name: 'pausa_definir', fields: { motivo: 'ferias' } },
-  ] as const)('answers "Opção inválida." to a bad $case', async ({ name, fields }) => {
+  ])('answers "Opção inválida." to a bad $case', async ({ name, fields }) => {
     const user = await herDays(history);
     expect(await ok(user, name, fields)).toEqual([refusals.opcaoInvalida]);
     expect(await ok(user, 'ajustes_ciclo')).toEqual([
