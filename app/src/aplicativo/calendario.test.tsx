@@ -25,10 +25,14 @@ const dia = (nome: string) => screen.getByRole('button', { name: nome });
 
 const json = (body: string): Reply => ({ status: 200, contentType: 'application/json', body });
 
+/** Nothing she told of her cycle. */
+const semAjustes = json('{"data":["sucesso",{"excluidos":[],"escapes":[],"pausa":""}]}');
+
 /** The year for the calendar, "sucesso" to a change, or the given answer; the loads fail. */
 function umServico(mudanca: Reply = json('{"data":["sucesso"]}')): Responder {
   return ({ body }) => {
     if (body.includes('Calendario_pegar_ano')) return json('{"data":["2026"]}');
+    if (body.includes('ajustes_ciclo')) return semAjustes;
     return body.includes('_dia"') ? mudanca : json('{"data":["sucesso"]}');
   };
 }
@@ -40,7 +44,7 @@ describe('Calendario', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.getByText('Menstruação registrada')).toBeInTheDocument();
     expect(screen.getByText('Menstruação prevista')).toBeInTheDocument();
-    await waitFor(() => expect(peer.received).toHaveLength(2));
+    await waitFor(() => expect(peer.received).toHaveLength(3));
     expect(screen.queryByRole('button', { name: /de março de 2025/ })).toBeNull();
   });
 
@@ -49,7 +53,7 @@ describe('Calendario', () => {
     render(<Calendario />);
     await screen.findByText('março de 2025');
     expect(dia('14 de março de 2025, hoje')).toBeEnabled();
-    await waitFor(() => expect(peer.received).toHaveLength(3));
+    await waitFor(() => expect(peer.received).toHaveLength(4));
     peer.received.length = 0;
 
     await userEvent.click(dia('24 de fevereiro de 2025'));
@@ -88,7 +92,7 @@ describe('Calendario', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Página anterior' }));
     await userEvent.click(screen.getByRole('button', { name: 'Página anterior' }));
     expect(screen.getByText('janeiro de 2025')).toBeInTheDocument();
-    await waitFor(() => expect(peer.received).toHaveLength(3));
+    await waitFor(() => expect(peer.received).toHaveLength(4));
     expect(screen.getByRole('button', { name: 'Página anterior' })).toBeDisabled();
     const dezembro = dia('31 de dezembro de 2024');
     expect(dezembro).toBeDisabled();
@@ -145,6 +149,7 @@ describe('useCalendarioState', () => {
       'Calendario_carregar_dados 7',
       'Calendario_pegar_ano',
       'Calendario_prever_dias 7',
+      'ajustes_ciclo 7',
     ]);
     peer.received.length = 0;
 
@@ -224,6 +229,7 @@ function servico(dias: string[], mudanca: Reply | 'silence', carga?: Promise<voi
       return json('{"data":[{"duracao_ciclo":28,"duracao_periodo":5}]}');
     }
     if (operacao === 'Calendario_pegar_ano') return json('{"data":["2026"]}');
+    if (operacao === 'ajustes_ciclo') return semAjustes;
     return mudanca;
   };
 }

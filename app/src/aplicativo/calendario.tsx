@@ -12,6 +12,7 @@ import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 import { cores } from '../widgets/tema.ts';
 import { FilaAvisos, useAvisos } from './avisos.tsx';
 import {
+  avisoFalhaCiclo,
   avisoFalhaDia,
   confirmado,
   duracoes,
@@ -27,7 +28,18 @@ import {
   Legenda,
   TituloCalendario,
 } from './calendario_partes.tsx';
-import { chaveDoDia, diasPossiveis, normalizeDate, preverDias } from './dias.ts';
+import { decorar } from './calendario_marcas.ts';
+import { lerAjustes, type Ajustes } from './calendario_ajustes.ts';
+import { DialogoCiclo } from './calendario_ciclo.tsx';
+import {
+  chaveDoDia,
+  diasFerteis,
+  diasPossiveis,
+  normalizeDate,
+  preverDias,
+  primeirosDias,
+} from './dias.ts';
+import { CounterStorage_fertil } from '../widgets/save_file_fertil.ts';
 
 interface Campos {
   anoMaximo: number | null;
@@ -36,13 +48,19 @@ interface Campos {
   diasRegistrados: ReadonlySet<string>;
   diasPrevistos: ReadonlySet<string>;
   diasPossiveis: ReadonlySet<string>;
+  diasFerteis: ReadonlySet<string>;
   margens: readonly number[];
+  ajustes: Ajustes;
+  janelaFertil: boolean;
+  /** The first day of the cycle whose dialog is open. */
+  cicloAberto: string | null;
   duracaoCiclo: number;
   duracaoPeriodo: number;
 }
 
 export function useCalendarioState() {
   const [store] = useState(() => new CounterStorage());
+  const [fertil] = useState(() => new CounterStorage_fertil());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The fields change in place and draw on `redraw`, so a late answer sees the latest days.
   const campos = useRef<Campos>({
@@ -52,7 +70,11 @@ export function useCalendarioState() {
     diasRegistrados: new Set(),
     diasPrevistos: new Set(),
     diasPossiveis: new Set(),
+    diasFerteis: new Set(),
     margens: [],
+    ajustes: { excluidos: new Set(), escapes: new Set(), pausa: '' },
+    janelaFertil: false,
+    cicloAberto: null,
     duracaoCiclo: 28,
     duracaoPeriodo: 5,
   }).current;
@@ -113,23 +135,52 @@ export function useCalendarioState() {
     return falha === null ? null : avisoFalhaDia(falha.erro);
   };
 
+  /** Her period days for the rule: the days she logged "Escape" are never period days. */
+  const diasDoPeriodo = () =>
+    [...campos.diasRegistrados].filter((chave) => !campos.ajustes.escapes.has(chave));
+
   /** The predicted days of the next three periods, from the days and lengths held now. */
   const atualizarPrevisao = () => {
-    const previstos = preverDias(
-      campos.diasRegistrados,
-      campos.duracaoCiclo,
-      campos.duracaoPeriodo,
-    );
+    const dias = diasDoPeriodo();
+    const previstos = preverDias(dias, campos.duracaoCiclo, campos.duracaoPeriodo);
     // With no registered day left, no prediction stays on the calendar.
     if (previstos === null) debug('Nenhuma data registrada: impossível prever.');
-    campos.diasPrevistos = new Set(previstos?.flat());
-    campos.diasPossiveis = diasPossiveis(
-      campos.diasRegistrados,
-      campos.duracaoCiclo,
-      campos.margens,
-      new Date(),
-    );
+    // Paused, nothing is predicted.
+    const pausada = campos.ajustes.pausa !== '';
+    campos.diasPrevistos = new Set(pausada ? [] : previstos?.flat());
+    campos.diasPossiveis = pausada
+      ? new Set()
+      : diasPossiveis(dias, campos.duracaoCiclo, campos.margens, new Date());
+    campos.diasFerteis =
+      pausada || !campos.janelaFertil ? new Set() : diasFerteis(dias, campos.duracaoCiclo);
     redraw();
+  };
+
+  /** What she told of her cycle, and whether she shows the fertile window. */
+  const _fetchAjustes = async (id: string) => {
+    campos.janelaFertil = (await fertil.readCounter()) === '1';
+    const falha = await tentar(async () => {
+      const data = await api.ajustes_ciclo({ id });
+      naTela();
+      campos.ajustes = lerAjustes(data);
+      carregou('ajustes');
+    }, linhas.ajustes);
+    if (falha) falhouCarga('ajustes');
+  };
+
+  /** Leaves the cycle out, or brings it back; the service's refusal is said in a snack bar. */
+  const excluirCiclo = async (inicio: string, excluir: boolean) => {
+    campos.cicloAberto = null;
+    redraw();
+    const id = await store.readCounter();
+    const falha = await tentar(async () => {
+      const [resposta] = await api.ciclo_excluir({ id, inicio, excluir: excluir ? '1' : '0' });
+      if (resposta !== 'sucesso') throw new Error(String(resposta));
+    }, linhas.excluir);
+    if (!shown.current) return;
+    if (falha) return avisar(avisoFalhaCiclo(falha.erro));
+    await _fetchAjustes(id);
+    await preverProximaMenstruacao(id);
   };
 
   const preverProximaMenstruacao = async (id: string) => {
@@ -150,7 +201,7 @@ export function useCalendarioState() {
 
   const pegarDadosCompletos = async () => {
     const id = await store.readCounter();
-    await _fetchDatesFromApi(id);
+    await Promise.all([_fetchDatesFromApi(id), _fetchAjustes(id)]);
     await preverProximaMenstruacao(id);
   };
 
@@ -200,7 +251,27 @@ export function useCalendarioState() {
 
   const isSelected = (dia: Date) => campos.diasRegistrados.has(chaveDoDia(normalizeDate(dia)));
   const isPredicted = (dia: Date) => campos.diasPrevistos.has(chaveDoDia(normalizeDate(dia)));
-  const isPossible = (dia: Date) => campos.diasPossiveis.has(chaveDoDia(normalizeDate(dia)));
+  const marcas = () => ({
+    escapes: campos.ajustes.escapes,
+    possiveis: campos.diasPossiveis,
+    ferteis: campos.diasFerteis,
+    excluidos: campos.ajustes.excluidos,
+  });
+  const decorarDia = (dia: Date) => {
+    const chave = chaveDoDia(normalizeDate(dia));
+    return decorar(chave, marcas(), campos.diasRegistrados.has(chave));
+  };
+  // Only the first day of one of her periods opens the cycle's dialog.
+  const primeiros = () => primeirosDias(diasDoPeriodo());
+  const abreCiclo = (dia: Date) => primeiros().has(chaveDoDia(normalizeDate(dia)));
+  const abrirCiclo = (dia: Date) => {
+    campos.cicloAberto = chaveDoDia(normalizeDate(dia));
+    redraw();
+  };
+  const fecharCiclo = () => {
+    campos.cicloAberto = null;
+    redraw();
+  };
 
   // Every load of the tab, at its opening and again from "Tentar novamente".
   const carregarTudo = () => {
@@ -228,7 +299,11 @@ export function useCalendarioState() {
     mudarFormato,
     isSelected,
     isPredicted,
-    isPossible,
+    decorarDia,
+    abreCiclo,
+    abrirCiclo,
+    fecharCiclo,
+    excluirCiclo,
   };
 }
 
@@ -269,15 +344,28 @@ export function Calendario() {
               colors={coresDoCalendario}
               isSelected={state.isSelected}
               isMarked={state.isPredicted}
-              isPossible={state.isPossible}
+              decorate={state.decorarDia}
+              holds={state.abreCiclo}
+              onDayHeld={state.abrirCiclo}
               onDaySelected={(dia, focado) => void state.alternarDia(dia, focado)}
               onPageChanged={state.mudarPagina}
               onFormatChanged={state.mudarFormato}
             />
           )}
         </Box>
-        <Legenda escuro={modo === 'dark'} />
+        <Legenda
+          escuro={modo === 'dark'}
+          janelaFertil={state.janelaFertil && state.ajustes.pausa === ''}
+        />
       </Box>
+      {state.cicloAberto !== null && (
+        <DialogoCiclo
+          inicio={state.cicloAberto}
+          excluido={state.cicloAberto !== null && state.ajustes.excluidos.has(state.cicloAberto)}
+          onEscolha={(excluir) => void state.excluirCiclo(state.cicloAberto!, excluir)}
+          onCancelar={state.fecharCiclo}
+        />
+      )}
       <FilaAvisos avisos={state.avisos} retirar={state.retirar} />
     </Box>
   );

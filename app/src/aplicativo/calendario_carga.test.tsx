@@ -25,9 +25,12 @@ const json = (data: unknown): Reply => ({
   body: JSON.stringify({ data }),
 });
 
-// The year, the registered days and the lengths, as a service that works answers them.
+// The year, the registered days, her adjustments and the lengths, as a service that works
+// answers them.
 function respostaCerta(body: string): Reply {
   if (body.includes('Calendario_pegar_ano')) return json(['2026']);
+  if (body.includes('ajustes_ciclo'))
+    return json(['sucesso', { excluidos: [], escapes: [], pausa: '' }]);
   if (body.includes('Calendario_carregar_dados')) return json([['2025-03-03']]);
   return json([{ duracao_ciclo: 28, duracao_periodo: 5 }]);
 }
@@ -37,6 +40,7 @@ describe('a failed load of the calendar', () => {
     { case: 'the year', falha: 'Calendario_pegar_ano', semCalendario: true },
     { case: 'the registered days', falha: 'Calendario_carregar_dados', semCalendario: false },
     { case: 'the lengths', falha: 'Calendario_prever_dias', semCalendario: false },
+    { case: 'her adjustments', falha: 'ajustes_ciclo', semCalendario: false },
   ])('of $case is said under the title, and all loads go again', async (c) => {
     let falhar = true;
     peer.answer(({ body }) =>
@@ -49,20 +53,21 @@ describe('a failed load of the calendar', () => {
     if (c.semCalendario) expect(screen.queryByRole('progressbar')).toBeNull();
     else await screen.findByText('março de 2025');
 
-    await waitFor(() => expect(peer.received).toHaveLength(3));
+    await waitFor(() => expect(peer.received).toHaveLength(4));
     falhar = false;
     const antes = peer.received.length;
     await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
     expect(await screen.findByText('março de 2025')).toBeInTheDocument();
-    await waitFor(() => expect(peer.received.length - antes).toBe(3));
+    await waitFor(() => expect(peer.received.length - antes).toBe(4));
     const operacoes = peer.received
       .slice(antes)
-      .map(({ body }) => /Calendario_\w+/.exec(body)?.[0]);
+      .map(({ body }) => /Calendario_\w+|ajustes_ciclo/.exec(body)?.[0]);
     expect(operacoes.sort()).toEqual([
       'Calendario_carregar_dados',
       'Calendario_pegar_ano',
       'Calendario_prever_dias',
+      'ajustes_ciclo',
     ]);
   });
 });

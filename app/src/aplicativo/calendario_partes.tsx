@@ -8,7 +8,6 @@ import type { CalendarColors } from '../widgets/calendar_view.tsx';
 export const coresDoCalendario: CalendarColors = {
   primary: 'calendario.rosaTexto',
   weekday: 'calendario.semana',
-  possible: 'calendario.azul',
   disabled: { text: 'calendario.desabilitado' },
   selected: { text: 'calendario.marcaTexto', circle: 'calendario.rosa' },
   today: { text: 'calendario.hojeTexto', circle: 'calendario.hoje' },
@@ -45,7 +44,7 @@ export function CarregandoCalendario() {
 }
 
 /** The legend panel: what the marks of the calendar mean. */
-export function Legenda({ escuro }: { escuro: boolean }) {
+export function Legenda({ escuro, janelaFertil }: { escuro: boolean; janelaFertil: boolean }) {
   return (
     <Box
       sx={{
@@ -63,6 +62,7 @@ export function Legenda({ escuro }: { escuro: boolean }) {
         texto="calendario.rosaTexto"
         rotulo="Menstruação registrada"
       />
+      <LegendaCirculo cor="calendario.rosa" texto="calendario.rosaTexto" rotulo="Escape" contorno />
       <LegendaCirculo
         cor="calendario.azul"
         texto="calendario.azulTexto"
@@ -74,6 +74,13 @@ export function Legenda({ escuro }: { escuro: boolean }) {
         rotulo="Início possível"
         contorno
       />
+      {janelaFertil && (
+        <LegendaCirculo
+          cor="calendario.fertil"
+          texto="calendario.fertilLegenda"
+          rotulo="Janela fértil (estimativa, não é método contraceptivo)"
+        />
+      )}
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { addDays, format } from 'date-fns';
-import { dayKeyOf, dayNumber, settledPeriods } from '@zarune/protocol';
+import { dayKeyOf, dayNumber, fertileWindow, periodsOf, settledPeriods } from '@zarune/protocol';
 
 // A date, an optional time of day, an optional zone designator.
 const isoPattern =
@@ -100,6 +100,28 @@ export function diasPossiveis(
       const chave = chaveDoDia(addDays(previsto, i));
       if (chave >= desde) dias.add(chave);
     }
+  }
+  return dias;
+}
+
+/** The first day of each of her periods, by the shared rule. */
+export function primeirosDias(registrados: Iterable<string>): Set<string> {
+  const numeros = [...registrados].map(dayNumber).filter((n): n is number => n !== null);
+  return new Set(periodsOf(numeros).map((periodo) => dayKeyOf(periodo.first)));
+}
+
+/**
+ * Her likely fertile days in the current cycle and the next predicted one: from five days
+ * before each estimated ovulation to the day after it.
+ */
+export function diasFerteis(registrados: Iterable<string>, duracaoCiclo: number): Set<string> {
+  const ultimo = inicioDoUltimo(registrados, duracaoCiclo);
+  const dias = new Set<string>();
+  if (ultimo === null) return dias;
+  const inicio = dayNumber(chaveDoDia(ultimo))!;
+  for (const k of [1, 2]) {
+    const { first, last } = fertileWindow(inicio + duracaoCiclo * k);
+    for (let dia = first; dia <= last; dia += 1) dias.add(dayKeyOf(dia));
   }
   return dias;
 }

@@ -9,6 +9,7 @@ import {
   lerContagens,
   lerIntervalo,
   lerNome,
+  lerPausada,
   linhaDoIntervalo,
   sortearDica,
   type Intervalo,
@@ -27,6 +28,7 @@ export function useHomeState() {
   const [fase, setFase] = useState('');
   const [duracaoCiclo, setDuracaoCiclo] = useState(0);
   const [intervalo, setIntervalo] = useState<Intervalo | null>(null);
+  const [pausada, setPausada] = useState(false);
   // Answers that arrive after the tab was left are dropped.
   const shown = useMostrada();
 
@@ -55,10 +57,20 @@ export function useHomeState() {
     if (!leitura) return;
     const { lidas, completa } = leitura;
     setIntervalo(lerIntervalo(data!));
+    setPausada(lerPausada(data!));
     if (lidas.diasRestantes !== undefined) setDiasRestantes(lidas.diasRestantes);
     if (lidas.diaDoCiclo !== undefined) setDiaDoCiclo(lidas.diaDoCiclo);
     if (lidas.duracaoCiclo !== undefined) setDuracaoCiclo(lidas.duracaoCiclo);
     if (completa) pegarFaseCiclo(lidas.diaDoCiclo!, lidas.duracaoCiclo!);
+  };
+
+  /** Resumes her predictions, then counts again. */
+  const retomar = async () => {
+    const [resposta] = await api.pausa_definir({ id: userId, motivo: '' }).catch(() => [null]);
+    if (!shown.current) return;
+    if (resposta !== 'sucesso') return falhouCarga('retomar');
+    carregou('retomar');
+    await dias_para_proxima_menstruacao(userId);
   };
 
   const pega_id = async () => {
@@ -80,6 +92,8 @@ export function useHomeState() {
     fase,
     duracaoCiclo,
     intervalo,
+    pausada,
+    retomar,
     pega_id,
     Pega_nome,
     dias_para_proxima_menstruacao,
@@ -89,8 +103,8 @@ export function useHomeState() {
 }
 
 export function Home() {
-  const { falhou, pega_id, dicaAtual, nome, diasRestantes, diaDoCiclo, fase, intervalo } =
-    useHomeState();
+  const state = useHomeState();
+  const { falhou, pega_id, dicaAtual, nome, diasRestantes, diaDoCiclo, fase, intervalo } = state;
   const principal = usePrincipal();
   return (
     <Box sx={{ minHeight: 'calc(100dvh - 3.5rem)', bgcolor: 'home.pagina', pb: 4 }}>
@@ -100,19 +114,23 @@ export function Home() {
         onRetry={() => void pega_id()}
         diasRestantes={diasRestantes}
         linha={intervalo && linhaDoIntervalo(intervalo, new Date())}
+        pausada={state.pausada}
+        onRetomar={() => void state.retomar()}
       />
       <Box sx={{ ...coluna, color: 'acento.texto' }}>
         <Secao titulo="DICA">
           <Typography sx={{ fontWeight: 700 }}>{dicaAtual.titulo}</Typography>
           <Typography sx={{ color: 'acento.suave' }}>{dicaAtual.descricao}</Typography>
         </Secao>
-        <Secao titulo="ESTÁGIO CORPORAL">
-          <Typography sx={{ fontWeight: 700 }}>HOJE: Dia {diaDoCiclo} do ciclo</Typography>
-          <Typography>Você está na {fase}</Typography>
-          <Typography sx={{ color: 'acento.suave' }}>
-            Confira as fases do ciclo em Estatísticas
-          </Typography>
-        </Secao>
+        {!state.pausada && (
+          <Secao titulo="ESTÁGIO CORPORAL">
+            <Typography sx={{ fontWeight: 700 }}>HOJE: Dia {diaDoCiclo} do ciclo</Typography>
+            <Typography>Você está na {fase}</Typography>
+            <Typography sx={{ color: 'acento.suave' }}>
+              Confira as fases do ciclo em Estatísticas
+            </Typography>
+          </Secao>
+        )}
         <RegistoDiario onClick={() => principal?.selectPage()} />
       </Box>
     </Box>

@@ -84,6 +84,12 @@ export function lerIntervalo(data: Dados): Intervalo | null {
   };
 }
 
+/** Whether the counts say her predictions are paused. */
+export function lerPausada(data: Dados): boolean {
+  const [primeiro] = data;
+  return isObject(primeiro) && primeiro.status === 'pausada';
+}
+
 /** The line under the countdown: when the period may begin, or that the range has passed. */
 export function linhaDoIntervalo({ primeiro, ultimo }: Intervalo, hoje: Date): string {
   const entre = `entre ${format(primeiro, 'dd/MM')} e ${format(ultimo, 'dd/MM')}`;

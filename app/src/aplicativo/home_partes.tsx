@@ -1,5 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -21,10 +22,14 @@ interface FaixaProps {
   diasRestantes: number;
   /** When the period may begin, under the pill; none without a range. */
   linha: string | null;
+  /** Paused, the band says so in place of the countdown, and offers to resume. */
+  pausada: boolean;
+  onRetomar: () => void;
 }
 
 /** The band holds the greeting and the days left, and grows with them. */
-export function Faixa({ nome, falhou, onRetry, diasRestantes, linha }: FaixaProps) {
+export function Faixa(props: FaixaProps) {
+  const { nome, falhou, onRetry, diasRestantes, linha, pausada, onRetomar } = props;
   return (
     <Box
       sx={{
@@ -44,6 +49,41 @@ export function Faixa({ nome, falhou, onRetry, diasRestantes, linha }: FaixaProp
         OLÁ {nome || 'usuária'}!
       </Typography>
       <FalhaCarga falhou={falhou} onRetry={onRetry} />
+      {pausada ? (
+        <Pausada onRetomar={onRetomar} />
+      ) : (
+        <Contagem diasRestantes={diasRestantes} linha={linha} />
+      )}
+    </Box>
+  );
+}
+
+function Pausada({ onRetomar }: { onRetomar: () => void }) {
+  return (
+    <>
+      <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>
+        Previsões pausadas
+      </Typography>
+      <Button variant="outlined" onClick={onRetomar} sx={retomar}>
+        Retomar previsões
+      </Button>
+    </>
+  );
+}
+
+const retomar = {
+  minHeight: 48,
+  borderRadius: 999,
+  borderWidth: 2,
+  borderColor: 'acento.main',
+  color: 'acento.texto',
+  bgcolor: 'home.pagina',
+  fontWeight: 700,
+} as const;
+
+function Contagem({ diasRestantes, linha }: { diasRestantes: number; linha: string | null }) {
+  return (
+    <>
       <Typography sx={{ fontWeight: 500 }}>SUA MENSTRUAÇÃO DEVE CHEGAR EM:</Typography>
       <Box
         sx={{
@@ -61,7 +101,7 @@ export function Faixa({ nome, falhou, onRetry, diasRestantes, linha }: FaixaProp
         </Typography>
       </Box>
       {linha && <Typography>{linha}</Typography>}
-    </Box>
+    </>
   );
 }
 

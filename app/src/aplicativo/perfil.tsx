@@ -22,6 +22,7 @@ import {
   _buildSwitchTile,
   PaginaSenha,
 } from './perfil_partes.tsx';
+import { PerfilCiclo } from './perfil_ciclo.tsx';
 import { PerfilPrivacidade } from './perfil_privacidade.tsx';
 import { comPrazo } from './perfil_dados.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
@@ -146,6 +147,7 @@ export function Perfil() {
       </Typography>
       {_buildSwitchTile('Modo escuro', state.modoEscuro, state.mudarTema)}
       {_buildSwitchTile('Permitir notificações', state.notificacoes, state.mudarNotificacoes)}
+      <PerfilCiclo />
       <PerfilPrivacidade />
       <Button
         variant="contained"

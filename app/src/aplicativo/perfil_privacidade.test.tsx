@@ -40,6 +40,9 @@ const copia: Partial<DataExport> = {
   registros_diarios: [
     { data: '2026-12-01', sintomas: [], humores: [], fluxo: 'Leve', anotacao: 'Cólica' },
   ],
+  ciclos_excluidos: [],
+  pausa: null,
+  pausas_anteriores: [],
 };
 
 function open() {

@@ -12,10 +12,10 @@ import { useBackHandler } from '../widgets/navigation.tsx';
 
 export type Formato = 'json' | 'csv';
 
-const acao = { textTransform: 'none', fontWeight: 700 } as const;
+export const acao = { textTransform: 'none', fontWeight: 700 } as const;
 
 /** Modal: a tap outside keeps it open; the back key and Escape close it. */
-function Modal({
+export function Modal({
   open,
   titulo,
   onClose,

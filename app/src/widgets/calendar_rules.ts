@@ -118,9 +118,14 @@ export function isDisabled(day: Date, { firstDay, lastDay }: Range): boolean {
 
 /**
  * What a screen reader says of a day cell: its date, then whether it is today, its mark, and
- * whether a period may begin on it.
+ * the other marks it carries, each in its words.
  */
-export function dayLabel(day: Date, look: DayLook, today: Date, possible = false): string {
+export function dayLabel(
+  day: Date,
+  look: DayLook,
+  today: Date,
+  extras: readonly string[] = [],
+): string {
   const date = format(day, "d 'de' MMMM 'de' yyyy", { locale: ptBR });
   const hoje = look !== 'disabled' && isSameDay(day, today) ? ', hoje' : '';
   const mark =
@@ -129,8 +134,8 @@ export function dayLabel(day: Date, look: DayLook, today: Date, possible = false
       : look === 'marked'
         ? ', menstruação prevista'
         : '';
-  const start = possible && look !== 'disabled' ? ', Possível início da menstruação' : '';
-  return date + hoje + mark + start;
+  const rest = look === 'disabled' ? '' : extras.map((extra) => `, ${extra}`).join('');
+  return date + hoje + mark + rest;
 }
 
 /** The header of a page: its month and year, as "março de 2025". */

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useDrag } from '@use-gesture/react';
 import { format as formatDate } from 'date-fns';
-import { useRef, useState } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import {
   canTurn,
   dayLabel,
@@ -27,9 +27,19 @@ import {
 export type CalendarColors = Record<DayLook, { text: string; circle?: string }> & {
   primary: string;
   weekday: string;
-  /** The ring around a day on which a period may begin. */
-  possible: string;
 };
+
+/** What a day carries besides its look: a ring, a tint where it has no circle, their words. */
+export interface DayDecoration {
+  /** Palette path of the ring. */
+  ring?: string;
+  /** Palette paths of the circle, and its number, of a day that has no circle of its own. */
+  tint?: { circle: string; text: string };
+  /** Said after the day's mark, in order. */
+  labels: readonly string[];
+  /** A suffix of the mark itself, such as "(excluído)". */
+  markNote?: string;
+}
 
 export interface CalendarViewProps {
   firstDay: Date;
@@ -39,8 +49,11 @@ export interface CalendarViewProps {
   colors: CalendarColors;
   isSelected: (day: Date) => boolean;
   isMarked: (day: Date) => boolean;
-  /** A day on which a predicted period may begin: ringed, whatever its fill. */
-  isPossible?: (day: Date) => boolean;
+  /** Her other marks of a day, or none. */
+  decorate?: (day: Date) => DayDecoration | null;
+  /** A long press, or Enter, on a day for which `holds` is true. */
+  onDayHeld?: (day: Date) => void;
+  holds?: (day: Date) => boolean;
   onDaySelected: (day: Date, focused: Date) => void;
   onPageChanged: (focused: Date) => void;
   onFormatChanged: (format: CalendarFormat) => void;
@@ -48,6 +61,16 @@ export interface CalendarViewProps {
 }
 
 const weekdays = weekdayNames();
+
+/** How long a press is held to open a day's menu. */
+const holdMs = 500;
+
+/** The note goes right after the day's own mark, before the other marks. */
+function insertNote(label: string, note: string): string {
+  const marks = [', menstruação registrada', ', menstruação prevista'];
+  const mark = marks.find((m) => label.includes(m));
+  return mark ? label.replace(mark, `${mark} ${note}`) : `${label} ${note}`;
+}
 
 /** A month calendar; it turns its pages by itself and tells its owner of every change. */
 export function CalendarView(props: CalendarViewProps) {
@@ -83,6 +106,27 @@ export function CalendarView(props: CalendarViewProps) {
     // Moves are followed on the window rather than by pointer capture, which not every engine has.
     { pointer: { capture: false } },
   );
+
+  // A press held this long opens the day's menu instead of tapping it.
+  const held = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const holdHandlers = (day: Date) => ({
+    onPointerDown: () => {
+      held.current = false;
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        held.current = true;
+        props.onDayHeld?.(day);
+      }, holdMs);
+    },
+    onPointerUp: () => clearTimeout(timer.current),
+    onPointerLeave: () => clearTimeout(timer.current),
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      props.onDayHeld?.(day);
+    },
+  });
 
   const context = {
     ...range,
@@ -145,15 +189,23 @@ export function CalendarView(props: CalendarViewProps) {
         {pageDays(focused, format, firstDay).map((day) => {
           const look = dayLook(day, context);
           const { text, circle } = colors[look];
-          // A registered day is hers already: no ring of a guess on it.
-          const possible =
-            look !== 'disabled' && look !== 'selected' && (props.isPossible?.(day) ?? false);
+          const extra = look === 'disabled' ? null : (props.decorate?.(day) ?? null);
+          const label = dayLabel(day, look, today, extra?.labels);
+          const holds = look !== 'disabled' && (props.holds?.(day) ?? false);
           return (
             <ButtonBase
               key={day.getTime()}
-              aria-label={dayLabel(day, look, today, possible)}
+              aria-label={extra?.markNote ? insertNote(label, extra.markNote) : label}
               disabled={isDisabled(day, range)}
-              onClick={() => props.onDaySelected(day, tappedFocus(day, focused, format))}
+              onClick={() => {
+                // The release of a long press is no tap.
+                if (held.current) {
+                  held.current = false;
+                  return;
+                }
+                props.onDaySelected(day, tappedFocus(day, focused, format));
+              }}
+              {...(holds ? holdHandlers(day) : {})}
               sx={{ minHeight: 52, borderRadius: '50%' }}
             >
               <Box
@@ -165,12 +217,12 @@ export function CalendarView(props: CalendarViewProps) {
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  bgcolor: circle ?? 'transparent',
+                  bgcolor: circle ?? extra?.tint?.circle ?? 'transparent',
                   // Every day has the ring's room, so a ringed day keeps its size and place.
                   boxSizing: 'border-box',
                   border: '2px solid',
-                  borderColor: possible ? colors.possible : 'transparent',
-                  color: text,
+                  borderColor: extra?.ring ?? 'transparent',
+                  color: circle === undefined && extra?.tint ? extra.tint.text : text,
                   fontSize: '1rem',
                 }}
               >

@@ -38,6 +38,10 @@ export interface CoresZarune {
     semana: string;
     hoje: string;
     hojeTexto: string;
+    /** A likely fertile day: its circle, its number, and the legend's words. */
+    fertil: string;
+    fertilTexto: string;
+    fertilLegenda: string;
   };
   registro: { rosa: string; escuro: string; claro: string; texto: string };
   estatisticas: { link: string };
@@ -115,6 +119,9 @@ export const cores: Record<Modo, CoresZarune & { pagina: string; papel: string }
       semana: '#4F4F4F',
       hoje: '#D9A2B6', // the rose at 50% over white
       hojeTexto: '#444444', // was #FAFAFA
+      fertil: '#C8E6C9',
+      fertilTexto: '#1B5E20',
+      fertilLegenda: '#2E7D32',
     },
     registro: { ...comum.registro, texto: comum.registro.escuro },
     estatisticas: { link: '#0B78CE' }, // was #2196F3
@@ -145,6 +152,9 @@ export const cores: Record<Modo, CoresZarune & { pagina: string; papel: string }
       semana: '#A5A5A5', // white at 60%
       hoje: '#693145', // the rose at 50% over the panel
       hojeTexto: '#FAFAFA',
+      fertil: '#1B5E20',
+      fertilTexto: '#E8F5E9',
+      fertilLegenda: '#81C784',
     },
     registro: { ...comum.registro, texto: '#F48FB1' },
     estatisticas: { link: '#2196F3' },

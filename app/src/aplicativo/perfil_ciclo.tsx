@@ -1,0 +1,155 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { type PauseReason } from '@zarune/protocol';
+import { useState } from 'react';
+import { ajustes_ciclo, pausa_definir } from '../api/requests.ts';
+import { CounterStorage } from '../widgets/save_file.ts';
+import { CounterStorage_fertil } from '../widgets/save_file_fertil.ts';
+import { useAoAbrir } from '../widgets/tela.ts';
+import { lerAjustes } from './calendario_ajustes.ts';
+import { _buildSwitchTile, LinhaPerfil } from './perfil_partes.tsx';
+import { acao, Modal } from './privacidade_dialogos.tsx';
+
+const motivos: readonly { motivo: PauseReason; rotulo: string }[] = [
+  { motivo: 'gravidez', rotulo: 'Gravidez' },
+  { motivo: 'amamentacao', rotulo: 'Amamentação' },
+  { motivo: 'outro', rotulo: 'Outro motivo' },
+];
+
+export const avisoJanela =
+  'A janela fértil é uma estimativa a partir dos seus ciclos e não serve como método contraceptivo.';
+const naoSalvou = 'Não foi possível salvar. Verifique sua conexão.';
+
+/** Her say on the predictions in the profile: the fertile window, and a pause. */
+function usePerfilCicloState() {
+  const [stores] = useState(() => ({
+    user: new CounterStorage(),
+    fertil: new CounterStorage_fertil(),
+  }));
+  const [janela, setJanela] = useState(false);
+  const [avisoVisto, setAvisoVisto] = useState(true);
+  const [dialogo, setDialogo] = useState<'aviso' | 'pausa' | null>(null);
+  const [pausa, setPausa] = useState<string>('');
+  const [mensagem, setMensagem] = useState('');
+
+  const carregar = async () => {
+    const fertil = await stores.fertil.readCounter();
+    setJanela(fertil === '1');
+    setAvisoVisto(fertil === '1' || fertil === '0');
+  };
+  useAoAbrir(() => void carregar());
+
+  // Her pause is asked for when she opens its dialog, which says which one is on.
+  const abrirPausa = async () => {
+    setMensagem('');
+    setDialogo('pausa');
+    const id = await stores.user.readCounter();
+    // Unread, the dialog offers every reason and no resumption, as for a running prediction.
+    const ajustes = await ajustes_ciclo({ id })
+      .then(lerAjustes)
+      .catch(() => null);
+    if (ajustes) setPausa(ajustes.pausa);
+  };
+
+  const guardarJanela = async (ligada: boolean) => {
+    await stores.fertil.writeCounter(ligada ? '1' : '0');
+    setJanela(ligada);
+  };
+
+  // The caveat comes once, the first time she turns the window on.
+  const mudarJanela = (ligada: boolean) => {
+    if (ligada && !avisoVisto) return setDialogo('aviso');
+    void guardarJanela(ligada);
+  };
+
+  const entendi = () => {
+    setDialogo(null);
+    setAvisoVisto(true);
+    void guardarJanela(true);
+  };
+
+  const definirPausa = async (motivo: PauseReason | '') => {
+    const id = await stores.user.readCounter();
+    const [resposta] = await pausa_definir({ id, motivo }).catch(() => [null]);
+    if (resposta !== 'sucesso')
+      return setMensagem(typeof resposta === 'string' ? resposta : naoSalvou);
+    setPausa(motivo);
+    setMensagem('');
+    setDialogo(null);
+  };
+
+  return {
+    janela,
+    mudarJanela,
+    entendi,
+    dialogo,
+    pausa,
+    mensagem,
+    abrirPausa: () => void abrirPausa(),
+    fechar: () => setDialogo(null),
+    definirPausa: (motivo: PauseReason | '') => void definirPausa(motivo),
+  };
+}
+
+export function PerfilCiclo() {
+  const s = usePerfilCicloState();
+  const atual = motivos.find((m) => m.motivo === s.pausa);
+  return (
+    <>
+      {_buildSwitchTile('Mostrar janela fértil', s.janela, s.mudarJanela)}
+      <LinhaPerfil titulo="Pausar previsões" onClick={s.abrirPausa} />
+      <Modal open={s.dialogo === 'aviso'} titulo="Janela fértil" onClose={s.fechar}>
+        <DialogContent>
+          <DialogContentText>{avisoJanela}</DialogContentText>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={s.entendi} sx={{ ...acao, color: 'acento.texto' }}>
+            Entendi
+          </Button>
+        </DialogActions>
+      </Modal>
+      <Modal open={s.dialogo === 'pausa'} titulo="Pausar previsões" onClose={s.fechar}>
+        <DialogContent>
+          {atual && (
+            <DialogContentText sx={{ mb: 2 }}>
+              Previsões pausadas: {atual.rotulo}.
+            </DialogContentText>
+          )}
+          <Stack spacing={1}>
+            {motivos.map(({ motivo, rotulo }) => (
+              <Button
+                key={motivo}
+                variant={motivo === s.pausa ? 'contained' : 'outlined'}
+                onClick={() => s.definirPausa(motivo)}
+                sx={{ ...acao, minHeight: 48 }}
+              >
+                {rotulo}
+              </Button>
+            ))}
+            {s.pausa !== '' && (
+              <Button
+                variant="outlined"
+                onClick={() => s.definirPausa('')}
+                sx={{ ...acao, minHeight: 48 }}
+              >
+                Retomar previsões
+              </Button>
+            )}
+          </Stack>
+          <Typography role="status" color="error" sx={{ minHeight: '1.5em', mt: 1 }}>
+            {s.mensagem}
+          </Typography>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={s.fechar} sx={{ ...acao, color: 'acento.texto' }}>
+            Cancelar
+          </Button>
+        </DialogActions>
+      </Modal>
+    </>
+  );
+}
