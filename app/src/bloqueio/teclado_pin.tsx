@@ -1,0 +1,137 @@
+import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
+import CheckIcon from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+
+const maximo = 6;
+const minimo = 4;
+const teclas = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
+
+const oculto = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/**
+ * A PIN's number pad under its title: the digits typed show as dots, and "Confirmar" hands over
+ * 4 to 6 of them and clears the pad. While `parado` (a wait, a check) no key answers.
+ */
+export function TecladoPin({
+  titulo,
+  mensagem,
+  parado = false,
+  telaCheia = true,
+  onPin,
+  children,
+}: {
+  titulo: string;
+  mensagem: string;
+  parado?: boolean;
+  /** The lock fills the screen; a page's pad sits under its bar. */
+  telaCheia?: boolean;
+  onPin: (pin: string) => void;
+  children?: ReactNode;
+}) {
+  const [digitos, setDigitos] = useState('');
+  const caixa = useRef<HTMLDivElement>(null);
+  // The pad takes the keys of a keyboard too, from the moment it is shown.
+  useEffect(() => caixa.current?.focus(), []);
+
+  const digitar = (d: string) => setDigitos((atual) => (atual.length < maximo ? atual + d : atual));
+  const apagar = () => setDigitos((atual) => atual.slice(0, -1));
+  const confirmar = () => {
+    if (digitos.length < minimo) return;
+    setDigitos('');
+    onPin(digitos);
+  };
+  const teclado = (event: KeyboardEvent) => {
+    if (parado) return;
+    if (/^\d$/.test(event.key)) digitar(event.key);
+    else if (event.key === 'Backspace') apagar();
+    else if (event.key === 'Enter') confirmar();
+    else return;
+    event.preventDefault();
+  };
+
+  const tecla = { width: 72, height: 72, minWidth: 48, borderRadius: '50%', fontSize: '1.75rem' };
+  const digito = (d: string) => (
+    <Button
+      key={d}
+      onClick={() => digitar(d)}
+      disabled={parado}
+      sx={{ ...tecla, bgcolor: 'acento.fundo', color: 'text.primary' }}
+    >
+      {d}
+    </Button>
+  );
+
+  return (
+    <Box
+      ref={caixa}
+      tabIndex={-1}
+      onKeyDown={teclado}
+      sx={{
+        minHeight: telaCheia ? '100dvh' : undefined,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 3,
+        py: 4,
+        outline: 'none',
+      }}
+    >
+      <Typography component="h1" variant="h5" sx={{ fontWeight: 700, textAlign: 'center' }}>
+        {titulo}
+      </Typography>
+      <Box aria-hidden sx={{ display: 'flex', gap: 1.5, height: 16, alignItems: 'center' }}>
+        {[...digitos].map((_, i) => (
+          <Box
+            key={i}
+            sx={{ width: 14, height: 14, borderRadius: '50%', bgcolor: 'acento.main' }}
+          />
+        ))}
+      </Box>
+      <Box aria-live="polite" sx={oculto}>
+        {digitos.length === 1 ? '1 dígito' : `${digitos.length} dígitos`}
+      </Box>
+      <Typography role="status" sx={{ textAlign: 'center', minHeight: '1.5em' }}>
+        {mensagem}
+      </Typography>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 72px)', gap: 2 }}>
+        {teclas.map(digito)}
+        <Button
+          aria-label="Apagar"
+          onClick={apagar}
+          disabled={parado || digitos === ''}
+          sx={{ ...tecla, color: 'text.primary' }}
+        >
+          <BackspaceOutlinedIcon />
+        </Button>
+        {digito('0')}
+        <Button
+          aria-label="Confirmar"
+          onClick={confirmar}
+          disabled={parado || digitos.length < minimo}
+          sx={{
+            ...tecla,
+            bgcolor: 'acento.main',
+            color: 'acento.contrastText',
+            '&:hover': { bgcolor: 'acento.main' },
+            '&.Mui-disabled': { bgcolor: 'acento.desabilitado', color: 'acento.contrastText' },
+          }}
+        >
+          <CheckIcon />
+        </Button>
+      </Box>
+      {children}
+    </Box>
+  );
+}
