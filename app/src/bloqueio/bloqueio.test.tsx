@@ -1,10 +1,12 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as frame from '../api/frame.ts';
 import { sessaoEncerradaKey } from '../api/session.ts';
 import { Less } from '../less.tsx';
+import { abandonar } from './trava.ts';
 import { GuardaPin, guardaPin } from '../platform/pin.ts';
 import * as prefs from '../platform/prefs.ts';
 import { peerForEachTest } from '../testing/peer.ts';
@@ -22,6 +24,12 @@ vi.mock('../api/frame.ts', { spy: true });
 // A PIN set with few rounds, so that checking it is quick; the lock reads the count it was made with.
 const rapida = (agora = Date.now) => new GuardaPin({ iteracoes: 1_000, agora });
 
+// The fingerprint prompt and the recent-apps view are Android's: their plugins are stand-ins.
+const digital = vi.hoisted(() => ({ checkBiometry: vi.fn(), authenticate: vi.fn() }));
+vi.mock('@aparajita/capacitor-biometric-auth', () => ({ BiometricAuth: digital }));
+const telaPrivada = vi.hoisted(() => ({ enable: vi.fn(), disable: vi.fn() }));
+vi.mock('@capacitor/privacy-screen', () => ({ PrivacyScreen: telaPrivada }));
+
 let oculta = false;
 Object.defineProperty(document, 'hidden', { configurable: true, get: () => oculta });
 
@@ -37,6 +45,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // One process starts once; each test here is a new start, with no lock left shut.
+  act(() => abandonar());
   oculta = false;
   vi.restoreAllMocks();
 });
@@ -171,6 +181,39 @@ describe('coming back', () => {
     await digitar('2580');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Calendário' })).toBeVisible());
     expect(screen.getByRole('button', { name: 'Calendário' })).toHaveClass('Mui-selected');
+  });
+});
+
+describe('on Android', () => {
+  beforeEach(() => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    digital.checkBiometry.mockResolvedValue({ isAvailable: true });
+  });
+
+  it('hides the screen from the recent apps while a PIN is set', async () => {
+    await abrirComPin();
+    await waitFor(() => expect(telaPrivada.enable).toHaveBeenCalled());
+  });
+
+  it('asks her fingerprint first where she chose it', async () => {
+    await rapida().definir('2580');
+    await guardaPin.ajustar({ biometria: true });
+    digital.authenticate.mockResolvedValueOnce(undefined);
+    render(<Less />);
+    expect(await screen.findByRole('button', { name: 'Home' }, slow)).toBeInTheDocument();
+    expect(digital.authenticate).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the pad when she cancels the fingerprint, and offers it again', async () => {
+    await rapida().definir('2580');
+    await guardaPin.ajustar({ biometria: true });
+    digital.authenticate.mockRejectedValueOnce(new Error('userCancel'));
+    render(<Less />);
+    const deNovo = await screen.findByRole('button', { name: 'Usar biometria' }, slow);
+    expect(tabs()).toBeNull();
+    digital.authenticate.mockResolvedValueOnce(undefined);
+    await userEvent.click(deNovo);
+    expect(await screen.findByRole('button', { name: 'Home' }, slow)).toBeInTheDocument();
   });
 });
 
