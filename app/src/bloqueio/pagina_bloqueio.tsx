@@ -203,8 +203,8 @@ function Menu({ s }: { s: ReturnType<typeof useBloqueioPaginaState> }) {
       {ajustes === null ? (
         <>
           <Typography>
-            Com um PIN, o Zarune pede o PIN para abrir e esconde a tela na lista de apps recentes. O
-            PIN fica só neste celular.
+            Com um PIN, o Zarune pede o PIN para abrir e, no Android, esconde a tela na lista de
+            apps recentes. O PIN fica só neste celular.
           </Typography>
           <Button variant="contained" onClick={s.criar} sx={botaoAcento}>
             Criar PIN
