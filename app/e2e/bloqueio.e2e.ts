@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { geral } from './api.ts';
 import { baseUrl, screenshot } from './browser.ts';
+import { verificarLeitura } from './leitura.ts';
 import { phonesForThisFile } from './phones.ts';
 import { button, field, tab } from './locators.ts';
 import { createUser, signIn } from './signed_in.ts';
@@ -54,6 +55,7 @@ describe.each(['light', 'dark'])('the %s theme', (theme) => {
     await digitar(page, '57');
     await linha(page, 'Bloqueio ativado.');
     await screenshot(page, `bloqueio-pagina-${theme}`);
+    await verificarLeitura(page, `bloqueio-pagina-${theme}`);
     const registro = JSON.parse((await guardado(page)) ?? '{}');
     expect(JSON.stringify(registro)).not.toContain('1357');
     expect(registro.iteracoes).toBeGreaterThanOrEqual(600_000);
@@ -67,6 +69,7 @@ describe.each(['light', 'dark'])('the %s theme', (theme) => {
     await digitar(page, '0000');
     await linha(page, 'PIN incorreto.');
     await screenshot(page, `bloqueio-incorreto-${theme}`);
+    await verificarLeitura(page, `bloqueio-${theme}`);
     await digitar(page, '1357');
     await tab(page, 'Home').waitFor();
 
@@ -100,6 +103,7 @@ describe.each(['light', 'dark'])('the %s theme', (theme) => {
       .poll(() => dialogo.evaluate((e) => getComputedStyle(e.parentElement ?? e).opacity))
       .toBe('1');
     await screenshot(page, `bloqueio-esqueci-${theme}`);
+    await verificarLeitura(page, `bloqueio-esqueci-${theme}`);
     await button(dialogo, 'Continuar').click();
     await field(page, 'Sua senha').waitFor();
     expect(await guardado(page)).toBeNull();
