@@ -91,7 +91,9 @@ describe.each(['light', 'dark'])('the %s theme', (theme) => {
     await titulo(page, 'Digite seu PIN');
     await digitar(page, '1357');
     await linha(page, 'PIN incorreto.');
-    await digitar(page, '246801');
+    // A keyboard types on the pad too.
+    await page.keyboard.type('246801');
+    await page.keyboard.press('Enter');
     await button(page, 'Alterar PIN').waitFor();
 
     await page.reload();

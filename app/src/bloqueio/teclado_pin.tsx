@@ -3,7 +3,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 const maximo = 6;
 const minimo = 4;
@@ -40,8 +40,6 @@ export function TecladoPin({
 }) {
   const [digitos, setDigitos] = useState('');
   const caixa = useRef<HTMLDivElement>(null);
-  // The pad takes the keys of a keyboard too, from the moment it is shown.
-  useEffect(() => caixa.current?.focus(), []);
 
   const digitar = (d: string) => setDigitos((atual) => (atual.length < maximo ? atual + d : atual));
   const apagar = () => setDigitos((atual) => atual.slice(0, -1));
@@ -50,14 +48,24 @@ export function TecladoPin({
     setDigitos('');
     onPin(digitos);
   };
-  const teclado = (event: KeyboardEvent) => {
-    if (parado) return;
+  const teclado = useRef((_: KeyboardEvent) => {});
+  teclado.current = (event: KeyboardEvent) => {
+    // Only a pad on the screen, and not under a dialog of its own, takes what the keyboard types.
+    const alvo = event.target as Node;
+    const aqui = caixa.current;
+    if (parado || !aqui || aqui.getClientRects().length === 0) return;
+    if (!alvo.contains(aqui) && !aqui.contains(alvo)) return;
     if (/^\d$/.test(event.key)) digitar(event.key);
     else if (event.key === 'Backspace') apagar();
     else if (event.key === 'Enter') confirmar();
     else return;
     event.preventDefault();
   };
+  useEffect(() => {
+    const ouvir = (event: KeyboardEvent) => teclado.current(event);
+    document.addEventListener('keydown', ouvir);
+    return () => document.removeEventListener('keydown', ouvir);
+  }, []);
 
   const tecla = { width: 72, height: 72, minWidth: 48, borderRadius: '50%', fontSize: '1.75rem' };
   const digito = (d: string) => (
@@ -74,8 +82,6 @@ export function TecladoPin({
   return (
     <Box
       ref={caixa}
-      tabIndex={-1}
-      onKeyDown={teclado}
       sx={{
         minHeight: telaCheia ? '100dvh' : undefined,
         display: 'flex',
@@ -85,7 +91,6 @@ export function TecladoPin({
         gap: 2,
         px: 3,
         py: 4,
-        outline: 'none',
       }}
     >
       <Typography component="h1" variant="h5" sx={{ fontWeight: 700, textAlign: 'center' }}>

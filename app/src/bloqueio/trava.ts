@@ -6,6 +6,8 @@ import { protegerTela } from '../platform/privacy_screen.ts';
 type Estado = 'aberto' | 'trancado';
 
 let estado: Estado = 'aberto';
+// Before the gate has chosen her first screen, leaving the app has nothing to lock.
+let partiu = false;
 const ouvintes = new Set<() => void>();
 // The gate's first screen, waiting for the lock to open.
 let aoAbrir: (() => void)[] = [];
@@ -39,6 +41,7 @@ async function temPin(): Promise<boolean> {
  * it; without one, resolves at once. Her screens wait for it, so nothing of hers is drawn first.
  */
 export async function aposPartida(): Promise<void> {
+  partiu = true;
   const trancar = await temPin();
   void protegerTela(trancar).catch(logFalha('Erro ao proteger a tela'));
   if (!trancar) return mudar('aberto');
@@ -97,7 +100,7 @@ export function acompanharSaidas(): () => void {
   const parar = onAppStateChange((ativo) => {
     clearTimeout(relogio);
     if (!ativo) {
-      if (estado !== 'aberto') return;
+      if (estado !== 'aberto' || !partiu) return;
       const saida = Date.now();
       saiuEm = saida;
       void guardaPin.ajustes().then(
