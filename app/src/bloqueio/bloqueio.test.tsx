@@ -169,6 +169,28 @@ describe('coming back', () => {
     }
   });
 
+  it('counts nothing for leaving while it is shut, as the fingerprint prompt does', async () => {
+    await rapida().definir('2580');
+    await guardaPin.ajustar({ prazoMs: 0 });
+    render(<Less />);
+    await screen.findByRole('heading', { name: 'Digite seu PIN' }, slow);
+    await App.getState();
+    act(() => {
+      oculta = true;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    // The prompt's answer comes before the app is in front again.
+    await digitar('2580');
+    await screen.findByRole('button', { name: 'Home' }, slow);
+    await act(async () => {
+      oculta = false;
+      document.dispatchEvent(new Event('visibilitychange'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByRole('heading', { name: 'Digite seu PIN' })).toBeNull();
+    expect(tabs()).toBeVisible();
+  });
+
   it('opens onto the screen she left', async () => {
     await abrirComPin();
     await guardaPin.ajustar({ prazoMs: 0 });
