@@ -267,3 +267,15 @@ describe('"Esqueci o PIN"', () => {
     expect(await guardaPin.ajustes()).not.toBeNull();
   });
 });
+
+it('goes with a session the service ended, so the next sign-in on the phone meets no lock', async () => {
+  await abrirComPin();
+  await digitar('2580');
+  await screen.findByRole('button', { name: 'Home' }, slow);
+  peer.answer(({ url }) =>
+    url === '/ping.php' ? up : { ...up, status: 401, body: '{"data":["Sessão inválida."]}' },
+  );
+  await userEvent.click(screen.getByRole('button', { name: 'Perfil' }));
+  expect(await screen.findByRole('heading', { name: 'LOGIN' }, slow)).toBeInTheDocument();
+  expect(await guardaPin.ajustes()).toBeNull();
+});
