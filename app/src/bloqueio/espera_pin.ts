@@ -5,7 +5,7 @@ import { guardaPin } from '../platform/pin.ts';
 export const pinIncorreto = 'PIN incorreto.';
 
 /** "Muitas tentativas. Aguarde 30 segundos.", by whole seconds left: "1 segundo" at one. */
-export function textoEspera(ms: number): string {
+function textoEspera(ms: number): string {
   const segundos = Math.ceil(ms / 1000);
   return `Muitas tentativas. Aguarde ${segundos} ${segundos === 1 ? 'segundo' : 'segundos'}.`;
 }

@@ -21,13 +21,13 @@ import { pinIncorreto, useEsperaPin } from './espera_pin.ts';
 import { TecladoPin } from './teclado_pin.tsx';
 import { definirPin, removerPin } from './trava.ts';
 
-export const prazos = [
+const prazos = [
   { prazoMs: 0, texto: 'Imediatamente' },
   { prazoMs: 60_000, texto: 'Após 1 minuto' },
   { prazoMs: 300_000, texto: 'Após 5 minutos' },
 ] as const;
 
-export const pinsDiferentes = 'Os PINs não conferem.';
+const pinsDiferentes = 'Os PINs não conferem.';
 const falhaAoSalvar = 'Não foi possível salvar. Tente novamente.';
 
 /** Where she is on the page: its menu, or a pad asking for a PIN, and what for. */

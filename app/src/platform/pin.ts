@@ -3,10 +3,10 @@ import { get, remove, set } from './secrets.ts';
 /** PBKDF2-SHA-256 rounds of a new PIN: a guess costs a phone a good part of a second. */
 export const iteracoesPin = 600_000;
 /** Wrong tries in a row before the pad waits, and the first wait. */
-export const tentativasPorEspera = 5;
-export const primeiraEsperaMs = 30_000;
+const tentativasPorEspera = 5;
+const primeiraEsperaMs = 30_000;
 /** When the app locks again after she leaves it, unless she chooses otherwise. */
-export const prazoPadraoMs = 60_000;
+const prazoPadraoMs = 60_000;
 
 const chave = 'zarune_bloqueio';
 const bytesSal = 16;
@@ -27,7 +27,7 @@ interface Registro extends AjustesBloqueio {
   ultimaFalha: number;
 }
 
-export interface Conferencia {
+interface Conferencia {
   certo: boolean;
   /** How long the pad must wait before the next try. */
   esperaMs: number;
@@ -36,7 +36,7 @@ export interface Conferencia {
 export const pinValido = (pin: string): boolean => /^\d{4,6}$/.test(pin);
 
 /** The wait after `tentativas` wrong tries in a row: 30 s at 5, doubled at each further 5. */
-export function esperaApos(tentativas: number): number {
+function esperaApos(tentativas: number): number {
   if (tentativas === 0 || tentativas % tentativasPorEspera !== 0) return 0;
   return primeiraEsperaMs * 2 ** (tentativas / tentativasPorEspera - 1);
 }
