@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { geral } from './api.ts';
 import { baseUrl, screenshot } from './browser.ts';
-import { verificarLeitura } from './leitura.ts';
+import { fotografarTamanhos, verificarLeitura } from './leitura.ts';
 import { phonesForThisFile } from './phones.ts';
 import { button, field, tab } from './locators.ts';
 import { createUser, signIn } from './signed_in.ts';
@@ -98,6 +98,12 @@ describe.each(['light', 'dark'])('the %s theme', (theme) => {
 
     await page.reload();
     await titulo(page, 'Digite seu PIN');
+    for (let i = 0; i < 5; i += 1) {
+      await digitar(page, '0000');
+      await linha(page, i < 4 ? 'PIN incorreto.' : 'Muitas tentativas. Aguarde 30 segundos.');
+    }
+    await fotografarTamanhos(page, `bloqueio-espera-${theme}`);
+    // Forgetting it needs no wait.
     await button(page, 'Esqueci o PIN').click();
     const dialogo = page.getByRole('dialog', { name: 'Esqueci o PIN' });
     await dialogo.getByText('Para desbloquear, entre de novo com seu e-mail e senha.').waitFor();

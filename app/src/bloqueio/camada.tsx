@@ -22,7 +22,13 @@ export function CamadaBloqueio() {
   useEffect(() => acompanharSaidas(), []);
   useEffect(() => onSessionEnded(abandonar), []);
   return (
-    <Modal open={trancado} hideBackdrop sx={{ zIndex: (theme) => theme.zIndex.tooltip }}>
+    // Nothing scrolls behind it: her screens are not drawn while it is shut.
+    <Modal
+      open={trancado}
+      hideBackdrop
+      disableScrollLock
+      sx={{ zIndex: (theme) => theme.zIndex.tooltip }}
+    >
       <Box
         sx={{
           position: 'fixed',

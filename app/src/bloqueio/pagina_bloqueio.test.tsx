@@ -61,7 +61,7 @@ describe('without a PIN', () => {
     for (const d of '123') await userEvent.click(screen.getByRole('button', { name: d }));
     expect(screen.getByRole('button', { name: 'Confirmar' })).toBeDisabled();
     for (const d of '45678') await userEvent.click(screen.getByRole('button', { name: d }));
-    expect(screen.getByText('6 dígitos')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: '6 dígitos' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Confirmar' }));
     await titulo('Confirme o PIN');
     await digitar('123456');

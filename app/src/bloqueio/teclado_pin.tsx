@@ -9,15 +9,6 @@ const maximo = 6;
 const minimo = 4;
 const teclas = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
 
-const oculto = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
-
 /**
  * A PIN's number pad under its title: the digits typed show as dots, and "Confirmar" hands over
  * 4 to 6 of them and clears the pad. While `parado` (a wait, a check) no key answers.
@@ -96,16 +87,17 @@ export function TecladoPin({
       <Typography component="h1" variant="h5" sx={{ fontWeight: 700, textAlign: 'center' }}>
         {titulo}
       </Typography>
-      <Box aria-hidden sx={{ display: 'flex', gap: 1.5, height: 16, alignItems: 'center' }}>
+      <Box
+        role="img"
+        aria-label={digitos.length === 1 ? '1 dígito' : `${digitos.length} dígitos`}
+        sx={{ display: 'flex', gap: 1.5, height: 16, alignItems: 'center' }}
+      >
         {[...digitos].map((_, i) => (
           <Box
             key={i}
             sx={{ width: 14, height: 14, borderRadius: '50%', bgcolor: 'acento.main' }}
           />
         ))}
-      </Box>
-      <Box aria-live="polite" sx={oculto}>
-        {digitos.length === 1 ? '1 dígito' : `${digitos.length} dígitos`}
       </Box>
       <Typography role="status" sx={{ textAlign: 'center', minHeight: '1.5em' }}>
         {mensagem}
