@@ -17,6 +17,8 @@ const pluginModules = {
   'launcher.ts': ['@capacitor/app-launcher'],
   'share.ts': ['@capacitor/share'],
   'push_stream.ts': ['@microsoft/fetch-event-source'],
+  'biometrics.ts': ['@aparajita/capacitor-biometric-auth'],
+  'privacy_screen.ts': ['@capacitor/privacy-screen'],
 };
 
 const noServer = {

@@ -8,5 +8,7 @@ export default defineProject({
     setupFiles: ['src/testing/setup.ts'],
     // Screens drawn in jsdom are slow when the whole suite runs at once.
     testTimeout: 20_000,
+    // Its modules import one another without file extensions, which only a bundler resolves.
+    server: { deps: { inline: ['@aparajita/capacitor-biometric-auth'] } },
   },
 });

@@ -3,6 +3,7 @@ import { verificarConexao } from './api/partida.ts';
 import { sessaoEncerrada } from './api/requests.ts';
 import { Principal } from './aplicativo/principal.tsx';
 import { Bemvindos1 } from './bem_vindos/bem_vindos1.tsx';
+import { AposBloqueio } from './bloqueio/camada.tsx';
 import { Splash } from './bem_vindos/splash.tsx';
 import { Login, Pergunta1 } from './telas.ts';
 import { canLeaveApp, exitApp } from './platform/exit.ts';
@@ -89,7 +90,13 @@ export function useFullState() {
 export function Full() {
   const { load, dialogOpen, retentar, sair, back } = useFullState();
   if (load.state === 'failed') return <BlackScreen />;
-  if (load.state === 'done') return <FirstScreen data={load.data} encerrada={load.encerrada} />;
+  if (load.state === 'done') {
+    return (
+      <AposBloqueio>
+        <FirstScreen data={load.data} encerrada={load.encerrada} />
+      </AposBloqueio>
+    );
+  }
   return (
     <>
       <Splash />

@@ -7,6 +7,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { onSessionEnded } from './api/requests.ts';
 import { Login } from './telas.ts';
 import { Full } from './full.tsx';
+import { CamadaBloqueio, useTrancado } from './bloqueio/camada.tsx';
 import { hasEnded, onExit } from './platform/exit.ts';
 import { BlackScreen } from './widgets/black_screen.tsx';
 import { ControllersProvider, useAppControler } from './widgets/controllers.tsx';
@@ -31,6 +32,8 @@ function ThemedApp() {
     void controler.loadThemeFromStorage().then(() => setLoaded(true));
   }, [controler]);
   const ended = useSyncExternalStore(onExit, hasEnded);
+  // Behind the lock her screens keep their state, and are not drawn.
+  const trancado = useTrancado();
   const mode = controler.dark ? 'dark' : 'light';
   const theme = useMemo(() => createTheme(opcoesDoTema(mode), ptBR), [mode]);
 
@@ -49,9 +52,12 @@ function ThemedApp() {
       {ended ? (
         <BlackScreen />
       ) : (
-        <ScreenStack root={gate}>
-          <SessionWatch />
-        </ScreenStack>
+        <Box sx={trancado ? { display: 'none' } : undefined}>
+          <ScreenStack root={gate}>
+            <SessionWatch />
+            <CamadaBloqueio />
+          </ScreenStack>
+        </Box>
       )}
     </ThemeProvider>
   );

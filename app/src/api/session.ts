@@ -1,3 +1,4 @@
+import { removerPin } from '../bloqueio/trava.ts';
 import * as prefs from '../platform/prefs.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
@@ -27,7 +28,8 @@ export interface Esquecimento {
 }
 
 /**
- * Forgets who is signed in: the user id and the session token, always together. The theme stays
+ * Forgets who is signed in: the user id and the session token, always together, and the app's
+ * lock, which guarded her session and would shut out the next one on this phone. The theme stays
  * with the phone, and so does the pending id unless the account is gone. Every part is tried;
  * then it fails if any part did.
  */
@@ -36,6 +38,7 @@ export async function forgetSession(esquecer: Esquecimento = {}): Promise<void> 
   const parts = [
     removerArquivo ? ids.deleteCounter() : ids.writeCounter(''),
     new CounterStorage_token().deleteCounter(),
+    removerPin(),
   ];
   if (conta) {
     parts.push(

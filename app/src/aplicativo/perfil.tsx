@@ -3,10 +3,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Login } from '../acesso/login.tsx';
-import { encerrar_sessao, Pega_nome_email } from '../api/requests.ts';
-import { forgetSession } from '../api/session.ts';
+import { Pega_nome_email } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
-import { PushNotificationService } from '../push_notification_service.ts';
 import { useAppControler, useNotificationController } from '../widgets/controllers.tsx';
 import { Espera, useEspera } from '../widgets/espera.tsx';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
@@ -20,15 +18,16 @@ import {
   _buildInfoRow,
   _buildSenhaButton,
   _buildSwitchTile,
+  LinhaPerfil,
   PaginaSenha,
 } from './perfil_partes.tsx';
 import { PerfilCiclo } from './perfil_ciclo.tsx';
 import { PerfilPrivacidade } from './perfil_privacidade.tsx';
-import { comPrazo } from './perfil_dados.ts';
+import { encerrarSessaoNoAparelho } from './saida.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
+import { PaginaBloqueio } from '../bloqueio/pagina_bloqueio.tsx';
 
-/** How long logout waits for each goodbye to the services before it leaves anyway. */
-export const limiteSaidaMs = 3_000;
+export { limiteSaidaMs } from './saida.ts';
 
 const logFailure = (what: string) => (error: unknown) => debug(`${what}: ${String(error)}`);
 
@@ -95,10 +94,7 @@ export function usePerfilState() {
   };
 
   const _logout = async () => {
-    const id = await stores.user.readCounter();
-    await comPrazo(PushNotificationService.unsubscribeFromNotifications(id), limiteSaidaMs);
-    await comPrazo(encerrar_sessao({ id }), limiteSaidaMs);
-    await forgetSession({ ids: stores.user }).catch(logFailure('Erro ao apagar a sessão'));
+    await encerrarSessaoNoAparelho(stores.user);
     navigator.reset(<Login />);
   };
 
@@ -127,6 +123,7 @@ export function usePerfilState() {
       void _updateThemePreference(escuro).catch(logFailure('Erro ao salvar o tema'));
     },
     abrirSenha: () => navigator.push(<PaginaSenha />),
+    abrirBloqueio: () => navigator.push(<PaginaBloqueio />),
   };
 }
 
@@ -148,6 +145,7 @@ export function Perfil() {
       {_buildSwitchTile('Modo escuro', state.modoEscuro, state.mudarTema)}
       {_buildSwitchTile('Permitir notificações', state.notificacoes, state.mudarNotificacoes)}
       <PerfilCiclo />
+      <LinhaPerfil titulo="Bloqueio do app" onClick={state.abrirBloqueio} />
       <PerfilPrivacidade />
       <Button
         variant="contained"

@@ -35,6 +35,7 @@ const secoes = (contato: string): { titulo: string; paragrafos: string[] }[] => 
       'No serviço do Zarune, em servidores mantidos pelo operador do aplicativo; pelo contato abaixo ele informa em que país eles ficam.',
       'Seu e-mail e sua senha de acesso também ficam no Firebase Authentication, do Google, que confirma seu e-mail no cadastro; seus servidores ficam nos Estados Unidos.',
       'No Android, os lembretes chegam ao seu celular pelo serviço de notificações do Google (Firebase Cloud Messaging).',
+      'O bloqueio do app (em Perfil, "Bloqueio do app") fica só no seu celular: seu PIN nunca sai dele, e nem lá é guardado como você o digita, só um código calculado a partir dele.',
     ],
   },
   {

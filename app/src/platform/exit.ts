@@ -27,6 +27,15 @@ export function onBackButton(handler: () => void): () => void {
   return () => void handle.then((h) => h.remove());
 }
 
+/**
+ * Calls `listener` each time the app goes to the background or comes back to the front; in the
+ * browser, each time the tab is hidden or shown.
+ */
+export function onAppStateChange(listener: (active: boolean) => void): () => void {
+  const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
+  return () => void handle.then((h) => h.remove());
+}
+
 export function hasEnded(): boolean {
   return ended;
 }
