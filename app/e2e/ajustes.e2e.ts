@@ -4,21 +4,12 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { cores } from '../src/widgets/tema.ts';
 import { markDays } from './api.ts';
-import { baseUrl, rgb, screenshot } from './browser.ts';
+import { baseUrl, rgb, screenshot, today } from './browser.ts';
 import { button, cellName, tab } from './locators.ts';
 import { phonesForThisFile } from './phones.ts';
 import { createUser, signIn } from './signed_in.ts';
 
 const newPhone = phonesForThisFile();
-
-/** Today on the phone, which the journeys run in São Paulo's time, as the service does. */
-function today(): Date {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' })
-    .format(new Date())
-    .split('-')
-    .map(Number);
-  return new Date(y!, m! - 1, d!);
-}
 
 const key = (day: Date) => format(day, 'yyyy-MM-dd');
 

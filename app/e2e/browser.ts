@@ -149,3 +149,12 @@ export async function answerQuestionnaire(page: Page, name: string): Promise<voi
   }
   await button(page, 'Home').waitFor();
 }
+
+/** Today on the phone, which the journeys run in São Paulo's time, as the service does. */
+export function today(): Date {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  return new Date(y!, m! - 1, d!);
+}

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { determinarFaseDinamica } from '../src/aplicativo/home_dados.ts';
 import { cores } from '../src/widgets/tema.ts';
-import { baseUrl, coloursOf, rgb, screenshot } from './browser.ts';
+import { baseUrl, coloursOf, rgb, screenshot, today } from './browser.ts';
 import { phonesForThisFile } from './phones.ts';
 import { button, cellName, markedDay, plainDay, tab } from './locators.ts';
 import { createUser, signIn } from './signed_in.ts';
@@ -12,15 +12,6 @@ import { createUser, signIn } from './signed_in.ts';
 const newPhone = phonesForThisFile();
 
 const cell = (page: Page, day: Date, suffix: string) => button(page, cellName(day) + suffix);
-
-/** Today on the phone, which the journeys run in São Paulo's time, as the service does. */
-function today(): Date {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' })
-    .format(new Date())
-    .split('-')
-    .map(Number);
-  return new Date(y!, m! - 1, d!);
-}
 
 async function swipe(page: Page, dx: number, dy: number): Promise<void> {
   const box = await page.getByRole('heading', { level: 2 }).boundingBox();

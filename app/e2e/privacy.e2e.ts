@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answerQuestionnaire, baseUrl, readAppFile, screenshot } from './browser.ts';
+import { answerQuestionnaire, baseUrl, readAppFile, screenshot, today } from './browser.ts';
 import { phonesForThisFile } from './phones.ts';
 import { confirmEmail } from './identity.ts';
 import { button, field, markedDay, note, plainDay } from './locators.ts';
@@ -22,15 +22,6 @@ async function settled(page: Page, name: string) {
     .poll(() => dialog.evaluate((e) => getComputedStyle(e.parentElement ?? e).opacity))
     .toBe('1');
   return dialog;
-}
-
-/** Today on the phone, which the journeys run in São Paulo's time, as the service does. */
-function today(): Date {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' })
-    .format(new Date())
-    .split('-')
-    .map(Number);
-  return new Date(y!, m! - 1, d!);
 }
 
 async function toLogin(page: Page): Promise<void> {
@@ -112,9 +103,9 @@ describe('her data', () => {
     expect(csv.name).toBe(`zarune-dias-${key}.csv`);
     expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const rows = new TextDecoder('utf-8', { fatal: true }).decode(csv.bytes).split('\r\n');
-    expect(rows[0]).toBe('data;menstruação;fluxo;sintomas;humores;anotação');
+    expect(rows[0]).toBe('data;menstruação;fluxo;sintomas;humores;anotação;ciclo excluído;pausa');
     expect(rows[1]).toMatch(new RegExp(`^${key};sim;[^;]*;Cólicas;[^;]*;`));
-    expect(rows[1]?.endsWith(';"Cólica à tarde; chá de camomila e ""repouso""."')).toBe(true);
+    expect(rows[1]?.endsWith(';"Cólica à tarde; chá de camomila e ""repouso"".";;')).toBe(true);
 
     await button(page, 'Excluir minha conta').click();
     const dialog = page.getByRole('dialog', { name: 'Excluir minha conta' });
