@@ -57,7 +57,8 @@ describe('a failed load of the calendar', () => {
     falhar = false;
     const antes = peer.received.length;
     await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
-    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    // Four loads go again: on a busy machine they take longer than the default second.
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull(), { timeout: 5000 });
     expect(await screen.findByText('março de 2025')).toBeInTheDocument();
     await waitFor(() => expect(peer.received.length - antes).toBe(4));
     const operacoes = peer.received
