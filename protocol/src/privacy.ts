@@ -1,3 +1,5 @@
+import type { ReminderSettings } from './answers.ts';
+
 /** The version of the privacy notice the app shows; registration sends it as `consentimento`. */
 export const privacyNoticeVersion = '2026-12';
 
@@ -19,6 +21,8 @@ interface ExportedDayRecord {
 interface ExportedDevice {
   registrado_em: string;
   notificacoes: boolean;
+  /** Whether the device schedules her reminders itself. */
+  lembretes_no_aparelho: boolean;
 }
 
 interface ExportedReminder {
@@ -51,4 +55,5 @@ export interface DataExport {
   /** Her devices; the push tokens themselves are never exported. */
   dispositivos: ExportedDevice[];
   lembretes_enviados: ExportedReminder[];
+  lembretes: ReminderSettings;
 }

@@ -25,6 +25,13 @@ function dados(parte: Partial<DataExport> = {}): DataExport {
     notificacoes: false,
     dispositivos: [],
     lembretes_enviados: [],
+    lembretes: {
+      ativo: true,
+      dias_antes: [2, 0],
+      hora: 9,
+      fuso: 'America/Sao_Paulo',
+      discreto: false,
+    },
     ...parte,
   };
 }

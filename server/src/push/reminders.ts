@@ -1,37 +1,78 @@
-import { dayKeyOf, dayNumber } from '@zarune/protocol';
+import { dayKeyOf, dayNumber, shortestCycleDays, type ReminderSettings } from '@zarune/protocol';
 import { cycleCounts, estimates, todayKey, type LengthAnswers } from '../cycle/index.ts';
 import type { EpochMs } from '../db/schema.ts';
 import type { PushMessage } from './message.ts';
 
-export type ReminderKind = 'dois_dias' | 'hoje';
-
-const reminderBodies: Readonly<Record<ReminderKind, string>> = {
-  dois_dias: 'Sua menstruação deve chegar em 2 dias',
-  hoje: 'Sua menstruação deve chegar hoje',
+/** Each reminder by the days it comes before the predicted first day. */
+export const reminderKinds: Readonly<Record<number, string>> = {
+  3: 'tres_dias',
+  2: 'dois_dias',
+  1: 'amanha',
+  0: 'hoje',
 };
 
-export function reminderMessage(kind: ReminderKind): PushMessage {
+const reminderBodies: Readonly<Record<number, string>> = {
+  3: 'Sua menstruação deve chegar em 3 dias',
+  2: 'Sua menstruação deve chegar em 2 dias',
+  1: 'Sua menstruação deve chegar amanhã',
+  0: 'Sua menstruação deve chegar hoje',
+};
+
+/** Reminders go on a channel of their own, which shows a locked phone nothing of them. */
+export const reminderChannel = 'lembretes';
+
+export function reminderMessage(daysBefore: number, discreet: boolean): PushMessage {
+  if (discreet) {
+    return {
+      notification: { title: 'Lembrete', body: 'Você tem um lembrete.' },
+      data: {},
+      channel: reminderChannel,
+    };
+  }
   return {
-    notification: { title: 'Zarune', body: reminderBodies[kind] },
-    data: { lembrete: kind },
+    notification: { title: 'Zarune', body: reminderBodies[daysBefore]! },
+    data: { lembrete: reminderKinds[daysBefore]! },
+    channel: reminderChannel,
   };
 }
 
-/** The first day of the next period as the home tab counts it, or null when none is ahead. */
-export function predictedDay(
+export interface Prediction {
+  /** The first day of the period the prediction counts from: it names the period ahead. */
+  periodStart: string;
+  /** The predicted first day of the next one. */
+  predicted: string;
+}
+
+/** The next period as the home tab counts it, or null when none is ahead. */
+export function prediction(
   keys: readonly string[],
   answers: LengthAnswers,
   today: string,
-): string | null {
+): Prediction | null {
   const counts = cycleCounts(keys, today, estimates(keys, today, answers).duracao_ciclo);
-  if (counts.status !== 'prevista') return null;
-  return dayKeyOf(dayNumber(today)! + counts.dias_restantes);
+  if (counts.status !== 'prevista' || counts.ultima_menstruacao === null) return null;
+  return {
+    periodStart: counts.ultima_menstruacao,
+    predicted: dayKeyOf(dayNumber(today)! + counts.dias_restantes),
+  };
 }
 
-/** Which reminder the predicted day calls for today, if any. */
-export function reminderKind(predicted: string, today: string): ReminderKind | null {
+/** How many days before the predicted day today is, when she chose to be reminded then. */
+export function daysBeforeDue(
+  predicted: string,
+  today: string,
+  settings: ReminderSettings,
+): number | null {
   const ahead = dayNumber(predicted)! - dayNumber(today)!;
-  return ahead === 2 ? 'dois_dias' : ahead === 0 ? 'hoje' : null;
+  return settings.dias_antes.includes(ahead) ? ahead : null;
+}
+
+/**
+ * Two first days this close name one period whose start she corrected: a run that begins
+ * sooner after a period's first day is a bleed, never a period of its own.
+ */
+export function samePeriod(a: string, b: string): boolean {
+  return Math.abs(dayNumber(a)! - dayNumber(b)!) < shortestCycleDays;
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
@@ -54,7 +95,10 @@ function localHour(now: EpochMs, timeZone: string): number {
   );
 }
 
-/** The day whose reminders are due at the instant: today in the zone, once its hour has come. */
+/**
+ * The day whose reminders are due at the instant: today in the zone, once its hour has come. A
+ * reminder missed all day is not sent the next: by then that day is no longer today.
+ */
 export function dueDay(now: EpochMs, timeZone: string, hour: number): string | null {
   return localHour(now, timeZone) >= hour ? todayKey(now, timeZone) : null;
 }

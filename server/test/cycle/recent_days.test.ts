@@ -9,7 +9,7 @@ import {
 import { settledFrom } from '../../src/cycle/history.ts';
 import { loadPeriodDays, loadRecentPeriodDays } from '../../src/cycle/store.ts';
 import type { Db } from '../../src/db/index.ts';
-import { predictedDay } from '../../src/push/reminders.ts';
+import { prediction } from '../../src/push/reminders.ts';
 import { fixedNow } from '../fixture.ts';
 import { dialects, testConfig, useService } from '../support.ts';
 import { dataOf, newUser, send, type User } from './client.ts';
@@ -122,7 +122,7 @@ function figuresOf(days: readonly string[]) {
     statistics: measuredFigures(days, today),
     lengths,
     counts: cycleCounts(days, today, lengths.duracao_ciclo),
-    reminder: predictedDay(days, answers, today),
+    reminder: prediction(days, answers, today),
   };
 }
 

@@ -32,6 +32,7 @@ const exported: Record<string, keyof DataExport> = {
   day_records: 'registros_diarios',
   push_devices: 'dispositivos',
   reminders_sent: 'lembretes_enviados',
+  reminder_settings: 'lembretes',
 };
 /** Kept about her but not hers to take: sign-in credentials and rate-limit counts. */
 const declared = ['sessions', 'attempts'];
@@ -106,6 +107,13 @@ describe.each(dialects)('her data on %s', (dialect) => {
     });
     await ok('salvar_token', { fcm_token: `token-de-${name}-${people}` });
     await ok('subscribeUser', { fcm_token: `token-de-${name}-${people}` });
+    await ok('lembretes_salvar', {
+      ativo: '1',
+      dias_antes: '1',
+      hora: '21',
+      fuso: 'Europe/Lisbon',
+      discreto: '1',
+    });
     await service.db
       .insertInto('reminders_sent')
       .values({ account_id: user.account.id, predicted_day: '2025-02-10', kind: 'dois_dias' })
@@ -173,8 +181,9 @@ describe.each(dialects)('her data on %s', (dialect) => {
         },
       ],
       notificacoes: true,
-      dispositivos: [{ registrado_em: at, notificacoes: true }],
+      dispositivos: [{ registrado_em: at, notificacoes: true, lembretes_no_aparelho: false }],
       lembretes_enviados: [{ dia_previsto: '2025-02-10', tipo: 'dois_dias' }],
+      lembretes: { ativo: true, dias_antes: [1], hora: 21, fuso: 'Europe/Lisbon', discreto: true },
     });
     const text = JSON.stringify(copy);
     for (const foreign of [ana.account.email, 'Anotação da Ana', '2025-01-09', 'token-de-']) {

@@ -20,6 +20,8 @@ import { encerrar_sessao } from './encerrar_sessao.ts';
 import { estatisticas_caregamento } from './estatisticas_caregamento.ts';
 import { excluir_conta } from './excluir_conta.ts';
 import { exportar_dados } from './exportar_dados.ts';
+import { lembretes_carregar } from './lembretes_carregar.ts';
+import { lembretes_salvar } from './lembretes_salvar.ts';
 import { login } from './login.ts';
 import type { Operation } from './operation.ts';
 import { salvar_token } from './salvar_token.ts';
@@ -55,6 +57,8 @@ export const operations: readonly Operation[] = [
   encerrar_sessao,
   exportar_dados,
   excluir_conta,
+  lembretes_carregar,
+  lembretes_salvar,
   salvar_token,
   subscribeUser,
   unsubscribeUser,
