@@ -16,10 +16,12 @@ import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
 import { CounterStorage_tema } from '../widgets/save_file_tema.ts';
 import { botaoAcento } from '../widgets/tema.ts';
 import { isObject } from './objeto.ts';
+import { PaginaLembretes } from './lembretes.tsx';
 import {
   _buildInfoRow,
   _buildSenhaButton,
   _buildSwitchTile,
+  LinhaPerfil,
   PaginaSenha,
 } from './perfil_partes.tsx';
 import { PerfilPrivacidade } from './perfil_privacidade.tsx';
@@ -126,6 +128,7 @@ export function usePerfilState() {
       void _updateThemePreference(escuro).catch(logFailure('Erro ao salvar o tema'));
     },
     abrirSenha: () => navigator.push(<PaginaSenha />),
+    abrirLembretes: () => navigator.push(<PaginaLembretes />),
   };
 }
 
@@ -146,6 +149,7 @@ export function Perfil() {
       </Typography>
       {_buildSwitchTile('Modo escuro', state.modoEscuro, state.mudarTema)}
       {_buildSwitchTile('Permitir notificações', state.notificacoes, state.mudarNotificacoes)}
+      <LinhaPerfil titulo="Lembretes" onClick={state.abrirLembretes} />
       <PerfilPrivacidade />
       <Button
         variant="contained"
