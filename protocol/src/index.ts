@@ -8,3 +8,4 @@ export * from './daylog.ts';
 export * from './privacy.ts';
 export * from './csp.ts';
 export * from './accounts.ts';
+export * from './reminders.ts';

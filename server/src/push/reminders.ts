@@ -1,39 +1,22 @@
-import { dayKeyOf, dayNumber, shortestCycleDays, type ReminderSettings } from '@zarune/protocol';
+import {
+  dayKeyOf,
+  dayNumber,
+  reminderChannel,
+  reminderKinds,
+  reminderText,
+  shortestCycleDays,
+  type ReminderSettings,
+} from '@zarune/protocol';
 import { cycleCounts, estimates, todayKey, type LengthAnswers } from '../cycle/index.ts';
 import type { EpochMs } from '../db/schema.ts';
 import type { PushMessage } from './message.ts';
 
-/** Each reminder by the days it comes before the predicted first day. */
-export const reminderKinds: Readonly<Record<number, string>> = {
-  3: 'tres_dias',
-  2: 'dois_dias',
-  1: 'amanha',
-  0: 'hoje',
-};
-
-const reminderBodies: Readonly<Record<number, string>> = {
-  3: 'Sua menstruação deve chegar em 3 dias',
-  2: 'Sua menstruação deve chegar em 2 dias',
-  1: 'Sua menstruação deve chegar amanhã',
-  0: 'Sua menstruação deve chegar hoje',
-};
-
 /** Reminders go on a channel of their own, which shows a locked phone nothing of them. */
-export const reminderChannel = 'lembretes';
-
 export function reminderMessage(daysBefore: number, discreet: boolean): PushMessage {
-  if (discreet) {
-    return {
-      notification: { title: 'Lembrete', body: 'Você tem um lembrete.' },
-      data: {},
-      channel: reminderChannel,
-    };
-  }
-  return {
-    notification: { title: 'Zarune', body: reminderBodies[daysBefore]! },
-    data: { lembrete: reminderKinds[daysBefore]! },
-    channel: reminderChannel,
-  };
+  const notification = reminderText(daysBefore, discreet);
+  // In discreet form nothing in the message tells which reminder it is.
+  const data: Record<string, string> = discreet ? {} : { lembrete: reminderKinds[daysBefore]! };
+  return { notification, data, channel: reminderChannel };
 }
 
 export interface Prediction {

@@ -1,4 +1,4 @@
-import type { ReminderSettings } from '@zarune/protocol';
+import { reminderKinds, type ReminderSettings } from '@zarune/protocol';
 import type { Config } from '../config.ts';
 import { loadLengthAnswers, loadRecentPeriodDays } from '../cycle/store.ts';
 import type { Db } from '../db/index.ts';
@@ -12,7 +12,6 @@ import {
   daysBeforeDue,
   dueDay,
   prediction,
-  reminderKinds,
   reminderMessage,
   samePeriod,
   type Prediction,
