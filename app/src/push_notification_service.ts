@@ -1,6 +1,9 @@
 import { endpoints } from '@zarune/protocol';
 import { baseAddress } from './api/config.ts';
+import { aoMudarDias } from './api/mudancas.ts';
 import { salvar_token, subscribeUser, unsubscribeUser } from './api/requests.ts';
+import { cancelarLembretes, reagendarLembretes } from './lembretes_no_aparelho.ts';
+import { onResume } from './platform/exit.ts';
 import { debug } from './platform/log.ts';
 import * as messaging from './platform/messaging.ts';
 import * as notify from './platform/notify.ts';
@@ -86,6 +89,12 @@ export class PushNotificationService {
       );
       step = 'notificações abertas';
       await registerOnce('opened', () => messaging.onOpenedMessage(onOpened));
+      step = 'lembretes';
+      // Her reminders on the phone follow her days, and what changed while the app was away.
+      await registerOnce('dias', async () => {
+        aoMudarDias(() => void reagendarLembretes());
+      });
+      await registerOnce('retorno', () => onResume(() => void reagendarLembretes()));
       step = 'inscrição';
       // The service's subscription follows the profile's switch, never more than it.
       await PushNotificationService.updateNotificationPreference(userId, await notificationsOn());
@@ -100,7 +109,9 @@ export class PushNotificationService {
       if (!token) return;
       await messaging.subscribeToTopic(userId);
       debug(`Usuário ${userId} inscrito nas notificações`);
-      await subscribeUser({ user_id: userId, fcm_token: token });
+      // A phone that schedules her reminders itself is sent none by the service.
+      const agenda = notify.schedulesOnDevice() ? { agenda_local: '1' } : {};
+      await subscribeUser({ user_id: userId, fcm_token: token, ...agenda });
     } catch (error) {
       debug(`Erro ao inscrever nas notificações: ${String(error)}`);
     }
@@ -121,5 +132,6 @@ export class PushNotificationService {
   static async updateNotificationPreference(userId: string, enabled: boolean): Promise<void> {
     if (enabled) await PushNotificationService.subscribeToNotifications(userId);
     else await PushNotificationService.unsubscribeFromNotifications(userId);
+    await (enabled ? reagendarLembretes() : cancelarLembretes());
   }
 }

@@ -1,4 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
@@ -11,7 +12,9 @@ import Typography from '@mui/material/Typography';
 import { outcomes, type ReminderSettings } from '@zarune/protocol';
 import { useState } from 'react';
 import { lembretes_carregar, lembretes_salvar, RequestFailed } from '../api/requests.ts';
+import { reagendarLembretes } from '../lembretes_no_aparelho.ts';
 import { debug } from '../platform/log.ts';
+import { exactAlarms, schedulesOnDevice } from '../platform/notify.ts';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { useNavigator } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
@@ -27,6 +30,7 @@ import {
 import { _buildSwitchTile } from './perfil_partes.tsx';
 
 export const erroSalvarLembretes = 'Não foi possível salvar. Tente novamente.';
+export const avisoInexato = 'Seu aparelho pode atrasar os lembretes em alguns minutos.';
 
 /** A 401 has already ended the session and opened the login: nothing more to say here. */
 const sessaoEncerrada = (error: unknown) => error instanceof RequestFailed && error.status === 401;
@@ -38,6 +42,8 @@ export function useLembretesState() {
   const [lembretes, setLembretes] = useState<ReminderSettings | null>(null);
   const [salvando, setSalvando] = useState(false);
   const [mensagem, setMensagem] = useState('');
+  // Where Android refuses exact alarms, the phone's reminders come inexact.
+  const [inexato, setInexato] = useState(false);
 
   // Every save carries the phone's zone, so her hour follows the phone wherever it is.
   const salvar = async (novo: ReminderSettings) => {
@@ -50,6 +56,7 @@ export function useLembretesState() {
       if (resultado === outcomes.sucesso) {
         setLembretes(comFuso);
         setMensagem('');
+        void reagendarLembretes();
       } else setMensagem(typeof resultado === 'string' ? resultado : erroSalvarLembretes);
     } catch (error) {
       debug(`Erro ao salvar os lembretes: ${String(error)}`);
@@ -75,7 +82,16 @@ export function useLembretesState() {
     if (carregados.fuso !== fusoDoAparelho()) await salvar(carregados);
   };
 
-  useAoAbrir(() => void carregar());
+  const verAlarmes = async () => {
+    if (!schedulesOnDevice()) return;
+    const exatos = await exactAlarms().catch(() => true);
+    if (mostrada.current) setInexato(!exatos);
+  };
+
+  useAoAbrir(() => {
+    void carregar();
+    void verAlarmes();
+  });
 
   const mudar = (parte: Partial<ReminderSettings>) => {
     if (lembretes !== null && !salvando) void salvar({ ...lembretes, ...parte });
@@ -85,6 +101,7 @@ export function useLembretesState() {
     lembretes,
     salvando,
     mensagem,
+    inexato,
     carregar,
     mudarAtivo: (ativo: boolean) => mudar({ ativo }),
     mudarDia: (dias: number, marcado: boolean) => {
@@ -158,6 +175,7 @@ export function PaginaLembretes() {
       </AppBar>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <FalhaCarga falhou={s.falhou} onRetry={() => void s.carregar()} />
+        {s.inexato && <Alert severity="info">{avisoInexato}</Alert>}
         <Ajustes s={s} />
         <Typography role="status" color="error" sx={{ minHeight: '1.5em' }}>
           {s.mensagem}

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Login } from '../acesso/login.tsx';
 import { encerrar_sessao, Pega_nome_email } from '../api/requests.ts';
 import { forgetSession } from '../api/session.ts';
+import { cancelarLembretes } from '../lembretes_no_aparelho.ts';
 import { debug } from '../platform/log.ts';
 import { PushNotificationService } from '../push_notification_service.ts';
 import { useAppControler, useNotificationController } from '../widgets/controllers.tsx';
@@ -99,6 +100,7 @@ export function usePerfilState() {
     const id = await stores.user.readCounter();
     await comPrazo(PushNotificationService.unsubscribeFromNotifications(id), limiteSaidaMs);
     await comPrazo(encerrar_sessao({ id }), limiteSaidaMs);
+    await cancelarLembretes(true);
     await forgetSession({ ids: stores.user }).catch(logFailure('Erro ao apagar a sessão'));
     navigator.reset(<Login />);
   };

@@ -27,6 +27,12 @@ export function onBackButton(handler: () => void): () => void {
   return () => void handle.then((h) => h.remove());
 }
 
+/** Calls `handler` each time the app comes back to the foreground on Android. */
+export async function onResume(handler: () => void): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  await App.addListener('resume', handler);
+}
+
 export function hasEnded(): boolean {
   return ended;
 }
