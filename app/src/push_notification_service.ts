@@ -2,7 +2,6 @@ import { endpoints } from '@zarune/protocol';
 import { baseAddress } from './api/config.ts';
 import { aoMudarDias } from './api/mudancas.ts';
 import { salvar_token, subscribeUser, unsubscribeUser } from './api/requests.ts';
-import { cancelarLembretes, reagendarLembretes } from './lembretes_no_aparelho.ts';
 import { onResume } from './platform/exit.ts';
 import { debug } from './platform/log.ts';
 import * as messaging from './platform/messaging.ts';
@@ -16,6 +15,18 @@ const pushStream: messaging.StreamSource = {
   url: () => baseAddress() + endpoints.pushStream,
   session: () => new CounterStorage_token().readCounter(),
 };
+
+// The phone's own schedule comes in a file of its own, fetched only where it runs, so the
+// browser's first load stays as small as it was.
+const agenda = () => import('./lembretes_no_aparelho.ts');
+
+async function reagendarLembretes(): Promise<void> {
+  if (notify.schedulesOnDevice()) await (await agenda()).reagendarLembretes();
+}
+
+async function cancelarLembretes(): Promise<void> {
+  if (notify.schedulesOnDevice()) await (await agenda()).cancelarLembretes();
+}
 
 // Handlers live as long as the process: registered twice, every message would be handled twice.
 const registered = new Set<string>();
