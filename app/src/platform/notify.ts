@@ -69,7 +69,7 @@ export interface Scheduled {
 
 /**
  * Schedules each notification on the reminders channel at its moment, in Doze too; an id
- * already scheduled is replaced.
+ * already scheduled is replaced. Where Android refuses exact alarms the plugin sets inexact ones.
  */
 export async function scheduleReminders(
   reminders: readonly Scheduled[],
