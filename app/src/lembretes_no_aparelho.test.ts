@@ -131,6 +131,16 @@ describe('her reminders on the phone', () => {
     ]);
   });
 
+  it('are all cancelled when the service ends her session', async () => {
+    const { PushNotificationService } = await import('./push_notification_service.ts');
+    const api = await import('./api/requests.ts');
+    await PushNotificationService.initialize('7');
+    await vi.waitFor(() => expect(pendentes()).toHaveLength(6));
+    peer.answer({ status: 401, contentType: 'application/json', body: '{"data":[]}' });
+    await expect(api.Pega_nome({ id: '7' })).rejects.toThrow();
+    await vi.waitFor(() => expect(pendentes()).toEqual([]));
+  });
+
   it.each([
     { case: 'at logout', change: (m: Module) => m.cancelarLembretes(true) },
     {

@@ -1,7 +1,7 @@
 import { endpoints } from '@zarune/protocol';
 import { baseAddress } from './api/config.ts';
 import { aoMudarDias } from './api/mudancas.ts';
-import { salvar_token, subscribeUser, unsubscribeUser } from './api/requests.ts';
+import { onSessionEnded, salvar_token, subscribeUser, unsubscribeUser } from './api/requests.ts';
 import { onResume } from './platform/exit.ts';
 import { debug } from './platform/log.ts';
 import * as messaging from './platform/messaging.ts';
@@ -24,8 +24,8 @@ async function reagendarLembretes(): Promise<void> {
   if (notify.schedulesOnDevice()) await (await agenda()).reagendarLembretes();
 }
 
-async function cancelarLembretes(): Promise<void> {
-  if (notify.schedulesOnDevice()) await (await agenda()).cancelarLembretes();
+async function cancelarLembretes(esquecer = false): Promise<void> {
+  if (notify.schedulesOnDevice()) await (await agenda()).cancelarLembretes(esquecer);
 }
 
 // Handlers live as long as the process: registered twice, every message would be handled twice.
@@ -106,6 +106,10 @@ export class PushNotificationService {
         aoMudarDias(() => void reagendarLembretes());
       });
       await registerOnce('retorno', () => onResume(() => void reagendarLembretes()));
+      // A session the service ended leaves the phone as a logout does.
+      await registerOnce('sessao', async () => {
+        onSessionEnded(() => void cancelarLembretes(true));
+      });
       step = 'inscrição';
       // The service's subscription follows the profile's switch, never more than it.
       await PushNotificationService.updateNotificationPreference(userId, await notificationsOn());
