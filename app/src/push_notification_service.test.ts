@@ -49,6 +49,7 @@ describe('initialize', () => {
   it('runs its nine steps in order and subscribes when notifications are on', async () => {
     await switchTo('1');
     await service.initialize('7');
+    await vi.waitFor(() => expect(device.state.calls).toContain('getPending'));
     expect(device.state.calls).toEqual([
       'requestPermissions',
       'getToken',

@@ -147,6 +147,9 @@ export class PushNotificationService {
   static async updateNotificationPreference(userId: string, enabled: boolean): Promise<void> {
     if (enabled) await PushNotificationService.subscribeToNotifications(userId);
     else await PushNotificationService.unsubscribeFromNotifications(userId);
-    await (enabled ? reagendarLembretes() : cancelarLembretes());
+    // Not waited for: start-up and the profile's switch go on while the phone schedules.
+    void (enabled ? reagendarLembretes() : cancelarLembretes()).catch((error: unknown) =>
+      debug(`Erro nos lembretes: ${String(error)}`),
+    );
   }
 }
