@@ -1,8 +1,5 @@
 /** What a period reminder says, wherever it is sent from: the service or her phone. */
 
-/** The days before the predicted first day she can be reminded on. */
-export const reminderDays = [3, 2, 1, 0] as const;
-
 /** Each reminder's name, by the days it comes before the predicted first day. */
 export const reminderKinds: Readonly<Record<number, string>> = {
   3: 'tres_dias',
@@ -11,9 +8,9 @@ export const reminderKinds: Readonly<Record<number, string>> = {
   0: 'hoje',
 };
 
-export const reminderTitle = 'Zarune';
+const reminderTitle = 'Zarune';
 
-export const reminderBodies: Readonly<Record<number, string>> = {
+const reminderBodies: Readonly<Record<number, string>> = {
   3: 'Sua menstruação deve chegar em 3 dias',
   2: 'Sua menstruação deve chegar em 2 dias',
   1: 'Sua menstruação deve chegar amanhã',
@@ -21,7 +18,7 @@ export const reminderBodies: Readonly<Record<number, string>> = {
 };
 
 /** With "Texto discreto" on, every reminder says only this. */
-export const discreetReminder = { title: 'Lembrete', body: 'Você tem um lembrete.' } as const;
+const discreetReminder = { title: 'Lembrete', body: 'Você tem um lembrete.' } as const;
 
 /** The Android channel of reminders, private on a locked screen. */
 export const reminderChannel = 'lembretes';

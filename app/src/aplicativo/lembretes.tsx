@@ -29,8 +29,8 @@ import {
 } from './lembretes_dados.ts';
 import { _buildSwitchTile } from './perfil_partes.tsx';
 
-export const erroSalvarLembretes = 'Não foi possível salvar. Tente novamente.';
-export const avisoInexato = 'Seu aparelho pode atrasar os lembretes em alguns minutos.';
+const erroSalvarLembretes = 'Não foi possível salvar. Tente novamente.';
+const avisoInexato = 'Seu aparelho pode atrasar os lembretes em alguns minutos.';
 
 /** A 401 has already ended the session and opened the login: nothing more to say here. */
 const sessaoEncerrada = (error: unknown) => error instanceof RequestFailed && error.status === 401;

@@ -37,7 +37,7 @@ function mesmoPeriodo(a: string, b: string): boolean {
   return Math.abs(dayNumber(a)! - dayNumber(b)!) < shortestCycleDays;
 }
 
-export interface Plano {
+interface Plano {
   agendar: Scheduled[];
   /** What to remember for the next schedule: what has shown, and what is scheduled now. */
   registro: Marcado[];

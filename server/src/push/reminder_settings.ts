@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
 
 /** Her settings until her first save: two days before and on the day, at the service's hour. */
-export function defaultSettings(config: Config): ReminderSettings {
+function defaultSettings(config: Config): ReminderSettings {
   return {
     ativo: true,
     dias_antes: [2, 0],
@@ -15,7 +15,7 @@ export function defaultSettings(config: Config): ReminderSettings {
 }
 
 /** A stored row, or the defaults where she never saved. */
-export interface StoredSettings {
+interface StoredSettings {
   ativo: number;
   dias_antes: string;
   hora: number;
@@ -68,7 +68,7 @@ export async function saveSettings(
     .execute();
 }
 
-export interface SettingsFields {
+interface SettingsFields {
   ativo: string;
   dias_antes: string;
   hora: string;
