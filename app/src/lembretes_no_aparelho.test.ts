@@ -37,7 +37,7 @@ function responder({ body }: Received): Reply {
   const operacao = new URLSearchParams(body).get('operacao');
   const data =
     operacao === 'lembretes_carregar'
-      ? [servico.lembretes]
+      ? ['sucesso', servico.lembretes]
       : operacao === 'Calendario_carregar_dados'
         ? [servico.dias]
         : operacao === 'Calendario_prever_dias'

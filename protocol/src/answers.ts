@@ -96,7 +96,7 @@ export interface Answers {
   encerrar_sessao: readonly [outcome: Sucesso];
   exportar_dados: readonly [outcome: Sucesso, copy: DataExport];
   excluir_conta: readonly [outcome: Sucesso | typeof outcomes.senhaIncorreta];
-  lembretes_carregar: readonly [settings: ReminderSettings];
+  lembretes_carregar: readonly [outcome: Sucesso, settings: ReminderSettings];
   lembretes_salvar: readonly [outcome: Sucesso | typeof refusals.opcaoInvalida];
   salvar_token: readonly [outcome: Sucesso];
   subscribeUser: readonly [outcome: Sucesso];

@@ -20,7 +20,9 @@ let recusa: string | null;
 function responder({ body }: Received): Reply {
   const campos = new URLSearchParams(body);
   const data =
-    campos.get('operacao') === 'lembretes_carregar' ? [guardados] : [recusa ?? 'sucesso'];
+    campos.get('operacao') === 'lembretes_carregar'
+      ? ['sucesso', guardados]
+      : [recusa ?? 'sucesso'];
   return { status: 200, contentType: 'application/json', body: JSON.stringify({ data }) };
 }
 

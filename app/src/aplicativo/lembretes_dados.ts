@@ -1,4 +1,4 @@
-import type { ReminderSettings } from '@zarune/protocol';
+import { outcomes, type ReminderSettings } from '@zarune/protocol';
 import { isObject } from './objeto.ts';
 
 /** The days she can be reminded on, by how many days before the predicted first day. */
@@ -19,9 +19,9 @@ export function fusoDoAparelho(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
-/** data[0] of "lembretes_carregar", checked member by member. */
-export function lerLembretes([primeiro]: readonly unknown[]): ReminderSettings {
-  const s = isObject(primeiro) ? primeiro : {};
+/** data[1] of "lembretes_carregar", after its "sucesso", checked member by member. */
+export function lerLembretes([resultado, dados]: readonly unknown[]): ReminderSettings {
+  const s = resultado === outcomes.sucesso && isObject(dados) ? dados : {};
   const dias = s.dias_antes;
   const ok =
     typeof s.ativo === 'boolean' &&

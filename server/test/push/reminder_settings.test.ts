@@ -24,6 +24,7 @@ describe.each(dialects)('her reminder settings on %s', (dialect) => {
   it('are the defaults, in the service hour and zone, until her first save', async () => {
     const user = await newUser(service.db);
     expect(await load(user)).toEqual([
+      'sucesso',
       { ativo: true, dias_antes: [2, 0], hora: 8, fuso: 'America/Manaus', discreto: false },
     ]);
   });
@@ -32,11 +33,13 @@ describe.each(dialects)('her reminder settings on %s', (dialect) => {
     const user = await newUser(service.db);
     expect(await save(user, chosen)).toEqual(['sucesso']);
     expect(await load(user)).toEqual([
+      'sucesso',
       { ativo: true, dias_antes: [3, 1], hora: 20, fuso: 'Europe/Lisbon', discreto: true },
     ]);
     const off = { ativo: '0', dias_antes: '', hora: '0', fuso: 'america/sao_paulo', discreto: '0' };
     expect(await save(user, off)).toEqual(['sucesso']);
     expect(await load(user)).toEqual([
+      'sucesso',
       { ativo: false, dias_antes: [], hora: 0, fuso: 'America/Sao_Paulo', discreto: false },
     ]);
   });
@@ -69,6 +72,6 @@ describe.each(dialects)('her reminder settings on %s', (dialect) => {
     const answer = await send(service.url, request, maria, chosen, ana.session.authorization);
     expect(answer.status).toBe(401);
     expect(await answer.json()).toEqual({ data: [serviceMessages.invalidSession] });
-    expect(await load(maria)).toMatchObject([{ hora: 8, discreto: false }]);
+    expect(await load(maria)).toMatchObject(['sucesso', { hora: 8, discreto: false }]);
   });
 });
