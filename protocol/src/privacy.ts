@@ -28,6 +28,8 @@ interface ExportedDevice {
 interface ExportedReminder {
   dia_previsto: string;
   tipo: string;
+  /** The first day of the period the prediction counted from; null for reminders sent before it was kept. */
+  inicio_periodo: string | null;
 }
 
 /** data[1] of "exportar_dados": everything the service keeps about her. */

@@ -51,7 +51,7 @@ export async function exportAccount(
       .execute();
     const reminders = await trx
       .selectFrom('reminders_sent')
-      .select(['predicted_day', 'kind'])
+      .select(['predicted_day', 'kind', 'period_start'])
       .where('account_id', '=', accountId)
       .orderBy('predicted_day')
       .orderBy('kind')
@@ -95,7 +95,11 @@ export async function exportAccount(
         notificacoes: d.subscribed === 1,
         lembretes_no_aparelho: d.agenda_local === 1,
       })),
-      lembretes_enviados: reminders.map((r) => ({ dia_previsto: r.predicted_day, tipo: r.kind })),
+      lembretes_enviados: reminders.map((r) => ({
+        dia_previsto: r.predicted_day,
+        tipo: r.kind,
+        inicio_periodo: r.period_start,
+      })),
       // The settings in effect: the defaults until her first save.
       lembretes: settingsOf(settings ?? null, config),
     };

@@ -116,7 +116,12 @@ describe.each(dialects)('her data on %s', (dialect) => {
     });
     await service.db
       .insertInto('reminders_sent')
-      .values({ account_id: user.account.id, predicted_day: '2025-02-10', kind: 'dois_dias' })
+      .values({
+        account_id: user.account.id,
+        predicted_day: '2025-02-10',
+        kind: 'dois_dias',
+        period_start: '2025-01-13',
+      })
       .execute();
     // A failed login leaves a count of the limiter behind.
     await postForm(service.url + endpoints.login, { email: user.account.email, senha: 'errada!' });
@@ -182,7 +187,9 @@ describe.each(dialects)('her data on %s', (dialect) => {
       ],
       notificacoes: true,
       dispositivos: [{ registrado_em: at, notificacoes: true, lembretes_no_aparelho: false }],
-      lembretes_enviados: [{ dia_previsto: '2025-02-10', tipo: 'dois_dias' }],
+      lembretes_enviados: [
+        { dia_previsto: '2025-02-10', tipo: 'dois_dias', inicio_periodo: '2025-01-13' },
+      ],
       lembretes: { ativo: true, dias_antes: [1], hora: 21, fuso: 'Europe/Lisbon', discreto: true },
     });
     const text = JSON.stringify(copy);
