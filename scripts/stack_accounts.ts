@@ -4,7 +4,7 @@ import { createAccount, createSession, type AccountInput } from '../server/test/
 let db: Db | undefined;
 
 /** The local stack's own database, written to directly as an operator would. */
-function database(): Db {
+export function database(): Db {
   const file = process.env.E2E_SQLITE_FILE;
   if (!file) throw new Error('E2E_SQLITE_FILE is not set');
   return (db ??= createDb({ kind: 'sqlite', file }));

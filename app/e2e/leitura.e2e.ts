@@ -192,6 +192,11 @@ describe.each(temas)('every screen reads in the %s theme', { timeout: walkLimitM
     await verificarTela(page, `leitura-senha-atualizada-${tema}`);
     await button(page, 'Voltar').click();
 
+    await button(page, 'Lembretes').click();
+    await page.getByRole('switch', { name: 'Lembrar da menstruação' }).waitFor();
+    await verificarTela(page, `leitura-lembretes-${tema}`);
+    await button(page, 'Voltar').click();
+
     await button(page, 'Política de Privacidade').click();
     await page.getByRole('heading', { name: 'Quem vê' }).waitFor();
     await verificarTela(page, `leitura-politica-${tema}`);

@@ -42,30 +42,36 @@ async function switchTo(stored: string | null): Promise<void> {
 
 const paths = () => peer.received.map((request) => request.url);
 const form = `user_id=7&fcm_token=${token}`;
+// A phone schedules her reminders itself, and says so when it subscribes.
+const subscribing = `${form}&agenda_local=1`;
 
 describe('initialize', () => {
   it('runs its nine steps in order and subscribes when notifications are on', async () => {
     await switchTo('1');
     await service.initialize('7');
+    await vi.waitFor(() => expect(device.state.calls).toContain('getPending'));
     expect(device.state.calls).toEqual([
       'requestPermissions',
       'getToken',
+      'createChannel',
       'createChannel',
       'addListener:localNotificationActionPerformed',
       'addListener:notificationReceived',
       'addListener:notificationActionPerformed',
       'getToken',
       'subscribeToTopic',
+      // With no one signed in on the phone there are no reminders to keep.
+      'getPending',
     ]);
     expect(peer.received.map(({ url, body }) => [url, body])).toEqual([
       ['/salvar_token.php', form],
-      ['/subscribeUser.php', form],
+      ['/subscribeUser.php', subscribing],
     ]);
     expect([...device.state.topics]).toEqual(['7']);
     expect(lines).toEqual(['Token de notificação obtido.', 'Usuário 7 inscrito nas notificações']);
   });
 
-  it('creates the channel with all its settings', async () => {
+  it('creates the channels with all their settings, the reminders’ private on a locked screen', async () => {
     await service.initialize('7');
     expect(device.state.channels).toEqual([
       {
@@ -73,6 +79,14 @@ describe('initialize', () => {
         name: 'Notificações',
         description: 'Canal padrão para notificações do app',
         importance: 4,
+        vibration: true,
+        lights: false,
+      },
+      {
+        id: 'lembretes',
+        name: 'Lembretes',
+        importance: 4,
+        visibility: 0,
         vibration: true,
         lights: false,
       },
@@ -142,7 +156,7 @@ describe('initialize', () => {
     ]) {
       expect(device.listenerCount(event)).toBe(1);
     }
-    expect(device.state.calls.filter((call) => call === 'createChannel')).toHaveLength(2);
+    expect(device.state.calls.filter((call) => call === 'createChannel')).toHaveLength(4);
     expect(paths()).toEqual([
       '/salvar_token.php',
       '/subscribeUser.php',
@@ -298,6 +312,7 @@ describe('subscription', () => {
       case: 'subscribes',
       run: (s: Service) => s.subscribeToNotifications('7'),
       path: '/subscribeUser.php',
+      body: subscribing,
       line: 'Usuário 7 inscrito nas notificações',
       topics: ['7'],
     },
@@ -305,6 +320,7 @@ describe('subscription', () => {
       case: 'unsubscribes',
       run: (s: Service) => s.unsubscribeFromNotifications('7'),
       path: '/unsubscribeUser.php',
+      body: form,
       line: 'Usuário 7 desinscrito das notificações',
       topics: [],
     },
@@ -313,7 +329,7 @@ describe('subscription', () => {
     if (row.topics.length === 0) device.state.topics.add('7');
     await row.run(service);
     expect([...device.state.topics]).toEqual(['8', ...row.topics]);
-    expect(peer.last()).toMatchObject({ method: 'POST', url: row.path, body: form });
+    expect(peer.last()).toMatchObject({ method: 'POST', url: row.path, body: row.body });
     expect(lines).toEqual([row.line]);
   });
 

@@ -1,6 +1,8 @@
 import { endpoints } from '@zarune/protocol';
 import { baseAddress } from './api/config.ts';
-import { salvar_token, subscribeUser, unsubscribeUser } from './api/requests.ts';
+import { aoMudarDias } from './api/mudancas.ts';
+import { onSessionEnded, salvar_token, subscribeUser, unsubscribeUser } from './api/requests.ts';
+import { onResume } from './platform/exit.ts';
 import { debug } from './platform/log.ts';
 import * as messaging from './platform/messaging.ts';
 import * as notify from './platform/notify.ts';
@@ -13,6 +15,18 @@ const pushStream: messaging.StreamSource = {
   url: () => baseAddress() + endpoints.pushStream,
   session: () => new CounterStorage_token().readCounter(),
 };
+
+// The phone's own schedule comes in a file of its own, fetched only where it runs, so the
+// browser's first load stays as small as it was.
+const agenda = () => import('./lembretes_no_aparelho.ts');
+
+async function reagendarLembretes(): Promise<void> {
+  if (notify.schedulesOnDevice()) await (await agenda()).reagendarLembretes();
+}
+
+async function cancelarLembretes(esquecer = false): Promise<void> {
+  if (notify.schedulesOnDevice()) await (await agenda()).cancelarLembretes(esquecer);
+}
 
 // Handlers live as long as the process: registered twice, every message would be handled twice.
 const registered = new Set<string>();
@@ -86,6 +100,16 @@ export class PushNotificationService {
       );
       step = 'notificações abertas';
       await registerOnce('opened', () => messaging.onOpenedMessage(onOpened));
+      step = 'lembretes';
+      // Her reminders on the phone follow her days, and what changed while the app was away.
+      await registerOnce('dias', async () => {
+        aoMudarDias(() => void reagendarLembretes());
+      });
+      await registerOnce('retorno', () => onResume(() => void reagendarLembretes()));
+      // A session the service ended leaves the phone as a logout does.
+      await registerOnce('sessao', async () => {
+        onSessionEnded(() => void cancelarLembretes(true));
+      });
       step = 'inscrição';
       // The service's subscription follows the profile's switch, never more than it.
       await PushNotificationService.updateNotificationPreference(userId, await notificationsOn());
@@ -100,7 +124,9 @@ export class PushNotificationService {
       if (!token) return;
       await messaging.subscribeToTopic(userId);
       debug(`Usuário ${userId} inscrito nas notificações`);
-      await subscribeUser({ user_id: userId, fcm_token: token });
+      // A phone that schedules her reminders itself is sent none by the service.
+      const agenda = notify.schedulesOnDevice() ? { agenda_local: '1' } : {};
+      await subscribeUser({ user_id: userId, fcm_token: token, ...agenda });
     } catch (error) {
       debug(`Erro ao inscrever nas notificações: ${String(error)}`);
     }
@@ -121,5 +147,9 @@ export class PushNotificationService {
   static async updateNotificationPreference(userId: string, enabled: boolean): Promise<void> {
     if (enabled) await PushNotificationService.subscribeToNotifications(userId);
     else await PushNotificationService.unsubscribeFromNotifications(userId);
+    // Not waited for: start-up and the profile's switch go on while the phone schedules.
+    void (enabled ? reagendarLembretes() : cancelarLembretes()).catch((error: unknown) =>
+      debug(`Erro nos lembretes: ${String(error)}`),
+    );
   }
 }

@@ -62,6 +62,17 @@ export interface NameAndEmail {
   nm_email: string;
 }
 
+/** Her reminder settings: which days before the period, at which hour of her zone. */
+export interface ReminderSettings {
+  ativo: boolean;
+  /** Days before the predicted first day, 0 to 3, each once; 0 is the day itself. */
+  dias_antes: number[];
+  hora: number;
+  /** An IANA time zone name. */
+  fuso: string;
+  discreto: boolean;
+}
+
 /** The day records of "Autocuidado_carregar", by day key. */
 export type DayRecords = Record<string, DayRecordWire>;
 
@@ -107,6 +118,8 @@ export interface Answers {
     outcome: Sucesso | typeof refusals.cicloNaoEncontrado | typeof refusals.opcaoInvalida,
   ];
   pausa_definir: readonly [outcome: Sucesso | typeof refusals.opcaoInvalida];
+  lembretes_carregar: readonly [outcome: Sucesso, settings: ReminderSettings];
+  lembretes_salvar: readonly [outcome: Sucesso | typeof refusals.opcaoInvalida];
   salvar_token: readonly [outcome: Sucesso];
   subscribeUser: readonly [outcome: Sucesso];
   unsubscribeUser: readonly [outcome: Sucesso];

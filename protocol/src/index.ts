@@ -9,3 +9,4 @@ export * from './privacy.ts';
 export * from './csp.ts';
 export * from './accounts.ts';
 export * from './cycle.ts';
+export * from './reminders.ts';

@@ -1,3 +1,5 @@
+import type { ReminderSettings } from './answers.ts';
+
 /** The version of the privacy notice the app shows; registration sends it as `consentimento`. */
 export const privacyNoticeVersion = '2026-12';
 
@@ -19,11 +21,15 @@ interface ExportedDayRecord {
 interface ExportedDevice {
   registrado_em: string;
   notificacoes: boolean;
+  /** Whether the device schedules her reminders itself. */
+  lembretes_no_aparelho: boolean;
 }
 
 interface ExportedReminder {
   dia_previsto: string;
   tipo: string;
+  /** The first day of the period the prediction counted from; null for reminders sent before it was kept. */
+  inicio_periodo: string | null;
 }
 
 /** data[1] of "exportar_dados": everything the service keeps about her. */
@@ -57,6 +63,7 @@ export interface DataExport {
   pausa: ExportedPause | null;
   /** Her pauses that ended. */
   pausas_anteriores: ExportedPause[];
+  lembretes: ReminderSettings;
 }
 
 interface ExportedPause {

@@ -15,6 +15,8 @@ export interface RequestDef {
   /** Body fields in the order they are sent; `operacao` first where there is one. */
   readonly fields: readonly string[];
   readonly account?: AccountField;
+  /** Fields that may be left out of the body. */
+  readonly optional?: readonly string[];
 }
 
 function geral<const F extends readonly string[]>(
@@ -131,17 +133,36 @@ export const requests = {
   ajustes_ciclo: geral('ajustes_ciclo', 'form', 'B', ['id'], 'id'),
   ciclo_excluir: geral('ciclo_excluir', 'form', 'B', ['id', 'inicio', 'excluir'], 'id'),
   pausa_definir: geral('pausa_definir', 'form', 'B', ['id', 'motivo'], 'id'),
+  lembretes_carregar: geral('lembretes_carregar', 'form', 'B', ['id'], 'id'),
+  lembretes_salvar: geral(
+    'lembretes_salvar',
+    'form',
+    'B',
+    ['id', 'ativo', 'dias_antes', 'hora', 'fuso', 'discreto'],
+    'id',
+  ),
   salvar_token: push(endpoints.salvarToken),
-  subscribeUser: push(endpoints.subscribeUser),
+  // `agenda_local` "1": the device schedules her reminders itself, so none is pushed to it.
+  subscribeUser: {
+    ...push(endpoints.subscribeUser),
+    fields: ['user_id', 'fcm_token', 'agenda_local'],
+    optional: ['agenda_local'],
+  },
   unsubscribeUser: push(endpoints.unsubscribeUser),
 } as const satisfies Record<string, RequestDef>;
 
 export type RequestName = keyof typeof requests;
 
-/** The body fields of a request, by name, all texts. */
+type OptionalOf<N extends RequestName> = (typeof requests)[N] extends {
+  optional: readonly (infer O extends string)[];
+}
+  ? O
+  : never;
+
+/** The body fields of a request, by name, all texts; an optional one may be left out. */
 export type FieldsOf<N extends RequestName> = {
-  [K in Exclude<(typeof requests)[N]['fields'][number], 'operacao'>]: string;
-};
+  [K in Exclude<(typeof requests)[N]['fields'][number], 'operacao' | OptionalOf<N>>]: string;
+} & { [K in OptionalOf<N>]?: string };
 
 // A request without its answer's type, or with one that is no list, does not compile.
 type EveryAnswer<T extends { [N in RequestName]: readonly unknown[] }> = T;

@@ -1,5 +1,6 @@
 import type { FieldsOf, RequestName } from '@zarune/protocol';
 import { call, type Dados } from './frame.ts';
+import { avisarMudancaDeDias } from './mudancas.ts';
 
 export { motivoDoServico, ping, RequestFailed, statusDe, type Dados } from './frame.ts';
 export { tentar, type LinhasDeFalha } from './falha.ts';
@@ -26,11 +27,28 @@ export const Pega_nome = request('Pega_nome');
 export const dias_para_proxima_menstruacao = request('dias_para_proxima_menstruacao');
 export const Calendario_carregar_dados = request('Calendario_carregar_dados');
 export const Calendario_prever_dias = request('Calendario_prever_dias');
-export const Calendario_salvar_dia = request('Calendario_salvar_dia');
-export const Calendario_deletar_dia = request('Calendario_deletar_dia');
+/** A change of her days, which her reminders on the phone follow once the service has it. */
+const mudaDias =
+  <
+    N extends
+      | 'Calendario_salvar_dia'
+      | 'Calendario_deletar_dia'
+      | 'Autocuidado_salvar'
+      | 'ciclo_excluir'
+      | 'pausa_definir',
+  >(
+    name: N,
+  ) =>
+  async (f: FieldsOf<N>): Promise<Dados<N>> => {
+    const data = await call(name, f);
+    avisarMudancaDeDias();
+    return data;
+  };
+export const Calendario_salvar_dia = mudaDias('Calendario_salvar_dia');
+export const Calendario_deletar_dia = mudaDias('Calendario_deletar_dia');
 export const Calendario_pegar_ano = (): Promise<Dados<'Calendario_pegar_ano'>> =>
   call('Calendario_pegar_ano', {});
-export const Autocuidado_salvar = request('Autocuidado_salvar');
+export const Autocuidado_salvar = mudaDias('Autocuidado_salvar');
 export const Autocuidado_carregar = request('Autocuidado_carregar');
 export const estatisticas_caregamento = request('estatisticas_caregamento');
 export const Pega_nome_email = request('Pega_nome_email');
@@ -38,8 +56,10 @@ export const encerrar_sessao = request('encerrar_sessao');
 export const exportar_dados = request('exportar_dados');
 export const excluir_conta = request('excluir_conta');
 export const ajustes_ciclo = request('ajustes_ciclo');
-export const ciclo_excluir = request('ciclo_excluir');
-export const pausa_definir = request('pausa_definir');
+export const ciclo_excluir = mudaDias('ciclo_excluir');
+export const pausa_definir = mudaDias('pausa_definir');
+export const lembretes_carregar = request('lembretes_carregar');
+export const lembretes_salvar = request('lembretes_salvar');
 export const salvar_token = request('salvar_token');
 export const subscribeUser = request('subscribeUser');
 export const unsubscribeUser = request('unsubscribeUser');

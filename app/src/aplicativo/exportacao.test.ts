@@ -28,6 +28,13 @@ function dados(parte: Partial<DataExport> = {}): DataExport {
     ciclos_excluidos: [],
     pausa: null,
     pausas_anteriores: [],
+    lembretes: {
+      ativo: true,
+      dias_antes: [2, 0],
+      hora: 9,
+      fuso: 'America/Sao_Paulo',
+      discreto: false,
+    },
     ...parte,
   };
 }

@@ -14,6 +14,7 @@ import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
 import { CounterStorage_tema } from '../widgets/save_file_tema.ts';
 import { botaoAcento } from '../widgets/tema.ts';
 import { isObject } from './objeto.ts';
+import { PaginaLembretes } from './lembretes.tsx';
 import {
   _buildInfoRow,
   _buildSenhaButton,
@@ -124,6 +125,7 @@ export function usePerfilState() {
     },
     abrirSenha: () => navigator.push(<PaginaSenha />),
     abrirBloqueio: () => navigator.push(<PaginaBloqueio />),
+    abrirLembretes: () => navigator.push(<PaginaLembretes />),
   };
 }
 
@@ -146,6 +148,7 @@ export function Perfil() {
       {_buildSwitchTile('Permitir notificações', state.notificacoes, state.mudarNotificacoes)}
       <PerfilCiclo />
       <LinhaPerfil titulo="Bloqueio do app" onClick={state.abrirBloqueio} />
+      <LinhaPerfil titulo="Lembretes" onClick={state.abrirLembretes} />
       <PerfilPrivacidade />
       <Button
         variant="contained"

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { excluir_conta, exportar_dados, RequestFailed } from '../api/requests.ts';
 import { forgetSession } from '../api/session.ts';
 import { Bemvindos1 } from '../bem_vindos/bem_vindos1.tsx';
+import { cancelarLembretes } from '../lembretes_no_aparelho.ts';
 import { debug } from '../platform/log.ts';
 import { stopOnDevice } from '../platform/messaging.ts';
 import { entregarArquivo } from '../platform/share.ts';
@@ -39,6 +40,7 @@ async function esquecerConta(): Promise<void> {
   await forgetSession({ conta: true }).catch((e: unknown) => debug(`Erro ao apagar: ${e}`));
   // Her devices went with the account on the service; only this one is left to stop.
   await stopOnDevice().catch((e: unknown) => debug(`Erro ao parar as notificações: ${e}`));
+  await cancelarLembretes(true);
 }
 
 export function usePrivacidadeState() {

@@ -19,6 +19,7 @@ const secoes = (contato: string): { titulo: string; paragrafos: string[] }[] => 
       'Seu e-mail, seu nome, a data em que você criou a conta e quando aceitou esta política.',
       'Suas respostas ao questionário sobre o ciclo, os dias de menstruação que você marca no calendário e o que você registra no autocuidado: sintomas, fluxo, humor e anotações.',
       'Se você quer receber notificações e quando cada aparelho seu se registrou para recebê-las.',
+      'Seus lembretes: se estão ligados, em quais dias antes da menstruação, em que horário e fuso horário, e se o texto é discreto.',
       'Sua senha nunca é guardada como você a digita: guardamos só um código calculado a partir dela, do qual ela não pode ser recuperada.',
     ],
   },
@@ -34,7 +35,8 @@ const secoes = (contato: string): { titulo: string; paragrafos: string[] }[] => 
     paragrafos: [
       'No serviço do Zarune, em servidores mantidos pelo operador do aplicativo; pelo contato abaixo ele informa em que país eles ficam.',
       'Seu e-mail e sua senha de acesso também ficam no Firebase Authentication, do Google, que confirma seu e-mail no cadastro; seus servidores ficam nos Estados Unidos.',
-      'No Android, os lembretes chegam ao seu celular pelo serviço de notificações do Google (Firebase Cloud Messaging).',
+      'No Android, o próprio celular agenda seus lembretes: eles não passam pela internet. As outras notificações chegam pelo serviço de notificações do Google (Firebase Cloud Messaging). No navegador, os lembretes vêm do serviço do Zarune.',
+      'Um lembrete diz quando sua menstruação deve chegar, como "Sua menstruação deve chegar amanhã". Com o celular bloqueado, ele mostra só "Zarune" e a hora. Com o "Texto discreto" ligado, ele diz apenas "Lembrete" e "Você tem um lembrete.".',
       'O bloqueio do app (em Perfil, "Bloqueio do app") fica só no seu celular: seu PIN nunca sai dele, e nem lá é guardado como você o digita, só um código calculado a partir dele.',
     ],
   },

@@ -36,6 +36,12 @@ export function onAppStateChange(listener: (active: boolean) => void): () => voi
   return () => void handle.then((h) => h.remove());
 }
 
+/** Calls `handler` each time the app comes back to the foreground on Android. */
+export async function onResume(handler: () => void): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  await App.addListener('resume', handler);
+}
+
 export function hasEnded(): boolean {
   return ended;
 }

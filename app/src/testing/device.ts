@@ -18,6 +18,10 @@ export function fakeDevice() {
     topics: new Set<string>(),
     channels: [] as Channel[],
     shown: [] as LocalNotificationSchema[],
+    /** Notifications scheduled for later, as the alarm manager holds them, by id. */
+    pending: new Map<number, LocalNotificationSchema>(),
+    /** Whether Android lets the app keep exact alarms. */
+    exactAlarm: 'granted' as 'granted' | 'denied',
   };
 
   const call = (name: string) => {
@@ -62,8 +66,24 @@ export function fakeDevice() {
       },
       schedule: async ({ notifications }: { notifications: LocalNotificationSchema[] }) => {
         call('schedule');
-        state.shown.push(...notifications);
+        for (const n of notifications) {
+          // A notification with a moment waits for it; one with the id of a waiting one replaces it.
+          if (n.schedule?.at) state.pending.set(n.id, n);
+          else state.shown.push(n);
+        }
         return { notifications: notifications.map(({ id }) => ({ id })) };
+      },
+      getPending: async () => {
+        call('getPending');
+        return { notifications: [...state.pending.values()] };
+      },
+      cancel: async ({ notifications }: { notifications: { id: number }[] }) => {
+        call('cancel');
+        for (const { id } of notifications) state.pending.delete(id);
+      },
+      checkExactNotificationSetting: async () => {
+        call('checkExactNotificationSetting');
+        return { exact_alarm: state.exactAlarm };
       },
       addListener,
     },
@@ -89,6 +109,7 @@ export function fakeDevice() {
       state.topics.clear();
       state.channels = [];
       state.shown = [];
+      state.exactAlarm = 'granted';
     },
   };
 }

@@ -65,6 +65,21 @@ interface PushDevicesTable {
   /** 1 while the user has notifications on, else 0. */
   subscribed: number;
   updated_at: EpochMs;
+  /** 1 when the device schedules her reminders itself, else 0. */
+  agenda_local: Generated<number>;
+}
+
+/** Her reminder settings, from her first save on. */
+interface ReminderSettingsTable {
+  account_id: AccountId;
+  ativo: number;
+  /** Days before the period, 0 to 3, as a comma list: "2,0". */
+  dias_antes: string;
+  hora: number;
+  /** An IANA time zone name. */
+  fuso: string;
+  discreto: number;
+  updated_at: EpochMs;
 }
 
 /** One row per reminder sent: the row is claimed before sending, so each goes once. */
@@ -73,6 +88,8 @@ interface RemindersSentTable {
   /** A day key, "yyyy-MM-dd": the predicted first day of the period. */
   predicted_day: string;
   kind: string;
+  /** The first day of the period the prediction counted from; null in rows from before it was kept. */
+  period_start: string | null;
 }
 
 /** A deleted account's e-mail, kept only until its identity-service user is deleted too. */
@@ -103,6 +120,7 @@ export interface Database {
   day_records: DayRecordsTable;
   push_devices: PushDevicesTable;
   reminders_sent: RemindersSentTable;
+  reminder_settings: ReminderSettingsTable;
   identity_deletions: IdentityDeletionsTable;
   cycle_exclusions: CycleExclusionsTable;
   cycle_pauses: CyclePausesTable;

@@ -20,6 +20,7 @@ export async function eraseAccount(
     if (account === undefined) return null;
     // Each table by name rather than by cascade: a missing foreign key cannot leave a row behind.
     await trx.deleteFrom('reminders_sent').where('account_id', '=', accountId).execute();
+    await trx.deleteFrom('reminder_settings').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('day_records').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('cycle_exclusions').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('cycle_pauses').where('account_id', '=', accountId).execute();

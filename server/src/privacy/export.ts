@@ -1,6 +1,8 @@
 import type { DataExport } from '@zarune/protocol';
+import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
+import { settingsOf } from '../push/reminder_settings.ts';
 
 const iso = (at: EpochMs) => new Date(at).toISOString();
 
@@ -19,6 +21,7 @@ export async function exportAccount(
   db: Db,
   accountId: AccountId,
   now: EpochMs,
+  config: Config,
 ): Promise<DataExport> {
   // One read transaction, so that the parts agree with each other.
   return db.transaction().execute(async (trx) => {
@@ -42,13 +45,13 @@ export async function exportAccount(
     // Never the push token: it is the device's address, not her data.
     const devices = await trx
       .selectFrom('push_devices')
-      .select(['updated_at', 'subscribed'])
+      .select(['updated_at', 'subscribed', 'agenda_local'])
       .where('account_id', '=', accountId)
       .orderBy('updated_at')
       .execute();
     const reminders = await trx
       .selectFrom('reminders_sent')
-      .select(['predicted_day', 'kind'])
+      .select(['predicted_day', 'kind', 'period_start'])
       .where('account_id', '=', accountId)
       .orderBy('predicted_day')
       .orderBy('kind')
@@ -71,6 +74,11 @@ export async function exportAccount(
       fim: p.ended,
     });
     const open = pauses.find((p) => p.ended === null);
+    const settings = await trx
+      .selectFrom('reminder_settings')
+      .select(['ativo', 'dias_antes', 'hora', 'fuso', 'discreto'])
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
 
     const consent =
       account.consent_version === null || account.consent_at === null
@@ -103,8 +111,15 @@ export async function exportAccount(
       dispositivos: devices.map((d) => ({
         registrado_em: iso(d.updated_at),
         notificacoes: d.subscribed === 1,
+        lembretes_no_aparelho: d.agenda_local === 1,
       })),
-      lembretes_enviados: reminders.map((r) => ({ dia_previsto: r.predicted_day, tipo: r.kind })),
+      lembretes_enviados: reminders.map((r) => ({
+        dia_previsto: r.predicted_day,
+        tipo: r.kind,
+        inicio_periodo: r.period_start,
+      })),
+      // The settings in effect: the defaults until her first save.
+      lembretes: settingsOf(settings ?? null, config),
       ciclos_excluidos: excluded.map((e) => e.first_day),
       pausa: open === undefined ? null : pauseOf(open),
       pausas_anteriores: pauses.filter((p) => p.ended !== null).map(pauseOf),

@@ -11,7 +11,8 @@ export const maxTokenLength = 4096;
 
 /**
  * Gives the device to the session's account and session. "keep" leaves a device that stays with
- * its account as it was; a device new to the account starts unsubscribed.
+ * its account as it was; a device new to the account starts unsubscribed. Only a subscription
+ * says whether the device schedules her reminders itself (`agendaLocal`).
  */
 export async function registerDevice(
   db: Db,
@@ -19,6 +20,7 @@ export async function registerDevice(
   session: Session,
   subscription: Subscription,
   now: EpochMs,
+  agendaLocal = false,
 ): Promise<void> {
   const subscribed = subscription === 'on' ? 1 : 0;
   try {
@@ -30,6 +32,7 @@ export async function registerDevice(
         token_hash: session.tokenHash,
         subscribed,
         updated_at: now,
+        agenda_local: agendaLocal ? 1 : 0,
       })
       .onConflict((oc) =>
         oc.column('token').doUpdateSet((eb) => ({
@@ -45,6 +48,7 @@ export async function registerDevice(
                   .else(0)
                   .end()
               : eb.ref('excluded.subscribed'),
+          ...(subscription === 'on' && { agenda_local: eb.ref('excluded.agenda_local') }),
         })),
       )
       .execute();
@@ -78,23 +82,41 @@ function subscribedLiveDevices(db: Db, now: EpochMs) {
     .where(liveSession(now));
 }
 
+/** Which of her devices a message goes to: all, or for a reminder those that do not keep their own. */
+export type Audience = 'all' | 'reminder';
+
 /** The tokens a message for the account goes to: subscribed devices of a session still live. */
-export async function tokensOf(db: Db, accountId: AccountId, now: EpochMs): Promise<string[]> {
+export async function tokensOf(
+  db: Db,
+  accountId: AccountId,
+  now: EpochMs,
+  audience: Audience = 'all',
+): Promise<string[]> {
   const rows = await subscribedLiveDevices(db, now)
     .select('push_devices.token')
     .where('push_devices.account_id', '=', accountId)
+    .$if(audience === 'reminder', (q) => q.where('push_devices.agenda_local', '=', 0))
     .execute();
   return rows.map((row) => row.token);
 }
 
-/** Every account with at least one device that a message would reach. */
-export async function subscribedAccounts(db: Db, now: EpochMs): Promise<AccountId[]> {
-  const rows = await subscribedLiveDevices(db, now)
-    .select('push_devices.account_id')
+/** Every account that a reminder pushed now would reach, with her settings where she saved any. */
+export async function reminderAccounts(db: Db, now: EpochMs) {
+  return subscribedLiveDevices(db, now)
+    .where('push_devices.agenda_local', '=', 0)
+    .leftJoin('reminder_settings', 'reminder_settings.account_id', 'push_devices.account_id')
+    .select([
+      'push_devices.account_id',
+      'reminder_settings.ativo',
+      'reminder_settings.dias_antes',
+      'reminder_settings.hora',
+      'reminder_settings.fuso',
+      'reminder_settings.discreto',
+      'reminder_settings.updated_at',
+    ])
     .distinct()
     .orderBy('push_devices.account_id')
     .execute();
-  return rows.map((row) => row.account_id);
 }
 
 /** Whether the device is registered to the account, subscribed or not. */

@@ -11,8 +11,8 @@ import type { Delivery, PushSender } from './sender.ts';
 /** The one part of firebase-admin the sender uses: the seam the tests replace. */
 export type FcmMessaging = Pick<Messaging, 'sendEach'>;
 
-/** The app's Android notification channel. */
-const channelId = 'default_channel';
+/** The app's Android notification channel, for messages that name none. */
+const defaultChannel = 'default_channel';
 /** sendEach takes at most this many messages a call. */
 const batchSize = 500;
 const goneCodes = new Set([
@@ -22,7 +22,7 @@ const goneCodes = new Set([
 
 /** The FCM message for one device; a data-only message carries no notification part. */
 export function fcmMessage(token: string, message: PushMessage): Message {
-  const { notification, data } = message;
+  const { notification, data, channel = defaultChannel } = message;
   if (notification === undefined)
     return { token, data: { ...data }, android: { priority: 'high' } };
   return {
@@ -32,7 +32,7 @@ export function fcmMessage(token: string, message: PushMessage): Message {
     android: {
       priority: 'high',
       // Private: the lock screen shows that a message came, not what it says.
-      notification: { channelId, visibility: 'private', priority: 'high' },
+      notification: { channelId: channel, visibility: 'private', priority: 'high' },
     },
   };
 }

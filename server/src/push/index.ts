@@ -50,9 +50,8 @@ export function pushRoutes(app: FastifyInstance, options: PushOptions): void {
   const reminders = createReminders({
     db,
     now,
-    timeZone: config.timeZone,
-    hour: config.push.reminderHour,
-    send,
+    config,
+    send: (accountId, message) => sendToAccount(db, sender, accountId, message, now(), 'reminder'),
     log,
   });
   app.decorate('push', { send, reminders, close: () => sender.close() });

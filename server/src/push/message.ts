@@ -2,6 +2,8 @@
 export interface PushMessage {
   readonly notification?: { readonly title: string; readonly body: string };
   readonly data: Readonly<Record<string, string>>;
+  /** The Android channel it shows on, when not the app's default one. */
+  readonly channel?: string;
 }
 
 /** FCM refuses these data keys, so no sender takes them. */

@@ -1,4 +1,14 @@
-import { dayKeyOf, dayNumber } from '@zarune/protocol';
+import {
+  dayKeyOf,
+  dayNumber,
+  noAdjustments,
+  reminderChannel,
+  reminderKinds,
+  reminderText,
+  shortestCycleDays,
+  type Adjustments,
+  type ReminderSettings,
+} from '@zarune/protocol';
 import {
   cycleCounts,
   estimates,
@@ -9,36 +19,54 @@ import {
 import type { EpochMs } from '../db/schema.ts';
 import type { PushMessage } from './message.ts';
 
-export type ReminderKind = 'dois_dias' | 'hoje';
-
-const reminderBodies: Readonly<Record<ReminderKind, string>> = {
-  dois_dias: 'Sua menstruação deve chegar em 2 dias',
-  hoje: 'Sua menstruação deve chegar hoje',
-};
-
-export function reminderMessage(kind: ReminderKind): PushMessage {
-  return {
-    notification: { title: 'Zarune', body: reminderBodies[kind] },
-    data: { lembrete: kind },
-  };
+/** Reminders go on a channel of their own, which shows a locked phone nothing of them. */
+export function reminderMessage(daysBefore: number, discreet: boolean): PushMessage {
+  const notification = reminderText(daysBefore, discreet);
+  // In discreet form nothing in the message tells which reminder it is.
+  const data: Record<string, string> = discreet ? {} : { lembrete: reminderKinds[daysBefore]! };
+  return { notification, data, channel: reminderChannel };
 }
 
-/** The first day of the next period as the home tab counts it, or null when none is ahead. */
-export function predictedDay(
+export interface Prediction {
+  /** The first day of the period the prediction counts from: it names the period ahead. */
+  periodStart: string;
+  /** The predicted first day of the next one. */
+  predicted: string;
+}
+
+/** The next period as the home tab counts it, or null when none is ahead. */
+export function prediction(
   keys: readonly string[],
   answers: LengthAnswers,
   today: string,
-): string | null {
-  const lengths = estimates(keys, today, answers);
-  const counts = cycleCounts(keys, today, lengths.duracao_ciclo, priorCycle(answers));
-  if (counts.status !== 'prevista') return null;
-  return dayKeyOf(dayNumber(today)! + counts.dias_restantes);
+  adjustments: Adjustments = noAdjustments,
+): Prediction | null {
+  const lengths = estimates(keys, today, answers, adjustments);
+  const prior = priorCycle(answers);
+  const counts = cycleCounts(keys, today, lengths.duracao_ciclo, prior, undefined, adjustments);
+  if (counts.status !== 'prevista' || counts.ultima_menstruacao === null) return null;
+  return {
+    periodStart: counts.ultima_menstruacao,
+    predicted: dayKeyOf(dayNumber(today)! + counts.dias_restantes),
+  };
 }
 
-/** Which reminder the predicted day calls for today, if any. */
-export function reminderKind(predicted: string, today: string): ReminderKind | null {
+/** How many days before the predicted day today is, when she chose to be reminded then. */
+export function daysBeforeDue(
+  predicted: string,
+  today: string,
+  settings: ReminderSettings,
+): number | null {
   const ahead = dayNumber(predicted)! - dayNumber(today)!;
-  return ahead === 2 ? 'dois_dias' : ahead === 0 ? 'hoje' : null;
+  return settings.dias_antes.includes(ahead) ? ahead : null;
+}
+
+/**
+ * Two first days this close name one period whose start she corrected: a run that begins
+ * sooner after a period's first day is a bleed, never a period of its own.
+ */
+export function samePeriod(a: string, b: string): boolean {
+  return Math.abs(dayNumber(a)! - dayNumber(b)!) < shortestCycleDays;
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
@@ -61,7 +89,10 @@ function localHour(now: EpochMs, timeZone: string): number {
   );
 }
 
-/** The day whose reminders are due at the instant: today in the zone, once its hour has come. */
+/**
+ * The day whose reminders are due at the instant: today in the zone, once its hour has come. A
+ * reminder missed all day is not sent the next: by then that day is no longer today.
+ */
 export function dueDay(now: EpochMs, timeZone: string, hour: number): string | null {
   return localHour(now, timeZone) >= hour ? todayKey(now, timeZone) : null;
 }

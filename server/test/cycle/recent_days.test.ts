@@ -10,7 +10,7 @@ import {
 import { settledFrom } from '../../src/cycle/history.ts';
 import { loadPeriodDays, loadRecentPeriodDays } from '../../src/cycle/store.ts';
 import type { Db } from '../../src/db/index.ts';
-import { predictedDay } from '../../src/push/reminders.ts';
+import { prediction } from '../../src/push/reminders.ts';
 import { fixedNow } from '../fixture.ts';
 import { dialects, testConfig, useService } from '../support.ts';
 import { dataOf, newUser, send, type User } from './client.ts';
@@ -129,7 +129,7 @@ function figuresOf(days: readonly string[]) {
       priorCycle(answers),
       lengths.margens_dias?.[0],
     ),
-    reminder: predictedDay(days, answers, today),
+    reminder: prediction(days, answers, today),
   };
 }
 

@@ -34,6 +34,7 @@ const exported: Record<string, keyof DataExport> = {
   reminders_sent: 'lembretes_enviados',
   cycle_exclusions: 'ciclos_excluidos',
   cycle_pauses: 'pausa',
+  reminder_settings: 'lembretes',
 };
 /** Kept about her but not hers to take: sign-in credentials and rate-limit counts. */
 const declared = ['sessions', 'attempts'];
@@ -110,9 +111,21 @@ describe.each(dialects)('her data on %s', (dialect) => {
     await ok('pausa_definir', { motivo: 'gravidez' });
     await ok('salvar_token', { fcm_token: `token-de-${name}-${people}` });
     await ok('subscribeUser', { fcm_token: `token-de-${name}-${people}` });
+    await ok('lembretes_salvar', {
+      ativo: '1',
+      dias_antes: '1',
+      hora: '21',
+      fuso: 'Europe/Lisbon',
+      discreto: '1',
+    });
     await service.db
       .insertInto('reminders_sent')
-      .values({ account_id: user.account.id, predicted_day: '2025-02-10', kind: 'dois_dias' })
+      .values({
+        account_id: user.account.id,
+        predicted_day: '2025-02-10',
+        kind: 'dois_dias',
+        period_start: '2025-01-13',
+      })
       .execute();
     // A failed login leaves a count of the limiter behind.
     await postForm(service.url + endpoints.login, { email: user.account.email, senha: 'errada!' });
@@ -178,8 +191,11 @@ describe.each(dialects)('her data on %s', (dialect) => {
         },
       ],
       notificacoes: true,
-      dispositivos: [{ registrado_em: at, notificacoes: true }],
-      lembretes_enviados: [{ dia_previsto: '2025-02-10', tipo: 'dois_dias' }],
+      dispositivos: [{ registrado_em: at, notificacoes: true, lembretes_no_aparelho: false }],
+      lembretes_enviados: [
+        { dia_previsto: '2025-02-10', tipo: 'dois_dias', inicio_periodo: '2025-01-13' },
+      ],
+      lembretes: { ativo: true, dias_antes: [1], hora: 21, fuso: 'Europe/Lisbon', discreto: true },
       ciclos_excluidos: ['2025-01-03'],
       pausa: {
         motivo: 'gravidez',

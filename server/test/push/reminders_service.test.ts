@@ -1,147 +1,246 @@
 import { requests } from '@zarune/protocol';
+import type { BatchResponse, Message } from 'firebase-admin/messaging';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DAY_MS } from '../../src/accounts/sessions.ts';
 import { buildApp } from '../../src/app.ts';
-import { savePeriodDay } from '../../src/cycle/store.ts';
+import { deletePeriodDay, savePeriodDay } from '../../src/cycle/store.ts';
 import { createLog } from '../../src/log.ts';
-import { registerDevice } from '../../src/push/devices.ts';
+import type { FcmMessaging } from '../../src/push/fcm.ts';
+import { dataOf, newUser, send, type User } from '../cycle/client.ts';
 import { period } from '../cycle/fixture.ts';
-import { createAccount, createSession, type TestAccount } from '../fixture.ts';
 import { dialects, postForm, testClock, testConfig, useService } from '../support.ts';
-import { openStream, streamHeaders, type OpenStream } from './streams.ts';
 
-/** 09:00 in São Paulo, the default zone, on the given day. */
-const nineOn = (day: string) => Date.parse(`${day}T12:00:00Z`);
+const hourMs = 3_600_000;
+const at = (iso: string) => Date.parse(iso);
+
+/** FCM cannot be reached from here: its messaging records what it was given, and when. */
+function recordingMessaging(clock: { now: number }) {
+  const sent: { at: string; message: Message }[] = [];
+  const messaging: FcmMessaging = {
+    async sendEach(messages) {
+      for (const message of messages) sent.push({ at: new Date(clock.now).toISOString(), message });
+      const responses = messages.map(() => ({ success: true, messageId: 'projects/demo/m/1' }));
+      return { responses, successCount: messages.length, failureCount: 0 } as BatchResponse;
+    },
+  };
+  return { messaging, sent };
+}
 
 describe.each(dialects)('period reminders on %s', (dialect) => {
-  const clock = testClock(nineOn('2025-03-27'));
-  const logs: string[] = [];
+  const clock = testClock(at('2025-03-25T00:00:00Z'));
+  const fcm = recordingMessaging(clock);
   const apps: FastifyInstance[] = [];
-  const devices: string[] = [];
-  const users: Record<string, TestAccount> = {};
-  let ana: OpenStream;
+  const logs: string[] = [];
+  const tokens: string[] = [];
 
-  /** Another service on the same database: a restart, or a second replica. */
+  const service = useService(dialect, {
+    deps: { now: clock.read, pushMessaging: fcm.messaging },
+  });
+
+  /** Another service on the same database: a second replica. */
   async function replica() {
     const log = createLog('info', { write: (line: string) => void logs.push(line) });
     const app = await buildApp(testConfig(service.database), {
       db: service.db,
       now: clock.read,
       log,
+      pushMessaging: fcm.messaging,
     });
     apps.push(app);
     return app;
   }
-
-  /** A user whose periods begin on the given days, with a device registered by the request. */
-  async function user(name: string, starts: string[], request: 'subscribeUser' | 'salvar_token') {
-    const account = await createAccount(service.db);
-    users[name] = account;
-    for (const day of starts.flatMap((start) => period(start, 5))) {
-      await savePeriodDay(service.db, account.id, day);
-    }
-    const session = await createSession(service.db, account.id, { createdAt: clock.now });
-    const token = `celular-de-${name}-${'r'.repeat(120)}`;
-    devices.push(token);
-    const answer = await postForm(
-      service.url + requests[request].endpoint,
-      { user_id: account.idText, fcm_token: token },
-      { authorization: session.authorization },
-    );
-    expect(answer.status).toBe(200);
-    return { session, token };
-  }
-
-  const sent = async () =>
-    (
-      await service.db
-        .selectFrom('reminders_sent')
-        .select(['account_id', 'predicted_day', 'kind'])
-        .orderBy('account_id')
-        .orderBy('kind')
-        .execute()
-    ).map((row) => ({ ...row }));
-  const row = (name: string, predicted_day: string, kind: string) => ({
-    account_id: users[name]!.id,
-    predicted_day,
-    kind,
-  });
-
-  const service = useService(dialect, { deps: { now: clock.read } });
-  beforeAll(async () => {
-    const first = await user('ana', ['2025-03-01'], 'subscribeUser');
-    ana = await openStream(service.url, streamHeaders(first.session.authorization, first.token));
-    await user('bia', ['2025-02-27'], 'subscribeUser');
-    await user('carla', ['2025-03-01'], 'salvar_token');
-    await user('eva', [], 'subscribeUser');
-    // Dora's only session ran out after she subscribed: her device is left, and never reached.
-    const dora = await createAccount(service.db);
-    users.dora = dora;
-    for (const day of period('2025-03-01', 5)) await savePeriodDay(service.db, dora.id, day);
-    const old = await createSession(service.db, dora.id, { createdAt: clock.now - 100 * DAY_MS });
-    const ran = { accountId: dora.id, tokenHash: old.tokenHash };
-    await registerDevice(service.db, 'celular-de-dora', ran, 'on', clock.now - 100 * DAY_MS);
-    devices.push('celular-de-dora');
-  });
   afterAll(async () => {
-    ana.close();
     for (const app of apps) await app.close();
   });
 
-  it('sends nothing before the reminder hour', async () => {
-    clock.now = nineOn('2025-03-27') - 1;
-    expect(await service.app.push.reminders.runDue()).toBe(0);
-    expect(await sent()).toEqual([]);
-  });
+  /** A device of hers, subscribed as the app does; `agenda` says it keeps her reminders itself. */
+  async function device(user: User, name: string, agenda = false) {
+    const token = `fcm-${name}-${'t'.repeat(120)}`;
+    tokens.push(token);
+    const answer = await postForm(
+      service.url + requests.subscribeUser.endpoint,
+      { user_id: user.account.idText, fcm_token: token, ...(agenda && { agenda_local: '1' }) },
+      { authorization: user.session.authorization },
+    );
+    expect(answer.status).toBe(200);
+    return token;
+  }
 
-  it('at the hour, reminds each subscribed user whose period is 2 days off or due today', async () => {
-    clock.now = nineOn('2025-03-27');
-    expect(await service.app.push.reminders.runDue()).toBe(2);
-    expect(await sent()).toEqual([
-      row('ana', '2025-03-29', 'dois_dias'),
-      row('bia', '2025-03-27', 'hoje'),
-    ]);
-    expect(JSON.parse((await ana.next())!.data)).toEqual({
-      notification: { title: 'Zarune', body: 'Sua menstruação deve chegar em 2 dias' },
-      data: { lembrete: 'dois_dias' },
+  /** A user whose period began on 1 March, so that the next is predicted for 29 March. */
+  async function woman(settings?: Record<string, string>) {
+    const user = await newUser(service.db, {}, clock.now);
+    for (const day of period('2025-03-01', 5))
+      await savePeriodDay(service.db, user.account.id, day);
+    if (settings !== undefined) {
+      const saved = send(service.url, 'lembretes_salvar', user, {
+        ativo: '1',
+        dias_antes: '2,0',
+        hora: '9',
+        fuso: 'America/Sao_Paulo',
+        discreto: '0',
+        ...settings,
+      });
+      expect(await dataOf(saved)).toEqual(['sucesso']);
+    }
+    return user;
+  }
+
+  const received = (token: string) =>
+    fcm.sent
+      .filter(({ message }) => 'token' in message && message.token === token)
+      .map(({ at, message }) => ({
+        at,
+        title: message.notification?.title,
+        body: message.notification?.body,
+      }));
+
+  describe('over five days of hourly runs on three replicas', () => {
+    const phones: Record<string, string> = {};
+    let notified = 0;
+
+    beforeAll(async () => {
+      phones.ana = await device(await woman(), 'ana');
+      // Tokyo, 20:00: 11:00 UTC of the same day.
+      phones.bia = await device(
+        await woman({ dias_antes: '3,2,1,0', hora: '20', fuso: 'Asia/Tokyo' }),
+        'bia',
+      );
+      phones.carla = await device(
+        await woman({ dias_antes: '1', hora: '0', discreto: '1' }),
+        'carla',
+      );
+      phones.dora = await device(await woman({ ativo: '0' }), 'dora');
+      const paused = await woman();
+      expect(
+        await dataOf(send(service.url, 'pausa_definir', paused, { motivo: 'gravidez' })),
+      ).toEqual(['sucesso']);
+      phones.iris = await device(paused, 'iris');
+      const eva = await woman();
+      phones.evaPhone = await device(eva, 'eva-celular', true);
+      phones.evaBrowser = await device(eva, 'eva-navegador');
+      phones.fabi = await device(await woman(), 'fabi-celular', true);
+
+      const replicas = [service.app, await replica(), await replica()];
+      for (let hour = 0; hour < 6 * 24; hour += 1) {
+        clock.now = at('2025-03-25T00:00:00Z') + hour * hourMs;
+        await Promise.all(replicas.map((app) => app.push.reminders.runDue()));
+        // A second look within the same hour finds nothing new.
+        clock.now += 30 * 60_000;
+        await Promise.all(replicas.map((app) => app.push.reminders.runDue()));
+      }
+      notified = await service.app.push.send(eva.account.id, {
+        notification: { title: 'Zarune', body: 'Novidade' },
+        data: {},
+      });
+    });
+
+    it('by default, two days before and on the day, at 09:00 in São Paulo, once each', () => {
+      expect(received(phones.ana!)).toEqual([
+        {
+          at: '2025-03-27T12:00:00.000Z',
+          title: 'Zarune',
+          body: 'Sua menstruação deve chegar em 2 dias',
+        },
+        {
+          at: '2025-03-29T12:00:00.000Z',
+          title: 'Zarune',
+          body: 'Sua menstruação deve chegar hoje',
+        },
+      ]);
+    });
+
+    it('every chosen day at her hour in her zone', () => {
+      expect(received(phones.bia!)).toEqual([
+        {
+          at: '2025-03-26T11:00:00.000Z',
+          title: 'Zarune',
+          body: 'Sua menstruação deve chegar em 3 dias',
+        },
+        {
+          at: '2025-03-27T11:00:00.000Z',
+          title: 'Zarune',
+          body: 'Sua menstruação deve chegar em 2 dias',
+        },
+        {
+          at: '2025-03-28T11:00:00.000Z',
+          title: 'Zarune',
+          body: 'Sua menstruação deve chegar amanhã',
+        },
+        {
+          at: '2025-03-29T11:00:00.000Z',
+          title: 'Zarune',
+          body: 'Sua menstruação deve chegar hoje',
+        },
+      ]);
+    });
+
+    it('in discreet form, the discreet pair only', () => {
+      expect(received(phones.carla!)).toEqual([
+        { at: '2025-03-28T03:00:00.000Z', title: 'Lembrete', body: 'Você tem um lembrete.' },
+      ]);
+      const [{ message } = { message: {} as Message }] = fcm.sent.filter(
+        (s) => 'token' in s.message && s.message.token === phones.carla,
+      );
+      expect(message).toMatchObject({
+        data: {},
+        android: { notification: { channelId: 'lembretes', visibility: 'private' } },
+      });
+    });
+
+    it('none while her reminders are off', () => {
+      expect(received(phones.dora!)).toEqual([]);
+    });
+
+    it('none while her predictions are paused', () => {
+      expect(received(phones.iris!)).toEqual([]);
+    });
+
+    it('none to a device that schedules them itself, while its other messages still go', () => {
+      expect(received(phones.fabi!)).toEqual([]);
+      expect(received(phones.evaPhone!)).toEqual([
+        { at: '2025-03-30T23:30:00.000Z', title: 'Zarune', body: 'Novidade' },
+      ]);
+      expect(received(phones.evaBrowser!).map((r) => r.body)).toEqual([
+        'Sua menstruação deve chegar em 2 dias',
+        'Sua menstruação deve chegar hoje',
+        'Novidade',
+      ]);
+      expect(notified).toBe(2);
+    });
+
+    it('every reminder on its own channel, private on a locked screen', () => {
+      const reminders = fcm.sent.filter((s) => s.message.notification?.body !== 'Novidade');
+      expect(reminders.length).toBeGreaterThan(0);
+      for (const { message } of reminders) {
+        expect(message.android?.notification).toMatchObject({
+          channelId: 'lembretes',
+          visibility: 'private',
+        });
+      }
     });
   });
 
-  it('sends none twice: later that day, after a restart, or from another replica', async () => {
-    clock.now = nineOn('2025-03-27') + 8 * 3_600_000;
-    expect(await service.app.push.reminders.runDue()).toBe(0);
-    const restarted = await replica();
-    expect(await restarted.push.reminders.runDue()).toBe(0);
-    expect(await sent()).toHaveLength(2);
-  });
+  it('sends none again when the prediction moves by a day, and none late the next day', async () => {
+    clock.now = at('2025-03-27T12:00:00Z');
+    const gabi = await woman({ dias_antes: '2' });
+    const phone = await device(gabi, 'gabi');
+    await service.app.push.reminders.runDue();
+    expect(received(phone).map((r) => r.at)).toEqual(['2025-03-27T12:00:00.000Z']);
 
-  it('sends each reminder once when several replicas run at the same hour', async () => {
-    clock.now = nineOn('2025-03-29');
-    const runs = await Promise.all(
-      [service.app, await replica(), await replica()].map((app) => app.push.reminders.runDue()),
-    );
-    expect(runs.reduce((a, b) => a + b, 0)).toBe(1);
-    expect(await sent()).toEqual([
-      row('ana', '2025-03-29', 'dois_dias'),
-      row('ana', '2025-03-29', 'hoje'),
-      row('bia', '2025-03-27', 'hoje'),
-    ]);
-  });
-
-  it('catches up on start when the hour passed while the service was down', async () => {
-    clock.now = nineOn('2025-03-27');
-    await user('fabi', ['2025-03-02'], 'subscribeUser');
-    clock.now = nineOn('2025-03-28') + 9 * 3_600_000;
-    const started = await replica();
-    started.push.reminders.start();
-    await started.push.reminders.stop();
-    expect(await sent()).toContainEqual(row('fabi', '2025-03-30', 'dois_dias'));
+    // She finds 1 March was not a day of her period: the prediction moves to 30 March.
+    await deletePeriodDay(service.db, gabi.account.id, '2025-03-01');
+    clock.now = at('2025-03-28T12:00:00Z');
+    // Hana's moment was yesterday, before she was here: it is not sent a day late.
+    const late = await device(await woman({ dias_antes: '2' }), 'hana');
+    const fresh = await replica();
+    expect(await fresh.push.reminders.runDue()).toBe(0);
+    expect(received(phone)).toHaveLength(1);
+    expect(received(late)).toEqual([]);
   });
 
   it('never writes a push token to the log', () => {
     const log = [...service.logs, ...logs].join('\n');
-    expect(log).toContain('lembretes do dia enviados');
-    for (const token of devices) expect(log).not.toContain(token);
+    expect(log).toContain('lembretes enviados');
+    for (const token of tokens) expect(log).not.toContain(token);
   });
 });

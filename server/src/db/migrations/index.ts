@@ -6,6 +6,7 @@ import * as dayRecords from './0004_day_records.ts';
 import * as push from './0005_push.ts';
 import * as privacy from './0006_privacy.ts';
 import * as cycleAdjustments from './0007_cycle_adjustments.ts';
+import * as reminders from './0007_reminders.ts';
 
 /** Every migration, one file each, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_push': push,
   '0006_privacy': privacy,
   '0007_cycle_adjustments': cycleAdjustments,
+  '0007_reminders': reminders,
 };

@@ -3,7 +3,7 @@ import { outcomes, type RequestName } from '@zarune/protocol';
 import { maxTokenLength, registerDevice, type Subscription } from '../../push/devices.ts';
 import { accountOperation } from './operation.ts';
 
-const tokenFields = Type.Object({
+export const tokenFields = Type.Object({
   fcm_token: Type.String({ minLength: 1, maxLength: maxTokenLength }),
 });
 

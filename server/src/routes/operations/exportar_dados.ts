@@ -7,8 +7,8 @@ import { accountOperation } from './operation.ts';
 export const exportar_dados = accountOperation(
   'exportar_dados',
   Type.Object({}),
-  async (_fields, { db, now, session }) => [
+  async (_fields, { db, now, session, config }) => [
     outcomes.sucesso,
-    await exportAccount(db, session.accountId, now),
+    await exportAccount(db, session.accountId, now, config),
   ],
 );

@@ -22,6 +22,8 @@ import { encerrar_sessao } from './encerrar_sessao.ts';
 import { estatisticas_caregamento } from './estatisticas_caregamento.ts';
 import { excluir_conta } from './excluir_conta.ts';
 import { exportar_dados } from './exportar_dados.ts';
+import { lembretes_carregar } from './lembretes_carregar.ts';
+import { lembretes_salvar } from './lembretes_salvar.ts';
 import { login } from './login.ts';
 import type { Operation } from './operation.ts';
 import { pausa_definir } from './pausa_definir.ts';
@@ -61,6 +63,8 @@ export const operations: readonly Operation[] = [
   ajustes_ciclo,
   ciclo_excluir,
   pausa_definir,
+  lembretes_carregar,
+  lembretes_salvar,
   salvar_token,
   subscribeUser,
   unsubscribeUser,

@@ -1,0 +1,186 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import Alert from '@mui/material/Alert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import FormGroup from '@mui/material/FormGroup';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { outcomes, type ReminderSettings } from '@zarune/protocol';
+import { useState } from 'react';
+import { lembretes_carregar, lembretes_salvar, RequestFailed } from '../api/requests.ts';
+import { reagendarLembretes } from '../lembretes_no_aparelho.ts';
+import { debug } from '../platform/log.ts';
+import { exactAlarms, schedulesOnDevice } from '../platform/notify.ts';
+import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
+import { useNavigator } from '../widgets/navigation.tsx';
+import { CounterStorage } from '../widgets/save_file.ts';
+import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
+import {
+  camposLembretes,
+  diasDeLembrete,
+  fusoDoAparelho,
+  horas,
+  lerLembretes,
+  rotuloDaHora,
+} from './lembretes_dados.ts';
+import { _buildSwitchTile } from './perfil_partes.tsx';
+
+const erroSalvarLembretes = 'Não foi possível salvar. Tente novamente.';
+const avisoInexato = 'Seu aparelho pode atrasar os lembretes em alguns minutos.';
+
+/** A 401 has already ended the session and opened the login: nothing more to say here. */
+const sessaoEncerrada = (error: unknown) => error instanceof RequestFailed && error.status === 401;
+
+/** Her reminder settings as the service keeps them; a change shows once the service took it. */
+export function useLembretesState() {
+  const mostrada = useMostrada();
+  const { falhou, falhouCarga, carregou } = useFalhaCarga();
+  const [lembretes, setLembretes] = useState<ReminderSettings | null>(null);
+  const [salvando, setSalvando] = useState(false);
+  const [mensagem, setMensagem] = useState('');
+  // Where Android refuses exact alarms, the phone's reminders come inexact.
+  const [inexato, setInexato] = useState(false);
+
+  // Every save carries the phone's zone, so her hour follows the phone wherever it is.
+  const salvar = async (novo: ReminderSettings) => {
+    const comFuso = { ...novo, fuso: fusoDoAparelho() };
+    setSalvando(true);
+    try {
+      const id = await new CounterStorage().readCounter();
+      const [resultado] = await lembretes_salvar(camposLembretes(id, comFuso));
+      if (!mostrada.current) return;
+      if (resultado === outcomes.sucesso) {
+        setLembretes(comFuso);
+        setMensagem('');
+        void reagendarLembretes();
+      } else setMensagem(typeof resultado === 'string' ? resultado : erroSalvarLembretes);
+    } catch (error) {
+      debug(`Erro ao salvar os lembretes: ${String(error)}`);
+      if (mostrada.current && !sessaoEncerrada(error)) setMensagem(erroSalvarLembretes);
+    } finally {
+      if (mostrada.current) setSalvando(false);
+    }
+  };
+
+  const carregar = async () => {
+    let carregados: ReminderSettings;
+    try {
+      const id = await new CounterStorage().readCounter();
+      carregados = lerLembretes(await lembretes_carregar({ id }));
+    } catch (error) {
+      debug(`Erro ao carregar os lembretes: ${String(error)}`);
+      falhouCarga('lembretes');
+      return;
+    }
+    carregou('lembretes');
+    if (!mostrada.current) return;
+    setLembretes(carregados);
+    if (carregados.fuso !== fusoDoAparelho()) await salvar(carregados);
+  };
+
+  const verAlarmes = async () => {
+    if (!schedulesOnDevice()) return;
+    const exatos = await exactAlarms().catch(() => true);
+    if (mostrada.current) setInexato(!exatos);
+  };
+
+  useAoAbrir(() => {
+    void carregar();
+    void verAlarmes();
+  });
+
+  const mudar = (parte: Partial<ReminderSettings>) => {
+    if (lembretes !== null && !salvando) void salvar({ ...lembretes, ...parte });
+  };
+  return {
+    falhou,
+    lembretes,
+    salvando,
+    mensagem,
+    inexato,
+    carregar,
+    mudarAtivo: (ativo: boolean) => mudar({ ativo }),
+    mudarDia: (dias: number, marcado: boolean) => {
+      const antes = lembretes?.dias_antes ?? [];
+      mudar({ dias_antes: marcado ? [...antes, dias] : antes.filter((d) => d !== dias) });
+    },
+    mudarHora: (hora: number) => mudar({ hora }),
+    mudarDiscreto: (discreto: boolean) => mudar({ discreto }),
+  };
+}
+
+function Ajustes({ s }: { s: ReturnType<typeof useLembretesState> }) {
+  const { lembretes, salvando } = s;
+  if (lembretes === null) return null;
+  const fechado = salvando || !lembretes.ativo;
+  return (
+    <>
+      {_buildSwitchTile('Lembrar da menstruação', lembretes.ativo, s.mudarAtivo)}
+      <FormGroup aria-label="Dias">
+        {diasDeLembrete.map(({ dias, rotulo }) => (
+          <FormControlLabel
+            key={dias}
+            label={rotulo}
+            disabled={fechado}
+            control={
+              <Checkbox
+                checked={lembretes.dias_antes.includes(dias)}
+                onChange={(_, marcado) => s.mudarDia(dias, marcado)}
+              />
+            }
+          />
+        ))}
+      </FormGroup>
+      <TextField
+        select
+        label="Horário"
+        value={lembretes.hora}
+        disabled={fechado}
+        onChange={(e) => s.mudarHora(Number(e.target.value))}
+        slotProps={{ select: { native: true } }}
+      >
+        {horas.map((hora) => (
+          <option key={hora} value={hora}>
+            {rotuloDaHora(hora)}
+          </option>
+        ))}
+      </TextField>
+      {_buildSwitchTile('Texto discreto', lembretes.discreto, s.mudarDiscreto)}
+      <Typography variant="body2" color="text.secondary">
+        Com o texto discreto, o lembrete diz apenas “Lembrete” e “Você tem um lembrete.”.
+      </Typography>
+    </>
+  );
+}
+
+/** The reminders page, over the profile until its back arrow or the back key. */
+export function PaginaLembretes() {
+  const navigator = useNavigator();
+  const s = useLembretesState();
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
+      <AppBar position="sticky" color="inherit" elevation={1}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Voltar" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
+            Lembretes
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <FalhaCarga falhou={s.falhou} onRetry={() => void s.carregar()} />
+        {s.inexato && <Alert severity="info">{avisoInexato}</Alert>}
+        <Ajustes s={s} />
+        <Typography role="status" color="error" sx={{ minHeight: '1.5em' }}>
+          {s.mensagem}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
