@@ -66,3 +66,23 @@ it.each(['light', 'dark'] as const)(
     await screenshot(page, `previsao-calendario-${theme}`);
   },
 );
+
+it.each(['light', 'dark'] as const)(
+  'invites a new user to mark her first day, and opens the calendar, in the %s theme',
+  async (theme) => {
+    const user = await createUser({ name: 'Bia' });
+    const { page } = await newPhone();
+    await page.goto(baseUrl);
+    await signIn(page, user, { '/zaruneid_tema.txt': theme });
+    await page.getByRole('heading', { name: 'OLÁ Bia!' }).waitFor();
+    await page
+      .getByText(
+        'Marque no calendário o primeiro dia da sua última menstruação para ver suas previsões.',
+      )
+      .waitFor();
+    expect(await page.getByText(/\d+ Dias|Dia 0 do ciclo/).count()).toBe(0);
+    await screenshot(page, `convite-home-${theme}`);
+    await button(page, 'Abrir calendário').click();
+    await page.getByRole('heading', { name: 'Calendário de Menstruação' }).waitFor();
+  },
+);

@@ -32,9 +32,15 @@ describe('Home', () => {
     };
     peer.answer(json([contagens]));
     render(<Home />);
-    expect(screen.getByRole('heading', { name: 'OLÁ usuária!' })).toBeInTheDocument();
-    expect(texto('0 Dias')).toBeInTheDocument();
-    expect(texto('HOJE: Dia 0 do ciclo')).toBeInTheDocument();
+    // No figure before it is read: the greeting, the pill and the stage card wait.
+    for (const rotulo of [
+      'Carregando seu nome',
+      'Carregando suas previsões',
+      'Carregando o dia do ciclo',
+    ]) {
+      expect(screen.getByRole('progressbar', { name: rotulo })).toBeInTheDocument();
+    }
+    expect(screen.queryByText(/Dias|HOJE/)).toBeNull();
     await waitFor(() => expect(texto('12 Dias')).toBeInTheDocument());
     expect(texto('HOJE: Dia 13 do ciclo')).toBeInTheDocument();
     expect(texto('Você está na Ovulação')).toBeInTheDocument();
@@ -80,9 +86,11 @@ describe('Home', () => {
     peer.answer(json(['Maria']));
     render(<Home />);
     expect(await screen.findByRole('heading', { name: 'OLÁ Maria!' })).toBeInTheDocument();
-    // The counts' request read the name as no counts: its failure line tells it has answered.
+    // The counts' request read the name as no counts: its failure line tells it has answered,
+    // and no figure stands in for the counts.
     expect(await screen.findByRole('alert')).toBeInTheDocument();
-    expect(texto('0 Dias')).toBeInTheDocument();
+    expect(screen.queryByText(/Dias|HOJE/)).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   // The line goes only once both loads have answered well, so what the greeting shows then is read.
@@ -132,7 +140,9 @@ describe('Home', () => {
     render(<Home />);
     await waitFor(() => expect(peer.received).toHaveLength(2));
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(texto('0 Dias')).toBeInTheDocument();
+    expect(
+      screen.getByRole('progressbar', { name: 'Carregando suas previsões' }),
+    ).toBeInTheDocument();
   });
 
   it('leads to the self-care tab from its button', async () => {
@@ -151,6 +161,24 @@ describe('Home', () => {
     peer.answer(json([{ dias_restantes: 5, dia_do_ciclo: dia + 1, duracao_ciclo: ciclo }]));
     render(<Home />);
     expect(await screen.findByText(`Você está na ${fase}`)).toBeInTheDocument();
+  });
+
+  it('invites her to mark a first day while none is registered, and opens the calendar', async () => {
+    const contagens = {
+      ultima_menstruacao: null,
+      dias_restantes: 0,
+      dia_do_ciclo: null,
+      status: 'sem registros',
+      duracao_ciclo: 28,
+    };
+    peer.answer(({ body }) => json(body.includes('Pega_nome') ? ['Ana'] : [contagens]));
+    render(<Principal />);
+    await screen.findByText(
+      'Marque no calendário o primeiro dia da sua última menstruação para ver suas previsões.',
+    );
+    expect(screen.queryByText(/Dias|HOJE|Você está na/)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Abrir calendário' }));
+    expect(screen.getByRole('button', { name: 'Calendário' })).toHaveClass('Mui-selected');
   });
 
   describe('the range of the next first day', () => {

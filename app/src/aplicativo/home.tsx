@@ -9,12 +9,13 @@ import {
   lerContagens,
   lerIntervalo,
   lerNome,
-  lerPausada,
+  lerEstado,
   linhaDoIntervalo,
   sortearDica,
+  type EstadoContagem,
   type Intervalo,
 } from './home_dados.ts';
-import { coluna, Faixa, RegistoDiario, Secao } from './home_partes.tsx';
+import { Carregando, coluna, Convite, Faixa, RegistoDiario, Secao } from './home_partes.tsx';
 import { usePrincipal } from './principal_contexto.ts';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 
@@ -22,13 +23,15 @@ export function useHomeState() {
   const [store] = useState(() => new CounterStorage());
   const [dicaAtual] = useState(() => sortearDica());
   const [nome, setNome] = useState('');
+  // The greeting waits for her name, and the pill for the counts: no figure before it is read.
+  const [nomeLido, setNomeLido] = useState(false);
+  const [estado, setEstado] = useState<EstadoContagem>('carregando');
   const [userId, setUserId] = useState('');
   const [diasRestantes, setDiasRestantes] = useState(0);
   const [diaDoCiclo, setDiaDoCiclo] = useState(0);
   const [fase, setFase] = useState('');
   const [duracaoCiclo, setDuracaoCiclo] = useState(0);
   const [intervalo, setIntervalo] = useState<Intervalo | null>(null);
-  const [pausada, setPausada] = useState(false);
   // Answers that arrive after the tab was left are dropped.
   const shown = useMostrada();
 
@@ -39,6 +42,7 @@ export function useHomeState() {
     const data = await api.Pega_nome({ id }).catch(() => null);
     if (!shown.current) return;
     const lido = data ? lerNome(data) : null;
+    setNomeLido(true);
     if (lido === null) return falhouCarga('nome');
     carregou('nome');
     if (lido !== '') setNome(lido);
@@ -54,10 +58,11 @@ export function useHomeState() {
     const leitura = data ? lerContagens(data) : null;
     if (!leitura?.completa) falhouCarga('contagens');
     else carregou('contagens');
-    if (!leitura) return;
+    // A failed first read shows no figure; a failed later one leaves those shown.
+    if (!leitura) return setEstado((antes) => (antes === 'carregando' ? 'falhou' : antes));
     const { lidas, completa } = leitura;
     setIntervalo(lerIntervalo(data!));
-    setPausada(lerPausada(data!));
+    setEstado(lerEstado(data!));
     if (lidas.diasRestantes !== undefined) setDiasRestantes(lidas.diasRestantes);
     if (lidas.diaDoCiclo !== undefined) setDiaDoCiclo(lidas.diaDoCiclo);
     if (lidas.duracaoCiclo !== undefined) setDuracaoCiclo(lidas.duracaoCiclo);
@@ -92,7 +97,8 @@ export function useHomeState() {
     fase,
     duracaoCiclo,
     intervalo,
-    pausada,
+    nomeLido,
+    estado,
     retomar,
     pega_id,
     Pega_nome,
@@ -114,7 +120,8 @@ export function Home() {
         onRetry={() => void pega_id()}
         diasRestantes={diasRestantes}
         linha={intervalo && linhaDoIntervalo(intervalo, new Date())}
-        pausada={state.pausada}
+        nomeLido={state.nomeLido}
+        estado={state.estado}
         onRetomar={() => void state.retomar()}
       />
       <Box sx={{ ...coluna, color: 'acento.texto' }}>
@@ -122,7 +129,15 @@ export function Home() {
           <Typography sx={{ fontWeight: 700 }}>{dicaAtual.titulo}</Typography>
           <Typography sx={{ color: 'acento.suave' }}>{dicaAtual.descricao}</Typography>
         </Secao>
-        {!state.pausada && (
+        {state.estado === 'sem registros' && (
+          <Convite onAbrir={() => principal?.abrirCalendario()} />
+        )}
+        {state.estado === 'carregando' && (
+          <Secao titulo="ESTÁGIO CORPORAL">
+            <Carregando rotulo="Carregando o dia do ciclo" />
+          </Secao>
+        )}
+        {state.estado === 'contagem' && (
           <Secao titulo="ESTÁGIO CORPORAL">
             <Typography sx={{ fontWeight: 700 }}>HOJE: Dia {diaDoCiclo} do ciclo</Typography>
             <Typography>Você está na {fase}</Typography>

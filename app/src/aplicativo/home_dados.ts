@@ -84,10 +84,14 @@ export function lerIntervalo(data: Dados): Intervalo | null {
   };
 }
 
-/** Whether the counts say her predictions are paused. */
-export function lerPausada(data: Dados): boolean {
+/** What the pill shows: a wait, the invitation to mark a first day, the pause, or the count. */
+export type EstadoContagem = 'carregando' | 'sem registros' | 'pausada' | 'contagem' | 'falhou';
+
+/** The pill's state that the counts' status calls for. */
+export function lerEstado(data: Dados): EstadoContagem {
   const [primeiro] = data;
-  return isObject(primeiro) && primeiro.status === 'pausada';
+  const status = isObject(primeiro) ? primeiro.status : undefined;
+  return status === 'sem registros' || status === 'pausada' ? status : 'contagem';
 }
 
 /** The line under the countdown: when the period may begin, or that the range has passed. */

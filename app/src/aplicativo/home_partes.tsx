@@ -1,10 +1,12 @@
 import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { FalhaCarga } from '../widgets/falha_carga.tsx';
+import type { EstadoContagem } from './home_dados.ts';
 
 export const coluna = {
   display: 'flex',
@@ -22,14 +24,16 @@ interface FaixaProps {
   diasRestantes: number;
   /** When the period may begin, under the pill; none without a range. */
   linha: string | null;
-  /** Paused, the band says so in place of the countdown, and offers to resume. */
-  pausada: boolean;
+  /** The greeting waits for her name until it is read, or failed to be. */
+  nomeLido: boolean;
+  /** What stands in the pill's place: a wait, nothing, the pause or the countdown. */
+  estado: EstadoContagem;
   onRetomar: () => void;
 }
 
 /** The band holds the greeting and the days left, and grows with them. */
 export function Faixa(props: FaixaProps) {
-  const { nome, falhou, onRetry, diasRestantes, linha, pausada, onRetomar } = props;
+  const { nome, falhou, onRetry, diasRestantes, linha, estado, onRetomar } = props;
   return (
     <Box
       sx={{
@@ -46,14 +50,30 @@ export function Faixa(props: FaixaProps) {
         component="h1"
         sx={{ fontWeight: 700, maxWidth: '100%', overflowWrap: 'anywhere', hyphens: 'auto' }}
       >
-        OLÁ {nome || 'usuária'}!
+        {props.nomeLido ? `OLÁ ${nome || 'usuária'}!` : <Carregando rotulo="Carregando seu nome" />}
       </Typography>
       <FalhaCarga falhou={falhou} onRetry={onRetry} />
-      {pausada ? (
-        <Pausada onRetomar={onRetomar} />
-      ) : (
-        <Contagem diasRestantes={diasRestantes} linha={linha} />
-      )}
+      {estado === 'carregando' && <Carregando rotulo="Carregando suas previsões" />}
+      {estado === 'pausada' && <Pausada onRetomar={onRetomar} />}
+      {estado === 'contagem' && <Contagem diasRestantes={diasRestantes} linha={linha} />}
+    </Box>
+  );
+}
+
+export function Carregando({ rotulo }: { rotulo: string }) {
+  return <CircularProgress aria-label={rotulo} size={32} sx={{ color: 'acento.texto' }} />;
+}
+
+/** In place of the count and the stage card while no day is registered. */
+export function Convite({ onAbrir }: { onAbrir: () => void }) {
+  return (
+    <Box sx={{ width: '100%', bgcolor: 'home.cartao', borderRadius: 4, p: 2, mt: 2 }}>
+      <Typography sx={{ fontWeight: 700, mb: 1.5 }}>
+        Marque no calendário o primeiro dia da sua última menstruação para ver suas previsões.
+      </Typography>
+      <Button variant="outlined" onClick={onAbrir} sx={retomar}>
+        Abrir calendário
+      </Button>
     </Box>
   );
 }

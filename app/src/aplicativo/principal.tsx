@@ -25,6 +25,7 @@ const tabs: readonly Tab[] = [
   { label: 'Perfil', Icon: PersonIcon, Page: Perfil },
 ];
 
+const calendarIndex = 1;
 const homeIndex = 2;
 /** Room under a tab for the bar, which grows with the text size. */
 const barraAbas = 'calc(3.5rem + env(safe-area-inset-bottom))';
@@ -33,14 +34,15 @@ export function usePrincipalState() {
   const [selectedIndex, setSelectedIndex] = useState(homeIndex);
   const _onItemTapped = (index: number) => setSelectedIndex(index);
   const selectPage = () => _onItemTapped(0);
-  return { selectedIndex, _onItemTapped, selectPage };
+  const abrirCalendario = () => _onItemTapped(calendarIndex);
+  return { selectedIndex, _onItemTapped, selectPage, abrirCalendario };
 }
 
 export function Principal() {
-  const { selectedIndex, _onItemTapped, selectPage } = usePrincipalState();
+  const { selectedIndex, _onItemTapped, selectPage, abrirCalendario } = usePrincipalState();
   const { Page } = tabs[selectedIndex] ?? tabs[homeIndex]!;
   return (
-    <PrincipalContext.Provider value={{ selectPage }}>
+    <PrincipalContext.Provider value={{ selectPage, abrirCalendario }}>
       <Box sx={{ minHeight: '100dvh', pb: barraAbas }}>
         {/* A key per tab, so every visit builds its page afresh. */}
         <Box key={selectedIndex}>

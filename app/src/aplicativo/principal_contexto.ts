@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 
 interface PrincipalState {
   selectPage: () => void;
+  abrirCalendario: () => void;
 }
 
 /** What the main navigation offers the tabs inside it. */
