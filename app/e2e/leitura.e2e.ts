@@ -96,7 +96,8 @@ describe.each(temas)('every screen reads in the %s theme', { timeout: walkLimitM
     // Home, where her long name wraps inside the band.
     const ola = page.getByRole('heading', { name: `OLÁ ${nomeLongo}!` });
     await ola.waitFor();
-    await page.getByText(/^\d+ Dias$/).waitFor();
+    // A new user: the invitation to mark her first day, with its button.
+    await button(page, 'Abrir calendário').waitFor();
     await verificarTela(page, `leitura-home-${tema}`);
     const faixa = await ola.evaluate((h) => {
       const band = h.parentElement!.getBoundingClientRect();
