@@ -1,4 +1,5 @@
 import type { outcomes, refusals } from './outcomes.ts';
+import type { TipoPersonalizado } from './daylog.ts';
 import type { DataExport } from './privacy.ts';
 
 export interface PingAnswer {
@@ -38,6 +39,16 @@ export interface DayRecordWire {
   sintomas: string[];
   fluxo: string;
   anotacao: string;
+  /** The ids of her own items the day holds, hidden ones included. */
+  personalizados: string[];
+}
+
+/** One of her own symptoms or moods. */
+export interface CustomItem {
+  id: string;
+  nome: string;
+  tipo: TipoPersonalizado;
+  oculto: boolean;
 }
 
 export interface NameAndEmail {
@@ -85,6 +96,16 @@ export interface Answers {
   encerrar_sessao: readonly [outcome: Sucesso];
   exportar_dados: readonly [outcome: Sucesso, copy: DataExport];
   excluir_conta: readonly [outcome: Sucesso | typeof outcomes.senhaIncorreta];
+  itens_personalizados: readonly [outcome: Sucesso, items: CustomItem[]];
+  item_personalizado_salvar:
+    | readonly [outcome: Sucesso, item: { id: string }]
+    | readonly [
+        outcome:
+          | typeof refusals.nomeInvalido
+          | typeof refusals.nomeExiste
+          | typeof refusals.limitePersonalizados
+          | typeof refusals.opcaoInvalida,
+      ];
   salvar_token: readonly [outcome: Sucesso];
   subscribeUser: readonly [outcome: Sucesso];
   unsubscribeUser: readonly [outcome: Sucesso];

@@ -14,6 +14,8 @@ export const outcomes = {
 export const refusals = {
   nomeInvalido: 'Nome inválido.',
   opcaoInvalida: 'Opção inválida.',
+  nomeExiste: 'Esse nome já existe.',
+  limitePersonalizados: 'Limite de 50 itens personalizados.',
   senhaCurta: outcomes.senhaCurta,
 } as const;
 

@@ -1,3 +1,5 @@
+import type { TipoPersonalizado } from './daylog.ts';
+
 /** The version of the privacy notice the app shows; registration sends it as `consentimento`. */
 export const privacyNoticeVersion = '2026-12';
 
@@ -14,6 +16,14 @@ interface ExportedDayRecord {
   humores: string[];
   fluxo: string;
   anotacao: string;
+  /** Her own items of the day, by name and kind: an id means nothing to another account. */
+  personalizados: { nome: string; tipo: TipoPersonalizado }[];
+}
+
+interface ExportedCustomItem {
+  nome: string;
+  tipo: TipoPersonalizado;
+  oculto: boolean;
 }
 
 interface ExportedDevice {
@@ -46,6 +56,8 @@ export interface DataExport {
   /** The registered days of her periods, in order. */
   dias_menstruacao: string[];
   registros_diarios: ExportedDayRecord[];
+  /** Her own symptoms and moods, hidden ones included. */
+  itens_personalizados: ExportedCustomItem[];
   /** Whether any of her devices receives notifications, as the service knows it. */
   notificacoes: boolean;
   /** Her devices; the push tokens themselves are never exported. */

@@ -15,14 +15,17 @@ export interface RequestDef {
   /** Body fields in the order they are sent; `operacao` first where there is one. */
   readonly fields: readonly string[];
   readonly account?: AccountField;
+  /** Fields of `fields` that a request may leave out; one left out is not sent at all. */
+  readonly optional?: readonly string[];
 }
 
-function geral<const F extends readonly string[]>(
+function geral<const F extends readonly string[], const O extends readonly F[number][] = []>(
   operacao: string,
   encoding: Encoding,
   headers: HeaderSet,
   fields: F,
   account?: AccountField,
+  optional: O = [] as unknown as O,
 ) {
   return {
     endpoint: endpoints.geral,
@@ -31,6 +34,7 @@ function geral<const F extends readonly string[]>(
     headers,
     fields: ['operacao', ...fields] as const,
     account,
+    optional,
   } satisfies RequestDef;
 }
 
@@ -119,8 +123,9 @@ export const requests = {
     'Autocuidado_salvar',
     'form',
     'none',
-    ['id', 'data', 'sintomas', 'humores', 'fluxo', 'anotacao'],
+    ['id', 'data', 'sintomas', 'humores', 'fluxo', 'anotacao', 'personalizados'],
     'id',
+    ['personalizados'],
   ),
   Autocuidado_carregar: geral('Autocuidado_carregar', 'form', 'none', ['id'], 'id'),
   estatisticas_caregamento: geral('estatisticas_caregamento', 'json', 'E', ['id'], 'id'),
@@ -128,6 +133,15 @@ export const requests = {
   encerrar_sessao: geral('encerrar_sessao', 'form', 'none', ['id'], 'id'),
   exportar_dados: geral('exportar_dados', 'form', 'B', ['id'], 'id'),
   excluir_conta: geral('excluir_conta', 'form', 'B', ['id', 'senha'], 'id'),
+  itens_personalizados: geral('itens_personalizados', 'form', 'B', ['id'], 'id'),
+  item_personalizado_salvar: geral(
+    'item_personalizado_salvar',
+    'form',
+    'B',
+    ['id', 'tipo', 'nome', 'item', 'oculto'],
+    'id',
+    ['item', 'oculto'],
+  ),
   salvar_token: push(endpoints.salvarToken),
   subscribeUser: push(endpoints.subscribeUser),
   unsubscribeUser: push(endpoints.unsubscribeUser),
@@ -135,10 +149,17 @@ export const requests = {
 
 export type RequestName = keyof typeof requests;
 
-/** The body fields of a request, by name, all texts. */
+type Named<N extends RequestName> = Exclude<(typeof requests)[N]['fields'][number], 'operacao'>;
+type OptionalOf<N extends RequestName> = (typeof requests)[N] extends {
+  optional: readonly (infer O)[];
+}
+  ? O & Named<N>
+  : never;
+
+/** The body fields of a request, by name, all texts; its optional ones may be left out. */
 export type FieldsOf<N extends RequestName> = {
-  [K in Exclude<(typeof requests)[N]['fields'][number], 'operacao'>]: string;
-};
+  [K in Exclude<Named<N>, OptionalOf<N>>]: string;
+} & { [K in OptionalOf<N>]?: string };
 
 // A request without its answer's type, or with one that is no list, does not compile.
 type EveryAnswer<T extends { [N in RequestName]: readonly unknown[] }> = T;

@@ -25,16 +25,22 @@ function dados(parte: Partial<DataExport> = {}): DataExport {
     notificacoes: false,
     dispositivos: [],
     lembretes_enviados: [],
+    itens_personalizados: [],
     ...parte,
   };
 }
 
-const registro = (data: string, anotacao: string) => ({
+const registro = (
+  data: string,
+  anotacao: string,
+  personalizados: DataExport['registros_diarios'][number]['personalizados'] = [],
+) => ({
   data,
   sintomas: ['Cólicas', 'Náusea'],
   humores: ['Calma'],
   fluxo: 'Leve',
   anotacao,
+  personalizados,
 });
 
 describe('arquivoJson', () => {
@@ -51,7 +57,13 @@ describe('arquivoCsv', () => {
     const arquivo = arquivoCsv(
       dados({
         dias_menstruacao: ['2026-12-03', '2026-12-01'],
-        registros_diarios: [registro('2026-12-03', 'Dia difícil'), registro('2026-11-28', '')],
+        registros_diarios: [
+          registro('2026-12-03', 'Dia difícil', [
+            { nome: 'Enxaqueca', tipo: 'sintoma' },
+            { nome: 'Eufórica', tipo: 'humor' },
+          ]),
+          registro('2026-11-28', ''),
+        ],
       }),
       hoje,
     );
@@ -61,7 +73,7 @@ describe('arquivoCsv', () => {
       'data;menstruação;fluxo;sintomas;humores;anotação',
       '2026-11-28;não;Leve;Cólicas, Náusea;Calma;',
       '2026-12-01;sim;;;;',
-      '2026-12-03;sim;Leve;Cólicas, Náusea;Calma;Dia difícil',
+      '2026-12-03;sim;Leve;Cólicas, Náusea, Enxaqueca;Calma, Eufórica;Dia difícil',
       '',
     ]);
   });

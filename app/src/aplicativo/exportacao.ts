@@ -31,12 +31,15 @@ export function arquivoCsv(dados: DataExport, hoje: Date): ArquivoExportado {
   const dias = [...new Set([...periodo, ...registros.keys()])].sort();
   const linhas = dias.map((d) => {
     const r = registros.get(d);
+    // Her own items after the fixed ones; an older copy has none.
+    const proprios = (tipo: string) =>
+      (r?.personalizados ?? []).filter((p) => p.tipo === tipo).map((p) => p.nome);
     return [
       d,
       periodo.has(d) ? 'sim' : 'não',
       r?.fluxo ?? '',
-      (r?.sintomas ?? []).join(', '),
-      (r?.humores ?? []).join(', '),
+      [...(r?.sintomas ?? []), ...proprios('sintoma')].join(', '),
+      [...(r?.humores ?? []), ...proprios('humor')].join(', '),
       r?.anotacao ?? '',
     ]
       .map(celula)

@@ -38,7 +38,14 @@ const json = (data: unknown[]): Reply => ({
 const copia: Partial<DataExport> = {
   dias_menstruacao: ['2026-12-01'],
   registros_diarios: [
-    { data: '2026-12-01', sintomas: [], humores: [], fluxo: 'Leve', anotacao: 'Cólica' },
+    {
+      data: '2026-12-01',
+      sintomas: [],
+      humores: [],
+      fluxo: 'Leve',
+      anotacao: 'Cólica',
+      personalizados: [],
+    },
   ],
 };
 

@@ -15,7 +15,7 @@ export type Formato = 'json' | 'csv';
 const acao = { textTransform: 'none', fontWeight: 700 } as const;
 
 /** Modal: a tap outside keeps it open; the back key and Escape close it. */
-function Modal({
+export function Modal({
   open,
   titulo,
   onClose,
@@ -43,7 +43,7 @@ function Modal({
   );
 }
 
-function Mensagem({ texto }: { texto: string }) {
+export function Mensagem({ texto }: { texto: string }) {
   return (
     <Typography role="status" color="error" sx={{ minHeight: '1.5em', mt: 1 }}>
       {texto}

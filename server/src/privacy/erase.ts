@@ -21,6 +21,7 @@ export async function eraseAccount(
     // Each table by name rather than by cascade: a missing foreign key cannot leave a row behind.
     await trx.deleteFrom('reminders_sent').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('day_records').where('account_id', '=', accountId).execute();
+    await trx.deleteFrom('custom_items').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('period_days').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('push_devices').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('sessions').where('account_id', '=', accountId).execute();

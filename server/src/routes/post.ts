@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import type { TObject } from '@sinclair/typebox';
+import { OptionalKind, type TObject } from '@sinclair/typebox';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
 import {
   endpoints,
@@ -51,6 +51,10 @@ function prepareOperations(operations: readonly Operation[]): Map<RequestName, P
     const keys = Object.keys(op.fields.properties).sort();
     if (expected.join() !== keys.join()) {
       throw new Error(`${op.request}: fields [${keys}] are not the protocol's [${expected}]`);
+    }
+    const optional = keys.filter((k) => OptionalKind in (op.fields.properties[k] ?? {}));
+    if (optional.join() !== [...(def.optional ?? [])].sort().join()) {
+      throw new Error(`${op.request}: optional fields [${optional}] are not the protocol's`);
     }
     table.set(op.request, { op, keys, check: TypeCompiler.Compile(op.fields) });
   }

@@ -32,6 +32,7 @@ const exported: Record<string, keyof DataExport> = {
   day_records: 'registros_diarios',
   push_devices: 'dispositivos',
   reminders_sent: 'lembretes_enviados',
+  custom_items: 'itens_personalizados',
 };
 /** Kept about her but not hers to take: sign-in credentials and rate-limit counts. */
 const declared = ['sessions', 'attempts'];
@@ -97,12 +98,17 @@ describe.each(dialects)('her data on %s', (dialect) => {
     await ok('cadastra_nome', { nome: name });
     await ok('cadastro_duracao_media_ciclo', { opcao: 'Entre 21 e 35 dias' });
     await ok('Calendario_salvar_dia', { dt_dias_mestruacao: day });
+    const [, item] = (await ok('item_personalizado_salvar', {
+      tipo: 'sintoma',
+      nome: `Enxaqueca de ${name}`,
+    })) as [string, { id: string }];
     await ok('Autocuidado_salvar', {
       data: day,
       sintomas: '["Cólicas"]',
       humores: '["Calma"]',
       fluxo: 'Moderado',
       anotacao: note,
+      personalizados: JSON.stringify([item.id]),
     });
     await ok('salvar_token', { fcm_token: `token-de-${name}-${people}` });
     await ok('subscribeUser', { fcm_token: `token-de-${name}-${people}` });
@@ -170,14 +176,22 @@ describe.each(dialects)('her data on %s', (dialect) => {
           humores: ['Calma'],
           fluxo: 'Moderado',
           anotacao: 'Cólica forte à tarde; chá de camomila.',
+          personalizados: [{ nome: 'Enxaqueca de maria', tipo: 'sintoma' }],
         },
       ],
+      itens_personalizados: [{ nome: 'Enxaqueca de maria', tipo: 'sintoma', oculto: false }],
       notificacoes: true,
       dispositivos: [{ registrado_em: at, notificacoes: true }],
       lembretes_enviados: [{ dia_previsto: '2025-02-10', tipo: 'dois_dias' }],
     });
     const text = JSON.stringify(copy);
-    for (const foreign of [ana.account.email, 'Anotação da Ana', '2025-01-09', 'token-de-']) {
+    for (const foreign of [
+      ana.account.email,
+      'Anotação da Ana',
+      '2025-01-09',
+      'token-de-',
+      'Enxaqueca de ana',
+    ]) {
       expect(text).not.toContain(foreign);
     }
   });

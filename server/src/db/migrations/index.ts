@@ -5,6 +5,7 @@ import * as attempts from './0003_attempts.ts';
 import * as dayRecords from './0004_day_records.ts';
 import * as push from './0005_push.ts';
 import * as privacy from './0006_privacy.ts';
+import * as customItems from './0007_itens_personalizados.ts';
 
 /** Every migration, one file each, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_day_records': dayRecords,
   '0005_push': push,
   '0006_privacy': privacy,
+  '0007_itens_personalizados': customItems,
 };

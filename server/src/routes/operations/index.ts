@@ -20,6 +20,8 @@ import { encerrar_sessao } from './encerrar_sessao.ts';
 import { estatisticas_caregamento } from './estatisticas_caregamento.ts';
 import { excluir_conta } from './excluir_conta.ts';
 import { exportar_dados } from './exportar_dados.ts';
+import { item_personalizado_salvar } from './item_personalizado_salvar.ts';
+import { itens_personalizados } from './itens_personalizados.ts';
 import { login } from './login.ts';
 import type { Operation } from './operation.ts';
 import { salvar_token } from './salvar_token.ts';
@@ -55,6 +57,8 @@ export const operations: readonly Operation[] = [
   encerrar_sessao,
   exportar_dados,
   excluir_conta,
+  itens_personalizados,
+  item_personalizado_salvar,
   salvar_token,
   subscribeUser,
   unsubscribeUser,
