@@ -43,6 +43,14 @@ export interface DayRecordWire {
   personalizados: string[];
 }
 
+/** What an import adds, or would add when it only counts. */
+export interface ImportCounts {
+  dias_novos: number;
+  registros_novos: number;
+  /** Days and records she already had, and those the file holds but the calendar cannot. */
+  ignorados: number;
+}
+
 /** One of her own symptoms or moods. */
 export interface CustomItem {
   id: string;
@@ -106,6 +114,9 @@ export interface Answers {
           | typeof refusals.limitePersonalizados
           | typeof refusals.opcaoInvalida,
       ];
+  importar_dados:
+    | readonly [outcome: Sucesso, counts: ImportCounts]
+    | readonly [outcome: typeof refusals.arquivoNaoReconhecido];
   salvar_token: readonly [outcome: Sucesso];
   subscribeUser: readonly [outcome: Sucesso];
   unsubscribeUser: readonly [outcome: Sucesso];

@@ -16,6 +16,7 @@ export const refusals = {
   opcaoInvalida: 'Opção inválida.',
   nomeExiste: 'Esse nome já existe.',
   limitePersonalizados: 'Limite de 50 itens personalizados.',
+  arquivoNaoReconhecido: 'Arquivo não reconhecido.',
   senhaCurta: outcomes.senhaCurta,
 } as const;
 
@@ -35,4 +36,5 @@ export const serviceMessages = {
   tooManyRequests: 'Muitas tentativas. Tente novamente mais tarde.',
   unavailable: 'Serviço indisponível.',
   notFound: 'Não encontrado.',
+  arquivoGrande: 'Arquivo grande demais.',
 } as const;

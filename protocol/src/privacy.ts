@@ -64,3 +64,7 @@ export interface DataExport {
   dispositivos: ExportedDevice[];
   lembretes_enviados: ExportedReminder[];
 }
+
+/** The formats "importar_dados" reads, and the largest file it takes, in bytes of UTF-8. */
+export const formatosImportacao = ['zarune-json', 'csv'] as const;
+export const maxArquivoImportacao = 5 * 1024 * 1024;

@@ -142,6 +142,13 @@ export const requests = {
     'id',
     ['item', 'oculto'],
   ),
+  importar_dados: geral(
+    'importar_dados',
+    'form',
+    'B',
+    ['id', 'formato', 'conteudo', 'simular'],
+    'id',
+  ),
   salvar_token: push(endpoints.salvarToken),
   subscribeUser: push(endpoints.subscribeUser),
   unsubscribeUser: push(endpoints.unsubscribeUser),

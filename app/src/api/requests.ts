@@ -39,6 +39,7 @@ export const exportar_dados = request('exportar_dados');
 export const excluir_conta = request('excluir_conta');
 export const itens_personalizados = request('itens_personalizados');
 export const item_personalizado_salvar = request('item_personalizado_salvar');
+export const importar_dados = request('importar_dados');
 export const salvar_token = request('salvar_token');
 export const subscribeUser = request('subscribeUser');
 export const unsubscribeUser = request('unsubscribeUser');

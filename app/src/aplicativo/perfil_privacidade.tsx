@@ -13,6 +13,7 @@ import { CounterStorage } from '../widgets/save_file.ts';
 import { useMostrada } from '../widgets/tela.ts';
 import { arquivoCsv, arquivoJson } from './exportacao.ts';
 import { isObject } from './objeto.ts';
+import { PerfilImportacao } from './perfil_importacao.tsx';
 import { LinhaPerfil } from './perfil_partes.tsx';
 import { PaginaPolitica } from './politica.tsx';
 import { ExcluirDialog, ExportarDialog, type Formato } from './privacidade_dialogos.tsx';
@@ -121,6 +122,7 @@ export function PerfilPrivacidade() {
     <>
       <LinhaPerfil titulo="Política de Privacidade" onClick={s.abrirPolitica} />
       <LinhaPerfil titulo="Exportar meus dados" onClick={s.abrirExportar} />
+      <PerfilImportacao />
       <LinhaPerfil titulo="Excluir minha conta" perigo onClick={s.abrirExcluir} />
       <ExportarDialog
         open={s.dialogo === 'exportar'}

@@ -72,7 +72,7 @@ export async function saveCustomItem(
   const nome = nomeValido(change.nome);
   if (nome === null) return { refusal: refusals.nomeInvalido };
   const chave = chaveDeNome(nome);
-  if (fixas[change.tipo].has(chave)) return { refusal: refusals.nomeExiste };
+  if (nomeFixo(change.tipo, nome)) return { refusal: refusals.nomeExiste };
   try {
     return await db.transaction().execute(async (trx) => {
       const mine = await trx
@@ -99,18 +99,34 @@ export async function saveCustomItem(
         return { id: String(existing.id) };
       }
       if (mine.length >= maxItensPersonalizados) return { refusal: refusals.limitePersonalizados };
-      const { id } = await trx
-        .insertInto('custom_items')
-        .values({ account_id: accountId, tipo: change.tipo, nome, chave, oculto, created_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return { id: String(id) };
+      const id = await insertCustomItem(trx, accountId, { tipo: change.tipo, nome, oculto }, now);
+      return { id };
     });
   } catch (error) {
     // The same name saved at the same moment by another request of hers.
     if (isUniqueViolation(error)) return { refusal: refusals.nomeExiste };
     throw error;
   }
+}
+
+/** Stores a new item of hers, its name already checked; resolves to its id. */
+export async function insertCustomItem(
+  db: Store,
+  accountId: AccountId,
+  item: { tipo: TipoPersonalizado; nome: string; oculto: number },
+  now: EpochMs,
+): Promise<string> {
+  const { id } = await db
+    .insertInto('custom_items')
+    .values({ account_id: accountId, ...item, chave: chaveDeNome(item.nome), created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return String(id);
+}
+
+/** Whether the name is one of the fixed labels of the kind, as names compare. */
+export function nomeFixo(tipo: TipoPersonalizado, nome: string): boolean {
+  return fixas[tipo].has(chaveDeNome(nome));
 }
 
 function isUniqueViolation(error: unknown): boolean {

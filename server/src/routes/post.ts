@@ -14,8 +14,10 @@ import { authenticate, type Session } from '../accounts/sessions.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { EpochMs } from '../db/schema.ts';
+import { bodyLimit, importBodyLimit } from '../limits.ts';
 import { badRequest, ClientError, invalidSession, unknownOperation } from '../errors.ts';
 import type { Log } from '../log.ts';
+import { limitUnlessPrefixed } from './body_limit.ts';
 import type { Answer, Operation } from './operations/operation.ts';
 
 interface Prepared {
@@ -174,7 +176,13 @@ export async function postRoutes(app: FastifyInstance, options: PostRoutesOption
     return { data };
   }
 
-  app.post(endpoints.geral, async (request) => {
+  // The import carries a whole file; every other request keeps the service's limit.
+  const importPrefix = `operacao=${requests.importar_dados.operacao}&`;
+  const geralOptions = {
+    bodyLimit: importBodyLimit,
+    preParsing: limitUnlessPrefixed(bodyLimit, importPrefix),
+  };
+  app.post(endpoints.geral, geralOptions, async (request) => {
     const body = bodyOf(request);
     const operacao = field(body, 'operacao');
     const name = typeof operacao === 'string' ? byOperacao.get(operacao) : undefined;

@@ -20,6 +20,7 @@ import { encerrar_sessao } from './encerrar_sessao.ts';
 import { estatisticas_caregamento } from './estatisticas_caregamento.ts';
 import { excluir_conta } from './excluir_conta.ts';
 import { exportar_dados } from './exportar_dados.ts';
+import { importar_dados } from './importar_dados.ts';
 import { item_personalizado_salvar } from './item_personalizado_salvar.ts';
 import { itens_personalizados } from './itens_personalizados.ts';
 import { login } from './login.ts';
@@ -59,6 +60,7 @@ export const operations: readonly Operation[] = [
   excluir_conta,
   itens_personalizados,
   item_personalizado_salvar,
+  importar_dados,
   salvar_token,
   subscribeUser,
   unsubscribeUser,
