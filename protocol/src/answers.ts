@@ -117,6 +117,7 @@ export interface Answers {
   importar_dados:
     | readonly [outcome: Sucesso, counts: ImportCounts]
     | readonly [outcome: typeof refusals.arquivoNaoReconhecido];
+  relatorio_pdf: readonly [outcome: Sucesso, report: { arquivo: string; pdf: string }];
   salvar_token: readonly [outcome: Sucesso];
   subscribeUser: readonly [outcome: Sucesso];
   unsubscribeUser: readonly [outcome: Sucesso];

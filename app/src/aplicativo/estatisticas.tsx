@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { estatisticas_caregamento as pedirEstatisticas, type Dados } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
+import { RelatorioConsulta } from './relatorio.tsx';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { itens, lerFiguras, linkVideo, semFiguras, textoValor } from './estatisticas_dados.ts';
@@ -73,6 +74,7 @@ export function Estatisticas() {
           videoLink={videoLink}
         />
       ))}
+      <RelatorioConsulta />
     </Box>
   );
 }

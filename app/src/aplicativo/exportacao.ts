@@ -1,5 +1,5 @@
 import type { DataExport } from '@zarune/protocol';
-import type { ArquivoExportado } from '../platform/share.ts';
+import type { ArquivoTexto } from '../platform/share.ts';
 import { chaveDoDia } from './dias.ts';
 
 // Spreadsheet programs read a file without it as their local code page, and lose the accents.
@@ -7,7 +7,7 @@ const bom = '\uFEFF';
 const colunas = ['data', 'menstruação', 'fluxo', 'sintomas', 'humores', 'anotação'];
 
 /** The complete copy, as the service gave it. */
-export function arquivoJson(dados: DataExport, hoje: Date): ArquivoExportado {
+export function arquivoJson(dados: DataExport, hoje: Date): ArquivoTexto {
   return {
     nome: `zarune-dados-${chaveDoDia(hoje)}.json`,
     texto: `${JSON.stringify(dados, null, 2)}\n`,
@@ -25,7 +25,7 @@ function celula(texto: string): string {
 }
 
 /** One line per day with a registered period or a daily-log record, in the order of the days. */
-export function arquivoCsv(dados: DataExport, hoje: Date): ArquivoExportado {
+export function arquivoCsv(dados: DataExport, hoje: Date): ArquivoTexto {
   const periodo = new Set(dados.dias_menstruacao);
   const registros = new Map(dados.registros_diarios.map((r) => [r.data, r]));
   const dias = [...new Set([...periodo, ...registros.keys()])].sort();

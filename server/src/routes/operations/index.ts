@@ -25,6 +25,7 @@ import { item_personalizado_salvar } from './item_personalizado_salvar.ts';
 import { itens_personalizados } from './itens_personalizados.ts';
 import { login } from './login.ts';
 import type { Operation } from './operation.ts';
+import { relatorio_pdf } from './relatorio_pdf.ts';
 import { salvar_token } from './salvar_token.ts';
 import { subscribeUser } from './subscribeUser.ts';
 import { unsubscribeUser } from './unsubscribeUser.ts';
@@ -61,6 +62,7 @@ export const operations: readonly Operation[] = [
   itens_personalizados,
   item_personalizado_salvar,
   importar_dados,
+  relatorio_pdf,
   salvar_token,
   subscribeUser,
   unsubscribeUser,
