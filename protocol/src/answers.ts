@@ -43,6 +43,23 @@ export interface DayRecordWire {
   personalizados: string[];
 }
 
+/** One of her last cycles, as the statistics' chart draws it. */
+export interface ChartCycle {
+  /** The day key of its first day. */
+  inicio: string;
+  duracao_ciclo: number;
+  duracao_periodo: number;
+  /** Left out of the figures: a gap in her record rather than a cycle. */
+  excluido: boolean;
+}
+
+/** On which days of her cycles a symptom or mood came: times, by day of the cycle from 1. */
+export interface ChartFrequency {
+  item: string;
+  tipo: TipoPersonalizado;
+  dias: Record<string, number>;
+}
+
 /** What an import adds, or would add when it only counts. */
 export interface ImportCounts {
   dias_novos: number;
@@ -117,6 +134,10 @@ export interface Answers {
   importar_dados:
     | readonly [outcome: Sucesso, counts: ImportCounts]
     | readonly [outcome: typeof refusals.arquivoNaoReconhecido];
+  estatisticas_graficos: readonly [
+    outcome: Sucesso,
+    charts: { ciclos: ChartCycle[]; frequencias: ChartFrequency[] },
+  ];
   relatorio_pdf: readonly [outcome: Sucesso, report: { arquivo: string; pdf: string }];
   salvar_token: readonly [outcome: Sucesso];
   subscribeUser: readonly [outcome: Sucesso];

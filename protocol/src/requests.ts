@@ -149,6 +149,7 @@ export const requests = {
     ['id', 'formato', 'conteudo', 'simular'],
     'id',
   ),
+  estatisticas_graficos: geral('estatisticas_graficos', 'form', 'B', ['id'], 'id'),
   relatorio_pdf: geral('relatorio_pdf', 'form', 'B', ['id', 'ciclos', 'anotacoes'], 'id'),
   salvar_token: push(endpoints.salvarToken),
   subscribeUser: push(endpoints.subscribeUser),

@@ -41,6 +41,7 @@ export const itens_personalizados = request('itens_personalizados');
 export const item_personalizado_salvar = request('item_personalizado_salvar');
 export const importar_dados = request('importar_dados');
 export const relatorio_pdf = request('relatorio_pdf');
+export const estatisticas_graficos = request('estatisticas_graficos');
 export const salvar_token = request('salvar_token');
 export const subscribeUser = request('subscribeUser');
 export const unsubscribeUser = request('unsubscribeUser');

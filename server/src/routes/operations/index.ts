@@ -18,6 +18,7 @@ import { cadastro_regularidade_ciclo } from './cadastro_regularidade_ciclo.ts';
 import { dias_para_proxima_menstruacao } from './dias_para_proxima_menstruacao.ts';
 import { encerrar_sessao } from './encerrar_sessao.ts';
 import { estatisticas_caregamento } from './estatisticas_caregamento.ts';
+import { estatisticas_graficos } from './estatisticas_graficos.ts';
 import { excluir_conta } from './excluir_conta.ts';
 import { exportar_dados } from './exportar_dados.ts';
 import { importar_dados } from './importar_dados.ts';
@@ -55,6 +56,7 @@ export const operations: readonly Operation[] = [
   Calendario_pegar_ano,
   Calendario_prever_dias,
   estatisticas_caregamento,
+  estatisticas_graficos,
   atualiza_senha,
   encerrar_sessao,
   exportar_dados,
