@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { addDays, format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { geral, markDays } from './api.ts';
-import { baseUrl, screenshot } from './browser.ts';
+import { baseUrl, readAppFile, screenshot } from './browser.ts';
+import { consent, fillRegistration, toLogin, verifyAndAnswer } from './cadastro.ts';
 import { button, field, markedDay, note, tab } from './locators.ts';
 import { phonesForThisFile } from './phones.ts';
 import { createUser, signIn } from './signed_in.ts';
@@ -19,7 +20,7 @@ function today(): Date {
 }
 
 describe.each(['light', 'dark'] as const)('her data back in, in the %s theme', (theme) => {
-  it('exports, deletes the account, and a new one imports it with a preview first', async () => {
+  it('exports, deletes the account, registers again and imports the copy with a preview first', async () => {
     const day = today();
     const key = (n: number) => format(addDays(day, n), 'yyyy-MM-dd');
     const first = await createUser({ name: 'Lúcia' });
@@ -50,7 +51,11 @@ describe.each(['light', 'dark'] as const)('her data back in, in the %s theme', (
 
     const { page } = await newPhone();
     await page.goto(baseUrl);
+    // The phone's push token is saved as she signs in; deleted before it arrives, the account
+    // would refuse it, and that refusal ends whatever session the phone has by then.
+    const tokenSaved = page.waitForResponse((r) => r.url().endsWith('/salvar_token.php'));
     await signIn(page, first, { '/zaruneid_tema.txt': theme });
+    await tokenSaved;
     await tab(page, 'Perfil').click();
     await button(page, 'Exportar meus dados').click();
     const started = page.waitForEvent('download');
@@ -61,11 +66,24 @@ describe.each(['light', 'dark'] as const)('her data back in, in the %s theme', (
     const erase = page.getByRole('dialog', { name: 'Excluir minha conta' });
     await field(erase, 'Sua senha').fill(first.password);
     await button(erase, 'Excluir').click();
-    await button(page, 'Seguir').waitFor();
-
-    const again = await createUser({ email: first.email, name: 'Lúcia' });
-    await signIn(page, again, { '/zaruneid_tema.txt': theme });
+    // She registers again with the same e-mail, as anyone would, through the app.
+    await toLogin(page);
+    await button(page, 'Crie uma!').click();
+    await fillRegistration(page, first.email, 'senha-nova-da-lucia');
+    await consent(page).check();
+    await button(page, 'Confirmar').click();
+    await verifyAndAnswer(page, first.email);
     await tab(page, 'Perfil').click();
+    const again = {
+      id: (await readAppFile(page, '/zaruneid.txt')) ?? '',
+      token: (await page.evaluate(() =>
+        (
+          window as unknown as {
+            Capacitor: { Plugins: { SecureStorage: { getItem(k: string): Promise<string> } } };
+          }
+        ).Capacitor.Plugins.SecureStorage.getItem('zarune_session'),
+      )) as string,
+    };
     await page.getByLabel('Arquivo para importar').setInputFiles({
       name: 'zarune-dados.json',
       mimeType: 'application/json',
@@ -73,6 +91,10 @@ describe.each(['light', 'dark'] as const)('her data back in, in the %s theme', (
     });
     const dialog = page.getByRole('dialog', { name: 'Importar dados' });
     await dialog.getByText('Serão importados 4 dias e 2 registros.').waitFor();
+    // Photographed once its opening fade has ended, as she sees it.
+    await expect
+      .poll(() => dialog.evaluate((e) => getComputedStyle(e.parentElement ?? e).opacity))
+      .toBe('1');
     await screenshot(page, `importar-previa-${theme}`);
     // The preview stored nothing.
     const before = await geral(
