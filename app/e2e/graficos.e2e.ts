@@ -69,7 +69,7 @@ describe.each(['light', 'dark'] as const)('the charts in the %s theme', (theme) 
     await days.locator('svg').first().waitFor();
     await cycles.scrollIntoViewIfNeeded();
     await screenshot(page, `graficos-${theme}`);
-    await button(page, 'Relatório para consulta').scrollIntoViewIfNeeded();
+    await days.locator('svg').last().scrollIntoViewIfNeeded();
     await screenshot(page, `graficos-sintomas-${theme}`);
   });
 

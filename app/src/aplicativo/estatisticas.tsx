@@ -80,8 +80,9 @@ export function Estatisticas() {
           videoLink={videoLink}
         />
       ))}
-      <Graficos />
+      {/* Above the charts, which come later: the row never moves under her finger. */}
       <RelatorioConsulta />
+      <Graficos />
     </Box>
   );
 }
