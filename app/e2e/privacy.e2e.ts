@@ -2,15 +2,14 @@ import { readFile } from 'node:fs/promises';
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answerQuestionnaire, baseUrl, readAppFile, screenshot, today } from './browser.ts';
+import { baseUrl, readAppFile, screenshot, today } from './browser.ts';
 import { phonesForThisFile } from './phones.ts';
-import { confirmEmail } from './identity.ts';
+import { consent, fillRegistration, toLogin, verifyAndAnswer } from './cadastro.ts';
 import { button, field, markedDay, note, plainDay } from './locators.ts';
 import { createUser, signIn } from './signed_in.ts';
 
 const newPhone = phonesForThisFile();
 
-const consent = (page: Page) => page.getByRole('checkbox', { name: /Li e aceito/ });
 const line = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const refused = 'É preciso aceitar a política de privacidade.';
 
@@ -22,24 +21,6 @@ async function settled(page: Page, name: string) {
     .poll(() => dialog.evaluate((e) => getComputedStyle(e.parentElement ?? e).opacity))
     .toBe('1');
   return dialog;
-}
-
-async function toLogin(page: Page): Promise<void> {
-  for (let step = 0; step < 3; step += 1) await button(page, 'Seguir').click();
-  await field(page, 'Sua senha').waitFor();
-}
-
-async function fillRegistration(page: Page, email: string, senha: string): Promise<void> {
-  await field(page, 'Seu email').fill(email);
-  await field(page, 'Sua senha').fill(senha);
-  await field(page, 'Confirme sua senha').fill(senha);
-}
-
-/** From the verification dialog to Home: her e-mail confirmed, the questionnaire answered. */
-async function verifyAndAnswer(page: Page, email: string): Promise<void> {
-  await page.getByRole('dialog', { name: 'Verifique seu e-mail' }).waitFor();
-  await confirmEmail(email);
-  await answerQuestionnaire(page, 'Lúcia');
 }
 
 async function download(page: Page, choice: string) {

@@ -1,4 +1,5 @@
 import type { outcomes, refusals } from './outcomes.ts';
+import type { TipoPersonalizado } from './daylog.ts';
 import type { DataExport } from './privacy.ts';
 
 export interface PingAnswer {
@@ -55,6 +56,41 @@ export interface DayRecordWire {
   sintomas: string[];
   fluxo: string;
   anotacao: string;
+  /** The ids of her own items the day holds, hidden ones included. */
+  personalizados: string[];
+}
+
+/** One of her last cycles, as the statistics' chart draws it. */
+export interface ChartCycle {
+  /** The day key of its first day. */
+  inicio: string;
+  duracao_ciclo: number;
+  duracao_periodo: number;
+  /** Left out of the figures: a gap in her record rather than a cycle. */
+  excluido: boolean;
+}
+
+/** On which days of her cycles a symptom or mood came: times, by day of the cycle from 1. */
+export interface ChartFrequency {
+  item: string;
+  tipo: TipoPersonalizado;
+  dias: Record<string, number>;
+}
+
+/** What an import adds, or would add when it only counts. */
+export interface ImportCounts {
+  dias_novos: number;
+  registros_novos: number;
+  /** Days and records she already had, and those the file holds but the calendar cannot. */
+  ignorados: number;
+}
+
+/** One of her own symptoms or moods. */
+export interface CustomItem {
+  id: string;
+  nome: string;
+  tipo: TipoPersonalizado;
+  oculto: boolean;
 }
 
 export interface NameAndEmail {
@@ -120,6 +156,24 @@ export interface Answers {
   pausa_definir: readonly [outcome: Sucesso | typeof refusals.opcaoInvalida];
   lembretes_carregar: readonly [outcome: Sucesso, settings: ReminderSettings];
   lembretes_salvar: readonly [outcome: Sucesso | typeof refusals.opcaoInvalida];
+  itens_personalizados: readonly [outcome: Sucesso, items: CustomItem[]];
+  item_personalizado_salvar:
+    | readonly [outcome: Sucesso, item: { id: string }]
+    | readonly [
+        outcome:
+          | typeof refusals.nomeInvalido
+          | typeof refusals.nomeExiste
+          | typeof refusals.limitePersonalizados
+          | typeof refusals.opcaoInvalida,
+      ];
+  importar_dados:
+    | readonly [outcome: Sucesso, counts: ImportCounts]
+    | readonly [outcome: typeof refusals.arquivoNaoReconhecido];
+  estatisticas_graficos: readonly [
+    outcome: Sucesso,
+    charts: { ciclos: ChartCycle[]; frequencias: ChartFrequency[] },
+  ];
+  relatorio_pdf: readonly [outcome: Sucesso, report: { arquivo: string; pdf: string }];
   salvar_token: readonly [outcome: Sucesso];
   subscribeUser: readonly [outcome: Sucesso];
   unsubscribeUser: readonly [outcome: Sucesso];

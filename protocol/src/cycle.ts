@@ -38,15 +38,25 @@ export const noAdjustments: Adjustments = { excluded: new Set(), pauses: [] };
  */
 export function countedCycles(
   periods: readonly Period[],
-  { excluded, pauses }: Adjustments = noAdjustments,
+  adjustments: Adjustments = noAdjustments,
 ): number[] {
-  const lengths = cycleLengths(periods);
-  return lengths.filter((days, i) => {
-    const first = periods[i]!.first;
-    const next = first + days;
-    if (days > longestCycleDays || excluded.has(first)) return false;
-    return !pauses.some(({ began, ended }) => began < next && (ended ?? Infinity) >= first);
-  });
+  return cycleLengths(periods).filter((days, i) =>
+    countsAsCycle(periods[i]!.first, days, adjustments),
+  );
+}
+
+/**
+ * Whether the cycle from `first`, `days` long, is one of hers: no gap in the record, not left
+ * out by her, not spanned by a pause.
+ */
+export function countsAsCycle(
+  first: number,
+  days: number,
+  { excluded, pauses }: Adjustments = noAdjustments,
+): boolean {
+  const next = first + days;
+  if (days > longestCycleDays || excluded.has(first)) return false;
+  return !pauses.some(({ began, ended }) => began < next && (ended ?? Infinity) >= first);
 }
 
 /** Her recent cycles without the months she did not log, oldest first. */

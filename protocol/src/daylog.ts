@@ -32,3 +32,11 @@ export const humores = [
   'Mudanças de humor',
   'Apática',
 ] as const;
+
+/** Her own symptoms and moods, besides the fixed labels. */
+export const tiposPersonalizados = ['sintoma', 'humor'] as const;
+export type TipoPersonalizado = (typeof tiposPersonalizados)[number];
+
+/** The longest name of one of her items, in characters, once trimmed. */
+export const maxNomePersonalizado = 40;
+export const maxItensPersonalizados = 50;

@@ -15,6 +15,9 @@ export const refusals = {
   nomeInvalido: 'Nome inválido.',
   opcaoInvalida: 'Opção inválida.',
   cicloNaoEncontrado: 'Ciclo não encontrado.',
+  nomeExiste: 'Esse nome já existe.',
+  limitePersonalizados: 'Limite de 50 itens personalizados.',
+  arquivoNaoReconhecido: 'Arquivo não reconhecido.',
   senhaCurta: outcomes.senhaCurta,
 } as const;
 
@@ -34,4 +37,5 @@ export const serviceMessages = {
   tooManyRequests: 'Muitas tentativas. Tente novamente mais tarde.',
   unavailable: 'Serviço indisponível.',
   notFound: 'Não encontrado.',
+  arquivoGrande: 'Arquivo grande demais.',
 } as const;

@@ -1,4 +1,5 @@
 import type { ReminderSettings } from './answers.ts';
+import type { TipoPersonalizado } from './daylog.ts';
 
 /** The version of the privacy notice the app shows; registration sends it as `consentimento`. */
 export const privacyNoticeVersion = '2026-12';
@@ -16,6 +17,14 @@ interface ExportedDayRecord {
   humores: string[];
   fluxo: string;
   anotacao: string;
+  /** Her own items of the day, by name and kind: an id means nothing to another account. */
+  personalizados: { nome: string; tipo: TipoPersonalizado }[];
+}
+
+interface ExportedCustomItem {
+  nome: string;
+  tipo: TipoPersonalizado;
+  oculto: boolean;
 }
 
 interface ExportedDevice {
@@ -52,6 +61,8 @@ export interface DataExport {
   /** The registered days of her periods, in order. */
   dias_menstruacao: string[];
   registros_diarios: ExportedDayRecord[];
+  /** Her own symptoms and moods, hidden ones included. */
+  itens_personalizados: ExportedCustomItem[];
   /** Whether any of her devices receives notifications, as the service knows it. */
   notificacoes: boolean;
   /** Her devices; the push tokens themselves are never exported. */
@@ -72,3 +83,7 @@ interface ExportedPause {
   inicio: string;
   fim: string | null;
 }
+
+/** The formats "importar_dados" reads, and the largest file it takes, in bytes of UTF-8. */
+export const formatosImportacao = ['zarune-json', 'csv'] as const;
+export const maxArquivoImportacao = 5 * 1024 * 1024;

@@ -15,16 +15,17 @@ export interface RequestDef {
   /** Body fields in the order they are sent; `operacao` first where there is one. */
   readonly fields: readonly string[];
   readonly account?: AccountField;
-  /** Fields that may be left out of the body. */
+  /** Fields of `fields` that a request may leave out; one left out is not sent at all. */
   readonly optional?: readonly string[];
 }
 
-function geral<const F extends readonly string[]>(
+function geral<const F extends readonly string[], const O extends readonly F[number][] = []>(
   operacao: string,
   encoding: Encoding,
   headers: HeaderSet,
   fields: F,
   account?: AccountField,
+  optional: O = [] as unknown as O,
 ) {
   return {
     endpoint: endpoints.geral,
@@ -33,6 +34,7 @@ function geral<const F extends readonly string[]>(
     headers,
     fields: ['operacao', ...fields] as const,
     account,
+    optional,
   } satisfies RequestDef;
 }
 
@@ -121,8 +123,9 @@ export const requests = {
     'Autocuidado_salvar',
     'form',
     'none',
-    ['id', 'data', 'sintomas', 'humores', 'fluxo', 'anotacao'],
+    ['id', 'data', 'sintomas', 'humores', 'fluxo', 'anotacao', 'personalizados'],
     'id',
+    ['personalizados'],
   ),
   Autocuidado_carregar: geral('Autocuidado_carregar', 'form', 'none', ['id'], 'id'),
   estatisticas_caregamento: geral('estatisticas_caregamento', 'json', 'E', ['id'], 'id'),
@@ -141,6 +144,24 @@ export const requests = {
     ['id', 'ativo', 'dias_antes', 'hora', 'fuso', 'discreto'],
     'id',
   ),
+  itens_personalizados: geral('itens_personalizados', 'form', 'B', ['id'], 'id'),
+  item_personalizado_salvar: geral(
+    'item_personalizado_salvar',
+    'form',
+    'B',
+    ['id', 'tipo', 'nome', 'item', 'oculto'],
+    'id',
+    ['item', 'oculto'],
+  ),
+  importar_dados: geral(
+    'importar_dados',
+    'form',
+    'B',
+    ['id', 'formato', 'conteudo', 'simular'],
+    'id',
+  ),
+  estatisticas_graficos: geral('estatisticas_graficos', 'form', 'B', ['id'], 'id'),
+  relatorio_pdf: geral('relatorio_pdf', 'form', 'B', ['id', 'ciclos', 'anotacoes'], 'id'),
   salvar_token: push(endpoints.salvarToken),
   // `agenda_local` "1": the device schedules her reminders itself, so none is pushed to it.
   subscribeUser: {
@@ -153,15 +174,16 @@ export const requests = {
 
 export type RequestName = keyof typeof requests;
 
+type Named<N extends RequestName> = Exclude<(typeof requests)[N]['fields'][number], 'operacao'>;
 type OptionalOf<N extends RequestName> = (typeof requests)[N] extends {
-  optional: readonly (infer O extends string)[];
+  optional: readonly (infer O)[];
 }
-  ? O
+  ? O & Named<N>
   : never;
 
-/** The body fields of a request, by name, all texts; an optional one may be left out. */
+/** The body fields of a request, by name, all texts; its optional ones may be left out. */
 export type FieldsOf<N extends RequestName> = {
-  [K in Exclude<(typeof requests)[N]['fields'][number], 'operacao' | OptionalOf<N>>]: string;
+  [K in Exclude<Named<N>, OptionalOf<N>>]: string;
 } & { [K in OptionalOf<N>]?: string };
 
 // A request without its answer's type, or with one that is no list, does not compile.

@@ -8,6 +8,7 @@ import type { Config } from './config.ts';
 import { createDb, migrateToLatest, probeDatabase, type Db } from './db/index.ts';
 import type { EpochMs } from './db/schema.ts';
 import { ClientError } from './errors.ts';
+import { bodyLimit } from './limits.ts';
 import { createLifecycle } from './lifecycle.ts';
 import { createLog, type Log } from './log.ts';
 import { createOutage, type Outage } from './outage.ts';
@@ -43,7 +44,7 @@ export interface Deps {
   probeMs?: { up: number; down: number };
 }
 
-export const bodyLimit = 64 * 1024;
+export { bodyLimit } from './limits.ts';
 
 const envelope = (message: string) => ({ data: [message] });
 

@@ -52,14 +52,13 @@ export function motivoDoServico(error: unknown): string | null {
 /** A request of the protocol as it goes on the wire, and the key that tells it from others. */
 async function onTheWire<N extends RequestName>(name: N, fields: FieldsOf<N>, bearer?: string) {
   const def: RequestDef = requests[name];
-  const given = fields as Record<string, string | undefined>;
+  const given = fields as Partial<Record<string, string>>;
   // An optional field left out is not sent at all.
-  const values = def.fields
-    .filter((field) => field === 'operacao' || given[field] !== undefined)
-    .map((field): [string, string] => [
-      field,
-      field === 'operacao' ? (def.operacao ?? '') : given[field]!,
-    ]);
+  const values = def.fields.flatMap((field): [string, string][] => {
+    if (field === 'operacao') return [[field, def.operacao ?? '']];
+    const value = given[field];
+    return value === undefined ? [] : [[field, value]];
+  });
   const headers: Record<string, string> = { ...headerSets[def.headers] };
   const body = def.encoding === 'json' ? JSON.stringify(Object.fromEntries(values)) : form(values);
   // Without a set of its own a form still says what it is, and with no charset.

@@ -1,10 +1,12 @@
-import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Autocuidado_carregar } from '../api/requests.ts';
+import type { CustomItem } from '@zarune/protocol';
+import { Autocuidado_carregar, itens_personalizados } from '../api/requests.ts';
 import { answered } from '../testing/answered.ts';
 import { okReply, peerForEachTest, pointAtNothing, type Reply } from '../testing/peer.ts';
 import { DadosDia } from '../widgets/dados_dia.ts';
+import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { Autocuidado, useAutocuidadoState } from './autocuidado.tsx';
 
@@ -13,8 +15,17 @@ vi.mock('../api/requests.ts', { spy: true });
 
 const peer = peerForEachTest();
 
+const enxaqueca: CustomItem = { id: '31', nome: 'Enxaqueca', tipo: 'sintoma', oculto: false };
+const azia: CustomItem = { id: '32', nome: 'Azia', tipo: 'sintoma', oculto: true };
+const euforica: CustomItem = { id: '33', nome: 'Eufórica', tipo: 'humor', oculto: false };
+
+// Her items come apart from the peer, which answers the day records and the saves.
+const answerItems = (items: CustomItem[]) =>
+  vi.mocked(itens_personalizados).mockResolvedValue(['sucesso', items]);
+
 beforeEach(async () => {
   vi.mocked(Autocuidado_carregar).mockClear();
+  answerItems([]);
   answerDays({});
   await new CounterStorage().writeCounter('7');
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -79,6 +90,7 @@ describe('the day shown', () => {
         ['humores', '[]'],
         ['fluxo', 'Moderado'],
         ['anotacao', ''],
+        ['personalizados', '[]'],
       ],
     ]);
   });
@@ -340,5 +352,86 @@ describe('the load', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Dia anterior' }));
     await userEvent.click(screen.getByRole('button', { name: 'Dia seguinte' }));
     expect(pressed()).toEqual(['Forte', 'Tristeza']);
+  });
+});
+
+describe('her own symptoms and moods', () => {
+  // Her dialogs and menu take the back key, which the screen stack hands out.
+  async function openTab() {
+    render(<ScreenStack root={<Autocuidado />} />);
+    await answered(vi.mocked(Autocuidado_carregar));
+  }
+  const lastFields = () => Object.fromEntries(new URLSearchParams(peer.last().body));
+
+  it('shows those she shows, and a hidden one only on a day that holds it, and saves them by id', async () => {
+    answerItems([enxaqueca, azia, euforica]);
+    answerDays({ '2025-03-06': { sintomas: [], humores: [], personalizados: ['32'] } });
+    await openTab();
+    expect(chip('Enxaqueca')).toBeInTheDocument();
+    expect(chip('Eufórica')).toBeInTheDocument();
+    expect(screen.queryByText('Azia')).toBeNull();
+    await userEvent.click(chip('Enxaqueca'));
+    await userEvent.click(chip('Eufórica'));
+    await userEvent.click(chip('Salvar'));
+    await screen.findByText('Salvo com sucesso no banco de dados!');
+    expect(lastFields().personalizados).toBe('["31","33"]');
+
+    await userEvent.click(screen.getByLabelText('Dia anterior'));
+    expect(pressed()).toEqual(['Azia']);
+  });
+
+  it('adds one with "+ Adicionar", selected on the day, and shows the service’s refusal', async () => {
+    await openTab();
+    const [, adicionarHumor] = screen.getAllByText('+ Adicionar', { selector: 'button *' });
+    await userEvent.click(adicionarHumor!);
+    const dialog = await screen.findByRole('dialog', { name: 'Adicionar humor' });
+    peer.answer(json('Esse nome já existe.'));
+    await userEvent.type(screen.getByLabelText('Nome'), 'calma');
+    await userEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    expect(await screen.findByText('Esse nome já existe.')).toBeInTheDocument();
+    expect(lastFields()).toEqual({
+      operacao: 'item_personalizado_salvar',
+      id: '7',
+      tipo: 'humor',
+      nome: 'calma',
+    });
+
+    peer.answer({ ...okReply, body: JSON.stringify({ data: ['sucesso', { id: '40' }] }) });
+    await userEvent.clear(screen.getByLabelText('Nome'));
+    await userEvent.type(screen.getByLabelText('Nome'), '  Serena ');
+    await userEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(dialog).not.toBeInTheDocument());
+    expect(pressed()).toEqual(['Moderado', 'Serena']);
+  });
+
+  it('renames and hides one from its long press', async () => {
+    answerItems([enxaqueca]);
+    await openTab();
+    const menu = async (nome: string) => {
+      fireEvent.contextMenu(chip(nome));
+      return screen.findByRole('menu');
+    };
+    await menu('Enxaqueca');
+    peer.answer({ ...okReply, body: JSON.stringify({ data: ['sucesso', { id: '31' }] }) });
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Renomear' }));
+    expect(screen.getByLabelText('Nome')).toHaveValue('Enxaqueca');
+    await userEvent.type(screen.getByLabelText('Nome'), ' forte');
+    await userEvent.click(screen.getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(chip('Enxaqueca forte')).toBeInTheDocument();
+    // A long press is no tap: the chip is not ticked.
+    expect(pressed()).toEqual(['Moderado']);
+
+    await menu('Enxaqueca forte');
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Ocultar' }));
+    await waitFor(() => expect(screen.queryByText('Enxaqueca forte')).toBeNull());
+    expect(lastFields()).toEqual({
+      operacao: 'item_personalizado_salvar',
+      id: '7',
+      tipo: 'sintoma',
+      nome: 'Enxaqueca forte',
+      item: '31',
+      oculto: '1',
+    });
   });
 });

@@ -4,7 +4,7 @@ import WaterDropOutlinedIcon from '@mui/icons-material/WaterDropOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { maxNoteLength } from '@zarune/protocol';
+import { maxNoteLength, type TipoPersonalizado } from '@zarune/protocol';
 import { addDays, differenceInCalendarDays } from 'date-fns';
 import { useId, useReducer, useState, type ReactNode } from 'react';
 import { Autocuidado_carregar, Autocuidado_salvar } from '../api/requests.ts';
@@ -24,7 +24,8 @@ import {
   salvoComSucesso,
   sintomas,
 } from './autocuidado_dados.ts';
-import { BarraData, Escolhas, _titulo } from './autocuidado_partes.tsx';
+import { BarraData, Escolhas, Proprios, _titulo } from './autocuidado_partes.tsx';
+import { DialogoNome, MenuItemProprio, usePersonalizados } from './autocuidado_personalizados.tsx';
 import { botaoAcento } from '../widgets/tema.ts';
 import { isObject } from './objeto.ts';
 import { FilaAvisos, useAvisos } from './avisos.tsx';
@@ -61,6 +62,11 @@ export function useAutocuidadoState() {
     // The records saved during the visit, by day: a load that answers later keeps them.
     salvos: new Map<string, DadosDia>(),
   }));
+  const personalizados = usePersonalizados((item) => {
+    // A new item is for the day she is logging.
+    s.registro.togglePersonalizado(item.id);
+    editar();
+  });
   const primeiro = primeiroDiaDoCalendario;
   // The calendar's last day: 31 December of the year after today's, as the service counts it.
   const ultimo = new Date(new Date().getFullYear() + 1, 11, 31);
@@ -117,8 +123,20 @@ export function useAutocuidadoState() {
     }
   };
 
+  const carregarItens = async (id: string) => {
+    try {
+      await personalizados.carregar(id);
+      carregou('itens');
+    } catch (error) {
+      debug(`Erro ao carregar os itens personalizados: ${String(error)}`);
+      falhouCarga('itens');
+    }
+  };
+
   const pega_id = async () => {
-    void carregarDadosDoServidor(await s.store.readCounter());
+    const id = await s.store.readCounter();
+    void carregarDadosDoServidor(id);
+    void carregarItens(id);
   };
 
   const salvarDados = async (id: string) => {
@@ -138,6 +156,7 @@ export function useAutocuidadoState() {
         humores: JSON.stringify(salvo.humores),
         fluxo: salvo.fluxo,
         anotacao: salvo.anotacao,
+        personalizados: JSON.stringify(salvo.personalizados),
       });
       avisar(salvoComSucesso);
     } catch (error) {
@@ -155,6 +174,7 @@ export function useAutocuidadoState() {
     registro: s.registro,
     nota: s.nota,
     avisos,
+    avisar,
     retirar,
     pega_id,
     carregarDadosDoServidor,
@@ -172,6 +192,17 @@ export function useAutocuidadoState() {
       s.registro.toggleHumor(label);
       editar();
     },
+    togglePersonalizado: (id: string) => {
+      s.registro.togglePersonalizado(id);
+      editar();
+    },
+    personalizados,
+    /** Her chips of a kind: those she shows, and hidden ones the shown day holds. */
+    proprios: (tipo: string) =>
+      personalizados.itens.filter(
+        (i) => i.tipo === tipo && (!i.oculto || s.registro.personalizados.includes(i.id)),
+      ),
+    comId: (acao: (id: string) => Promise<void>) => async () => acao(await s.store.readCounter()),
     escolherFluxo: (label: string) => {
       s.registro.fluxo = label;
       editar();
@@ -187,8 +218,17 @@ export function useAutocuidadoState() {
 
 export function Autocuidado() {
   const state = useAutocuidadoState();
-  const { registro } = state;
+  const { registro, personalizados: p } = state;
   const idNota = useId();
+  const proprios = (tipo: TipoPersonalizado) => (
+    <Proprios
+      itens={state.proprios(tipo)}
+      selected={(id) => registro.personalizados.includes(id)}
+      onTap={state.togglePersonalizado}
+      onLongPress={p.abrirMenu}
+      onAdicionar={() => p.adicionar(tipo)}
+    />
+  );
   return (
     <Box>
       <BarraData
@@ -204,6 +244,7 @@ export function Autocuidado() {
           labels={sintomas}
           selected={(label) => registro.sintomas.includes(label)}
           onTap={state.toggleSintoma}
+          extras={proprios('sintoma')}
         />
         {_titulo('FLUXO DA MENSTRUAÇÃO')}
         <Escolhas
@@ -218,6 +259,7 @@ export function Autocuidado() {
           selected={(label) => registro.humores.includes(label)}
           onTap={state.toggleHumor}
           symbol={iconeHumor}
+          extras={proprios('humor')}
         />
         {_titulo('ANOTAÇÕES', idNota)}
         <TextField
@@ -245,6 +287,14 @@ export function Autocuidado() {
           Salvar
         </Button>
       </Box>
+      {/* Drawn only while open: each takes the back key for itself. */}
+      {p.edicao !== null && <DialogoNome p={p} onSalvar={() => void state.comId(p.salvarNome)()} />}
+      {p.menu !== null && (
+        <MenuItemProprio
+          p={p}
+          onOcultar={(item) => void state.comId((id) => p.ocultar(id, item, state.avisar))()}
+        />
+      )}
       {/* At the top, under the date, so that it never covers "Salvar". */}
       <FilaAvisos avisos={state.avisos} retirar={state.retirar} noTopo />
     </Box>

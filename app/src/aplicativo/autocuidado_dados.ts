@@ -1,3 +1,4 @@
+import { outcomes, type CustomItem } from '@zarune/protocol';
 import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
 import { statusDe } from '../api/requests.ts';
@@ -43,6 +44,24 @@ export function registroDaResposta(value: unknown): DadosDia {
     sintomas: extrairLista(value.sintomas),
     fluxo: textOrEmpty(value.fluxo, 'fluxo'),
     anotacao: textOrEmpty(value.anotacao, 'anotacao'),
+    personalizados: extrairLista(value.personalizados),
+  });
+}
+
+/** Her own items from "itens_personalizados"; throws for an answer that holds no list of them. */
+export function itensDaResposta([resultado, itens]: unknown[]): CustomItem[] {
+  if (resultado !== outcomes.sucesso || !Array.isArray(itens)) {
+    throw new TypeError('Resposta sem itens personalizados');
+  }
+  return itens.map((item: unknown) => {
+    const ok =
+      isObject(item) &&
+      typeof item.id === 'string' &&
+      typeof item.nome === 'string' &&
+      (item.tipo === 'sintoma' || item.tipo === 'humor') &&
+      typeof item.oculto === 'boolean';
+    if (!ok) throw new TypeError('Item personalizado ilegível');
+    return item as unknown as CustomItem;
   });
 }
 
@@ -51,6 +70,7 @@ export function registroVazio(registro: DadosDia): boolean {
   return (
     registro.sintomas.length === 0 &&
     registro.humores.length === 0 &&
+    registro.personalizados.length === 0 &&
     registro.fluxo === '' &&
     registro.anotacao.trim() === ''
   );

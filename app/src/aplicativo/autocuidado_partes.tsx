@@ -4,7 +4,9 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { differenceInCalendarDays } from 'date-fns';
-import type { ReactNode } from 'react';
+import AddIcon from '@mui/icons-material/Add';
+import type { CustomItem } from '@zarune/protocol';
+import { useRef, type ReactNode } from 'react';
 import { BotaoSelecao, type BotaoSelecaoProps } from '../widgets/botao_selecao.tsx';
 import { tituloData } from './autocuidado_dados.ts';
 
@@ -42,11 +44,14 @@ export function Escolhas({
   selected,
   onTap,
   symbol = () => ({}),
+  extras,
 }: {
   labels: readonly string[];
   selected: (label: string) => boolean;
   onTap: (label: string) => void;
   symbol?: (label: string) => Pick<BotaoSelecaoProps, 'icon' | 'imageAsset'>;
+  /** Chips after the fixed ones, in the same grid. */
+  extras?: ReactNode;
 }) {
   return (
     <Box
@@ -66,6 +71,7 @@ export function Escolhas({
           {...symbol(label)}
         />
       ))}
+      {extras}
     </Box>
   );
 }
@@ -120,6 +126,65 @@ export function BarraData({
       >
         <ArrowForwardIosIcon />
       </IconButton>
+    </Box>
+  );
+}
+
+/** Her own chips of a kind, then the chip that adds one. */
+export function Proprios({
+  itens,
+  selected,
+  onTap,
+  onLongPress,
+  onAdicionar,
+}: {
+  itens: readonly CustomItem[];
+  selected: (id: string) => boolean;
+  onTap: (id: string) => void;
+  onLongPress: (item: CustomItem, ancora: HTMLElement) => void;
+  onAdicionar: () => void;
+}) {
+  return (
+    <>
+      {itens.map((item) => (
+        <ChipProprio
+          key={item.id}
+          item={item}
+          selected={selected(item.id)}
+          onTap={() => onTap(item.id)}
+          onLongPress={onLongPress}
+        />
+      ))}
+      <BotaoSelecao
+        label="+ Adicionar"
+        selected={false}
+        onTap={onAdicionar}
+        icon={<AddIcon fontSize="inherit" />}
+      />
+    </>
+  );
+}
+
+function ChipProprio({
+  item,
+  selected,
+  onTap,
+  onLongPress,
+}: {
+  item: CustomItem;
+  selected: boolean;
+  onTap: () => void;
+  onLongPress: (item: CustomItem, ancora: HTMLElement) => void;
+}) {
+  const ancora = useRef<HTMLDivElement>(null);
+  return (
+    <Box ref={ancora} sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+      <BotaoSelecao
+        label={item.nome}
+        selected={selected}
+        onTap={onTap}
+        onLongPress={() => ancora.current && onLongPress(item, ancora.current)}
+      />
     </Box>
   );
 }

@@ -8,6 +8,9 @@ import { Estatisticas } from './estatisticas.tsx';
 import { linkVideo } from './estatisticas_dados.ts';
 import { opcoesDoTema } from '../widgets/tema.ts';
 
+// The charts have tests of their own; here the tab's four figures alone talk to the peer.
+vi.mock('./estatisticas_graficos.tsx', () => ({ EstatisticasGraficos: () => null }));
+
 const peer = peerForEachTest();
 
 // Runs before the peer closes: the loads left unanswered fail as it goes, and log it.

@@ -3,6 +3,13 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { estatisticas_caregamento as pedirEstatisticas, type Dados } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
+import { RelatorioConsulta } from './relatorio.tsx';
+import { sobDemanda } from '../widgets/sob_demanda.tsx';
+
+// The charts' library comes with them, after the four figures, never in the first load.
+const Graficos = sobDemanda('graficos', () =>
+  import('./estatisticas_graficos.tsx').then((m) => m.EstatisticasGraficos),
+);
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { itens, lerFiguras, linkVideo, semFiguras, textoValor } from './estatisticas_dados.ts';
@@ -73,6 +80,9 @@ export function Estatisticas() {
           videoLink={videoLink}
         />
       ))}
+      {/* Above the charts, which come later: the row never moves under her finger. */}
+      <RelatorioConsulta />
+      <Graficos />
     </Box>
   );
 }

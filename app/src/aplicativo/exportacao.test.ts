@@ -35,16 +35,22 @@ function dados(parte: Partial<DataExport> = {}): DataExport {
       fuso: 'America/Sao_Paulo',
       discreto: false,
     },
+    itens_personalizados: [],
     ...parte,
   };
 }
 
-const registro = (data: string, anotacao: string) => ({
+const registro = (
+  data: string,
+  anotacao: string,
+  personalizados: DataExport['registros_diarios'][number]['personalizados'] = [],
+) => ({
   data,
   sintomas: ['Cólicas', 'Náusea'],
   humores: ['Calma'],
   fluxo: 'Leve',
   anotacao,
+  personalizados,
 });
 
 describe('arquivoJson', () => {
@@ -61,7 +67,13 @@ describe('arquivoCsv', () => {
     const arquivo = arquivoCsv(
       dados({
         dias_menstruacao: ['2026-12-03', '2026-12-01'],
-        registros_diarios: [registro('2026-12-03', 'Dia difícil'), registro('2026-11-28', '')],
+        registros_diarios: [
+          registro('2026-12-03', 'Dia difícil', [
+            { nome: 'Enxaqueca', tipo: 'sintoma' },
+            { nome: 'Eufórica', tipo: 'humor' },
+          ]),
+          registro('2026-11-28', ''),
+        ],
         ciclos_excluidos: ['2026-12-01'],
         pausa: { motivo: 'gravidez', inicio: '2026-12-10', fim: null },
         pausas_anteriores: [{ motivo: 'outro', inicio: '2026-11-01', fim: '2026-11-20' }],
@@ -75,7 +87,7 @@ describe('arquivoCsv', () => {
       '2026-11-01;não;;;;;;outro até 2026-11-20',
       '2026-11-28;não;Leve;Cólicas, Náusea;Calma;;;',
       '2026-12-01;sim;;;;;sim;',
-      '2026-12-03;sim;Leve;Cólicas, Náusea;Calma;Dia difícil;;',
+      '2026-12-03;sim;Leve;Cólicas, Náusea, Enxaqueca;Calma, Eufórica;Dia difícil;;',
       '2026-12-10;não;;;;;;gravidez',
       '',
     ]);

@@ -1,5 +1,5 @@
 import type { DataExport } from '@zarune/protocol';
-import type { ArquivoExportado } from '../platform/share.ts';
+import type { ArquivoTexto } from '../platform/share.ts';
 import { chaveDoDia } from './dias.ts';
 
 // Spreadsheet programs read a file without it as their local code page, and lose the accents.
@@ -16,7 +16,7 @@ const colunas = [
 ];
 
 /** The complete copy, as the service gave it. */
-export function arquivoJson(dados: DataExport, hoje: Date): ArquivoExportado {
+export function arquivoJson(dados: DataExport, hoje: Date): ArquivoTexto {
   return {
     nome: `zarune-dados-${chaveDoDia(hoje)}.json`,
     texto: `${JSON.stringify(dados, null, 2)}\n`,
@@ -37,7 +37,7 @@ function celula(texto: string): string {
  * One line per day with a registered period, a daily-log record, the first day of a cycle she
  * left out or the first day of a pause, in the order of the days.
  */
-export function arquivoCsv(dados: DataExport, hoje: Date): ArquivoExportado {
+export function arquivoCsv(dados: DataExport, hoje: Date): ArquivoTexto {
   const periodo = new Set(dados.dias_menstruacao);
   const registros = new Map(dados.registros_diarios.map((r) => [r.data, r]));
   const excluidos = new Set(dados.ciclos_excluidos);
@@ -52,12 +52,15 @@ export function arquivoCsv(dados: DataExport, hoje: Date): ArquivoExportado {
   ].sort();
   const linhas = dias.map((d) => {
     const r = registros.get(d);
+    // Her own items after the fixed ones; an older copy has none.
+    const proprios = (tipo: string) =>
+      (r?.personalizados ?? []).filter((p) => p.tipo === tipo).map((p) => p.nome);
     return [
       d,
       periodo.has(d) ? 'sim' : 'não',
       r?.fluxo ?? '',
-      (r?.sintomas ?? []).join(', '),
-      (r?.humores ?? []).join(', '),
+      [...(r?.sintomas ?? []), ...proprios('sintoma')].join(', '),
+      [...(r?.humores ?? []), ...proprios('humor')].join(', '),
       r?.anotacao ?? '',
       excluidos.has(d) ? 'sim' : '',
       pausas.get(d) ?? '',

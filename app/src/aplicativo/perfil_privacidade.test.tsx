@@ -38,7 +38,14 @@ const json = (data: unknown[]): Reply => ({
 const copia: Partial<DataExport> = {
   dias_menstruacao: ['2026-12-01'],
   registros_diarios: [
-    { data: '2026-12-01', sintomas: [], humores: [], fluxo: 'Leve', anotacao: 'Cólica' },
+    {
+      data: '2026-12-01',
+      sintomas: [],
+      humores: [],
+      fluxo: 'Leve',
+      anotacao: 'Cólica',
+      personalizados: [],
+    },
   ],
   ciclos_excluidos: [],
   pausa: null,
@@ -74,7 +81,9 @@ describe('export', () => {
     await user.click(within(dialog('Exportar meus dados')).getByRole('button', { name: choice }));
     await waitFor(() => expect(delivered).toHaveBeenCalledOnce());
     expect(delivered.mock.calls[0]?.[0].nome).toMatch(name);
-    expect(delivered.mock.calls[0]?.[0].texto).toContain('Cólica');
+    expect(delivered.mock.calls[0]?.[0]).toMatchObject({
+      texto: expect.stringContaining('Cólica'),
+    });
     expect(sent()[0]?.toString()).toBe('operacao=exportar_dados&id=7');
     expect(peer.received[0]?.headers.authorization).toBe('Bearer sessao-7');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

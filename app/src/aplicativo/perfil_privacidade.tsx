@@ -14,6 +14,8 @@ import { CounterStorage } from '../widgets/save_file.ts';
 import { useMostrada } from '../widgets/tela.ts';
 import { arquivoCsv, arquivoJson } from './exportacao.ts';
 import { isObject } from './objeto.ts';
+import { PerfilImportacao } from './perfil_importacao.tsx';
+import { RelatorioConsulta } from './relatorio.tsx';
 import { LinhaPerfil } from './perfil_partes.tsx';
 import { PaginaPolitica } from './politica.tsx';
 import { ExcluirDialog, ExportarDialog, type Formato } from './privacidade_dialogos.tsx';
@@ -123,6 +125,8 @@ export function PerfilPrivacidade() {
     <>
       <LinhaPerfil titulo="Política de Privacidade" onClick={s.abrirPolitica} />
       <LinhaPerfil titulo="Exportar meus dados" onClick={s.abrirExportar} />
+      <PerfilImportacao />
+      <RelatorioConsulta />
       <LinhaPerfil titulo="Excluir minha conta" perigo onClick={s.abrirExcluir} />
       <ExportarDialog
         open={s.dialogo === 'exportar'}

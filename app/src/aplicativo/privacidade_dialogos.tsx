@@ -43,7 +43,7 @@ export function Modal({
   );
 }
 
-function Mensagem({ texto }: { texto: string }) {
+export function Mensagem({ texto }: { texto: string }) {
   return (
     <Typography role="status" color="error" sx={{ minHeight: '1.5em', mt: 1 }}>
       {texto}

@@ -31,6 +31,12 @@ export async function writeCacheText(path: string, text: string): Promise<string
   return written.uri;
 }
 
+/** A binary file, given as base64, in the app's cache; resolves to its address. */
+export async function writeCacheBase64(path: string, base64: string): Promise<string> {
+  const written = await Filesystem.writeFile({ path, data: base64, directory: Directory.Cache });
+  return written.uri;
+}
+
 export async function deleteFile(path: string): Promise<void> {
   await Filesystem.deleteFile({ path, directory });
 }

@@ -63,6 +63,19 @@ describe('on Android', () => {
     expect(data).toBe(arquivo.texto);
   });
 
+  it('writes a PDF given as base64 as its bytes, under its own title', async () => {
+    const share = android(async () => ({}));
+    const pdf = { nome: 'zarune-relatorio-2026-12-20.pdf', tipo: 'application/pdf' };
+    await entregarArquivo({
+      ...pdf,
+      base64: 'JVBERi0xLjcK/w==',
+      titulo: 'Relatório para consulta',
+    });
+    expect(share.mock.calls[0]?.[0]).toMatchObject({ dialogTitle: 'Relatório para consulta' });
+    const { data } = await Filesystem.readFile({ path: pdf.nome, directory: Directory.Cache });
+    expect(data).toBe('JVBERi0xLjcK/w==');
+  });
+
   it.each([
     { case: 'closing the share sheet', error: new Error('Share canceled'), fails: false },
     { case: 'a failure of the share sheet', error: new Error('No Activity found'), fails: true },

@@ -2,7 +2,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 
 // At most 96 px at the usual text size, and wider with the text, as far as its grid cell allows.
 const largura = '6rem';
@@ -15,13 +15,66 @@ export interface BotaoSelecaoProps {
   icon?: ReactNode;
   /** A vector image drawn in pink in place of the icon; it must paint with currentColor. */
   imageAsset?: string;
+  /** Run by a long press, or by the context menu of a mouse or a keyboard, in place of a tap. */
+  onLongPress?: () => void;
 }
 
-/** The round choice with its label underneath; the fill and a bold label mark a selection. */
-export function BotaoSelecao({ label, selected, onTap, icon, imageAsset }: BotaoSelecaoProps) {
+const longPressMs = 500;
+
+/** A tap, or a long press that takes the tap's place. */
+function useToque(onTap: () => void, onLongPress?: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Whether the press under way has opened the long press's action, and so is no tap.
+  const longo = useRef(false);
+  const abaixo = useRef(false);
+  if (onLongPress === undefined) return { onClick: onTap };
+  const parar = () => {
+    abaixo.current = false;
+    clearTimeout(timer.current);
+  };
+  return {
+    onClick: () => {
+      if (!longo.current) onTap();
+      longo.current = false;
+    },
+    onPointerDown: () => {
+      longo.current = false;
+      abaixo.current = true;
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        longo.current = true;
+        onLongPress();
+      }, longPressMs);
+    },
+    onPointerUp: parar,
+    onPointerLeave: parar,
+    onPointerCancel: parar,
+    onKeyDown: () => {
+      longo.current = false;
+    },
+    // A touch's own long press comes here too, after the timer's, and is not run twice.
+    onContextMenu: (event: { preventDefault(): void }) => {
+      event.preventDefault();
+      clearTimeout(timer.current);
+      if (longo.current && abaixo.current) return;
+      longo.current = true;
+      onLongPress();
+    },
+  };
+}
+
+export function BotaoSelecao({
+  label,
+  selected,
+  onTap,
+  icon,
+  imageAsset,
+  onLongPress,
+}: BotaoSelecaoProps) {
+  const toque = useToque(onTap, onLongPress);
   return (
     <ButtonBase
-      onClick={onTap}
+      {...toque}
       aria-pressed={selected}
       sx={{
         width: '100%',

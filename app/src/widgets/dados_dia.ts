@@ -15,6 +15,7 @@ export interface CamposDia {
   sintomas?: string[];
   fluxo?: string;
   anotacao?: string;
+  personalizados?: string[];
 }
 
 /** One day's self-care record: moods and symptoms by label, the flow and a free note. */
@@ -25,11 +26,20 @@ export class DadosDia {
   sintomas: string[];
   fluxo: string;
   anotacao: string;
+  /** Her own symptoms and moods, by their ids. */
+  personalizados: string[];
 
-  constructor({ humores, sintomas, fluxo = 'Moderado', anotacao = '' }: CamposDia = {}) {
+  constructor({
+    humores,
+    sintomas,
+    fluxo = 'Moderado',
+    anotacao = '',
+    personalizados,
+  }: CamposDia = {}) {
     // A fresh list per record, so no two records share one by default.
     this.humores = humores ?? [];
     this.sintomas = sintomas ?? [];
+    this.personalizados = personalizados ?? [];
     this.fluxo = fluxo;
     this.anotacao = anotacao;
   }
@@ -57,10 +67,15 @@ export class DadosDia {
     toggle(this.sintomas, label);
   }
 
+  togglePersonalizado(id: string): void {
+    toggle(this.personalizados, id);
+  }
+
   clone(): DadosDia {
     return new DadosDia({
       humores: [...this.humores],
       sintomas: [...this.sintomas],
+      personalizados: [...this.personalizados],
       fluxo: this.fluxo,
       anotacao: this.anotacao,
     });

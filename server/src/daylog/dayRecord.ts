@@ -1,4 +1,4 @@
-import { maxNoteLength, type DayRecordWire } from '@zarune/protocol';
+import { maxNoteLength, refusals, type DayRecordWire } from '@zarune/protocol';
 import { dayKeyProblem } from '../cycle/days.ts';
 import { fluxos, humores, sintomas } from './labels.ts';
 
@@ -11,6 +11,8 @@ export interface DayRecordFields {
   humores: string;
   fluxo: string;
   anotacao: string;
+  /** A JSON array of her item ids; absent means none. */
+  personalizados?: string | undefined;
 }
 
 export interface DayRecord extends DayRecordWire {
@@ -25,12 +27,13 @@ export const dayRecordProblems = {
   fluxo: 'Fluxo inválido.',
   anotacaoLonga: 'Anotação longa demais.',
   anotacao: 'Anotação inválida.',
+  personalizados: refusals.opcaoInvalida,
 } as const;
 
 type DayRecordCheck = { record: DayRecord } | { problem: string };
 
 /** The labels of a JSON array of known, distinct labels, or null for anything else. */
-function labelList(text: string, known: readonly string[]): string[] | null {
+function labelList(text: string, known: (label: string) => boolean): string[] | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -38,24 +41,32 @@ function labelList(text: string, known: readonly string[]): string[] | null {
     return null;
   }
   if (!Array.isArray(value)) return null;
-  const labels = value.filter((label): label is string => known.includes(label as string));
+  const labels = value.filter(
+    (label): label is string => typeof label === 'string' && known(label),
+  );
   return labels.length === value.length && new Set(labels).size === labels.length ? labels : null;
 }
+
+const among = (labels: readonly string[]) => (label: string) => labels.includes(label);
 
 // NUL cannot be stored in a PostgreSQL text, and a lone surrogate would not come back as sent.
 const unstorable = /\0|\p{Cs}/u;
 
 /**
- * Checks a save's fields on the given day: the day must be one the calendar shows. The note is
- * kept exactly as sent, white space included.
+ * Checks a save's fields on the given day: the day must be one the calendar shows, and her
+ * items among `ownItems`. The note is kept exactly as sent, white space included.
  */
-export function checkDayRecord(fields: DayRecordFields, today: string): DayRecordCheck {
+export function checkDayRecord(
+  fields: DayRecordFields,
+  today: string,
+  ownItems: ReadonlySet<string> = new Set(),
+): DayRecordCheck {
   const dayProblem = dayKeyProblem(fields.data, today);
   if (dayProblem === 'not a date') return { problem: dayRecordProblems.data };
   if (dayProblem === 'out of range') return { problem: dayRecordProblems.foraDoCalendario };
-  const sintomasList = labelList(fields.sintomas, sintomas);
+  const sintomasList = labelList(fields.sintomas, among(sintomas));
   if (sintomasList === null) return { problem: dayRecordProblems.sintomas };
-  const humoresList = labelList(fields.humores, humores);
+  const humoresList = labelList(fields.humores, among(humores));
   if (humoresList === null) return { problem: dayRecordProblems.humores };
   if (!(fluxos as readonly string[]).includes(fields.fluxo)) {
     return { problem: dayRecordProblems.fluxo };
@@ -64,6 +75,8 @@ export function checkDayRecord(fields: DayRecordFields, today: string): DayRecor
     return { problem: dayRecordProblems.anotacaoLonga };
   }
   if (unstorable.test(fields.anotacao)) return { problem: dayRecordProblems.anotacao };
+  const personalizados = labelList(fields.personalizados ?? '[]', (id) => ownItems.has(id));
+  if (personalizados === null) return { problem: dayRecordProblems.personalizados };
   return {
     record: {
       day: fields.data,
@@ -71,6 +84,7 @@ export function checkDayRecord(fields: DayRecordFields, today: string): DayRecor
       humores: humoresList,
       fluxo: fields.fluxo,
       anotacao: fields.anotacao,
+      personalizados,
     },
   };
 }

@@ -10,6 +10,7 @@ export async function saveDayRecord(db: Db, accountId: AccountId, record: DayRec
     humores: JSON.stringify(record.humores),
     fluxo: record.fluxo,
     anotacao: record.anotacao,
+    personalizados: JSON.stringify(record.personalizados),
   };
   await db
     .insertInto('day_records')
@@ -26,7 +27,7 @@ export async function loadDayRecords(
 ): Promise<Record<string, DayRecordWire>> {
   const rows = await db
     .selectFrom('day_records')
-    .select(['day', 'sintomas', 'humores', 'fluxo', 'anotacao'])
+    .select(['day', 'sintomas', 'humores', 'fluxo', 'anotacao', 'personalizados'])
     .where('account_id', '=', accountId)
     .where('day', '>=', first)
     .where('day', '<=', last)
@@ -39,6 +40,7 @@ export async function loadDayRecords(
       sintomas: JSON.parse(row.sintomas) as string[],
       fluxo: row.fluxo,
       anotacao: row.anotacao,
+      personalizados: JSON.parse(row.personalizados) as string[],
     };
   }
   return records;

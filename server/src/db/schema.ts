@@ -48,6 +48,21 @@ interface DayRecordsTable {
   humores: string;
   fluxo: string;
   anotacao: string;
+  /** A JSON array of the ids of her custom items. */
+  personalizados: Generated<string>;
+}
+
+/** Her own symptoms and moods. */
+interface CustomItemsTable {
+  id: Generated<number>;
+  account_id: AccountId;
+  tipo: 'sintoma' | 'humor';
+  nome: string;
+  /** The name without case or accents, unique among hers of the kind. */
+  chave: string;
+  /** 1 once she hid it from the chips, else 0. */
+  oculto: number;
+  created_at: EpochMs;
 }
 
 interface PeriodDaysTable {
@@ -124,6 +139,7 @@ export interface Database {
   identity_deletions: IdentityDeletionsTable;
   cycle_exclusions: CycleExclusionsTable;
   cycle_pauses: CyclePausesTable;
+  custom_items: CustomItemsTable;
 }
 
 export type Account = Selectable<AccountsTable>;

@@ -3,6 +3,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
 import { settingsOf } from '../push/reminder_settings.ts';
+import { listCustomItems } from '../daylog/custom_items.ts';
 
 const iso = (at: EpochMs) => new Date(at).toISOString();
 
@@ -38,10 +39,12 @@ export async function exportAccount(
       .execute();
     const records = await trx
       .selectFrom('day_records')
-      .select(['day', 'sintomas', 'humores', 'fluxo', 'anotacao'])
+      .select(['day', 'sintomas', 'humores', 'fluxo', 'anotacao', 'personalizados'])
       .where('account_id', '=', accountId)
       .orderBy('day')
       .execute();
+    const items = await listCustomItems(trx, accountId);
+    const byId = new Map(items.map((i) => [i.id, { nome: i.nome, tipo: i.tipo }]));
     // Never the push token: it is the device's address, not her data.
     const devices = await trx
       .selectFrom('push_devices')
@@ -106,7 +109,9 @@ export async function exportAccount(
         humores: labels(r.humores),
         fluxo: r.fluxo,
         anotacao: r.anotacao,
+        personalizados: labels(r.personalizados).flatMap((id) => byId.get(id) ?? []),
       })),
+      itens_personalizados: items.map(({ nome, tipo, oculto }) => ({ nome, tipo, oculto })),
       notificacoes: devices.some((d) => d.subscribed === 1),
       dispositivos: devices.map((d) => ({
         registrado_em: iso(d.updated_at),

@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import type { TObject } from '@sinclair/typebox';
+import { OptionalKind, type TObject } from '@sinclair/typebox';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
 import {
   endpoints,
@@ -14,8 +14,10 @@ import { authenticate, type Session } from '../accounts/sessions.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { EpochMs } from '../db/schema.ts';
+import { bodyLimit, importBodyLimit } from '../limits.ts';
 import { badRequest, ClientError, invalidSession, unknownOperation } from '../errors.ts';
 import type { Log } from '../log.ts';
+import { limitUnlessPrefixed } from './body_limit.ts';
 import type { Answer, Operation } from './operations/operation.ts';
 
 interface Prepared {
@@ -51,6 +53,10 @@ function prepareOperations(operations: readonly Operation[]): Map<RequestName, P
     const keys = Object.keys(op.fields.properties).sort();
     if (expected.join() !== keys.join()) {
       throw new Error(`${op.request}: fields [${keys}] are not the protocol's [${expected}]`);
+    }
+    const optional = keys.filter((k) => OptionalKind in (op.fields.properties[k] ?? {}));
+    if (optional.join() !== [...(def.optional ?? [])].sort().join()) {
+      throw new Error(`${op.request}: optional fields [${optional}] are not the protocol's`);
     }
     table.set(op.request, { op, keys, check: TypeCompiler.Compile(op.fields) });
   }
@@ -170,7 +176,13 @@ export async function postRoutes(app: FastifyInstance, options: PostRoutesOption
     return { data };
   }
 
-  app.post(endpoints.geral, async (request) => {
+  // The import carries a whole file; every other request keeps the service's limit.
+  const importPrefix = `operacao=${requests.importar_dados.operacao}&`;
+  const geralOptions = {
+    bodyLimit: importBodyLimit,
+    preParsing: limitUnlessPrefixed(bodyLimit, importPrefix),
+  };
+  app.post(endpoints.geral, geralOptions, async (request) => {
     const body = bodyOf(request);
     const operacao = field(body, 'operacao');
     const name = typeof operacao === 'string' ? byOperacao.get(operacao) : undefined;

@@ -32,6 +32,7 @@ const asLoaded = {
   sintomas: ['Cólicas', 'Dor de cabeça'],
   fluxo: 'Moderado',
   anotacao: 'Dia tranquilo.',
+  personalizados: [],
 };
 
 describe.each(dialects)('self-care log on %s', (dialect) => {
@@ -113,7 +114,17 @@ describe.each(dialects)('self-care log on %s', (dialect) => {
     });
     expect(await answer.json()).toEqual({ data: [outcomes.sucesso] });
     expect(await load(user)).toEqual({
-      data: [{ '2025-03-07': { humores: ['Apática'], sintomas: [], fluxo: '', anotacao: '' } }],
+      data: [
+        {
+          '2025-03-07': {
+            humores: ['Apática'],
+            sintomas: [],
+            fluxo: '',
+            anotacao: '',
+            personalizados: [],
+          },
+        },
+      ],
     });
   });
 

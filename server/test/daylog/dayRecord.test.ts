@@ -55,6 +55,7 @@ describe('checkDayRecord', () => {
         humores: ['Calma'],
         fluxo: 'Moderado',
         anotacao,
+        personalizados: [],
       },
     });
   });

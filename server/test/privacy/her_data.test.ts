@@ -35,6 +35,7 @@ const exported: Record<string, keyof DataExport> = {
   cycle_exclusions: 'ciclos_excluidos',
   cycle_pauses: 'pausa',
   reminder_settings: 'lembretes',
+  custom_items: 'itens_personalizados',
 };
 /** Kept about her but not hers to take: sign-in credentials and rate-limit counts. */
 const declared = ['sessions', 'attempts'];
@@ -100,12 +101,17 @@ describe.each(dialects)('her data on %s', (dialect) => {
     await ok('cadastra_nome', { nome: name });
     await ok('cadastro_duracao_media_ciclo', { opcao: 'Entre 21 e 35 dias' });
     await ok('Calendario_salvar_dia', { dt_dias_mestruacao: day });
+    const [, item] = (await ok('item_personalizado_salvar', {
+      tipo: 'sintoma',
+      nome: `Enxaqueca de ${name}`,
+    })) as [string, { id: string }];
     await ok('Autocuidado_salvar', {
       data: day,
       sintomas: '["Cólicas"]',
       humores: '["Calma"]',
       fluxo: 'Moderado',
       anotacao: note,
+      personalizados: JSON.stringify([item.id]),
     });
     await ok('ciclo_excluir', { inicio: day, excluir: '1' });
     await ok('pausa_definir', { motivo: 'gravidez' });
@@ -188,8 +194,10 @@ describe.each(dialects)('her data on %s', (dialect) => {
           humores: ['Calma'],
           fluxo: 'Moderado',
           anotacao: 'Cólica forte à tarde; chá de camomila.',
+          personalizados: [{ nome: 'Enxaqueca de maria', tipo: 'sintoma' }],
         },
       ],
+      itens_personalizados: [{ nome: 'Enxaqueca de maria', tipo: 'sintoma', oculto: false }],
       notificacoes: true,
       dispositivos: [{ registrado_em: at, notificacoes: true, lembretes_no_aparelho: false }],
       lembretes_enviados: [
@@ -205,7 +213,13 @@ describe.each(dialects)('her data on %s', (dialect) => {
       pausas_anteriores: [],
     });
     const text = JSON.stringify(copy);
-    for (const foreign of [ana.account.email, 'Anotação da Ana', '2025-01-09', 'token-de-']) {
+    for (const foreign of [
+      ana.account.email,
+      'Anotação da Ana',
+      '2025-01-09',
+      'token-de-',
+      'Enxaqueca de ana',
+    ]) {
       expect(text).not.toContain(foreign);
     }
   });

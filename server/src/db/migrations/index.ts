@@ -7,6 +7,7 @@ import * as push from './0005_push.ts';
 import * as privacy from './0006_privacy.ts';
 import * as cycleAdjustments from './0007_cycle_adjustments.ts';
 import * as reminders from './0007_reminders.ts';
+import * as customItems from './0007_itens_personalizados.ts';
 
 /** Every migration, one file each, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_privacy': privacy,
   '0007_cycle_adjustments': cycleAdjustments,
   '0007_reminders': reminders,
+  '0007_itens_personalizados': customItems,
 };

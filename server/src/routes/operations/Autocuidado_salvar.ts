@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { outcomes } from '@zarune/protocol';
 import { checkDayRecord, dayRecordProblems } from '../../daylog/dayRecord.ts';
 import { todayKey } from '../../cycle/days.ts';
+import { listCustomItems } from '../../daylog/custom_items.ts';
 import { saveDayRecord } from '../../daylog/store.ts';
 import { ClientError } from '../../errors.ts';
 import { accountOperation } from './operation.ts';
@@ -14,9 +15,12 @@ export const Autocuidado_salvar = accountOperation(
     humores: Type.String(),
     fluxo: Type.String(),
     anotacao: Type.String({ message: dayRecordProblems.anotacao }),
+    personalizados: Type.Optional(Type.String()),
   }),
   async (fields, { db, session, now, config }) => {
-    const checked = checkDayRecord(fields, todayKey(now, config.timeZone));
+    // Hidden ones too: a past day keeps what it held when she saves it again.
+    const ownItems = new Set((await listCustomItems(db, session.accountId)).map((i) => i.id));
+    const checked = checkDayRecord(fields, todayKey(now, config.timeZone), ownItems);
     if ('problem' in checked) throw new ClientError(400, checked.problem);
     await saveDayRecord(db, session.accountId, checked.record);
     return [outcomes.sucesso];

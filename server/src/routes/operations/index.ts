@@ -20,13 +20,18 @@ import { ciclo_excluir } from './ciclo_excluir.ts';
 import { dias_para_proxima_menstruacao } from './dias_para_proxima_menstruacao.ts';
 import { encerrar_sessao } from './encerrar_sessao.ts';
 import { estatisticas_caregamento } from './estatisticas_caregamento.ts';
+import { estatisticas_graficos } from './estatisticas_graficos.ts';
 import { excluir_conta } from './excluir_conta.ts';
 import { exportar_dados } from './exportar_dados.ts';
+import { importar_dados } from './importar_dados.ts';
+import { item_personalizado_salvar } from './item_personalizado_salvar.ts';
+import { itens_personalizados } from './itens_personalizados.ts';
 import { lembretes_carregar } from './lembretes_carregar.ts';
 import { lembretes_salvar } from './lembretes_salvar.ts';
 import { login } from './login.ts';
 import type { Operation } from './operation.ts';
 import { pausa_definir } from './pausa_definir.ts';
+import { relatorio_pdf } from './relatorio_pdf.ts';
 import { salvar_token } from './salvar_token.ts';
 import { subscribeUser } from './subscribeUser.ts';
 import { unsubscribeUser } from './unsubscribeUser.ts';
@@ -56,6 +61,7 @@ export const operations: readonly Operation[] = [
   Calendario_pegar_ano,
   Calendario_prever_dias,
   estatisticas_caregamento,
+  estatisticas_graficos,
   atualiza_senha,
   encerrar_sessao,
   exportar_dados,
@@ -65,6 +71,10 @@ export const operations: readonly Operation[] = [
   pausa_definir,
   lembretes_carregar,
   lembretes_salvar,
+  itens_personalizados,
+  item_personalizado_salvar,
+  importar_dados,
+  relatorio_pdf,
   salvar_token,
   subscribeUser,
   unsubscribeUser,

@@ -1,0 +1,180 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import {
+  maxNomePersonalizado,
+  outcomes,
+  type CustomItem,
+  type TipoPersonalizado,
+} from '@zarune/protocol';
+import { useState } from 'react';
+import {
+  item_personalizado_salvar,
+  itens_personalizados,
+  motivoDoServico,
+} from '../api/requests.ts';
+import { debug } from '../platform/log.ts';
+import { useBackHandler } from '../widgets/navigation.tsx';
+import { isObject } from './objeto.ts';
+import { itensDaResposta } from './autocuidado_dados.ts';
+import { Mensagem, Modal } from './privacidade_dialogos.tsx';
+
+export const erroItem = 'Não foi possível salvar. Tente novamente.';
+
+/** The name dialog: a new item of a kind, or a new name for one of hers. */
+type Edicao = { tipo: TipoPersonalizado; item?: CustomItem };
+
+/** Her own symptoms and moods: the list, and the dialog and menu that change it. */
+export function usePersonalizados(aoCriar: (item: CustomItem) => void) {
+  const [itens, setItens] = useState<CustomItem[]>([]);
+  const [edicao, setEdicao] = useState<Edicao | null>(null);
+  const [nome, setNome] = useState('');
+  const [mensagem, setMensagem] = useState('');
+  const [pendente, setPendente] = useState(false);
+  const [menu, setMenu] = useState<{ item: CustomItem; ancora: HTMLElement } | null>(null);
+
+  const carregar = async (id: string) => {
+    setItens(itensDaResposta(await itens_personalizados({ id })));
+  };
+
+  const abrir = (e: Edicao) => {
+    setNome(e.item?.nome ?? '');
+    setMensagem('');
+    setEdicao(e);
+  };
+
+  /** Sends a change; the answer's refusal is shown in the dialog, or in `falhou`. */
+  const enviar = async (id: string, mudanca: Edicao & { nome: string; oculto?: boolean }) => {
+    setPendente(true);
+    setMensagem('');
+    try {
+      const [resultado, salvo] = await item_personalizado_salvar({
+        id,
+        tipo: mudanca.tipo,
+        nome: mudanca.nome,
+        ...(mudanca.item === undefined ? {} : { item: mudanca.item.id }),
+        ...(mudanca.oculto === undefined ? {} : { oculto: mudanca.oculto ? '1' : '0' }),
+      });
+      if (resultado !== outcomes.sucesso || !isObject(salvo) || typeof salvo.id !== 'string') {
+        return typeof resultado === 'string' ? resultado : erroItem;
+      }
+      const item: CustomItem = {
+        id: salvo.id,
+        nome: mudanca.nome.trim(),
+        tipo: mudanca.tipo,
+        oculto: mudanca.oculto ?? mudanca.item?.oculto ?? false,
+      };
+      setItens((antes) =>
+        mudanca.item === undefined
+          ? [...antes, item]
+          : antes.map((i) => (i.id === item.id ? item : i)),
+      );
+      if (mudanca.item === undefined) aoCriar(item);
+      return null;
+    } catch (error) {
+      debug(`Erro ao salvar o item: ${String(error)}`);
+      return motivoDoServico(error) ?? erroItem;
+    } finally {
+      setPendente(false);
+    }
+  };
+
+  return {
+    itens,
+    carregar,
+    edicao,
+    nome,
+    // A new name is a new try: the last refusal no longer applies.
+    setNome: (texto: string) => {
+      setNome(texto);
+      setMensagem('');
+    },
+    mensagem,
+    pendente,
+    menu,
+    adicionar: (tipo: TipoPersonalizado) => abrir({ tipo }),
+    abrirMenu: (item: CustomItem, ancora: HTMLElement) => setMenu({ item, ancora }),
+    fecharMenu: () => setMenu(null),
+    renomear: (item: CustomItem) => {
+      setMenu(null);
+      abrir({ tipo: item.tipo, item });
+    },
+    fechar: () => setEdicao(null),
+    salvarNome: async (id: string) => {
+      if (edicao === null) return;
+      const falha = await enviar(id, { ...edicao, nome });
+      if (falha === null) setEdicao(null);
+      else setMensagem(falha);
+    },
+    ocultar: async (id: string, item: CustomItem, avisar: (texto: string) => void) => {
+      setMenu(null);
+      const falha = await enviar(id, { tipo: item.tipo, item, nome: item.nome, oculto: true });
+      if (falha !== null) avisar(falha);
+    },
+  };
+}
+
+type Personalizados = ReturnType<typeof usePersonalizados>;
+
+/** The dialog that names a new item, or renames one of hers. */
+export function DialogoNome({ p, onSalvar }: { p: Personalizados; onSalvar: () => void }) {
+  const { edicao } = p;
+  const titulo =
+    edicao?.item !== undefined
+      ? 'Renomear'
+      : edicao?.tipo === 'humor'
+        ? 'Adicionar humor'
+        : 'Adicionar sintoma';
+  const acao = { textTransform: 'none', fontWeight: 700 } as const;
+  return (
+    <Modal open={edicao !== null} titulo={titulo} onClose={p.fechar}>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          label="Nome"
+          value={p.nome}
+          onChange={(event) => p.setNome(event.target.value)}
+          onKeyDown={(event) => event.key === 'Enter' && onSalvar()}
+          slotProps={{ htmlInput: { maxLength: maxNomePersonalizado } }}
+          sx={{ mt: 1 }}
+        />
+        <Mensagem texto={p.mensagem} />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={p.fechar} sx={{ ...acao, color: 'acento.texto' }}>
+          Cancelar
+        </Button>
+        <Button
+          variant="contained"
+          disabled={p.pendente || p.nome.trim() === ''}
+          onClick={onSalvar}
+          sx={{ ...acao, bgcolor: 'acento.main', color: 'acento.contrastText' }}
+        >
+          Salvar
+        </Button>
+      </DialogActions>
+    </Modal>
+  );
+}
+
+/** What a long press on her own chip offers. */
+export function MenuItemProprio({
+  p,
+  onOcultar,
+}: {
+  p: Personalizados;
+  onOcultar: (item: CustomItem) => void;
+}) {
+  const { menu } = p;
+  useBackHandler(menu !== null, p.fecharMenu);
+  return (
+    <Menu open={menu !== null} anchorEl={menu?.ancora} onClose={p.fecharMenu}>
+      <MenuItem onClick={() => menu && p.renomear(menu.item)}>Renomear</MenuItem>
+      <MenuItem onClick={() => menu && onOcultar(menu.item)}>Ocultar</MenuItem>
+    </Menu>
+  );
+}

@@ -1,0 +1,199 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { BarChart } from '@mui/x-charts/BarChart';
+import { ChartsReferenceLine } from '@mui/x-charts/ChartsReferenceLine';
+import { ScatterChart } from '@mui/x-charts/ScatterChart';
+import { useState, type ReactNode } from 'react';
+import { estatisticas_graficos } from '../api/requests.ts';
+import { debug } from '../platform/log.ts';
+import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
+import { CounterStorage } from '../widgets/save_file.ts';
+import { useAoAbrir } from '../widgets/tela.ts';
+import {
+  diaMes,
+  graficosDaResposta,
+  mediaDosCiclos,
+  semCiclos,
+  textoCiclos,
+  textoFrequencias,
+  type Graficos,
+} from './estatisticas_graficos_dados.ts';
+
+// Off screen but read out: the chart itself is a picture.
+const paraLeitor = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+export function useGraficosState() {
+  const [graficos, setGraficos] = useState<Graficos | null>(null);
+  const { falhou, falhouCarga, carregou } = useFalhaCarga();
+  const carregar = async () => {
+    try {
+      const id = await new CounterStorage().readCounter();
+      setGraficos(graficosDaResposta(await estatisticas_graficos({ id })));
+      carregou('graficos');
+    } catch (error) {
+      debug(`Erro ao carregar os gráficos: ${String(error)}`);
+      falhouCarga('graficos');
+    }
+  };
+  useAoAbrir(() => void carregar());
+  return { graficos, falhou, carregar };
+}
+
+/** One chart: its title, the picture, and the same figures as a list for a screen reader. */
+function Grafico({
+  titulo,
+  linhas,
+  vazio,
+  children,
+}: {
+  titulo: string;
+  linhas: string[];
+  vazio: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Box component="section" aria-label={titulo} sx={{ position: 'relative' }}>
+      <Typography
+        component="h2"
+        sx={{ color: 'acento.texto', fontWeight: 700, fontSize: '1.0625rem' }}
+      >
+        {titulo}
+      </Typography>
+      {vazio ? (
+        <Typography sx={{ py: 2 }}>{semCiclos}</Typography>
+      ) : (
+        <>
+          <Box aria-hidden>{children}</Box>
+          <Box component="ul" sx={paraLeitor}>
+            {linhas.map((linha) => (
+              <li key={linha}>{linha}</li>
+            ))}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+export function EstatisticasGraficos() {
+  const { graficos, falhou, carregar } = useGraficosState();
+  const { palette } = useTheme();
+  if (falhou) return <FalhaCarga falhou onRetry={() => void carregar()} />;
+  if (graficos === null) return null;
+  const { ciclos, frequencias } = graficos;
+  const poucos = ciclos.length < 2;
+  const media = mediaDosCiclos(ciclos);
+  const contado = (valor: (c: (typeof ciclos)[number]) => number) =>
+    ciclos.map((c) => (c.excluido ? null : valor(c)));
+  // The whole of a usual cycle, or of the longest day she logged.
+  const maiorDia = Math.max(
+    media ?? 28,
+    ...frequencias.flatMap((f) => Object.keys(f.dias).map(Number)),
+  );
+  // Faint for a rare day, strong for a frequent one, on either background.
+  const forte = palette.mode === 'dark' ? palette.registro.rosa : palette.registro.escuro;
+  const maisVezes = Math.max(1, ...frequencias.flatMap((f) => Object.values(f.dias)));
+  const rotulo = (i: number | null) => (i === null ? '' : (frequencias[i]?.item ?? ''));
+  return (
+    <>
+      <Grafico titulo="Seus últimos ciclos" linhas={textoCiclos(ciclos)} vazio={poucos}>
+        <BarChart
+          height={240}
+          xAxis={[{ scaleType: 'band', data: ciclos.map((c) => diaMes(c.inicio)) }]}
+          yAxis={[{ width: 32, valueFormatter: (v: number) => `${v}` }]}
+          series={[
+            {
+              label: 'Menstruação',
+              data: contado((c) => c.duracao_periodo),
+              stack: 'ciclo',
+              color: palette.registro.rosa,
+            },
+            {
+              label: 'Resto do ciclo',
+              data: contado((c) => c.duracao_ciclo - c.duracao_periodo),
+              stack: 'ciclo',
+              color: palette.registro.claro,
+            },
+            // Apart, and in the legend only when there is one.
+            ...(ciclos.some((c) => c.excluido)
+              ? [
+                  {
+                    label: 'Fora das médias',
+                    data: ciclos.map((c) => (c.excluido ? c.duracao_ciclo : null)),
+                    stack: 'ciclo',
+                    color: palette.grey[500],
+                  },
+                ]
+              : []),
+          ]}
+          margin={{ left: 0, right: 8 }}
+        >
+          {media !== null && (
+            <ChartsReferenceLine
+              y={media}
+              label={`Média: ${media}`}
+              labelAlign="end"
+              lineStyle={{ stroke: palette.acento.texto, strokeDasharray: '6 4' }}
+              labelStyle={{ fill: palette.text.primary, fontSize: 12 }}
+            />
+          )}
+        </BarChart>
+      </Grafico>
+      <Grafico
+        titulo="Quando seus sintomas aparecem"
+        linhas={textoFrequencias(frequencias)}
+        vazio={poucos || frequencias.length === 0}
+      >
+        <ScatterChart
+          height={80 + 32 * frequencias.length}
+          xAxis={[{ min: 0.5, max: maiorDia + 0.5, label: 'dia do ciclo' }]}
+          yAxis={[
+            {
+              min: -0.5,
+              max: frequencias.length - 0.5,
+              tickInterval: frequencias.map((_, i) => i),
+              valueFormatter: rotulo,
+              width: 96,
+            },
+          ]}
+          zAxis={[
+            {
+              min: 1,
+              max: maisVezes,
+              colorMap: {
+                type: 'continuous',
+                min: 1,
+                max: maisVezes,
+                color: [alpha(palette.registro.rosa, 0.25), forte],
+              },
+            },
+          ]}
+          series={[
+            {
+              markerSize: 6,
+              data: frequencias.flatMap((f, i) =>
+                Object.entries(f.dias).map(([dia, n]) => ({
+                  id: `${i}-${dia}`,
+                  x: Number(dia),
+                  y: i,
+                  z: n,
+                })),
+              ),
+              valueFormatter: (v) => (v === null ? '' : `${rotulo(v.y)}, dia ${v.x}`),
+            },
+          ]}
+          hideLegend
+          margin={{ left: 0, right: 8 }}
+        />
+      </Grafico>
+    </>
+  );
+}

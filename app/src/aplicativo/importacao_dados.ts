@@ -1,0 +1,34 @@
+import { outcomes, type ImportCounts } from '@zarune/protocol';
+import { isObject } from './objeto.ts';
+
+export const erroImportar = 'Não foi possível importar seus dados. Tente novamente.';
+
+/** A copy of the export is JSON; anything else is read as a CSV of period days. */
+export function formatoDoArquivo(nome: string, texto: string): 'zarune-json' | 'csv' {
+  return /\.json$/i.test(nome) || /^\uFEFF?\s*\{/.test(texto) ? 'zarune-json' : 'csv';
+}
+
+/** The counts of an answer, or the service's refusal as it stands. */
+export function contagemDaResposta([resultado, contagem]: unknown[]): ImportCounts | string {
+  const ok =
+    resultado === outcomes.sucesso &&
+    isObject(contagem) &&
+    [contagem.dias_novos, contagem.registros_novos, contagem.ignorados].every(Number.isInteger);
+  if (ok) return contagem as unknown as ImportCounts;
+  if (typeof resultado === 'string' && resultado !== outcomes.sucesso) return resultado;
+  throw new TypeError('Resposta sem a contagem da importação');
+}
+
+const de = (n: number, um: string, varios: string) => `${n} ${n === 1 ? um : varios}`;
+
+/** What an import would add, said before she confirms it. */
+export function previa({ dias_novos: d, registros_novos: r }: ImportCounts): string {
+  const verbo = d === 1 && r === 1 ? 'Será importado' : 'Serão importados';
+  return `${verbo} ${de(d, 'dia', 'dias')} e ${de(r, 'registro', 'registros')}.`;
+}
+
+/** What an import added. */
+export function resultado({ dias_novos: d, registros_novos: r }: ImportCounts): string {
+  const verbo = d === 1 && r === 1 ? 'Foi importado' : 'Foram importados';
+  return `${verbo} ${de(d, 'dia', 'dias')} e ${de(r, 'registro', 'registros')}.`;
+}

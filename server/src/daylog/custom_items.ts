@@ -1,0 +1,135 @@
+import {
+  humores,
+  maxItensPersonalizados,
+  maxNomePersonalizado,
+  refusals,
+  sintomas,
+  type CustomItem,
+  type TipoPersonalizado,
+} from '@zarune/protocol';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database, Db } from '../db/index.ts';
+import type { AccountId, EpochMs } from '../db/schema.ts';
+
+type Store = Kysely<Database> | Transaction<Database>;
+
+/** A name as two names compare: without case or accents, inner blanks as one. */
+export function chaveDeNome(nome: string): string {
+  return nome
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLocaleLowerCase('pt-BR')
+    .replace(/\s+/gu, ' ')
+    .trim();
+}
+
+const fixas: Record<TipoPersonalizado, ReadonlySet<string>> = {
+  sintoma: new Set(sintomas.map(chaveDeNome)),
+  humor: new Set(humores.map(chaveDeNome)),
+};
+
+/** The trimmed name, or null for one too short, too long, or holding a control character. */
+export function nomeValido(nome: string): string | null {
+  const trimmed = nome.trim();
+  const length = [...trimmed].length;
+  if (length < 1 || length > maxNomePersonalizado || /\p{Cc}/u.test(trimmed)) return null;
+  return trimmed;
+}
+
+/** Her items, the oldest first. */
+export async function listCustomItems(db: Store, accountId: AccountId): Promise<CustomItem[]> {
+  const rows = await db
+    .selectFrom('custom_items')
+    .select(['id', 'nome', 'tipo', 'oculto'])
+    .where('account_id', '=', accountId)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({
+    id: String(r.id),
+    nome: r.nome,
+    tipo: r.tipo,
+    oculto: r.oculto === 1,
+  }));
+}
+
+interface ItemChange {
+  tipo: TipoPersonalizado;
+  nome: string;
+  /** The item to rename or hide; a new one without it. */
+  item?: string;
+  oculto?: boolean;
+}
+
+type Saved = { id: string } | { refusal: string };
+
+/** Makes an item, or renames and hides or shows one of hers, refusing what cannot be kept. */
+export async function saveCustomItem(
+  db: Db,
+  accountId: AccountId,
+  change: ItemChange,
+  now: EpochMs,
+): Promise<Saved> {
+  const nome = nomeValido(change.nome);
+  if (nome === null) return { refusal: refusals.nomeInvalido };
+  const chave = chaveDeNome(nome);
+  if (nomeFixo(change.tipo, nome)) return { refusal: refusals.nomeExiste };
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const mine = await trx
+        .selectFrom('custom_items')
+        .select(['id', 'tipo', 'chave', 'oculto'])
+        .where('account_id', '=', accountId)
+        .execute();
+      const existing =
+        change.item === undefined ? undefined : mine.find((r) => String(r.id) === change.item);
+      if (change.item !== undefined && existing?.tipo !== change.tipo) {
+        return { refusal: refusals.opcaoInvalida };
+      }
+      const taken = mine.some(
+        (r) => r.tipo === change.tipo && r.chave === chave && r.id !== existing?.id,
+      );
+      if (taken) return { refusal: refusals.nomeExiste };
+      const oculto = change.oculto === undefined ? (existing?.oculto ?? 0) : Number(change.oculto);
+      if (existing !== undefined) {
+        await trx
+          .updateTable('custom_items')
+          .set({ nome, chave, oculto })
+          .where('id', '=', existing.id)
+          .execute();
+        return { id: String(existing.id) };
+      }
+      if (mine.length >= maxItensPersonalizados) return { refusal: refusals.limitePersonalizados };
+      const id = await insertCustomItem(trx, accountId, { tipo: change.tipo, nome, oculto }, now);
+      return { id };
+    });
+  } catch (error) {
+    // The same name saved at the same moment by another request of hers.
+    if (isUniqueViolation(error)) return { refusal: refusals.nomeExiste };
+    throw error;
+  }
+}
+
+/** Stores a new item of hers, its name already checked; resolves to its id. */
+export async function insertCustomItem(
+  db: Store,
+  accountId: AccountId,
+  item: { tipo: TipoPersonalizado; nome: string; oculto: number },
+  now: EpochMs,
+): Promise<string> {
+  const { id } = await db
+    .insertInto('custom_items')
+    .values({ account_id: accountId, ...item, chave: chaveDeNome(item.nome), created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return String(id);
+}
+
+/** Whether the name is one of the fixed labels of the kind, as names compare. */
+export function nomeFixo(tipo: TipoPersonalizado, nome: string): boolean {
+  return fixas[tipo].has(chaveDeNome(nome));
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

@@ -1,0 +1,30 @@
+import { Type } from '@sinclair/typebox';
+import { maxArquivoImportacao, outcomes, refusals, serviceMessages } from '@zarune/protocol';
+import { todayKey } from '../../cycle/days.ts';
+import { ClientError } from '../../errors.ts';
+import { importContents } from '../../privacy/import.ts';
+import { readCsv, readZaruneJson } from '../../privacy/import_file.ts';
+import { accountOperation } from './operation.ts';
+
+/** Her data back in, from a copy of the export or a CSV of period days; it only adds. */
+export const importar_dados = accountOperation(
+  'importar_dados',
+  Type.Object({
+    formato: Type.Union([Type.Literal('zarune-json'), Type.Literal('csv')]),
+    conteudo: Type.String(),
+    simular: Type.Union([Type.Literal('1'), Type.Literal('0')]),
+  }),
+  async ({ formato, conteudo, simular }, { db, session, now, config }) => {
+    if (Buffer.byteLength(conteudo, 'utf8') > maxArquivoImportacao) {
+      throw new ClientError(413, serviceMessages.arquivoGrande);
+    }
+    const file = formato === 'csv' ? readCsv(conteudo) : readZaruneJson(conteudo);
+    if (file === null) return [refusals.arquivoNaoReconhecido];
+    const counts = await importContents(db, session.accountId, file, {
+      today: todayKey(now, config.timeZone),
+      now,
+      simular: simular === '1',
+    });
+    return [outcomes.sucesso, counts];
+  },
+);

@@ -1,0 +1,28 @@
+import { Type } from '@sinclair/typebox';
+import { outcomes } from '@zarune/protocol';
+import { todayKey } from '../../cycle/days.ts';
+import { renderReport } from '../../report/pdf.ts';
+import { reportContents } from '../../report/report.ts';
+import { accountOperation } from './operation.ts';
+
+/** A PDF of her last cycles for her doctor. */
+export const relatorio_pdf = accountOperation(
+  'relatorio_pdf',
+  Type.Object({
+    ciclos: Type.Union([Type.Literal('6'), Type.Literal('12')]),
+    anotacoes: Type.Union([Type.Literal('1'), Type.Literal('0')]),
+  }),
+  async ({ ciclos, anotacoes }, { db, session, now, config }) => {
+    const today = todayKey(now, config.timeZone);
+    const contents = await reportContents(db, session.accountId, {
+      ciclos: Number(ciclos),
+      anotacoes: anotacoes === '1',
+      today,
+    });
+    const pdf = await renderReport(contents);
+    return [
+      outcomes.sucesso,
+      { arquivo: `zarune-relatorio-${today}.pdf`, pdf: pdf.toString('base64') },
+    ];
+  },
+);
