@@ -63,17 +63,17 @@ async function parado(page: Page): Promise<void> {
   );
 }
 
-/** Controls smaller than 48×48 px; a switch or box counts with the label that toggles it. */
+/**
+ * Controls smaller than 48×48 px; a switch or box counts with the label that toggles it, but a
+ * link inside that label counts by itself.
+ */
 function alvosPequenos(page: Page): Promise<string[]> {
   return page.evaluate((minimo) => {
     const seletor =
       'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=checkbox], [role=switch], [role=tab]';
     const pequenos: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>(seletor)) {
-      const estilo = getComputedStyle(el);
-      // A link inside a sentence is exempt; the words around it carry it.
-      if (estilo.display === 'inline') continue;
-      const alvo = el.closest('label') ?? el;
+      const alvo = el.matches('input') ? (el.closest('label') ?? el) : el;
       const caixa = alvo.getBoundingClientRect();
       if (caixa.width === 0 && caixa.height === 0) continue;
       if (getComputedStyle(alvo).visibility === 'hidden') continue;
@@ -105,6 +105,7 @@ export async function fotografarTamanhos(page: Page, nome: string): Promise<void
     }));
     expect(largura.rolagem, `${nome} at 200% scrolls sideways`).toBeLessThanOrEqual(largura.janela);
     expect(await textosCortados(page), `${nome} at 200% clips text`).toEqual([]);
+    expect(await palavrasPartidas(page), `${nome} at 200% breaks a tab's word`).toEqual([]);
   } finally {
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
   }
@@ -162,6 +163,46 @@ function textosCortados(page: Page): Promise<string[]> {
       if (corte) cortados.push(`"${texto.slice(0, 40)}" cut by ${String(corte).slice(0, 60)}`);
     }
     return cortados;
+  });
+}
+
+/**
+ * Words of the tab bar that run onto the next line between two letters, where no hyphen is
+ * drawn: only a break at a soft hyphen shows one, as this browser has no Portuguese hyphenation.
+ */
+function palavrasPartidas(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const partidas: string[] = [];
+    const letra = /\p{L}/u;
+    const barra = document.querySelector('.MuiBottomNavigation-root');
+    if (!barra) return partidas;
+    const caminho = document.createTreeWalker(barra, NodeFilter.SHOW_TEXT);
+    for (let no = caminho.nextNode(); no; no = caminho.nextNode()) {
+      const texto = no.textContent ?? '';
+      const pai = no.parentElement;
+      if (!texto.trim() || !pai?.checkVisibility({ visibilityProperty: true })) continue;
+      const intervalo = document.createRange();
+      let antes: DOMRect | null = null;
+      for (let i = 0; i < texto.length; i += 1) {
+        intervalo.setStart(no, i);
+        intervalo.setEnd(no, i + 1);
+        const caixa = intervalo.getBoundingClientRect();
+        if (caixa.width === 0 && caixa.height === 0) continue;
+        const anterior = texto[i - 1] ?? '';
+        // A new line begins when a letter sits wholly below the one before it.
+        if (antes && caixa.top >= antes.bottom - 1 && letra.test(texto[i]!)) {
+          if (letra.test(anterior)) {
+            const inicio = texto.lastIndexOf(' ', i) + 1;
+            const fim = texto.indexOf(' ', i);
+            partidas.push(
+              `"${texto.slice(inicio, i)}|${texto.slice(i, fim === -1 ? undefined : fim)}"`,
+            );
+          }
+        }
+        antes = caixa;
+      }
+    }
+    return partidas;
   });
 }
 

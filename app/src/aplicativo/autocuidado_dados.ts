@@ -15,6 +15,11 @@ export function tituloData(date: Date): string {
   return format(date, 'dd/MMMM/yyyy', { locale: ptBR });
 }
 
+/** The day in digits, for a line too narrow for its month's name: "07/03/2025". */
+export function tituloDataCurta(date: Date): string {
+  return format(date, 'dd/MM/yyyy');
+}
+
 /**
  * The labels of "humores" or "sintomas": a text holding a JSON list of texts, or such a list.
  * A text that does not hold one gives no labels; a list with a member that is not a text throws.
