@@ -12,3 +12,12 @@ export function silabas(marcada: string): string {
 export function inteira(marcada: string): string {
   return marcada.replaceAll('·', '');
 }
+
+// The fixed long words of the titles that a line at twice the text size cannot hold.
+const longas = ['CO·NHE·CER', 'RE·GU·LA·RES', 'MENS·TRU·AL', 'MENS·TRU·A·ÇÃO', 'AL·TE·RA·ÇÕES'];
+const porPalavra = new Map(longas.map((marcada) => [inteira(marcada), silabas(marcada)]));
+
+/** A fixed text with the syllables of its long words as soft hyphens. */
+export function hifenizar(texto: string): string {
+  return texto.replace(/\p{L}+/gu, (palavra) => porPalavra.get(palavra) ?? palavra);
+}
