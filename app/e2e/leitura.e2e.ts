@@ -97,7 +97,7 @@ describe.each(temas)('every screen reads in the %s theme', { timeout: walkLimitM
     const ola = page.getByRole('heading', { name: `OLÁ ${nomeLongo}!` });
     await ola.waitFor();
     await page.getByText(/^\d+ Dias$/).waitFor();
-    await verificarTela(page, `leitura-home-${tema}`);
+    await verificarTela(page, `leitura-home-${tema}`, nomeLongo.split(' '));
     const faixa = await ola.evaluate((h) => {
       const band = h.parentElement!.getBoundingClientRect();
       const own = h.getBoundingClientRect();

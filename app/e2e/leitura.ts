@@ -90,7 +90,11 @@ function alvosPequenos(page: Page): Promise<string[]> {
  * Screenshots at the system's text size and at twice it (the root font size at 200%), where
  * nothing may scroll sideways.
  */
-export async function fotografarTamanhos(page: Page, nome: string): Promise<void> {
+export async function fotografarTamanhos(
+  page: Page,
+  nome: string,
+  proprias: readonly string[] = [],
+): Promise<void> {
   await screenshot(page, nome);
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
   try {
@@ -105,7 +109,7 @@ export async function fotografarTamanhos(page: Page, nome: string): Promise<void
     }));
     expect(largura.rolagem, `${nome} at 200% scrolls sideways`).toBeLessThanOrEqual(largura.janela);
     expect(await textosCortados(page), `${nome} at 200% clips text`).toEqual([]);
-    expect(await palavrasPartidas(page), `${nome} at 200% breaks a tab's word`).toEqual([]);
+    expect(await palavrasPartidas(page, proprias), `${nome} at 200% breaks a word`).toEqual([]);
   } finally {
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
   }
@@ -167,17 +171,23 @@ function textosCortados(page: Page): Promise<string[]> {
 }
 
 /**
- * Words of the tab bar that run onto the next line between two letters, where no hyphen is
- * drawn: only a break at a soft hyphen shows one, as this browser has no Portuguese hyphenation.
+ * Words of the tabs and the titles that run onto the next line between two letters, where no
+ * hyphen is drawn: only a break at a soft hyphen shows one, as this browser has no Portuguese
+ * hyphenation. Her own words (her name) are hers to break, not the app's to mark.
  */
-function palavrasPartidas(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function palavrasPartidas(page: Page, proprias: readonly string[]): Promise<string[]> {
+  return page.evaluate((proprias) => {
     const partidas: string[] = [];
     const letra = /\p{L}/u;
-    const barra = document.querySelector('.MuiBottomNavigation-root');
-    if (!barra) return partidas;
-    const caminho = document.createTreeWalker(barra, NodeFilter.SHOW_TEXT);
-    for (let no = caminho.nextNode(); no; no = caminho.nextNode()) {
+    const textos = [...document.querySelectorAll('.MuiBottomNavigation-root, h1, h2, h3')].flatMap(
+      (el) => {
+        const caminho = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const nos: Node[] = [];
+        for (let no = caminho.nextNode(); no; no = caminho.nextNode()) nos.push(no);
+        return nos;
+      },
+    );
+    for (const no of textos) {
       const texto = no.textContent ?? '';
       const pai = no.parentElement;
       if (!texto.trim() || !pai?.checkVisibility({ visibilityProperty: true })) continue;
@@ -194,20 +204,27 @@ function palavrasPartidas(page: Page): Promise<string[]> {
           if (letra.test(anterior)) {
             const inicio = texto.lastIndexOf(' ', i) + 1;
             const fim = texto.indexOf(' ', i);
-            partidas.push(
-              `"${texto.slice(inicio, i)}|${texto.slice(i, fim === -1 ? undefined : fim)}"`,
-            );
+            const palavra = texto.slice(inicio, fim === -1 ? undefined : fim);
+            if (!proprias.some((propria) => palavra.includes(propria))) {
+              partidas.push(
+                `"${texto.slice(inicio, i)}|${texto.slice(i, inicio + palavra.length)}"`,
+              );
+            }
           }
         }
         antes = caixa;
       }
     }
     return partidas;
-  });
+  }, proprias);
 }
 
 /** Both checks and both screenshots of the screen shown. */
-export async function verificarTela(page: Page, tela: string): Promise<void> {
+export async function verificarTela(
+  page: Page,
+  tela: string,
+  proprias: readonly string[] = [],
+): Promise<void> {
   await verificarLeitura(page, tela);
-  await fotografarTamanhos(page, tela);
+  await fotografarTamanhos(page, tela, proprias);
 }

@@ -14,7 +14,14 @@ export function inteira(marcada: string): string {
 }
 
 // The fixed long words of the titles that a line at twice the text size cannot hold.
-const longas = ['CO·NHE·CER', 'RE·GU·LA·RES', 'MENS·TRU·AL', 'MENS·TRU·A·ÇÃO', 'AL·TE·RA·ÇÕES'];
+const longas = [
+  'CA·DAS·TRAR',
+  'CO·NHE·CER',
+  'RE·GU·LA·RES',
+  'MENS·TRU·AL',
+  'MENS·TRU·A·ÇÃO',
+  'AL·TE·RA·ÇÕES',
+];
 const porPalavra = new Map(longas.map((marcada) => [inteira(marcada), silabas(marcada)]));
 
 /** A fixed text with the syllables of its long words as soft hyphens. */
