@@ -87,13 +87,16 @@ describe('the statistics', () => {
     expect(await folicular.getAttribute('aria-expanded')).toBe('true');
   });
 
-  it('shows -1 Dias for a user with no marked days', async () => {
+  it('shows -1 Dias for a user with no marked days, and says why', async () => {
     const user = await createUser();
     const { page } = await newPhone();
     await page.goto(baseUrl);
     await signIn(page, user);
     await tab(page, 'Estatísticas').click();
     await expect.poll(() => page.getByText('-1 Dias').count()).toBe(4);
+    await page
+      .getByText('Algumas estatísticas aparecem depois de dois ciclos completos registrados.')
+      .waitFor();
   });
 });
 

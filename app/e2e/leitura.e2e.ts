@@ -98,7 +98,7 @@ describe.each(temas)('every screen reads in the %s theme', { timeout: walkLimitM
     await ola.waitFor();
     // A new user: the invitation to mark her first day, with its button.
     await button(page, 'Abrir calendário').waitFor();
-    await verificarTela(page, `leitura-home-${tema}`);
+    await verificarTela(page, `leitura-home-${tema}`, nomeLongo.split(' '));
     const faixa = await ola.evaluate((h) => {
       const band = h.parentElement!.getBoundingClientRect();
       const own = h.getBoundingClientRect();
@@ -143,6 +143,13 @@ describe.each(temas)('every screen reads in the %s theme', { timeout: walkLimitM
       caixaAviso!.y < caixaSalvar!.y + caixaSalvar!.height;
     expect(cobre, 'the snack bar covers "Salvar"').toBe(false);
     await verificarTela(page, `leitura-autocuidado-${tema}`);
+    // The day by its month's name, and in digits once twice the text size leaves no room for it.
+    const data = page.getByRole('heading', { level: 1 });
+    await expect.poll(() => data.innerText()).toMatch(/^\d\d\/[a-zç]+\/\d{4}$/);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await expect.poll(() => data.innerText()).toMatch(/^\d\d\/\d\d\/\d{4}$/);
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    await expect.poll(() => data.innerText()).toMatch(/^\d\d\/[a-zç]+\/\d{4}$/);
 
     // A load that fails: its line and "Tentar novamente", which brings her figures.
     restaurar = await falhar(page, 'estatisticas_caregamento');

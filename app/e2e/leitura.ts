@@ -63,17 +63,17 @@ async function parado(page: Page): Promise<void> {
   );
 }
 
-/** Controls smaller than 48×48 px; a switch or box counts with the label that toggles it. */
+/**
+ * Controls smaller than 48×48 px; a switch or box counts with the label that toggles it, but a
+ * link inside that label counts by itself.
+ */
 function alvosPequenos(page: Page): Promise<string[]> {
   return page.evaluate((minimo) => {
     const seletor =
       'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=checkbox], [role=switch], [role=tab]';
     const pequenos: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>(seletor)) {
-      const estilo = getComputedStyle(el);
-      // A link inside a sentence is exempt; the words around it carry it.
-      if (estilo.display === 'inline') continue;
-      const alvo = el.closest('label') ?? el;
+      const alvo = el.matches('input') ? (el.closest('label') ?? el) : el;
       const caixa = alvo.getBoundingClientRect();
       if (caixa.width === 0 && caixa.height === 0) continue;
       if (getComputedStyle(alvo).visibility === 'hidden') continue;
@@ -90,7 +90,11 @@ function alvosPequenos(page: Page): Promise<string[]> {
  * Screenshots at the system's text size and at twice it (the root font size at 200%), where
  * nothing may scroll sideways.
  */
-export async function fotografarTamanhos(page: Page, nome: string): Promise<void> {
+export async function fotografarTamanhos(
+  page: Page,
+  nome: string,
+  proprias: readonly string[] = [],
+): Promise<void> {
   await screenshot(page, nome);
   await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
   try {
@@ -105,6 +109,7 @@ export async function fotografarTamanhos(page: Page, nome: string): Promise<void
     }));
     expect(largura.rolagem, `${nome} at 200% scrolls sideways`).toBeLessThanOrEqual(largura.janela);
     expect(await textosCortados(page), `${nome} at 200% clips text`).toEqual([]);
+    expect(await palavrasPartidas(page, proprias), `${nome} at 200% breaks a word`).toEqual([]);
   } finally {
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
   }
@@ -165,8 +170,61 @@ function textosCortados(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Words of the tabs and the titles that run onto the next line between two letters, where no
+ * hyphen is drawn: only a break at a soft hyphen shows one, as this browser has no Portuguese
+ * hyphenation. Her own words (her name) are hers to break, not the app's to mark.
+ */
+function palavrasPartidas(page: Page, proprias: readonly string[]): Promise<string[]> {
+  return page.evaluate((proprias) => {
+    const partidas: string[] = [];
+    const letra = /\p{L}/u;
+    const textos = [...document.querySelectorAll('.MuiBottomNavigation-root, h1, h2, h3')].flatMap(
+      (el) => {
+        const caminho = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const nos: Node[] = [];
+        for (let no = caminho.nextNode(); no; no = caminho.nextNode()) nos.push(no);
+        return nos;
+      },
+    );
+    for (const no of textos) {
+      const texto = no.textContent ?? '';
+      const pai = no.parentElement;
+      if (!texto.trim() || !pai?.checkVisibility({ visibilityProperty: true })) continue;
+      const intervalo = document.createRange();
+      let antes: DOMRect | null = null;
+      for (let i = 0; i < texto.length; i += 1) {
+        intervalo.setStart(no, i);
+        intervalo.setEnd(no, i + 1);
+        const caixa = intervalo.getBoundingClientRect();
+        if (caixa.width === 0 && caixa.height === 0) continue;
+        const anterior = texto[i - 1] ?? '';
+        // A new line begins when a letter sits wholly below the one before it.
+        if (antes && caixa.top >= antes.bottom - 1 && letra.test(texto[i]!)) {
+          if (letra.test(anterior)) {
+            const inicio = texto.lastIndexOf(' ', i) + 1;
+            const fim = texto.indexOf(' ', i);
+            const palavra = texto.slice(inicio, fim === -1 ? undefined : fim);
+            if (!proprias.some((propria) => palavra.includes(propria))) {
+              partidas.push(
+                `"${texto.slice(inicio, i)}|${texto.slice(i, inicio + palavra.length)}"`,
+              );
+            }
+          }
+        }
+        antes = caixa;
+      }
+    }
+    return partidas;
+  }, proprias);
+}
+
 /** Both checks and both screenshots of the screen shown. */
-export async function verificarTela(page: Page, tela: string): Promise<void> {
+export async function verificarTela(
+  page: Page,
+  tela: string,
+  proprias: readonly string[] = [],
+): Promise<void> {
   await verificarLeitura(page, tela);
-  await fotografarTamanhos(page, tela);
+  await fotografarTamanhos(page, tela, proprias);
 }

@@ -13,10 +13,10 @@ import {
   aguardandoVerificacao,
   emailVazio,
   emailReenviado,
-  erroCriarConta,
   erroReenvio,
   verificacaoCancelada,
 } from './cadastro_dados.ts';
+import { semConexao } from './login_dados.ts';
 import { periodoVerificacaoMs } from './verificacao.tsx';
 
 const peer = peerForEachTest();
@@ -290,7 +290,7 @@ describe('registration answers', () => {
     vi.stubEnv('VITE_API_BASE', gone.url);
     const user = open();
     await register(user, email);
-    await waitFor(() => expect(line()).toBe(erroCriarConta));
+    await waitFor(() => expect(line()).toBe(semConexao));
     vi.stubEnv('VITE_API_BASE', peer.url);
     expect(await stored()).toEqual(['', '']);
   });

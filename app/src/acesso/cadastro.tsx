@@ -4,6 +4,7 @@ import {
   iniciarSessao,
   cadastro as pedirCadastro,
   RequestFailed,
+  semResposta,
   type Dados,
 } from '../api/requests.ts';
 import { PaginaPolitica } from '../aplicativo/politica.tsx';
@@ -30,6 +31,7 @@ import {
 import { Chamada } from './chamada.tsx';
 import { Consentimento } from './consentimento.tsx';
 import { Login } from './login.tsx';
+import { semConexao } from './login_dados.ts';
 import { useVerificacao, Verificacao } from './verificacao.tsx';
 
 export function useCadastroState() {
@@ -74,8 +76,8 @@ export function useCadastroState() {
         if (error.reason !== null && mostrada.current) setMensagem(error.reason);
         return;
       }
-      const refused = error instanceof identity.IdentityError;
-      setMensagem(refused ? mensagemDaIdentidade(error.code) : erroCriarConta);
+      if (error instanceof identity.IdentityError) setMensagem(mensagemDaIdentidade(error.code));
+      else setMensagem(semResposta(error) ? semConexao : erroCriarConta);
       return;
     }
     try {

@@ -31,7 +31,10 @@ describe('mensagemDaIdentidade', () => {
     { code: 'invalid-email', message: 'E-mail inválido.' },
     { code: 'weak-password', message: 'Senha muito fraca. Use pelo menos 6 caracteres.' },
     { code: 'missing-email', message: 'Erro desconhecido.' },
-    { code: 'network-request-failed', message: 'Erro desconhecido.' },
+    {
+      code: 'network-request-failed',
+      message: 'Sem conexão. Verifique sua internet e tente novamente.',
+    },
     { code: 'constructor', message: 'Erro desconhecido.' },
     { code: '', message: 'Erro desconhecido.' },
   ])('"$code" reads "$message"', ({ code, message }) => {

@@ -1,6 +1,7 @@
 import { minPasswordLength, outcomes, type SessionGrant } from '@zarune/protocol';
 import type { Dados } from '../api/requests.ts';
 import type { IdentityUser } from '../platform/identity.ts';
+import { semConexao } from './login_dados.ts';
 
 export const aguardandoVerificacao =
   'Verifique seu e-mail para continuar o cadastro, verifique a caixa de spam.';
@@ -16,6 +17,8 @@ const mensagensDaIdentidade = new Map([
   ['email-already-in-use', 'Este e-mail já está em uso.'],
   ['invalid-email', 'E-mail inválido.'],
   ['weak-password', 'Senha muito fraca. Use pelo menos 6 caracteres.'],
+  // The identity service out of reach is no refusal: her network is.
+  ['network-request-failed', semConexao],
 ]);
 
 /** The message for a refusal by the identity service, by its code. */

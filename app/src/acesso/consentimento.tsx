@@ -34,9 +34,12 @@ export function Consentimento({
               event.preventDefault();
               onAbrirPolitica();
             }}
+            // A line of its own, 48 px tall to the finger, overlapping none of the sentence's.
             sx={{
               font: 'inherit',
-              display: 'inline',
+              display: 'flex',
+              alignItems: 'center',
+              minHeight: 48,
               color: 'acento.texto',
               fontWeight: 700,
               verticalAlign: 'baseline',

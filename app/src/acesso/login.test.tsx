@@ -2,7 +2,7 @@ import { outcomes } from '@zarune/protocol';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { peerForEachTest, type Reply } from '../testing/peer.ts';
+import { peerForEachTest, pointAtNothing, type Reply } from '../testing/peer.ts';
 import { PushNotificationService } from '../push_notification_service.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
@@ -11,7 +11,7 @@ import { sessaoEncerradaKey } from '../api/session.ts';
 import { getBool, setBool } from '../platform/prefs.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { Login } from './login.tsx';
-import { erroLogin, sessaoTerminou } from './login_dados.ts';
+import { erroLogin, semConexao, sessaoTerminou } from './login_dados.ts';
 
 const peer = peerForEachTest();
 
@@ -86,18 +86,18 @@ describe('login answers', () => {
     {
       case: 'cd_id as a JSON number',
       reply: json([outcomes.logado, { cd_id: 42, token: 'sessao-1' }]),
-      line: '',
+      line: erroLogin,
     },
-    { case: 'no token', reply: json([outcomes.logado, { cd_id: '42' }]), line: '' },
-    { case: 'no account object', reply: json([outcomes.logado]), line: '' },
-    { case: 'an empty list', reply: json([]), line: '' },
-    { case: 'status 500', reply: { ...json([outcomes.logado]), status: 500 }, line: '' },
+    { case: 'no token', reply: json([outcomes.logado, { cd_id: '42' }]), line: erroLogin },
+    { case: 'no account object', reply: json([outcomes.logado]), line: erroLogin },
+    { case: 'an empty list', reply: json([]), line: erroLogin },
+    { case: 'status 500', reply: { ...json([outcomes.logado]), status: 500 }, line: erroLogin },
     {
       case: 'status 429 with its reason',
       reply: { ...json(['Muitas tentativas. Tente novamente mais tarde.']), status: 429 },
       line: 'Muitas tentativas. Tente novamente mais tarde.',
     },
-    { case: 'a body that is not JSON', reply: { status: 200, body: 'logado' }, line: '' },
+    { case: 'a body that is not JSON', reply: { status: 200, body: 'logado' }, line: erroLogin },
   ])('on $case shows "$line" and stores nothing', async ({ reply, line }) => {
     peer.answer(reply);
     await logIn('ana@zarune.test', 'senha-forte-1');
@@ -147,6 +147,34 @@ describe('login answers', () => {
       await waitFor(() => expect(homeTab()).not.toBeNull());
     }
     expect(await new CounterStorage_temp().readCounter_temp()).toBe(pending);
+  });
+
+  it('says there is no connection when the service does not answer', async () => {
+    await pointAtNothing();
+    await logIn('ana@zarune.test', 'senha-forte-1');
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(semConexao));
+    expect(button('Confirmar')).toBeEnabled();
+    expect(await new CounterStorage().readCounter()).toBe('');
+  });
+
+  it.each([
+    { case: 'a wrong password', sessaoEncerrada: false, before: outcomes.loginIncorreto },
+    { case: 'an ended session', sessaoEncerrada: true, before: sessaoTerminou },
+  ])('empties the line of $case at the press, while the next try waits', async (c) => {
+    const user = userEvent.setup();
+    render(<ScreenStack root={<Login sessaoEncerrada={c.sessaoEncerrada} />} />);
+    await user.type(screen.getByLabelText('Seu email'), 'ana@zarune.test');
+    await user.type(screen.getByLabelText('Sua senha'), 'senha-forte-1');
+    if (!c.sessaoEncerrada) {
+      peer.answer(json([outcomes.loginIncorreto]));
+      await user.click(button('Confirmar'));
+      await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(c.before));
+    }
+    expect(screen.getByRole('status')).toHaveTextContent(c.before);
+    peer.answer('silence');
+    await user.click(button('Confirmar'));
+    expect(screen.getByRole('status').textContent).toBe('');
+    expect(button('Confirmar')).toHaveAttribute('aria-busy', 'true');
   });
 
   it('waits with "Confirmar" disabled and busy, so a second press sends nothing', async () => {

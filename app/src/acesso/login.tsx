@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { iniciarSessao, login, motivoDoServico } from '../api/requests.ts';
+import { iniciarSessao, login } from '../api/requests.ts';
 import { Principal } from '../aplicativo/principal.tsx';
 import { Pergunta1 } from '../perguntas/pergunta1.tsx';
 import { debug } from '../platform/log.ts';
@@ -13,7 +13,7 @@ import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { useMostrada } from '../widgets/tela.ts';
 import { Cadastro } from './cadastro.tsx';
 import { Chamada } from './chamada.tsx';
-import { lerLogin, sessaoTerminou } from './login_dados.ts';
+import { lerLogin, linhaDaFalha, sessaoTerminou } from './login_dados.ts';
 
 export function useLoginState(sessaoEncerrada = false) {
   const navigator = useNavigator();
@@ -27,11 +27,11 @@ export function useLoginState(sessaoEncerrada = false) {
   const [mensagem, setMensagem] = useState(sessaoEncerrada ? sessaoTerminou : '');
   const { pendente, enquanto } = useEspera();
 
-  // A failure the service gives no reason for ends here without a word: she may press again.
+  // Every try that does not sign her in leaves a line, so a network down never reads as nothing.
   const Login = async (email: string, senha: string): Promise<void> => {
     try {
       const lido = lerLogin(await login({ email, senha }));
-      if (lido === null) return;
+      if (lido === null) throw new Error('Resposta do login sem conta');
       if ('linha' in lido) return setMensagem(lido.linha);
       const { cd_id: id, token } = lido;
       // The token first: a stored id is never left without its session.
@@ -44,8 +44,7 @@ export function useLoginState(sessaoEncerrada = false) {
       // After the screen: a permission prompt never holds it back.
       void PushNotificationService.initialize(id);
     } catch (error) {
-      const motivo = motivoDoServico(error);
-      if (motivo !== null && mostrada.current) setMensagem(motivo);
+      if (mostrada.current) setMensagem(linhaDaFalha(error));
       debug(`Erro no login: ${String(error)}`);
     }
   };
@@ -53,7 +52,10 @@ export function useLoginState(sessaoEncerrada = false) {
   const confirmar = () => {
     // Both fields validate, so each empty one shows its message.
     const valid = [campoEmail.validate(), campoSenha.validate()].every(Boolean);
-    if (valid) void enquanto(() => Login(campoEmail.value, campoSenha.value));
+    if (!valid) return;
+    // The last try's line goes at once: while this one waits, it would read as its outcome.
+    setMensagem('');
+    void enquanto(() => Login(campoEmail.value, campoSenha.value));
   };
 
   const criarConta = () => navigator.replace(<Cadastro />);

@@ -1,8 +1,10 @@
 import { outcomes, type LoginGrant } from '@zarune/protocol';
-import type { Dados } from '../api/requests.ts';
+import { motivoDoServico, semResposta, type Dados } from '../api/requests.ts';
 
 export const erroLogin = 'Ocorreu algum erro. Tente novamente mais tarde.';
 export const sessaoTerminou = 'Sua sessão terminou. Entre novamente.';
+/** The line of a request that got no answer at all; registration and the password page too. */
+export const semConexao = 'Sem conexão. Verifique sua internet e tente novamente.';
 
 /**
  * What the "login" answer's "data" says: her id and session, the line to show in place of them,
@@ -16,4 +18,10 @@ export function lerLogin(data: Dados<'login'>): LoginGrant | { linha: string } |
   // Read member by member: the answer is checked here, not trusted.
   const { cd_id, token } = (conta ?? {}) as Partial<Record<keyof LoginGrant, unknown>>;
   return typeof cd_id === 'string' && typeof token === 'string' ? { cd_id, token } : null;
+}
+
+/** The line of a login that failed: no answer, the service's own reason, or the general error. */
+export function linhaDaFalha(error: unknown): string {
+  if (semResposta(error)) return semConexao;
+  return motivoDoServico(error) ?? erroLogin;
 }

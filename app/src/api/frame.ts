@@ -44,6 +44,11 @@ export function statusDe(error: unknown): number | null {
   return error instanceof RequestFailed ? error.status : null;
 }
 
+/** Whether the request got no answer at all: no network, or the service out of reach. */
+export function semResposta(error: unknown): boolean {
+  return error instanceof RequestFailed && error.status === null;
+}
+
 /** The service's text for a refusal, when the failure carried one. */
 export function motivoDoServico(error: unknown): string | null {
   return error instanceof RequestFailed ? error.reason : null;

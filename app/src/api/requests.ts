@@ -2,7 +2,14 @@ import type { FieldsOf, RequestName } from '@zarune/protocol';
 import { call, type Dados } from './frame.ts';
 import { avisarMudancaDeDias } from './mudancas.ts';
 
-export { motivoDoServico, ping, RequestFailed, statusDe, type Dados } from './frame.ts';
+export {
+  motivoDoServico,
+  ping,
+  RequestFailed,
+  semResposta,
+  statusDe,
+  type Dados,
+} from './frame.ts';
 export { tentar, type LinhasDeFalha } from './falha.ts';
 export { iniciarSessao, onSessionEnded, sessaoEncerrada } from './session.ts';
 

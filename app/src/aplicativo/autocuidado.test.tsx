@@ -215,11 +215,15 @@ describe('snack bars of saves', () => {
     await userEvent.click(chip('Salvar'));
     await waitFor(() => expect(saves()).toHaveLength(2));
 
-    expect(await screen.findByText('Erro ao salvar no servidor.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Não foi possível salvar. Tente novamente mais tarde.'),
+    ).toBeInTheDocument();
     expect(screen.queryByText('Salvo com sucesso no banco de dados!')).toBeNull();
     await userEvent.keyboard('{Escape}');
     expect(await screen.findByText('Salvo com sucesso no banco de dados!')).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByText('Erro ao salvar no servidor.')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Não foi possível salvar. Tente novamente mais tarde.')).toBeNull(),
+    );
   });
 
   it('tells of a save that got no answer', async () => {

@@ -99,6 +99,18 @@ describe('failures', () => {
       case: 'status 500',
       error: new RequestFailed('Status 500', 500),
       line: 'Erro na requisição: 500',
+      aviso: 'Não foi possível salvar. Tente novamente mais tarde.',
+    },
+    {
+      case: 'status 503 with its reason',
+      error: new RequestFailed('Status 503', 503, 'Serviço indisponível.'),
+      line: 'Erro na requisição: 503',
+      aviso: 'Não foi possível salvar. Tente novamente mais tarde.',
+    },
+    {
+      case: 'status 400',
+      error: new RequestFailed('Status 400', 400),
+      line: 'Erro na requisição: 400',
       aviso: 'Erro ao salvar no servidor.',
     },
     {

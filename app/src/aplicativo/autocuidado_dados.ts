@@ -16,6 +16,11 @@ export function tituloData(date: Date): string {
   return format(date, 'dd/MMMM/yyyy', { locale: ptBR });
 }
 
+/** The day in digits, for a line too narrow for its month's name: "07/03/2025". */
+export function tituloDataCurta(date: Date): string {
+  return format(date, 'dd/MM/yyyy');
+}
+
 /**
  * The labels of "humores" or "sintomas": a text holding a JSON list of texts, or such a list.
  * A text that does not hold one gives no labels; a list with a member that is not a text throws.
@@ -86,12 +91,15 @@ export function linhaFalhaCarga(error: unknown): string {
 
 export const salvoComSucesso = 'Salvo com sucesso no banco de dados!';
 export const falhaConexaoSalvar = 'Não foi possível salvar. Verifique sua conexão.';
+export const falhaServicoSalvar = 'Não foi possível salvar. Tente novamente mais tarde.';
 
 /** The snack bar of a save whose request threw. */
 export function avisoFalhaSalvar(error: unknown): string {
   const status = statusDe(error);
   // The error's own text goes to the debug log only: she is told what to do.
   if (status === null) return falhaConexaoSalvar;
+  // The service answered, so her connection is fine: the fault is on its side.
+  if (status >= 500) return falhaServicoSalvar;
   // The body of a save is not read: any answer with status 200 is a success.
   return status === 200 ? salvoComSucesso : 'Erro ao salvar no servidor.';
 }

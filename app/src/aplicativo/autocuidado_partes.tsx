@@ -8,7 +8,8 @@ import AddIcon from '@mui/icons-material/Add';
 import type { CustomItem } from '@zarune/protocol';
 import { useRef, type ReactNode } from 'react';
 import { BotaoSelecao, type BotaoSelecaoProps } from '../widgets/botao_selecao.tsx';
-import { tituloData } from './autocuidado_dados.ts';
+import { useTextoQueCabe } from '../widgets/cabe.tsx';
+import { tituloData, tituloDataCurta } from './autocuidado_dados.ts';
 
 // An arrow at the calendar's first or last day is faded and does nothing.
 const seta = { color: 'inherit', '&.Mui-disabled': { color: 'inherit', opacity: 0.3 } };
@@ -76,6 +77,31 @@ export function Escolhas({
   );
 }
 
+/** The day's title: its month by name while the line holds it, else in digits. */
+function TituloData({ data }: { data: Date }) {
+  const { linha, texto, regua } = useTextoQueCabe<HTMLHeadingElement>(
+    tituloData(data),
+    tituloDataCurta(data),
+  );
+  return (
+    <Typography
+      ref={linha}
+      component="h1"
+      // Its width is the row's to give, never the text's, so that the measure is of the line.
+      sx={{
+        fontSize: '1.25rem',
+        fontWeight: 500,
+        flex: '0 1 14rem',
+        minWidth: 0,
+        textAlign: 'center',
+      }}
+    >
+      {texto}
+      {regua}
+    </Typography>
+  );
+}
+
 /** The day shown, between the arrows to the day before and the day after, within the bounds. */
 export function BarraData({
   data,
@@ -112,12 +138,7 @@ export function BarraData({
       >
         <ArrowBackIosNewIcon />
       </IconButton>
-      <Typography
-        component="h1"
-        sx={{ fontSize: '1.25rem', fontWeight: 500, minWidth: 190, textAlign: 'center' }}
-      >
-        {tituloData(data)}
-      </Typography>
+      <TituloData data={data} />
       <IconButton
         aria-label="Dia seguinte"
         disabled={differenceInCalendarDays(ultimo, data) <= 0}

@@ -1,10 +1,16 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { okReply, peerForEachTest, type Reply, type Responder } from '../testing/peer.ts';
+import {
+  okReply,
+  peerForEachTest,
+  pointAtNothing,
+  type Reply,
+  type Responder,
+} from '../testing/peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { Calendario, useCalendarioState } from './calendario.tsx';
-import { naoFoiPossivelSalvar } from './calendario_dados.ts';
+import { naoFoiPossivelSalvar, servicoNaoSalvou } from './calendario_dados.ts';
 
 const peer = peerForEachTest();
 
@@ -80,7 +86,7 @@ describe('Calendario', () => {
     await screen.findByText('março de 2025');
     await userEvent.click(dia('10 de março de 2025'));
     expect(
-      await screen.findByText('Não foi possível salvar o dia. Verifique sua conexão.'),
+      await screen.findByText('Não foi possível salvar o dia. Tente novamente mais tarde.'),
     ).toBeInTheDocument();
     expect(dia('10 de março de 2025')).toBeInTheDocument();
   });
@@ -253,7 +259,7 @@ describe('a change the service does not confirm', () => {
     {
       caso: 'a status 500',
       resposta: { status: 500, contentType: 'application/json', body: '{"data":["x"]}' },
-      aviso: naoFoiPossivelSalvar,
+      aviso: servicoNaoSalvou,
     },
     {
       caso: 'a refusal with a reason',
@@ -290,6 +296,14 @@ describe('a change the service does not confirm', () => {
     await act(() => result.current.alternarDia(marco(1), marco(1)));
     expect([...result.current.diasRegistrados].sort()).toEqual(['2025-03-01', '2025-03-02']);
     expect([...result.current.diasPrevistos]).toEqual(antes);
+    expect(result.current.avisos.map((a) => a.texto)).toEqual([servicoNaoSalvou]);
+  });
+
+  it('is undone: a mark that got no answer, which asks her to check her connection', async () => {
+    const result = await aberto([], okReply);
+    await pointAtNothing();
+    await act(() => result.current.alternarDia(marco(10), marco(10)));
+    expect([...result.current.diasRegistrados]).toEqual([]);
     expect(result.current.avisos.map((a) => a.texto)).toEqual([naoFoiPossivelSalvar]);
   });
 

@@ -67,11 +67,14 @@ export function confirmado(data: Dados<'Calendario_salvar_dia' | 'Calendario_del
 }
 
 export const naoFoiPossivelSalvar = 'Não foi possível salvar o dia. Verifique sua conexão.';
+export const servicoNaoSalvou = 'Não foi possível salvar o dia. Tente novamente mais tarde.';
 
 /** What a change the service did not confirm tells her: its own reason for a refusal, if any. */
 export function avisoFalhaDia(error: unknown): string {
   const status = statusDe(error);
   const motivo = motivoDoServico(error);
+  // The service answered, so her connection is fine: the fault is on its side.
+  if (status !== null && status >= 500) return servicoNaoSalvou;
   return status !== null && status >= 400 && status < 500 && motivo !== null
     ? motivo
     : naoFoiPossivelSalvar;

@@ -33,7 +33,7 @@ const figures = (first: unknown): Reply => ({
 });
 const all = { folicular: 14, duracao_periodo: 5, duracao_ciclo: 28, variacao_ciclo: 3 };
 const items = () =>
-  screen.getAllByRole('button').filter((button) => button.hasAttribute('aria-expanded'));
+  screen.queryAllByRole('button').filter((button) => button.hasAttribute('aria-expanded'));
 const values = () => items().map((item) => item.lastElementChild?.textContent);
 const dropped = ['-1 Dias', '-1 Dias', '-1 Dias', '-1 Dias'];
 const allShown = ['14 Dias', '5 Dias', '28 Dias', '3 Dias'];
@@ -51,16 +51,44 @@ async function openTab(reply: Reply | 'silence', dark = false) {
 }
 
 describe('figures', () => {
-  it('read -1 until the answer, and ask for the stored user', async () => {
+  it('wait behind a progress indicator until the answer, and ask for the stored user', async () => {
     await openTab('silence');
-    expect(values()).toEqual(dropped);
+    expect(screen.getByRole('progressbar', { name: 'Carregando as estatísticas' })).toBeVisible();
+    expect(items()).toEqual([]);
+    expect(screen.queryByText(/Dias$/)).toBeNull();
+    expect(peer.last().body).toBe('{"operacao":"estatisticas_caregamento","id":"7"}');
+  });
+
+  it('have their titles, in order, once the answer comes', async () => {
+    await openTab(figures(all));
+    await showsAll();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(items().map((item) => item.firstElementChild?.textContent)).toEqual([
       'Fase\n folicular',
       'Duração média do\n período',
       'Duração média do\n ciclo',
       'Variação do ciclo\n',
     ]);
-    expect(peer.last().body).toBe('{"operacao":"estatisticas_caregamento","id":"7"}');
+  });
+
+  it.each([
+    { case: 'all four figures', reply: figures(all), explained: false },
+    {
+      case: 'one cycle: no variation',
+      reply: figures({ ...all, variacao_ciclo: null }),
+      explained: true,
+    },
+    { case: 'no cycle yet', reply: figures({}), explained: true },
+    { case: 'a failed load', reply: { ...figures(all), status: 500 }, explained: false },
+  ])('explain a missing figure after the answer: $case', async ({ reply, explained }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await openTab(reply);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await waitFor(() => expect(items()).toHaveLength(4));
+    const linha = screen.queryByText(
+      'Algumas estatísticas aparecem depois de dois ciclos completos registrados.',
+    );
+    expect(linha !== null).toBe(explained);
   });
 
   it.each([
@@ -167,7 +195,8 @@ describe('items', () => {
     { theme: 'light', dark: false, background: 'rgb(255, 255, 255)' },
     { theme: 'dark', dark: true, background: 'rgb(30, 30, 30)' },
   ])('are cards of $background in the $theme theme', async ({ dark, background }) => {
-    await openTab('silence', dark);
+    await openTab(figures(all), dark);
+    await showsAll();
     const card = items()[0]!.parentElement!;
     expect(getComputedStyle(card).backgroundColor).toBe(background);
   });

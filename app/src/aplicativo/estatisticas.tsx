@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { estatisticas_caregamento as pedirEstatisticas, type Dados } from '../api/requests.ts';
@@ -12,13 +13,24 @@ const Graficos = sobDemanda('graficos', () =>
 );
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
-import { itens, lerFiguras, linkVideo, semFiguras, textoValor } from './estatisticas_dados.ts';
+import {
+  itens,
+  lerFiguras,
+  linkVideo,
+  poucosCiclos,
+  semFiguras,
+  textoValor,
+} from './estatisticas_dados.ts';
 import { StatItem } from './estatisticas_partes.tsx';
 import { useAoAbrir } from '../widgets/tela.ts';
 
 export function useEstatisticasState() {
   const [store] = useState(() => new CounterStorage());
   const [figuras, setFiguras] = useState(semFiguras);
+  // Whether her figures are on their way: until they come, no number stands in for them.
+  const [carregando, setCarregando] = useState(true);
+  // Whether the figures shown are the service's: only then can a -1 be explained.
+  const [respondidas, setRespondidas] = useState(false);
   const { falhou, falhouCarga, carregou } = useFalhaCarga();
 
   const estatisticas_caregamento = async (id: string) => {
@@ -29,25 +41,30 @@ export function useEstatisticasState() {
       debug(`Erro ao carregar estatísticas: ${String(error)}`);
       falhouCarga('figuras');
       return;
+    } finally {
+      setCarregando(false);
     }
     // All four at once, or none: an answer with one figure of the wrong type is dropped whole.
     const lidas = lerFiguras(data);
     if (!lidas) return falhouCarga('figuras');
     setFiguras(lidas);
+    setRespondidas(true);
     carregou('figuras');
   };
 
   const pega_id = async () => {
+    setCarregando(true);
     void estatisticas_caregamento(await store.readCounter());
   };
 
   useAoAbrir(() => void pega_id());
 
-  return { figuras, falhou, pega_id, estatisticas_caregamento };
+  const faltaFigura = respondidas && Object.values(figuras).some((dias) => dias === -1);
+  return { figuras, carregando, faltaFigura, falhou, pega_id, estatisticas_caregamento };
 }
 
 export function Estatisticas() {
-  const { figuras, falhou, pega_id } = useEstatisticasState();
+  const { figuras, carregando, faltaFigura, falhou, pega_id } = useEstatisticasState();
   const videoLink = linkVideo();
   const destaque = { color: 'acento.texto', fontWeight: 700, textAlign: 'center' } as const;
   return (
@@ -71,15 +88,27 @@ export function Estatisticas() {
       >
         FASES DO CICLO
       </Typography>
-      {itens.map(({ chave, title, description }) => (
-        <StatItem
-          key={chave}
-          title={title}
-          valueText={textoValor(figuras[chave])}
-          description={description}
-          videoLink={videoLink}
+      {carregando ? (
+        <CircularProgress
+          aria-label="Carregando as estatísticas"
+          sx={{ alignSelf: 'center', my: 3, color: 'acento.texto' }}
         />
-      ))}
+      ) : (
+        itens.map(({ chave, title, description }) => (
+          <StatItem
+            key={chave}
+            title={title}
+            valueText={textoValor(figuras[chave])}
+            description={description}
+            videoLink={videoLink}
+          />
+        ))
+      )}
+      {!carregando && faltaFigura && (
+        <Typography variant="body2" sx={{ textAlign: 'center' }}>
+          {poucosCiclos}
+        </Typography>
+      )}
       {/* Above the charts, which come later: the row never moves under her finger. */}
       <RelatorioConsulta />
       <Graficos />

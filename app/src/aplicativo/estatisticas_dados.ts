@@ -39,6 +39,10 @@ export function lerFiguras(data: Dados<'estatisticas_caregamento'>): Figuras | n
   return figuras;
 }
 
+/** Why a figure reads -1: the service measures cycles only once two are complete. */
+export const poucosCiclos =
+  'Algumas estatísticas aparecem depois de dois ciclos completos registrados.';
+
 export function textoValor(dias: number): string {
   return `${dias} Dias`;
 }

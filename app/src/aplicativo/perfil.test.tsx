@@ -121,6 +121,23 @@ describe('settings', () => {
     expect(screen.getByRole('switch', { name: 'Permitir notificações' })).not.toBeChecked();
   });
 
+  it('without a stored theme follow the phone set to dark, and then hold her choice', async () => {
+    // jsdom has no media queries: the phone's setting is stood in for.
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('dark') }));
+    await deleteFile('/zaruneid_tema.txt');
+    await sharedAppControler.loadThemeFromStorage();
+    expect(sharedAppControler.dark).toBe(true);
+    await openTab();
+    const mode = screen.getByRole('switch', { name: 'Modo escuro' });
+    expect(mode).toBeChecked();
+    await userEvent.click(mode);
+    await waitFor(() => expect(mode).not.toBeChecked());
+    expect(await temas.readCounter()).toBe('light');
+    await sharedAppControler.loadThemeFromStorage();
+    expect(sharedAppControler.dark).toBe(false);
+    vi.unstubAllGlobals();
+  });
+
   it('dark mode turns the app dark at once and the switch once "dark" is written', async () => {
     await openTab();
     const mode = screen.getByRole('switch', { name: 'Modo escuro' });

@@ -70,7 +70,8 @@ export function usePerfilState() {
   const _loadPreferences = async () => {
     const tema = await stores.tema.readCounter();
     const noti = await stores.noti.readCounter();
-    setModoEscuro(tema === 'dark');
+    // With no choice stored yet, the switch shows the theme the phone's setting gave.
+    setModoEscuro(tema === '' ? controler.dark : tema === 'dark');
     setNotificacoes(noti === '1');
   };
 

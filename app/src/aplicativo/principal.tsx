@@ -9,20 +9,22 @@ import Box from '@mui/material/Box';
 import { useState, type ComponentType } from 'react';
 import { Autocuidado, Calendario, Estatisticas, Perfil } from '../telas.ts';
 import { Home } from './home.tsx';
+import { inteira, silabas } from '../widgets/silabas.ts';
 import { PrincipalContext } from './principal_contexto.ts';
 
 interface Tab {
+  /** Its syllables marked, for a break at large text. */
   label: string;
   Icon: ComponentType;
   Page: ComponentType;
 }
 
 const tabs: readonly Tab[] = [
-  { label: 'Autocuidado', Icon: FavoriteIcon, Page: Autocuidado },
-  { label: 'Calendário', Icon: CalendarTodayIcon, Page: Calendario },
+  { label: 'Au·to·cui·da·do', Icon: FavoriteIcon, Page: Autocuidado },
+  { label: 'Ca·len·dá·rio', Icon: CalendarTodayIcon, Page: Calendario },
   { label: 'Home', Icon: WbSunnyIcon, Page: Home },
-  { label: 'Estatísticas', Icon: ShowChartIcon, Page: Estatisticas },
-  { label: 'Perfil', Icon: PersonIcon, Page: Perfil },
+  { label: 'Es·ta·tís·ti·cas', Icon: ShowChartIcon, Page: Estatisticas },
+  { label: 'Per·fil', Icon: PersonIcon, Page: Perfil },
 ];
 
 const calendarIndex = 1;
@@ -58,14 +60,16 @@ export function Principal() {
         {tabs.map(({ label, Icon }) => (
           <BottomNavigationAction
             key={label}
-            label={label}
+            label={silabas(label)}
+            // Named by the whole word: a reader never spells out the marks of its syllables.
+            aria-label={inteira(label)}
             icon={<Icon />}
             sx={{
               color: 'abas.outra',
               minWidth: 0,
               px: 0.25,
               '&.Mui-selected': { color: 'abas.selecionada' },
-              // Selection is told by weight as well as colour; a long label breaks at large text.
+              // Selection is told by weight as well as colour; a long label breaks at a syllable.
               '& .MuiBottomNavigationAction-label': { overflowWrap: 'anywhere', hyphens: 'auto' },
               '& .MuiBottomNavigationAction-label.Mui-selected': {
                 fontSize: '0.75rem',

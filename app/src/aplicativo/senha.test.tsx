@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { atualiza_senha } from '../api/requests.ts';
 import { answered } from '../testing/answered.ts';
-import { okReply, peerForEachTest } from '../testing/peer.ts';
+import { okReply, peerForEachTest, pointAtNothing } from '../testing/peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { conferirSenhas, Senha } from './senha.tsx';
 
@@ -99,6 +99,15 @@ describe('Senha', () => {
     await waitFor(() => expect(atualiza_senha).toHaveBeenCalledTimes(2));
     await answered(vi.mocked(atualiza_senha));
     expect(screen.getByText('Senha atualizada com sucesso.')).toBeInTheDocument();
+  });
+
+  it('says there is no connection when the service does not answer', async () => {
+    await pointAtNothing();
+    render(<Senha />);
+    await confirm('abcdefgh');
+    expect(
+      await screen.findByText('Sem conexão. Verifique sua internet e tente novamente.'),
+    ).toBeInTheDocument();
   });
 
   it('shows the reason of a refusing status, and waits with the button busy', async () => {

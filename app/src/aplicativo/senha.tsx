@@ -3,7 +3,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { isRefusal, minPasswordLength, outcomes } from '@zarune/protocol';
 import { useState } from 'react';
-import { atualiza_senha, motivoDoServico } from '../api/requests.ts';
+import { semConexao } from '../acesso/login_dados.ts';
+import { atualiza_senha, motivoDoServico, semResposta } from '../api/requests.ts';
 import { Espera, useEspera } from '../widgets/espera.tsx';
 import { customTextfiel } from '../widgets/custon_textfield.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
@@ -30,8 +31,8 @@ export function useSenhaState() {
     try {
       data = await atualiza_senha({ id, senha });
     } catch (error) {
-      // The service's reason, when it gave one; else the line keeps what it said.
-      const motivo = motivoDoServico(error);
+      // No answer, or the service's reason when it gave one; else the line keeps what it said.
+      const motivo = semResposta(error) ? semConexao : motivoDoServico(error);
       if (motivo !== null) setMensagem(motivo);
       return;
     }

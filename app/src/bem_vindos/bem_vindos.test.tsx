@@ -7,7 +7,8 @@ import { Bemvindos1 } from './bem_vindos1.tsx';
 
 const marked = () =>
   screen.getAllByTestId('ponto').map((dot) => dot.getAttribute('aria-current') === 'step');
-const title = () => screen.getByRole('heading').textContent;
+// Read without the soft hyphens its long words break at.
+const title = () => screen.getByRole('heading').textContent?.replaceAll('\u00AD', '');
 const picture = () => screen.getByRole('presentation').getAttribute('src');
 
 describe('welcome screens', () => {

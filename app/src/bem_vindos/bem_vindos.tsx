@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { Login } from '../telas.ts';
 import { useNavigator } from '../widgets/navigation.tsx';
+import { hifenizar } from '../widgets/silabas.ts';
 
 export interface BoasVindas {
   titulo: string;
@@ -63,9 +64,10 @@ function TelaBoasVindas({ pagina, seguinte }: { pagina: number; seguinte: ReactE
       <Typography
         component="h1"
         variant="h4"
+        aria-label={titulo}
         sx={{ color: 'acento.texto', fontWeight: 700, whiteSpace: 'pre-wrap' }}
       >
-        {titulo}
+        {hifenizar(titulo)}
       </Typography>
       <Box component="img" src={imagem} alt="" sx={{ width: '100%', maxWidth: 300 }} />
       <Typography

@@ -1,3 +1,4 @@
+import { systemPrefersDark } from '../platform/color_scheme.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { CounterStorage_tema } from './save_file_tema.ts';
 
@@ -10,8 +11,10 @@ export class appcontroler extends ChangeNotifier {
     return this.#dark;
   }
 
+  // With no choice of hers stored, the phone's own setting decides.
   async loadThemeFromStorage(): Promise<void> {
-    this.#dark = (await new CounterStorage_tema().readCounter()) === 'dark';
+    const stored = await new CounterStorage_tema().readCounter();
+    this.#dark = stored === '' ? systemPrefersDark() : stored === 'dark';
     this.notifyListeners();
   }
 

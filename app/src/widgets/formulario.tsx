@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, type ReactNode } from 'react';
 import { Espera } from './espera.tsx';
+import { hifenizar } from './silabas.ts';
 import { botaoAcento } from './tema.ts';
 
 /**
@@ -50,13 +51,16 @@ export function Formulario({ children, onSubmit }: { children: ReactNode; onSubm
 
 /** A screen's title; line breaks and the blanks after them are kept as written. */
 export function Titulo({ texto, color }: { texto: string; color?: string }) {
+  const desenhado = hifenizar(texto);
   return (
     <Typography
       component="h1"
       variant="h4"
+      // Named by its whole words: a reader never spells out the marks of their syllables.
+      aria-label={desenhado === texto ? undefined : texto}
       sx={{ fontWeight: 700, whiteSpace: 'pre-wrap', textAlign: 'center', color }}
     >
-      {texto}
+      {desenhado}
     </Typography>
   );
 }

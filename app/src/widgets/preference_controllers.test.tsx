@@ -36,6 +36,23 @@ describe('appcontroler', () => {
     expect(heard).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    { case: 'nothing stored, the phone dark', stored: null, phoneDark: true, dark: true },
+    { case: 'nothing stored, the phone light', stored: null, phoneDark: false, dark: false },
+    { case: '"light" stored, the phone dark', stored: 'light', phoneDark: true, dark: false },
+    { case: '"dark" stored, the phone light', stored: 'dark', phoneDark: false, dark: true },
+  ])('with $case loads dark: $dark', async ({ stored, phoneDark, dark }) => {
+    // jsdom has no media queries: the phone's setting is stood in for.
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-color-scheme: dark)' && phoneDark,
+    }));
+    if (stored !== null) await new CounterStorage_tema().writeCounter(stored);
+    const controler = new appcontroler();
+    await controler.loadThemeFromStorage();
+    expect(controler.dark).toBe(dark);
+    vi.unstubAllGlobals();
+  });
+
   it('inverts at each changeTheme, so two leave it as it was', () => {
     const controler = new appcontroler();
     controler.changeTheme();
