@@ -1,3 +1,4 @@
+import { privacyNoticeVersion } from '@zarune/protocol';
 import { readFile } from 'node:fs/promises';
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
@@ -73,7 +74,8 @@ describe('her data', () => {
     expect(copy.conta).toMatchObject({
       email,
       nome: 'Lúcia',
-      consentimento: { versao: '2026-12' },
+      consentimento: { versao: privacyNoticeVersion },
+      consentimentos: [expect.objectContaining({ versao: privacyNoticeVersion })],
     });
     expect(copy.dias_menstruacao).toEqual([key]);
     expect(copy.registros_diarios).toEqual([

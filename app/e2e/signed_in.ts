@@ -1,3 +1,4 @@
+import { privacyNoticeVersion } from '@zarune/protocol';
 import type { Page } from 'playwright-core';
 import { appStarted } from './browser.ts';
 import type { SignedIn } from '../../scripts/stack_accounts.ts';
@@ -9,16 +10,22 @@ export { closeDatabase, createUser, type SignedIn } from '../../scripts/stack_ac
 export async function signIn(page: Page, user: SignedIn, files: Record<string, string> = {}) {
   await appStarted(page);
   await page.evaluate(
-    async ({ id, token, files }) => {
+    async ({ id, token, files, politica }) => {
       const plugins = (window as unknown as SignInWindow).Capacitor.Plugins;
       await plugins.Preferences.set({ key: 'isFirstLaunch', value: 'false' });
       await plugins.SecureStorage.setItem('zarune_session', token);
-      const all = { '/zaruneid.txt': id, '/zaruneid_temp.txt': '', ...files };
+      // She accepted the notice in force when she signed up, unless a journey says otherwise.
+      const all = {
+        '/zaruneid.txt': id,
+        '/zaruneid_temp.txt': '',
+        '/zaruneid_politica.txt': politica,
+        ...files,
+      };
       for (const [path, data] of Object.entries(all)) {
         await plugins.Filesystem.writeFile({ path, data, directory: 'DATA', encoding: 'utf8' });
       }
     },
-    { id: user.id, token: user.token, files },
+    { id: user.id, token: user.token, files, politica: privacyNoticeVersion },
   );
   await page.reload();
 }

@@ -12,6 +12,9 @@ interface ImportMetaEnv {
   readonly VITE_STATS_VIDEO_URL?: string;
   /** Where she writes to the operator about her data, shown in the privacy notice. */
   readonly VITE_PRIVACY_CONTACT?: string;
+  readonly VITE_PRIVACY_CONTROLLER?: string;
+  readonly VITE_SERVER_COUNTRY?: string;
+  readonly VITE_BACKUP_DAYS?: string;
 }
 
 interface ImportMeta {

@@ -150,6 +150,8 @@ export interface Answers {
   exportar_dados: readonly [outcome: Sucesso, copy: DataExport];
   excluir_conta: readonly [outcome: Sucesso | typeof outcomes.senhaIncorreta];
   ajustes_ciclo: readonly [outcome: Sucesso, adjustments: CycleAdjustmentsWire];
+  politica_atual: readonly [outcome: Sucesso, notice: { versao: string }];
+  aceitar_politica: readonly [outcome: Sucesso | typeof outcomes.consentimentoAusente];
   ciclo_excluir: readonly [
     outcome: Sucesso | typeof refusals.cicloNaoEncontrado | typeof refusals.opcaoInvalida,
   ];

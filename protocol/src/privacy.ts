@@ -2,7 +2,13 @@ import type { ReminderSettings } from './answers.ts';
 import type { TipoPersonalizado } from './daylog.ts';
 
 /** The version of the privacy notice the app shows; registration sends it as `consentimento`. */
-export const privacyNoticeVersion = '2026-12';
+export const privacyNoticeVersion = '2026-12-20';
+
+/** What changed since the version before, in her words, for the renewed consent. */
+export const privacyNoticeChanges = [
+  'Os sintomas e humores que você cria, os ciclos que você exclui, as pausas das previsões e as configurações dos seus lembretes.',
+  'Quem pode ver seus dados, onde eles ficam, por quanto tempo as cópias de segurança os guardam e quem é o responsável por eles.',
+] as const;
 
 /** Instants in the export are ISO 8601 texts in UTC. */
 interface ExportedConsent {
@@ -50,6 +56,8 @@ export interface DataExport {
     criada_em: string;
     /** Null for an account made before consent was asked. */
     consentimento: ExportedConsent | null;
+    /** Every version of the notice she accepted, with when, oldest first. */
+    consentimentos: ExportedConsent[];
   };
   questionario: {
     regularidade_ciclo: string | null;
@@ -87,3 +95,36 @@ interface ExportedPause {
 /** The formats "importar_dados" reads, and the largest file it takes, in bytes of UTF-8. */
 export const formatosImportacao = ['zarune-json', 'csv'] as const;
 export const maxArquivoImportacao = 5 * 1024 * 1024;
+
+/** Kept about her but not exported: her sign-ins and the counts that hold back attacks. */
+export const keptNotExported = ['sessoes', 'tentativas'] as const;
+
+/**
+ * Every kind of data the service keeps about her, in the notice's words: one for each member
+ * of the export and each kind kept but not exported, so that none goes unnamed.
+ */
+export const dadosGuardados: Readonly<
+  Record<Exclude<keyof DataExport, 'exportado_em'> | (typeof keptNotExported)[number], string>
+> = {
+  conta:
+    'Seu e-mail, seu nome, a data em que você criou a conta e cada versão desta política que você aceitou, com a data.',
+  questionario: 'Suas respostas ao questionário sobre o ciclo.',
+  dias_menstruacao: 'Os dias de menstruação que você marca no calendário.',
+  registros_diarios:
+    'O que você registra no autocuidado: sintomas, fluxo (o escape também), humor e anotações.',
+  itens_personalizados: 'Os sintomas e humores que você mesma cria, com os nomes que você dá.',
+  ciclos_excluidos: 'Os ciclos que você exclui das previsões e estatísticas.',
+  pausa:
+    'A pausa das previsões, se você pausou: o motivo (gravidez, amamentação ou outro) e desde quando.',
+  pausas_anteriores: 'As pausas que você já encerrou, com o início e o fim.',
+  notificacoes: 'Se você quer receber notificações.',
+  dispositivos:
+    'Quando cada aparelho seu se registrou para recebê-las e se ele mesmo agenda seus lembretes.',
+  lembretes:
+    'Seus lembretes: se estão ligados, em quais dias antes da menstruação, em que horário e fuso horário, e se o texto é discreto.',
+  lembretes_enviados: 'Quais lembretes o serviço já enviou, para não enviar o mesmo duas vezes.',
+  sessoes:
+    'Suas sessões: quando cada entrada começou e quando foi usada pela última vez. A chave de cada sessão é guardada só como um código calculado a partir dela.',
+  tentativas:
+    'Por até uma hora, as tentativas de entrar e de criar conta, com o e-mail e o endereço de internet de onde vieram, para conter ataques.',
+};

@@ -134,6 +134,8 @@ export const requests = {
   exportar_dados: geral('exportar_dados', 'form', 'B', ['id'], 'id'),
   excluir_conta: geral('excluir_conta', 'form', 'B', ['id', 'senha'], 'id'),
   ajustes_ciclo: geral('ajustes_ciclo', 'form', 'B', ['id'], 'id'),
+  politica_atual: geral('politica_atual', 'form', 'B', []),
+  aceitar_politica: geral('aceitar_politica', 'form', 'B', ['id', 'consentimento'], 'id'),
   ciclo_excluir: geral('ciclo_excluir', 'form', 'B', ['id', 'inicio', 'excluir'], 'id'),
   pausa_definir: geral('pausa_definir', 'form', 'B', ['id', 'motivo'], 'id'),
   lembretes_carregar: geral('lembretes_carregar', 'form', 'B', ['id'], 'id'),

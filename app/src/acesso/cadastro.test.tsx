@@ -1,4 +1,4 @@
-import { outcomes } from '@zarune/protocol';
+import { outcomes, privacyNoticeVersion } from '@zarune/protocol';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -173,7 +173,7 @@ describe('registration', () => {
     const [request] = registrations();
     expect(new URLSearchParams(request!.body).get('email')).toBe(email);
     expect(new URLSearchParams(request!.body).get('senha')).toBe(senha);
-    expect(new URLSearchParams(request!.body).get('consentimento')).toBe('2026-12');
+    expect(new URLSearchParams(request!.body).get('consentimento')).toBe(privacyNoticeVersion);
     const bearer = String(request!.headers.authorization).replace(/^Bearer /, '');
     expect(claimsOf(bearer)).toMatchObject({ email, email_verified: true });
     await waitFor(() => expect(screen.getByLabelText('Seu nome')).toBeInTheDocument());

@@ -29,6 +29,7 @@ import {
   type Identity,
 } from './cadastro_dados.ts';
 import { Chamada } from './chamada.tsx';
+import { CounterStorage_politica } from '../widgets/save_file_politica.ts';
 import { Consentimento } from './consentimento.tsx';
 import { Login } from './login.tsx';
 import { semConexao } from './login_dados.ts';
@@ -97,6 +98,8 @@ export function useCadastroState() {
     // The token first: a pending id is never left without its session.
     await iniciarSessao(lido.token);
     await campos.counterStorage_temp.writeCounter_temp(lido.id);
+    // The notice she has just accepted is not asked of her again.
+    await new CounterStorage_politica().writeCounter(privacyNoticeVersion);
     // The service holds the account now; the identity session has done its work.
     await identity.signOut().catch((e: unknown) => debug(`Erro ao sair da identidade: ${e}`));
     if (mostrada.current) navigator.replace(<Pergunta1 />);

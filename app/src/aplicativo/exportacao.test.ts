@@ -12,6 +12,7 @@ function dados(parte: Partial<DataExport> = {}): DataExport {
       nome: 'Ana',
       criada_em: '2026-01-01T00:00:00.000Z',
       consentimento: null,
+      consentimentos: [],
     },
     questionario: {
       regularidade_ciclo: null,

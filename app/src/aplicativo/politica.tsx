@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { privacyNoticeVersion } from '@zarune/protocol';
+import { dadosGuardados, privacyNoticeVersion } from '@zarune/protocol';
 import { useNavigator } from '../widgets/navigation.tsx';
 
 /** Where she reaches the operator about her data; a setting of the build. */
@@ -12,55 +12,73 @@ export function contatoPrivacidade(): string {
   return import.meta.env.VITE_PRIVACY_CONTACT || 'privacidade@exemplo.com.br';
 }
 
-const secoes = (contato: string): { titulo: string; paragrafos: string[] }[] => [
-  {
-    titulo: 'O que guardamos',
-    paragrafos: [
-      'Seu e-mail, seu nome, a data em que você criou a conta e quando aceitou esta política.',
-      'Suas respostas ao questionário sobre o ciclo, os dias de menstruação que você marca no calendário e o que você registra no autocuidado: sintomas, fluxo, humor e anotações.',
-      'Se você quer receber notificações e quando cada aparelho seu se registrou para recebê-las.',
-      'Seus lembretes: se estão ligados, em quais dias antes da menstruação, em que horário e fuso horário, e se o texto é discreto.',
-      'Sua senha nunca é guardada como você a digita: guardamos só um código calculado a partir dela, do qual ela não pode ser recuperada.',
-    ],
-  },
-  {
-    titulo: 'Para quê',
-    paragrafos: [
-      'Só para as funções do aplicativo: mostrar seu calendário, prever a próxima menstruação, calcular as estatísticas do seu ciclo e enviar os lembretes que você pediu.',
-      'Esses são dados de saúde, que a Lei Geral de Proteção de Dados (Lei 13.709/2018) trata como sensíveis. Nós os usamos apenas com o seu consentimento.',
-    ],
-  },
-  {
-    titulo: 'Onde ficam',
-    paragrafos: [
-      'No serviço do Zarune, em servidores mantidos pelo operador do aplicativo; pelo contato abaixo ele informa em que país eles ficam.',
-      'Seu e-mail e sua senha de acesso também ficam no Firebase Authentication, do Google, que confirma seu e-mail no cadastro; seus servidores ficam nos Estados Unidos.',
-      'No Android, o próprio celular agenda seus lembretes: eles não passam pela internet. As outras notificações chegam pelo serviço de notificações do Google (Firebase Cloud Messaging). No navegador, os lembretes vêm do serviço do Zarune.',
-      'Um lembrete diz quando sua menstruação deve chegar, como "Sua menstruação deve chegar amanhã". Com o celular bloqueado, ele mostra só "Zarune" e a hora. Com o "Texto discreto" ligado, ele diz apenas "Lembrete" e "Você tem um lembrete.".',
-      'O bloqueio do app (em Perfil, "Bloqueio do app") fica só no seu celular: seu PIN nunca sai dele, e nem lá é guardado como você o digita, só um código calculado a partir dele.',
-    ],
-  },
-  {
-    titulo: 'Por quanto tempo',
-    paragrafos: [
-      'Até você excluir sua conta. Quando você a exclui, o serviço do Zarune apaga tudo na mesma hora, e seu cadastro no Firebase Authentication é apagado logo em seguida.',
-    ],
-  },
-  {
-    titulo: 'Quem vê',
-    paragrafos: [
-      'Ninguém além de você. Não usamos ferramentas de análise nem publicidade, e não vendemos nem compartilhamos seus dados.',
-    ],
-  },
-  {
-    titulo: 'Seus direitos',
-    paragrafos: [
-      'Exportar: em Perfil, "Exportar meus dados" entrega uma cópia de tudo o que guardamos, em um arquivo completo (JSON) ou em uma planilha (CSV).',
-      'Excluir: em Perfil, "Excluir minha conta" apaga sua conta e todos os seus dados, de vez. Excluir a conta é também a forma de retirar seu consentimento.',
-      `Contato: para qualquer dúvida ou pedido sobre seus dados, escreva para ${contato}.`,
-    ],
-  },
-];
+/** Settings of the build that the notice names: placeholders until a release sets them. */
+const operador = () => ({
+  responsavel: import.meta.env.VITE_PRIVACY_CONTROLLER || 'o operador do Zarune (a definir)',
+  pais: import.meta.env.VITE_SERVER_COUNTRY || 'no Brasil (a confirmar)',
+  diasBackup: import.meta.env.VITE_BACKUP_DAYS || '30',
+});
+
+const secoes = (contato: string): { titulo: string; paragrafos: string[] }[] => {
+  const { responsavel, pais, diasBackup } = operador();
+  return [
+    {
+      titulo: 'Quem é responsável',
+      paragrafos: [
+        `O responsável pelos seus dados é ${responsavel}, que mantém o serviço do Zarune. Fale com ele pelo contato no fim desta página.`,
+      ],
+    },
+    {
+      titulo: 'O que guardamos',
+      paragrafos: [
+        ...Object.values(dadosGuardados),
+        'Sua senha nunca é guardada como você a digita: guardamos só um código calculado a partir dela, do qual ela não pode ser recuperada.',
+        'O bloqueio do app (em Perfil, "Bloqueio do app") fica só no seu celular: seu PIN nunca sai dele, e nem lá é guardado como você o digita, só um código calculado a partir dele.',
+      ],
+    },
+    {
+      titulo: 'Para quê',
+      paragrafos: [
+        'Só para as funções do aplicativo: mostrar seu calendário, prever a próxima menstruação, calcular as estatísticas do seu ciclo, fazer o relatório que você pedir e enviar os lembretes que você escolheu.',
+        'Esses são dados de saúde, que a Lei Geral de Proteção de Dados (Lei 13.709/2018) trata como sensíveis. Nós os usamos apenas com o seu consentimento.',
+      ],
+    },
+    {
+      titulo: 'Onde ficam',
+      paragrafos: [
+        `No serviço do Zarune, em servidores do operador ${pais}.`,
+        'Seu e-mail e sua senha de acesso também ficam no Firebase Authentication, do Google, que confirma seu e-mail no cadastro; seus servidores ficam nos Estados Unidos.',
+        'No Android, o próprio celular agenda seus lembretes: eles não passam pela internet. As outras notificações chegam pelo serviço de notificações do Google (Firebase Cloud Messaging). No navegador, os lembretes vêm do serviço do Zarune.',
+        'Um lembrete diz quando sua menstruação deve chegar, como "Sua menstruação deve chegar amanhã". Com o celular bloqueado, ele mostra só "Zarune" e a hora. Com o "Texto discreto" ligado, ele diz apenas "Lembrete" e "Você tem um lembrete.".',
+      ],
+    },
+    {
+      titulo: 'Por quanto tempo',
+      paragrafos: [
+        'Até você excluir sua conta. Quando você a exclui, o serviço do Zarune apaga seus dados na mesma hora.',
+        `As cópias de segurança do serviço guardam seus dados por até ${diasBackup} dias: depois que você exclui a conta, eles saem delas quando cada cópia vence.`,
+        'Seu cadastro no Firebase Authentication é apagado logo em seguida; se esse serviço não responder, o Zarune tenta de novo a cada hora, até conseguir.',
+        'Uma sessão termina quando você sai, depois de 90 dias sem uso ou 365 dias depois de começar.',
+      ],
+    },
+    {
+      titulo: 'Quem vê',
+      paragrafos: [
+        'O operador do Zarune, que mantém os servidores, pode tecnicamente acessar seus dados; ele só o faz para manter o serviço funcionando ou para atender um pedido seu.',
+        'O Google vê seu e-mail, pelo Firebase Authentication, e o texto de cada notificação que leva ao seu celular, pelo Firebase Cloud Messaging; o que um lembrete diz depende das suas escolhas em "Lembretes".',
+        'Ninguém mais recebe seus dados. Não usamos ferramentas de análise nem publicidade, e não vendemos seus dados.',
+      ],
+    },
+    {
+      titulo: 'Seus direitos',
+      paragrafos: [
+        'Exportar: em Perfil, "Exportar meus dados" entrega uma cópia de tudo o que guardamos, em um arquivo completo (JSON) ou em uma planilha (CSV).',
+        'Excluir: em Perfil, "Excluir minha conta" apaga sua conta e todos os seus dados, de vez. Excluir a conta é também a forma de retirar seu consentimento.',
+        `Contato: para qualquer dúvida ou pedido sobre seus dados, escreva para ${contato}.`,
+      ],
+    },
+  ];
+};
 
 /** The privacy notice in plain words. */
 export function Politica() {

@@ -10,6 +10,7 @@ import { useState, type ComponentType } from 'react';
 import { Autocuidado, Calendario, Estatisticas, Perfil } from '../telas.ts';
 import { Home } from './home.tsx';
 import { inteira, silabas } from '../widgets/silabas.ts';
+import { PoliticaRenovada } from './politica_renovada.tsx';
 import { PrincipalContext } from './principal_contexto.ts';
 
 interface Tab {
@@ -28,6 +29,7 @@ const tabs: readonly Tab[] = [
 ];
 
 const calendarIndex = 1;
+const profileIndex = 4;
 const homeIndex = 2;
 /** Room under a tab for the bar, which grows with the text size. */
 const barraAbas = 'calc(3.5rem + env(safe-area-inset-bottom))';
@@ -51,6 +53,7 @@ export function Principal() {
           <Page />
         </Box>
       </Box>
+      <PoliticaRenovada abrirPerfil={() => _onItemTapped(profileIndex)} />
       <BottomNavigation
         showLabels
         value={selectedIndex}

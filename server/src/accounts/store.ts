@@ -40,6 +40,11 @@ export async function createAccount(
       .returning('id')
       .executeTakeFirst();
     if (row === undefined) return null;
+    // Every version she accepts is kept, the first among them.
+    await trx
+      .insertInto('consents')
+      .values({ account_id: row.id, version: consentVersion, accepted_at: now })
+      .execute();
     // A deletion still queued for this e-mail would take the identity user she signed up with.
     await trx.deleteFrom('identity_deletions').where('email', '=', email).execute();
     return { id: row.id, token: await issueSession(trx, row.id, now) };

@@ -108,6 +108,13 @@ interface RemindersSentTable {
 }
 
 /** A deleted account's e-mail, kept only until its identity-service user is deleted too. */
+/** Each version of the privacy notice she accepted after registering, and when. */
+interface ConsentsTable {
+  account_id: AccountId;
+  version: string;
+  accepted_at: EpochMs;
+}
+
 /** A cycle she left out of the predictions and statistics, by its first day. */
 interface CycleExclusionsTable {
   account_id: AccountId;
@@ -138,6 +145,7 @@ export interface Database {
   reminder_settings: ReminderSettingsTable;
   identity_deletions: IdentityDeletionsTable;
   cycle_exclusions: CycleExclusionsTable;
+  consents: ConsentsTable;
   cycle_pauses: CyclePausesTable;
   custom_items: CustomItemsTable;
 }

@@ -23,6 +23,7 @@ export async function eraseAccount(
     await trx.deleteFrom('reminder_settings').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('day_records').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('cycle_exclusions').where('account_id', '=', accountId).execute();
+    await trx.deleteFrom('consents').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('cycle_pauses').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('custom_items').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('period_days').where('account_id', '=', accountId).execute();

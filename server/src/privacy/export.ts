@@ -87,6 +87,12 @@ export async function exportAccount(
       account.consent_version === null || account.consent_at === null
         ? null
         : { versao: account.consent_version, aceito_em: iso(account.consent_at) };
+    const consents = await trx
+      .selectFrom('consents')
+      .select(['version', 'accepted_at'])
+      .where('account_id', '=', accountId)
+      .orderBy('accepted_at')
+      .execute();
     return {
       exportado_em: iso(now),
       conta: {
@@ -94,6 +100,7 @@ export async function exportAccount(
         nome: account.name,
         criada_em: iso(account.created_at),
         consentimento: consent,
+        consentimentos: consents.map((c) => ({ versao: c.version, aceito_em: iso(c.accepted_at) })),
       },
       questionario: {
         regularidade_ciclo: account.regularidade_ciclo,

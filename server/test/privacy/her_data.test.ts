@@ -1,6 +1,8 @@
 import {
   endpoints,
   outcomes,
+  dadosGuardados,
+  keptNotExported,
   privacyNoticeVersion,
   serviceMessages,
   type DataExport,
@@ -33,12 +35,18 @@ const exported: Record<string, keyof DataExport> = {
   push_devices: 'dispositivos',
   reminders_sent: 'lembretes_enviados',
   cycle_exclusions: 'ciclos_excluidos',
+  consents: 'conta',
   cycle_pauses: 'pausa',
   reminder_settings: 'lembretes',
   custom_items: 'itens_personalizados',
 };
 /** Kept about her but not hers to take: sign-in credentials and rate-limit counts. */
 const declared = ['sessions', 'attempts'];
+/** How the notice names each declared kind. */
+const declaredKinds: Record<string, (typeof keptNotExported)[number]> = {
+  sessions: 'sessoes',
+  attempts: 'tentativas',
+};
 /**
  * Rows of no live account: the migrator's own, and the e-mails of accounts already deleted
  * whose identity user is still to go.
@@ -163,6 +171,13 @@ describe.each(dialects)('her data on %s', (dialect) => {
 
     const [outcome, copy] = await exportOf(maria);
     expect(outcome).toBe(outcomes.sucesso);
+    // The notice names every kind of data: each member of the export and each declared kind.
+    expect(Object.keys(dadosGuardados).sort()).toEqual(
+      [
+        ...Object.keys(copy).filter((member) => member !== 'exportado_em'),
+        ...declared.map((table) => declaredKinds[table]),
+      ].sort(),
+    );
     for (const member of Object.values(exported)) {
       const part = copy[member];
       expect(
@@ -178,6 +193,7 @@ describe.each(dialects)('her data on %s', (dialect) => {
         nome: 'maria',
         criada_em: at,
         consentimento: { versao: privacyNoticeVersion, aceito_em: at },
+        consentimentos: [{ versao: privacyNoticeVersion, aceito_em: at }],
       },
       questionario: {
         regularidade_ciclo: null,

@@ -8,6 +8,7 @@ import * as privacy from './0006_privacy.ts';
 import * as cycleAdjustments from './0007_cycle_adjustments.ts';
 import * as reminders from './0007_reminders.ts';
 import * as customItems from './0007_itens_personalizados.ts';
+import * as consents from './0008_consents.ts';
 
 /** Every migration, one file each, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0007_cycle_adjustments': cycleAdjustments,
   '0007_reminders': reminders,
   '0007_itens_personalizados': customItems,
+  '0008_consents': consents,
 };

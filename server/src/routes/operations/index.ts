@@ -7,6 +7,7 @@ import { Calendario_prever_dias } from './Calendario_prever_dias.ts';
 import { Calendario_salvar_dia } from './Calendario_salvar_dia.ts';
 import { Pega_nome } from './Pega_nome.ts';
 import { Pega_nome_email } from './Pega_nome_email.ts';
+import { aceitar_politica } from './aceitar_politica.ts';
 import { ajustes_ciclo } from './ajustes_ciclo.ts';
 import { atualiza_senha } from './atualiza_senha.ts';
 import { cadastra_nome } from './cadastra_nome.ts';
@@ -31,6 +32,7 @@ import { lembretes_salvar } from './lembretes_salvar.ts';
 import { login } from './login.ts';
 import type { Operation } from './operation.ts';
 import { pausa_definir } from './pausa_definir.ts';
+import { politica_atual } from './politica_atual.ts';
 import { relatorio_pdf } from './relatorio_pdf.ts';
 import { salvar_token } from './salvar_token.ts';
 import { subscribeUser } from './subscribeUser.ts';
@@ -67,6 +69,8 @@ export const operations: readonly Operation[] = [
   exportar_dados,
   excluir_conta,
   ajustes_ciclo,
+  politica_atual,
+  aceitar_politica,
   ciclo_excluir,
   pausa_definir,
   lembretes_carregar,
