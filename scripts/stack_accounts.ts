@@ -1,3 +1,4 @@
+import { privacyNoticeVersion } from '@zarune/protocol';
 import { createDb, type Db } from '../server/src/db/index.ts';
 import { createAccount, createSession, type AccountInput } from '../server/test/fixture.ts';
 
@@ -23,7 +24,14 @@ let users = 0;
 export async function createUser(input: AccountInput = {}): Promise<SignedIn> {
   users += 1;
   const email = input.email ?? `maria.${process.pid}.${users}.${Date.now()}@exemplo.com.br`;
-  const account = await createAccount(database(), { ...input, email, createdAt: Date.now() });
+  // Signed up as registration leaves her: with the notice in force accepted.
+  const account = await createAccount(database(), {
+    consent_version: privacyNoticeVersion,
+    consent_at: Date.now(),
+    ...input,
+    email,
+    createdAt: Date.now(),
+  });
   const session = await createSession(database(), account.id, { createdAt: Date.now() });
   return { id: account.idText, email, password: account.password, token: session.token };
 }

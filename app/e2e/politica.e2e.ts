@@ -11,7 +11,8 @@ const newPhone = phonesForThisFile();
 it.each(['light', 'dark'] as const)(
   'asks a user of the old notice to accept the new one, once, in the %s theme',
   async (theme) => {
-    const user = await createUser({ name: 'Rita' });
+    // She signed up under the notice before this one.
+    const user = await createUser({ name: 'Rita', consent_version: '2026-12' });
     const { page } = await newPhone();
     await page.goto(baseUrl);
     await signIn(page, user, { '/zaruneid_tema.txt': theme, '/zaruneid_politica.txt': '2026-12' });

@@ -96,6 +96,8 @@ export interface CustomItem {
 export interface NameAndEmail {
   nm_user: string;
   nm_email: string;
+  /** The latest version of the privacy notice she accepted; null before consent was asked. */
+  politica_aceita: string | null;
 }
 
 /** Her reminder settings: which days before the period, at which hour of her zone. */

@@ -27,6 +27,9 @@ export interface AccountInput {
   nivel_energia_ciclo?: string | null;
   humor_antes_mestruacao?: string | null;
   duracao_media_mestruacao?: string | null;
+  /** The privacy notice she accepted, and when; none for an account made before consent. */
+  consent_version?: string | null;
+  consent_at?: EpochMs | null;
 }
 
 let defaultHash: Promise<string> | undefined;

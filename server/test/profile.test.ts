@@ -53,7 +53,7 @@ describe.each(dialects)('profile, password and logout on %s', (dialect) => {
     const account = await createAccount(service.db, { name });
     const session = await createSession(service.db, account.id);
     expect(await answerOf(await send('Pega_nome_email', account, session))).toEqual(
-      ok({ nm_user, nm_email: account.email }),
+      ok({ nm_user, nm_email: account.email, politica_aceita: null }),
     );
   });
 

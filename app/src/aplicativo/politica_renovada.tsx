@@ -6,7 +6,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { outcomes, privacyNoticeChanges, privacyNoticeVersion } from '@zarune/protocol';
 import { useState } from 'react';
-import { aceitar_politica, politica_atual } from '../api/requests.ts';
+import { aceitar_politica, Pega_nome_email } from '../api/requests.ts';
 import { useNavigator } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_politica } from '../widgets/save_file_politica.ts';
@@ -18,8 +18,8 @@ import { acao, Modal } from './privacidade_dialogos.tsx';
 const naoSalvou = 'Não foi possível salvar. Verifique sua conexão.';
 
 /**
- * Whether she is to see the new notice: the version she accepted on this phone is older than
- * the one in force. A failed read asks nothing now; the next start asks again.
+ * Whether she is to see the new notice: neither this phone nor the service knows her to have
+ * accepted the one this app shows. A failed read asks nothing now; the next start asks again.
  */
 function usePoliticaRenovada() {
   const [store] = useState(() => new CounterStorage_politica());
@@ -30,11 +30,14 @@ function usePoliticaRenovada() {
     void (async () => {
       const aceita = await store.readCounter();
       if (aceita === privacyNoticeVersion) return;
-      const [resultado, politica] = (await politica_atual({}).catch(() => null)) ?? [];
-      // Only the notice this app shows, in force at the service, is asked of her.
-      if (resultado === outcomes.sucesso && isObject(politica)) {
-        setAberta(politica.versao === privacyNoticeVersion);
+      const id = await new CounterStorage().readCounter();
+      const [conta] = (await Pega_nome_email({ id }).catch(() => null)) ?? [];
+      if (!isObject(conta) || !('politica_aceita' in conta)) return;
+      // Accepted already, on another phone or before this one kept it.
+      if (conta.politica_aceita === privacyNoticeVersion) {
+        return store.writeCounter(privacyNoticeVersion);
       }
+      setAberta(true);
     })();
   });
 

@@ -96,10 +96,10 @@ export async function loadName(db: Db, accountId: AccountId): Promise<string | n
 export async function loadNameAndEmail(
   db: Db,
   accountId: AccountId,
-): Promise<{ name: string | null; email: string }> {
+): Promise<{ name: string | null; email: string; consent_version: string | null }> {
   return db
     .selectFrom('accounts')
-    .select(['name', 'email'])
+    .select(['name', 'email', 'consent_version'])
     .where('id', '=', accountId)
     .executeTakeFirstOrThrow();
 }

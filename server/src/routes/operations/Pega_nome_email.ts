@@ -8,7 +8,11 @@ export const Pega_nome_email = accountOperation(
   Type.Object({}),
   async (_fields, { db, session }) => {
     const account = await loadNameAndEmail(db, session.accountId);
-    const answer: NameAndEmail = { nm_user: account.name ?? '', nm_email: account.email };
+    const answer: NameAndEmail = {
+      nm_user: account.name ?? '',
+      nm_email: account.email,
+      politica_aceita: account.consent_version,
+    };
     return [answer];
   },
 );
