@@ -4,6 +4,7 @@ import { serviceMessages } from '@zarune/protocol';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { logIdentityMode } from './accounts/identity.ts';
 import { identityDeletionRetries } from './accounts/identity_deletion.ts';
+import { compressAnswers } from './compression.ts';
 import type { Config } from './config.ts';
 import { createDb, migrateToLatest, probeDatabase, type Db } from './db/index.ts';
 import type { EpochMs } from './db/schema.ts';
@@ -136,9 +137,16 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
     return reply.code(500).send(envelope(serviceMessages.internalError));
   });
 
-  // Before every route: the plugin wraps the routes registered after it. Brotli or gzip, as asked;
-  // request bodies are never compressed by the app, so none is inflated.
-  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  // The service's JSON answers, whole; the hook runs before the plugin's, which then leaves them.
+  compressAnswers(app);
+  // Before every route: the plugin wraps the routes registered after it. It compresses what
+  // streams, the app's files that have no twin; request bodies are never compressed by the app,
+  // so none is inflated.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    customTypes: /^(text\/|image\/svg\+xml|application\/(javascript|manifest\+json|xml))/,
+  });
   securityHeaders(app, security);
   await app.register(formbody);
   app.removeContentTypeParser('text/plain');

@@ -1,0 +1,73 @@
+import { negotiate } from '@fastify/accept-negotiator';
+import type { FastifyInstance } from 'fastify';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+/** Answers smaller than this go as they are: compressing them saves less than it costs. */
+export const compressionThreshold = 1024;
+
+/** Compressions at once, on libuv's threads; the rest wait their turn. */
+const inFlightLimit = 2;
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Each encoding in one step at a cheap level: quality 11, brotli's default, costs many times the work. */
+export const compressors = {
+  br: (data: Buffer) =>
+    brotliAsync(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 4,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        // A window no larger than the answer: a small answer then needs a small state.
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: (data: Buffer) => gzipAsync(data, { level: 4 }),
+} as const;
+
+export type Encoding = keyof typeof compressors;
+const encodings = Object.keys(compressors) as Encoding[];
+
+/** The encoding to send to a client that accepts `header`, or undefined for none. */
+export function chooseEncoding(header: string | string[] | undefined): Encoding | undefined {
+  if (typeof header !== 'string' || header === '') return undefined;
+  return (negotiate(header, encodings) as Encoding | null) ?? undefined;
+}
+
+let inFlight = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (inFlight < inFlightLimit) inFlight += 1;
+  else await new Promise<void>((turn) => waiting.push(turn));
+  try {
+    return await work();
+  } finally {
+    // The turn passes to the next in line, or is given back.
+    const next = waiting.shift();
+    if (next === undefined) inFlight -= 1;
+    else next();
+  }
+}
+
+/**
+ * The service's own JSON answers, compressed whole as the client asks. Streams (the app's files)
+ * are left to the static files' twins and to the compression plugin.
+ */
+export function compressAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const type = reply.getHeader('content-type');
+    if (typeof type !== 'string' || !type.startsWith('application/json')) return payload;
+    if (reply.hasHeader('content-encoding')) return payload;
+    const data = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    if (data.length < compressionThreshold) return payload;
+    reply.header('vary', 'accept-encoding');
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    if (encoding === undefined) return payload;
+    const compressed = await inTurn(() => compressors[encoding](data));
+    reply.header('content-encoding', encoding).header('content-length', compressed.length);
+    return compressed;
+  });
+}
