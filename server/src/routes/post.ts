@@ -129,6 +129,12 @@ export async function postRoutes(app: FastifyInstance, options: PostRoutesOption
   const { db, now, log, config } = options;
   const table = prepareOperations(options.operations);
 
+  // A preflight without the headers every browser sends with one: refused as any malformed
+  // request, before the CORS plugin answers it in plain text.
+  app.addHook('onRequest', async (request) => {
+    const { origin, 'access-control-request-method': method } = request.headers;
+    if (request.method === 'OPTIONS' && (!origin || !method)) throw badRequest();
+  });
   await app.register(cors, {
     origin: [...config.allowedOrigins],
     methods: ['GET', 'POST'],
