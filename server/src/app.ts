@@ -1,5 +1,4 @@
 import compress from '@fastify/compress';
-import formbody from '@fastify/formbody';
 import { serviceMessages } from '@zarune/protocol';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { logIdentityMode } from './accounts/identity.ts';
@@ -16,6 +15,7 @@ import type { FcmMessaging } from './push/fcm.ts';
 import { pushRoutes } from './push/index.ts';
 import { operations as productOperations } from './routes/operations/index.ts';
 import type { Operation } from './routes/operations/operation.ts';
+import { formBodies } from './routes/form.ts';
 import { pingRoute } from './routes/ping.ts';
 import { postRoutes } from './routes/post.ts';
 import { staticRoutes } from './routes/static.ts';
@@ -148,7 +148,7 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
     customTypes: /^(text\/|image\/svg\+xml|application\/(javascript|manifest\+json|xml))/,
   });
   securityHeaders(app, security);
-  await app.register(formbody);
+  formBodies(app);
   app.removeContentTypeParser('text/plain');
   pingRoute(app, { allowedOrigins: config.allowedOrigins, outage });
   await app.register(postRoutes, {
