@@ -69,6 +69,8 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
   const security = await prepareSecurity(config);
   const lifecycle = createLifecycle({
     maxConnections: config.maxConnections,
+    maxConnectionsPerAddress: config.maxConnectionsPerAddress,
+    trustProxy: config.trustProxy,
     requestTimeoutMs: config.requestTimeoutMs,
     headers: security.headers,
     log,
