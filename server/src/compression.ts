@@ -63,7 +63,12 @@ export function compressAnswers(app: FastifyInstance): void {
     if (reply.hasHeader('content-encoding')) return payload;
     const data = typeof payload === 'string' ? Buffer.from(payload) : payload;
     if (data.length < compressionThreshold) return payload;
-    reply.header('vary', 'accept-encoding');
+    const vary = reply.getHeader('vary');
+    // After what is there already (the CORS plugin's Origin), not in its place.
+    reply.header(
+      'vary',
+      vary === undefined ? 'accept-encoding' : `${String(vary)}, accept-encoding`,
+    );
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (encoding === undefined) return payload;
     const compressed = await inTurn(() => compressors[encoding](data));

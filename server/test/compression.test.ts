@@ -182,7 +182,7 @@ describe('compression and caching', () => {
     const plain = await post('');
     for (const answer of answers) {
       expect(answer.headers['content-encoding']).toBe(encoding);
-      expect(answer.headers.vary).toContain('accept-encoding');
+      expect(answer.headers.vary).toBe('Origin, accept-encoding');
       expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
       expect(decoded(answer)).toBe(plain.bytes.toString('utf8'));
     }
