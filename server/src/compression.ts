@@ -1,21 +1,18 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance } from 'fastify';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Answers smaller than this go as they are: compressing them saves less than it costs. */
 export const compressionThreshold = 1024;
 
-/** Compressions at once, on libuv's threads; the rest wait their turn. */
-const inFlightLimit = 2;
-
-const brotliAsync = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
-
-/** Each encoding in one step at a cheap level: quality 11, brotli's default, costs many times the work. */
+/**
+ * Each encoding in one step at a cheap level (quality 11, brotli's default, costs many times the
+ * work), on the event loop: one at a time, and no thread of libuv's pool keeps a heap of its own
+ * for it, which had the process grow by the megabyte with every burst.
+ */
 export const compressors = {
   br: (data: Buffer) =>
-    brotliAsync(data, {
+    brotliCompressSync(data, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: 4,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
@@ -23,7 +20,7 @@ export const compressors = {
         [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
       },
     }),
-  gzip: (data: Buffer) => gzipAsync(data, { level: 4 }),
+  gzip: (data: Buffer) => gzipSync(data, { level: 4 }),
 } as const;
 
 export type Encoding = keyof typeof compressors;
@@ -33,22 +30,6 @@ const encodings = Object.keys(compressors) as Encoding[];
 export function chooseEncoding(header: string | string[] | undefined): Encoding | undefined {
   if (typeof header !== 'string' || header === '') return undefined;
   return (negotiate(header, encodings) as Encoding | null) ?? undefined;
-}
-
-let inFlight = 0;
-const waiting: (() => void)[] = [];
-
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (inFlight < inFlightLimit) inFlight += 1;
-  else await new Promise<void>((turn) => waiting.push(turn));
-  try {
-    return await work();
-  } finally {
-    // The turn passes to the next in line, or is given back.
-    const next = waiting.shift();
-    if (next === undefined) inFlight -= 1;
-    else next();
-  }
 }
 
 /**
@@ -71,7 +52,7 @@ export function compressAnswers(app: FastifyInstance): void {
     );
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (encoding === undefined) return payload;
-    const compressed = await inTurn(() => compressors[encoding](data));
+    const compressed = compressors[encoding](data);
     reply.header('content-encoding', encoding).header('content-length', compressed.length);
     return compressed;
   });

@@ -177,7 +177,7 @@ describe('compression and caching', () => {
     { case: 'deflate only, which is not offered', accept: 'deflate', encoding: undefined },
   ])('compresses an answer asked $case as $encoding, whole', async ({ accept, encoding }) => {
     const post = await calendarUser();
-    // More at once than are compressed at once: those waiting their turn come out whole too.
+    // Several at once, as the compressions of one run after another: each comes out whole.
     const answers = await Promise.all(Array.from({ length: 8 }, () => post(accept)));
     const plain = await post('');
     for (const answer of answers) {
