@@ -74,6 +74,7 @@ export async function benchMemory(options: MemoryBenchOptions = {}) {
   await db.destroy();
   const service = await startService(file);
   try {
+    const atStart = memoryOf(service.pid).rss;
     const peaks: number[] = [];
     // The first run warms up the JIT and the caches; it does not count.
     for (let run = 0; run <= runs; run++) {
@@ -111,7 +112,8 @@ export async function benchMemory(options: MemoryBenchOptions = {}) {
       line:
         `peak memory at ${connections} connections, every read, ${runs} runs in one process: ` +
         `${peaks.map(round).join(', ')} MB (goal < ${budgetMb} MB), growth from the first ` +
-        `run ${round(last - first)} MB (goal ≤ ${steadyMb} MB); idle after ${round(idle)} MB`,
+        `run ${round(last - first)} MB (goal ≤ ${steadyMb} MB); at start ${round(atStart)} MB, ` +
+        `idle after ${round(idle)} MB`,
     };
   } finally {
     await service.stop();
