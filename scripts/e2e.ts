@@ -17,9 +17,14 @@ const stack = await startStack({
   sqliteFile: join(dataDir, 'zarune.sqlite'),
   appDir,
   quiet: true,
-  // Every journey signs in from one address: the per-address limits would be shared by all of
-  // them, while the per-e-mail limit of failed logins stays as shipped.
-  env: { TZ_APP: 'America/Sao_Paulo', LOGIN_REQUESTS_PER_MINUTE: '600', SIGNUPS_PER_HOUR: '100' },
+  // Every journey signs in from one address, its phones' connections too: the per-address limits
+  // would be shared by all of them, while the per-e-mail limit of failed logins stays as shipped.
+  env: {
+    TZ_APP: 'America/Sao_Paulo',
+    LOGIN_REQUESTS_PER_MINUTE: '600',
+    SIGNUPS_PER_HOUR: '100',
+    MAX_CONNECTIONS_PER_ADDRESS: '1000',
+  },
 });
 let code: number;
 try {

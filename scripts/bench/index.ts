@@ -1,10 +1,11 @@
 import { benchApp } from './app.ts';
 import { benchLogin } from './login.ts';
+import { benchMemory } from './memory.ts';
 import { benchPing } from './ping.ts';
 import { benchReads } from './reads.ts';
 
 // Each bench returns its figure as a line; later benches join this list.
-const benches = [benchPing, benchReads, benchLogin, benchApp];
+const benches = [benchPing, benchReads, benchMemory, benchLogin, benchApp];
 
 for (const bench of benches) {
   const result = await bench();

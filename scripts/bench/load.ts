@@ -5,12 +5,15 @@ import autocannon from 'autocannon';
 
 export interface LoadOrder {
   url: string;
-  /** Requests in all. */
-  requests: number;
+  /** Requests in all; or, with `seconds`, as many as go through in that time. */
+  requests?: number;
+  seconds?: number;
   /** Connections kept busy at once. */
   connections: number;
   /** A POST of this body with these headers; a GET without it. */
   post?: { headers: Record<string, string>; body: string };
+  /** The headers of a GET. */
+  headers?: Record<string, string>;
   /** Load generators that share the work; one alone sends fewer than node:http answers. */
   loaders?: number;
 }
@@ -26,8 +29,9 @@ process.once('message', (order: LoadOrder) => {
   let last = started;
   const options = {
     url: order.url,
-    amount: order.requests,
+    ...(order.seconds === undefined ? { amount: order.requests } : { duration: order.seconds }),
     connections: order.connections,
+    ...(order.headers && { headers: order.headers }),
     ...(order.post && { method: 'POST', headers: order.post.headers, body: order.post.body }),
   };
   const instance = autocannon(options, (error, result) => {

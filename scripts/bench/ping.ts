@@ -21,8 +21,8 @@ export interface PingBench {
 }
 
 export interface PingBenchOptions {
-  /** Requests per measured run. */
-  requests?: number;
+  /** Length of a measured run. */
+  seconds?: number;
   connections?: number;
   /** Runs per server, alternating; the median counts. */
   rounds?: number;
@@ -32,6 +32,8 @@ export interface PingBenchOptions {
 
 export interface LoadResult {
   perSecond: number;
+  /** Requests that went through, in all. */
+  requests: number;
   failed: number;
 }
 
@@ -62,7 +64,7 @@ const shares = (total: number, parts: number) =>
 export async function load(order: LoadOrder): Promise<LoadResult> {
   const loaders = Array.from({ length: order.loaders ?? 1 }, startLoader);
   await Promise.all(loaders.map((l) => l.ready));
-  const requests = shares(order.requests, loaders.length);
+  const requests = shares(order.requests ?? 0, loaders.length);
   const connections = shares(order.connections, loaders.length);
   const results = await Promise.all(
     loaders.map((l, i) =>
@@ -72,12 +74,22 @@ export async function load(order: LoadOrder): Promise<LoadResult> {
   const sent = results.reduce((sum, r) => sum + r.requests, 0);
   return {
     perSecond: sent / Math.max(...results.map((r) => r.seconds)),
+    requests: sent,
     failed: results.reduce((sum, r) => sum + r.failed, 0),
   };
 }
 
 export const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
+
+/** The least, the median and the most of the runs' figures, as "least/median/most". */
+export function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return [sorted[0] ?? 0, median(values), sorted.at(-1) ?? 0].map(Math.round).join('/');
+}
+
+/** What a browser sends: every answer worth compressing goes compressed. */
+export const browserAcceptEncoding = { 'accept-encoding': 'gzip, deflate, br' };
 
 /**
  * The same answer as the service's ping, by node:http alone: the floor to compare with. Its
@@ -100,7 +112,7 @@ async function startBare(security: Readonly<Record<string, string>>): Promise<Se
 
 /** The real service's ping (buildApp, a SQLite file) against a bare node:http server. */
 export async function benchPing(options: PingBenchOptions = {}): Promise<PingBench> {
-  const { requests = 48_000, connections = 64, rounds = 5, loaders = 4 } = options;
+  const { seconds = 3, connections = 64, rounds = 3, loaders = 4 } = options;
   const dir = mkdtempSync(join(tmpdir(), 'zarune-bench-'));
   // Only the figure goes to the output: the service's own lines would come between.
   const config = readConfig({
@@ -116,10 +128,17 @@ export async function benchPing(options: PingBenchOptions = {}): Promise<PingBen
     const run = async (url: string) => {
       // Both servers live in this process and only one is loaded at a time: its CPU time is ours.
       const cpu = process.cpuUsage();
-      const result = await load({ url, requests, connections, loaders });
+      const result = await load({
+        url,
+        seconds,
+        connections,
+        loaders,
+        headers: browserAcceptEncoding,
+      });
       const used = process.cpuUsage(cpu);
       if (result.failed > 0) throw new Error(`${result.failed} requests to ${url} failed`);
-      return { perSecond: result.perSecond, cpuPerRequest: (used.user + used.system) / requests };
+      const cpuPerRequest = (used.user + used.system) / result.requests;
+      return { perSecond: result.perSecond, cpuPerRequest };
     };
     // A first run of each warms up the JIT and the connections; it does not count.
     await run(serviceUrl);
@@ -142,8 +161,9 @@ export async function benchPing(options: PingBenchOptions = {}): Promise<PingBen
       ratio,
       cpuRatio,
       line:
-        `ping throughput: ${service} req/s vs bare node:http ${bareRate} req/s, ratio ${ratio}` +
-        ` (CPU time per request: ratio ${cpuRatio})`,
+        `ping throughput: ${service} req/s (${spread(runs.service.map((r) => r.perSecond))}) vs ` +
+        `bare node:http ${bareRate} req/s (${spread(runs.bare.map((r) => r.perSecond))}), ` +
+        `ratio ${ratio} (CPU time per request: ratio ${cpuRatio})`,
     };
   } finally {
     await app.close();

@@ -4,7 +4,15 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { dayKeyOf, dayNumber, headerSets, requests } from '@zarune/protocol';
+import {
+  dayKeyOf,
+  dayNumber,
+  fluxos,
+  headerSets,
+  humores,
+  requests,
+  sintomas,
+} from '@zarune/protocol';
 import { hashPassword } from '../../server/src/accounts/passwords.ts';
 import {
   bearerToken,
@@ -15,7 +23,8 @@ import {
   sessionRefreshMs,
 } from '../../server/src/accounts/sessions.ts';
 import { buildApp } from '../../server/src/app.ts';
-import { readConfig } from '../../server/src/config.ts';
+import { chooseEncoding, compressionThreshold, compressors } from '../../server/src/compression.ts';
+import { readConfig, type Config } from '../../server/src/config.ts';
 import {
   cycleCounts,
   estimates,
@@ -25,14 +34,16 @@ import {
   todayKey,
   type LengthAnswers,
 } from '../../server/src/cycle/index.ts';
+import { calendarBounds } from '../../server/src/cycle/days.ts';
 import { settledFrom } from '../../server/src/cycle/history.ts';
 import { createDb, migrateToLatest, type Db } from '../../server/src/db/index.ts';
+import { exportAccount } from '../../server/src/privacy/export.ts';
 import { prepareSecurity } from '../../server/src/security.ts';
-import { load, median } from './ping.ts';
+import { browserAcceptEncoding, load, median, spread } from './ping.ts';
 
 export interface ReadsBenchOptions {
-  /** Requests per measured run. */
-  requests?: number;
+  /** Length of a measured run. */
+  seconds?: number;
   connections?: number;
   /** Runs per server, alternating; the median counts. */
   rounds?: number;
@@ -41,13 +52,19 @@ export interface ReadsBenchOptions {
 /** Days the service's store reads at first for her latest days. */
 const firstReadDays = 128;
 /** Years of history of the two accounts compared. */
-const histories = [1, 30] as const;
+export const histories = [1, 30] as const;
 // Cycles of varied lengths, so that every figure has something to measure.
 const cycleLengths = [27, 29, 28, 30, 26, 31];
 const periodLength = 5;
 
-/** An account whose five-day periods fill `years` up to a fortnight ago, and its session. */
-async function seed(db: Db, years: number, today: string) {
+/** Labels of a day's record, varied by the day. */
+const some = <T>(labels: readonly T[], n: number) => labels.filter((_, i) => (n + i) % 4 === 0);
+
+/**
+ * An account whose five-day periods fill `years` up to a fortnight ago, with a daily record of
+ * every one of those days, and its session.
+ */
+export async function seed(db: Db, years: number, today: string) {
   const { id } = await db
     .insertInto('accounts')
     .values({
@@ -65,6 +82,17 @@ async function seed(db: Db, years: number, today: string) {
     for (let i = 0; i < periodLength; i++) days.push({ account_id: id, day: dayKeyOf(start + i) });
     start += cycleLengths[n % cycleLengths.length]!;
   }
+  const records = [];
+  for (let n = dayNumber(today)! - years * 365; n <= dayNumber(today)!; n++) {
+    records.push({
+      account_id: id,
+      day: dayKeyOf(n),
+      sintomas: JSON.stringify(some(sintomas, n)),
+      humores: JSON.stringify(some(humores, n + 1)),
+      fluxo: fluxos[n % fluxos.length]!,
+      anotacao: n % 3 === 0 ? 'Dormi mal; chá de camomila à noite.' : '',
+    });
+  }
   // SQLite takes a bounded number of values per statement.
   for (let i = 0; i < days.length; i += 500) {
     await db
@@ -72,31 +100,52 @@ async function seed(db: Db, years: number, today: string) {
       .values(days.slice(i, i + 500))
       .execute();
   }
+  for (let i = 0; i < records.length; i += 100) {
+    await db
+      .insertInto('day_records')
+      .values(records.slice(i, i + 100))
+      .execute();
+  }
   return { id, token: await issueSession(db, id, Date.now()), days: days.length };
 }
 
-/** The reads compared: what each answers from her days, as the service's handler computes it. */
-type Work = (days: string[], answers: () => LengthAnswers, today: string) => unknown;
-type ReadName =
-  'Calendario_carregar_dados' | 'estatisticas_caregamento' | 'dias_para_proxima_menstruacao';
+/** What the bare handler reads for a request: her days (all or her latest), her records, her export. */
+type Source = 'all' | 'recent' | 'records' | 'export';
+/** The reads compared: what each answers from what it reads, as the service's handler computes it. */
+type Work = (read: unknown, answers: () => LengthAnswers, today: string) => unknown;
 // The calendar shows every day she marked; the figures and counts read only her latest days.
-const reads: readonly { name: ReadName; days: 'all' | 'recent'; work: Work }[] = [
-  { name: 'Calendario_carregar_dados', days: 'all', work: (days) => periodKeys(days) },
+type ReadName =
+  | 'Calendario_carregar_dados'
+  | 'estatisticas_caregamento'
+  | 'dias_para_proxima_menstruacao'
+  | 'Autocuidado_carregar'
+  | 'exportar_dados';
+export const reads: readonly { name: ReadName; source: Source; work: Work }[] = [
+  {
+    name: 'Calendario_carregar_dados',
+    source: 'all',
+    work: (days) => periodKeys(days as string[]),
+  },
   {
     name: 'estatisticas_caregamento',
-    days: 'recent',
-    work: (days, answers, today) => [measuredFigures(days, today, priorCycle(answers()))],
+    source: 'recent',
+    work: (days, answers, today) => [
+      measuredFigures(days as string[], today, priorCycle(answers())),
+    ],
   },
   {
     name: 'dias_para_proxima_menstruacao',
-    days: 'recent',
-    work: (days, answers, today) => {
+    source: 'recent',
+    work: (read, answers, today) => {
+      const days = read as string[];
       const told = answers();
       const lengths = estimates(days, today, told);
       const prior = priorCycle(told);
       return [cycleCounts(days, today, lengths.duracao_ciclo, prior, lengths.margens_dias?.[0])];
     },
   },
+  { name: 'Autocuidado_carregar', source: 'records', work: (records) => [records] },
+  { name: 'exportar_dados', source: 'export', work: (data) => ['sucesso', data] },
 ];
 
 /** A body's fields, as a form or as JSON by its content type; nothing for anything else. */
@@ -114,15 +163,15 @@ function fieldsOf(type: string | undefined, text: string): Record<string, unknow
 
 /**
  * The same reads by node:http and better-sqlite3 alone: the session check (the token's hash,
- * its account, its age, the refresh of its last use), the same queries of her days, the same
- * figures, and the service's own security headers, so that both send the same bytes.
+ * its account, its age, the refresh of its last use), the same queries of her days and records,
+ * the same figures, the same compression in one step, and the service's own security headers,
+ * so that both send the same bytes. Her export is the service's own function on a connection of
+ * its own: what it gathers grows with the tables.
  */
-async function startBare(
-  file: string,
-  timeZone: string,
-  security: Readonly<Record<string, string>>,
-) {
+async function startBare(file: string, config: Config, security: Readonly<Record<string, string>>) {
+  const { timeZone } = config;
   const database = new SQLite(file);
+  const exportDb = createDb({ kind: 'sqlite', file });
   const session = database.prepare<
     [string],
     { account_id: number; created_at: number; last_used_at: number }
@@ -156,23 +205,59 @@ async function startBare(
   const answers = database.prepare<[number], LengthAnswers>(
     'select duracao_media_ciclo, duracao_media_mestruacao from accounts where id = ?',
   );
+  const dayRecords = database.prepare<
+    [number, string, string],
+    { day: string; sintomas: string; humores: string; fluxo: string; anotacao: string }
+  >(
+    'select day, sintomas, humores, fluxo, anotacao from day_records ' +
+      'where account_id = ? and day >= ? and day <= ? order by day',
+  );
+  /** Her records of the calendar's days, by day key, as the daily log's read answers them. */
+  const records = (accountId: number, today: string) => {
+    const { first, last } = calendarBounds(today);
+    const byDay: Record<string, unknown> = {};
+    for (const row of dayRecords.all(accountId, first, last)) {
+      byDay[row.day] = {
+        humores: JSON.parse(row.humores) as string[],
+        sintomas: JSON.parse(row.sintomas) as string[],
+        fluxo: row.fluxo,
+        anotacao: row.anotacao,
+      };
+    }
+    return byDay;
+  };
+  const sources = {
+    all: (accountId: number) => every.all(accountId).map((r) => r.day),
+    recent: (accountId: number, today: string) => recent(accountId, today),
+    records,
+    export: (accountId: number, _today: string, now: number) =>
+      exportAccount(exportDb, accountId, now, config),
+  };
   const byOperacao = new Map(reads.map((read) => [requests[read.name].operacao, read]));
 
-  const answer = (res: ServerResponse, status: number, data: unknown) => {
-    const body = JSON.stringify({ data });
-    res.writeHead(status, {
+  const answer = async (res: ServerResponse, status: number, data: unknown) => {
+    let body = Buffer.from(JSON.stringify({ data }));
+    const headers: Record<string, string | number> = {
       ...security,
       vary: 'Origin',
       'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(body),
-    });
+    };
+    const encoding = chooseEncoding(res.req.headers['accept-encoding']);
+    if (body.length >= compressionThreshold) {
+      headers.vary = 'Origin, accept-encoding';
+      if (encoding !== undefined) {
+        body = compressors[encoding](body);
+        headers['content-encoding'] = encoding;
+      }
+    }
+    res.writeHead(status, { ...headers, 'content-length': body.length });
     res.end(body);
   };
   const server = createServer((req, res) => {
     let text = '';
     req.setEncoding('utf8');
     req.on('data', (chunk: string) => (text += chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       const fields = fieldsOf(req.headers['content-type'], text);
       const read = byOperacao.get(String(fields.operacao));
       const accountId = parseAccountId(fields.id);
@@ -187,27 +272,37 @@ async function startBare(
       }
       if (now - row.last_used_at >= sessionRefreshMs) refresh.run(now, tokenHash);
       const today = todayKey(now, timeZone);
-      const keys =
-        read.days === 'all' ? every.all(accountId).map((r) => r.day) : recent(accountId, today);
-      answer(
+      const data = await sources[read.source](accountId, today, now);
+      return answer(
         res,
         200,
-        read.work(keys, () => answers.get(accountId)!, today),
+        read.work(data, () => answers.get(accountId)!, today),
       );
     });
   });
   await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  return { server, database };
+  return { server, database, exportDb };
 }
 
 const twoPlaces = (value: number) => Math.round(value * 100) / 100;
 
+/** The reads whose figure at 30 years must stay at least half the one at 1 year. */
+const boundedByHistory = new Set<ReadName>([
+  'estatisticas_caregamento',
+  'dias_para_proxima_menstruacao',
+  'Autocuidado_carregar',
+]);
+
+/** The moment of an export, which no two answers share. */
+const exportedAt = /"exportado_em":"[^"]*"/;
+
 /**
- * The calendar, the statistics and the home counts through the real service (buildApp, a SQLite
- * file) against the bare handler, for an account with one year and one with thirty of history.
+ * The calendar, the statistics, the home counts, the daily log and the export through the real
+ * service (buildApp, a SQLite file) against the bare handler, asked as a browser asks, for an
+ * account with one year and one with thirty of history.
  */
 export async function benchReads(options: ReadsBenchOptions = {}) {
-  const { requests: amount = 3_000, connections = 32, rounds = 3 } = options;
+  const { seconds = 3, connections = 32, rounds = 3 } = options;
   const dir = mkdtempSync(join(tmpdir(), 'zarune-bench-'));
   const file = join(dir, 'zarune.sqlite');
   // Only the figures go to the output: the service's own lines would come between.
@@ -218,7 +313,7 @@ export async function benchReads(options: ReadsBenchOptions = {}) {
   const accounts = [];
   for (const years of histories) accounts.push({ years, ...(await seed(db, years, today)) });
   const app = await buildApp(config, { db });
-  const bare = await startBare(file, config.timeZone, (await prepareSecurity(config)).headers);
+  const bare = await startBare(file, config, (await prepareSecurity(config)).headers);
   const lines: string[] = [];
   try {
     const serviceBase = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -237,13 +332,12 @@ export async function benchReads(options: ReadsBenchOptions = {}) {
               Object.entries(headerSets[def.headers]).map(([k, v]) => [k.toLowerCase(), v]),
             ),
             authorization: `Bearer ${account.token}`,
+            ...browserAcceptEncoding,
           },
           body: json ? JSON.stringify(fields) : new URLSearchParams(fields).toString(),
         };
-        // Thirty years answer far slower; fewer requests keep each run to a few seconds.
-        const perRun = account.years === 1 ? amount : Math.ceil(amount / 5);
-        const run = async (url: string) => {
-          const result = await load({ url, requests: perRun, connections, post });
+        const run = async (url: string, length = seconds) => {
+          const result = await load({ url, seconds: length, connections, post });
           if (result.failed > 0) throw new Error(`${result.failed} requests to ${url} failed`);
           return result.perSecond;
         };
@@ -252,13 +346,13 @@ export async function benchReads(options: ReadsBenchOptions = {}) {
         const [mine, floor] = await Promise.all(
           [urls.service, urls.bare].map(async (url) => {
             const reply = await fetch(url, { method: 'POST', ...post });
-            return reply.text();
+            return (await reply.text()).replace(exportedAt, '');
           }),
         );
         if (mine !== floor) throw new Error(`${name}: the bare handler answers otherwise`);
         // A first run of each warms up the JIT and the connections; it does not count.
-        await run(urls.service);
-        await run(urls.bare);
+        await run(urls.service, 1);
+        await run(urls.bare, 1);
         const measured = { service: [] as number[], bare: [] as number[] };
         for (let round = 0; round < rounds; round++) {
           measured.service.push(await run(urls.service));
@@ -270,20 +364,21 @@ export async function benchReads(options: ReadsBenchOptions = {}) {
         };
         const { service, bare: floorRate } = perSecond[account.years]!;
         lines.push(
-          `${name}, ${account.years} year(s) (${account.days} days): ${service} req/s vs bare ` +
-            `node:http ${floorRate} req/s, ratio ${twoPlaces(service / floorRate)} (goal ≥ 0.8)`,
+          `${name}, ${account.years} year(s) (${account.days} days): ${service} req/s ` +
+            `(${spread(measured.service)}) vs bare node:http ${floorRate} req/s ` +
+            `(${spread(measured.bare)}), ratio ${twoPlaces(service / floorRate)} (goal ≥ 0.8)`,
         );
       }
       const [short, long] = histories.map((years) => perSecond[years]!.service);
-      lines.push(
-        `${name}, 30 years against 1 year: ratio ${twoPlaces(long! / short!)} (goal ≥ 0.5)`,
-      );
+      const goal = boundedByHistory.has(name) ? ' (goal ≥ 0.5)' : ', reported';
+      lines.push(`${name}, 30 years against 1 year: ratio ${twoPlaces(long! / short!)}${goal}`);
     }
     return { line: lines.join('\n') };
   } finally {
     await app.close();
     await new Promise((closed) => bare.server.close(closed));
     bare.database.close();
+    await bare.exportDb.destroy();
     await db.destroy();
     rmSync(dir, { recursive: true, force: true });
   }

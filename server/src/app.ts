@@ -1,9 +1,9 @@
 import compress from '@fastify/compress';
-import formbody from '@fastify/formbody';
 import { serviceMessages } from '@zarune/protocol';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { logIdentityMode } from './accounts/identity.ts';
 import { identityDeletionRetries } from './accounts/identity_deletion.ts';
+import { compressAnswers } from './compression.ts';
 import type { Config } from './config.ts';
 import { createDb, migrateToLatest, probeDatabase, type Db } from './db/index.ts';
 import type { EpochMs } from './db/schema.ts';
@@ -16,6 +16,7 @@ import type { FcmMessaging } from './push/fcm.ts';
 import { pushRoutes } from './push/index.ts';
 import { operations as productOperations } from './routes/operations/index.ts';
 import type { Operation } from './routes/operations/operation.ts';
+import { formBodies } from './routes/form.ts';
 import { pingRoute } from './routes/ping.ts';
 import { postRoutes } from './routes/post.ts';
 import { staticRoutes } from './routes/static.ts';
@@ -69,6 +70,8 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
   const security = await prepareSecurity(config);
   const lifecycle = createLifecycle({
     maxConnections: config.maxConnections,
+    maxConnectionsPerAddress: config.maxConnectionsPerAddress,
+    trustProxy: config.trustProxy,
     requestTimeoutMs: config.requestTimeoutMs,
     headers: security.headers,
     log,
@@ -137,11 +140,18 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
     return reply.code(500).send(envelope(serviceMessages.internalError));
   });
 
-  // Before every route: the plugin wraps the routes registered after it. Brotli or gzip, as asked;
-  // request bodies are never compressed by the app, so none is inflated.
-  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  // The service's JSON answers, whole; the hook runs before the plugin's, which then leaves them.
+  compressAnswers(app);
+  // Before every route: the plugin wraps the routes registered after it. It compresses what
+  // streams, the app's files that have no twin; request bodies are never compressed by the app,
+  // so none is inflated.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    customTypes: /^(text\/|image\/svg\+xml|application\/(javascript|manifest\+json|xml))/,
+  });
   securityHeaders(app, security);
-  await app.register(formbody);
+  formBodies(app);
   app.removeContentTypeParser('text/plain');
   pingRoute(app, { allowedOrigins: config.allowedOrigins, outage });
   await app.register(postRoutes, {

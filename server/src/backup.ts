@@ -1,4 +1,4 @@
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, openSync, renameSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { readConfig } from './config.ts';
@@ -18,6 +18,8 @@ async function backupSqlite(source: string, target: string): Promise<void> {
   if (existsSync(target)) throw new Error(`O arquivo já existe: ${target}`);
   const partial = `${target}.parcial`;
   rmSync(partial, { force: true });
+  // Made for the service's user alone before SQLite writes into it; the name keeps the mode.
+  closeSync(openSync(partial, 'wx', 0o600));
   const database = new SQLite(source, { fileMustExist: true });
   try {
     database.pragma('busy_timeout = 5000');

@@ -29,6 +29,8 @@ export interface Config {
   push: PushSettings;
   /** Open connections beyond which a new one is answered 503 and closed. */
   maxConnections: number;
+  /** The same for one client address, checked first. */
+  maxConnectionsPerAddress: number;
   /** How long a client may take to send a whole request; then 408. */
   requestTimeoutMs: number;
   /** How long one database call may wait for a connection, a lock or an answer. */
@@ -253,6 +255,7 @@ export function readConfig(env: Env, root: string = repoRoot): Config {
     limits: readLimits(env),
     push: readPush(env, root),
     maxConnections: readCount(env, 'MAX_CONNECTIONS', 1000),
+    maxConnectionsPerAddress: readCount(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100),
     requestTimeoutMs: readCount(env, 'REQUEST_TIMEOUT_MS', 30_000),
     dbTimeoutMs: readCount(env, 'DB_TIMEOUT_MS', 5_000),
     hsts: readFlag(env, 'HSTS'),

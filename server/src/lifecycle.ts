@@ -1,11 +1,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import proxyaddr from '@fastify/proxy-addr';
 import { serviceMessages } from '@zarune/protocol';
 import type { Log } from './log.ts';
 
 interface LifecycleOptions {
   /** Open connections beyond which a new one is answered 503 and closed. */
   maxConnections: number;
+  /** The same for one client address, checked first. */
+  maxConnectionsPerAddress: number;
+  /** Proxies whose forwarded address is the client's, or false for none. */
+  trustProxy: false | readonly string[];
   /** How long a client may take to send a whole request, headers and body. */
   requestTimeoutMs: number;
   /** Headers every answer carries, raw ones too (the security headers). */
@@ -33,7 +38,8 @@ const reasons: Readonly<Record<number, string>> = {
  * on receiving a request.
  */
 export function createLifecycle(options: LifecycleOptions) {
-  const { maxConnections, requestTimeoutMs, headers, log } = options;
+  const { maxConnections, maxConnectionsPerAddress, requestTimeoutMs, headers, log } = options;
+  const trusted = options.trustProxy === false ? null : proxyaddr.compile([...options.trustProxy]);
   let draining = false;
   let inFlight = 0;
   let settled: (() => void) | null = null;
@@ -58,23 +64,49 @@ export function createLifecycle(options: LifecycleOptions) {
   const unavailable = JSON.stringify({ data: [serviceMessages.unavailable] });
   const refusedAtCap = rawAnswer(503, serviceMessages.unavailable);
 
-  /** Sockets over the cap: answered and closed at once; a request they still send is ignored. */
+  /** Sockets over a cap: answered and closed at once; a request they still send is ignored. */
   const refused = new WeakSet<Socket>();
   let open = 0;
   let capped: { refused: number } | null = null;
 
+  function refuse(socket: Socket) {
+    refused.add(socket);
+    socket.on('error', () => undefined);
+    socket.end(refusedAtCap);
+    // A client that keeps its side open does not keep the socket.
+    socket.setTimeout(1_000, () => socket.destroy());
+  }
+
+  /** Open connections by client address; one from a trusted proxy counts once its request names the client. */
+  const byAddress = new Map<string, number>();
+
+  /** Counts the socket for its client, or false when that client has as many as it may. */
+  function admit(socket: Socket, address: string): boolean {
+    const count = byAddress.get(address) ?? 0;
+    if (count >= maxConnectionsPerAddress) return false;
+    byAddress.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (byAddress.get(address) ?? 1) - 1;
+      if (left === 0) byAddress.delete(address);
+      else byAddress.set(address, left);
+    });
+    return true;
+  }
+
+  /** Sockets from a trusted proxy whose client is not yet known. */
+  const unattributed = new WeakSet<Socket>();
+
   function onConnection(socket: Socket) {
+    const address = socket.remoteAddress ?? '';
+    if (trusted !== null && trusted(address, 0)) unattributed.add(socket);
+    else if (!admit(socket, address)) return refuse(socket);
     if (open >= maxConnections) {
-      refused.add(socket);
       if (capped === null) {
         capped = { refused: 0 };
         log.warn({ maxConnections }, 'limite de conexões atingido');
       }
       capped.refused += 1;
-      socket.on('error', () => undefined);
-      socket.end(refusedAtCap);
-      // A client that keeps its side open does not keep the socket.
-      socket.setTimeout(1_000, () => socket.destroy());
+      refuse(socket);
       return;
     }
     open += 1;
@@ -85,6 +117,13 @@ export function createLifecycle(options: LifecycleOptions) {
         capped = null;
       }
     });
+  }
+
+  /** A proxy's socket counts for the client its first request is forwarded for. */
+  function overClientCap(req: IncomingMessage): boolean {
+    if (trusted === null || !unattributed.has(req.socket)) return false;
+    unattributed.delete(req.socket);
+    return !admit(req.socket, proxyaddr(req, trusted));
   }
 
   function serverFactory(
@@ -103,7 +142,7 @@ export function createLifecycle(options: LifecycleOptions) {
           res.destroy();
           return;
         }
-        if (draining) {
+        if (draining || overClientCap(req)) {
           res.writeHead(503, {
             ...headers,
             'content-type': 'application/json; charset=utf-8',

@@ -1,11 +1,12 @@
 import { execFile } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { endpoints } from '@zarune/protocol';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDb } from '../src/db/index.ts';
 import {
   createAccount,
   createSession,
@@ -125,6 +126,23 @@ describe('a backup of the SQLite database while the service runs', () => {
       expect(Object.keys(records)).toEqual(expect.arrayContaining([dayKey(1), dayKey(100)]));
     } finally {
       await restored.close();
+    }
+  });
+
+  it("makes the data folder, the database's files and the copy for the service's user alone", async () => {
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    const file = join(dir, 'novo', 'dados', 'zarune.sqlite');
+    const db = createDb({ kind: 'sqlite', file });
+    try {
+      await db.schema.createTable('t').addColumn('n', 'integer').execute();
+      expect(mode(join(dir, 'novo'))).toBe(0o700);
+      expect(mode(join(dir, 'novo', 'dados'))).toBe(0o700);
+      for (const path of [file, `${file}-wal`, `${file}-shm`]) expect(mode(path)).toBe(0o600);
+      const target = join(dir, 'copia-privada.sqlite');
+      expect((await runBackup(file, target)).code).toBe(0);
+      expect(mode(target)).toBe(0o600);
+    } finally {
+      await db.destroy();
     }
   });
 

@@ -201,3 +201,58 @@ describe('the HTTP layer', () => {
     expect((await fetch(service.url + endpoints.ping)).status).toBe(200);
   });
 });
+
+describe.each([
+  {
+    case: 'its own',
+    env: {} as Record<string, string>,
+    from: (n: number) => `127.0.0.${n}`,
+    forwarded: () => undefined,
+  },
+  {
+    case: 'forwarded by a trusted proxy',
+    env: { TRUST_PROXY: '127.0.0.1' },
+    from: () => '127.0.0.1',
+    forwarded: (n: number) => `203.0.113.${n}`,
+  },
+])('connections of one client address, $case', ({ env, from, forwarded }) => {
+  const service = useService('sqlite', {
+    env: { ...env, MAX_CONNECTIONS: '10', MAX_CONNECTIONS_PER_ADDRESS: '3' },
+  });
+
+  /** A connection of client n that has sent a ping and kept the connection open for more. */
+  async function client(n: number) {
+    const connection = await rawConnection(service.url, from(n));
+    const firstData = new Promise<string>((done) =>
+      connection.socket.once('data', (chunk: Buffer) => done(chunk.toString('utf8'))),
+    );
+    const via = forwarded(n);
+    connection.send(
+      `GET /ping.php HTTP/1.1\r\nHost: ${new URL(service.url).host}\r\n` +
+        `${via === undefined ? '' : `X-Forwarded-For: ${via}\r\n`}\r\n`,
+    );
+    return { connection, first: parseAnswer(await Promise.race([firstData, connection.closed])) };
+  }
+
+  it('answers 503 and closes one past the cap, while other clients and, later, the same get in', async () => {
+    const held = await Promise.all([1, 1, 1].map(client));
+    try {
+      for (const { first } of held) expect(first.status).toBe(200);
+      const over = await client(1);
+      expect(over.first.status).toBe(503);
+      expect(JSON.parse(over.first.body)).toEqual(unavailable);
+      await over.connection.closed;
+      const other = await client(2);
+      expect(other.first.status).toBe(200);
+      other.connection.close();
+      held.pop()!.connection.close();
+      await eventually(async () => {
+        const again = await client(1);
+        again.connection.close();
+        return again.first.status === 200 ? true : undefined;
+      });
+    } finally {
+      for (const { connection } of held) connection.close();
+    }
+  });
+});

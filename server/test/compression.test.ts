@@ -146,9 +146,9 @@ describe('compression and caching', () => {
     expect(String(answer.headers['content-type'])).toContain('application/json');
   });
 
-  it('compresses a large answer of the service and leaves a small one as it is', async () => {
+  /** A user with ten years of five-day periods: the calendar's answer runs to tens of kilobytes. */
+  async function calendarUser() {
     const user = await newUser(service.db);
-    // Ten years of five-day periods: the calendar's answer runs to tens of kilobytes.
     const first = dayNumber('2015-01-01')!;
     const days = [];
     for (let start = first; start < first + 3650; start += 28) {
@@ -157,7 +157,7 @@ describe('compression and caching', () => {
     }
     await service.db.insertInto('period_days').values(days).execute();
     const load = requests.Calendario_carregar_dados;
-    const post = (accept: string) =>
+    return (accept: string) =>
       raw(
         service.url + load.endpoint,
         {
@@ -168,6 +168,28 @@ describe('compression and caching', () => {
         },
         new URLSearchParams({ operacao: load.operacao, id: user.account.idText }).toString(),
       );
+  }
+
+  it.each([
+    { case: 'as a browser asks', accept: 'gzip, deflate, br', encoding: 'br' },
+    { case: 'gzip only', accept: 'gzip', encoding: 'gzip' },
+    { case: 'gzip before brotli by weight', accept: 'br;q=0.2, gzip', encoding: 'gzip' },
+    { case: 'deflate only, which is not offered', accept: 'deflate', encoding: undefined },
+  ])('compresses an answer asked $case as $encoding, whole', async ({ accept, encoding }) => {
+    const post = await calendarUser();
+    // Several at once, as the compressions of one run after another: each comes out whole.
+    const answers = await Promise.all(Array.from({ length: 8 }, () => post(accept)));
+    const plain = await post('');
+    for (const answer of answers) {
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toBe('Origin, accept-encoding');
+      expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+      expect(decoded(answer)).toBe(plain.bytes.toString('utf8'));
+    }
+  });
+
+  it('compresses a large answer of the service and leaves a small one as it is', async () => {
+    const post = await calendarUser();
 
     const [brotli, plain] = await Promise.all([post('br, gzip'), post('identity')]);
     expect(brotli.headers['content-encoding']).toBe('br');

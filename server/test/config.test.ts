@@ -29,6 +29,7 @@ describe('readConfig', () => {
       limits: { loginFailuresPerEmail: 10, loginRequestsPerMinute: 30, signupsPerHour: 10 },
       push: { serviceAccountFile: null, reminderHour: 9 },
       maxConnections: 1000,
+      maxConnectionsPerAddress: 100,
       requestTimeoutMs: 30_000,
       dbTimeoutMs: 5_000,
       hsts: false,
@@ -92,8 +93,20 @@ describe('readConfig', () => {
     },
     {
       case: 'the bounds on waits and connections',
-      env: { MAX_CONNECTIONS: '50', REQUEST_TIMEOUT_MS: '2000', DB_TIMEOUT_MS: '300', HSTS: '1' },
-      part: { maxConnections: 50, requestTimeoutMs: 2000, dbTimeoutMs: 300, hsts: true },
+      env: {
+        MAX_CONNECTIONS: '50',
+        MAX_CONNECTIONS_PER_ADDRESS: '5',
+        REQUEST_TIMEOUT_MS: '2000',
+        DB_TIMEOUT_MS: '300',
+        HSTS: '1',
+      },
+      part: {
+        maxConnections: 50,
+        maxConnectionsPerAddress: 5,
+        requestTimeoutMs: 2000,
+        dbTimeoutMs: 300,
+        hsts: true,
+      },
     },
   ])('reads $case', ({ env, part }) => {
     expect(readConfig(env, root)).toMatchObject(part);
@@ -124,6 +137,7 @@ describe('readConfig', () => {
     { setting: 'LOGIN_REQUESTS_PER_MINUTE', value: 'muitos' },
     { setting: 'SIGNUPS_PER_HOUR', value: '2.5' },
     { setting: 'MAX_CONNECTIONS', value: '0' },
+    { setting: 'MAX_CONNECTIONS_PER_ADDRESS', value: 'cem' },
     { setting: 'REQUEST_TIMEOUT_MS', value: '30s' },
     { setting: 'DB_TIMEOUT_MS', value: '-5' },
     { setting: 'HSTS', value: 'yes' },

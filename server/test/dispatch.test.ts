@@ -240,4 +240,19 @@ describe.each(dialects)('dispatch on %s', (dialect) => {
     const other = await preflight('https://example.com');
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it.each([
+    { case: 'no Origin', headers: { 'access-control-request-method': 'POST' } },
+    { case: 'no method asked', headers: { origin: 'capacitor://localhost' } },
+    { case: 'neither', headers: {} },
+  ] as { case: string; headers: Record<string, string> }[])(
+    'answers a preflight with $case 400 in the envelope',
+    async ({ headers }) => {
+      const answer = await fetch(at(endpoints.geral), { method: 'OPTIONS', headers });
+      expect(answer.status).toBe(400);
+      expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(await answer.json()).toEqual({ data: [serviceMessages.badRequest] });
+    },
+  );
 });

@@ -9,10 +9,11 @@ interface RawConnection {
   close(): void;
 }
 
-export function rawConnection(base: string): Promise<RawConnection> {
+/** A connection to the service, from `localAddress` when given (any of 127.0.0.0/8 is this machine). */
+export function rawConnection(base: string, localAddress?: string): Promise<RawConnection> {
   const { hostname, port } = new URL(base);
   return new Promise((ready, fail) => {
-    const socket = connect(Number(port), hostname);
+    const socket = connect({ port: Number(port), host: hostname, localAddress });
     const received: Buffer[] = [];
     socket.on('data', (chunk: Buffer) => received.push(chunk));
     const closed = new Promise<string>((done) =>

@@ -139,7 +139,7 @@ describe.each(dialects)('texts no database could keep, on %s', (dialect) => {
     badTexts.map((bad) => ({ ...request, ...bad })),
   );
 
-  // JSON carries a lone surrogate as it is; a form would turn it into U+FFFD on the way.
+  // JSON carries a lone surrogate as it is; a form carries its bytes, which are not UTF-8.
   it.each(cases)('refuses $text in $case with 400 and changes nothing', async (c) => {
     const owner = await user();
     const before = await rows(owner.account.id);
@@ -159,6 +159,40 @@ describe.each(dialects)('texts no database could keep, on %s', (dialect) => {
     });
     expect(answer.status).toBe(400);
     expect(await answer.json()).toEqual({ data: [c.message] });
+  });
+
+  /** The request as a form whose bad field carries `bytes` as they are, between valid text. */
+  function formWith(c: (typeof requestsWithText)[number], owner: User, bytes: Buffer) {
+    const marker = 'MARCADOR';
+    const [before, after] = new URLSearchParams(c.body(owner, marker)).toString().split(marker);
+    return fetch(service.url + c.path, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        authorization: owner.session.authorization,
+      },
+      body: Buffer.concat([Buffer.from(before!), bytes, Buffer.from(after!)]),
+    });
+  }
+
+  const notUtf8 = [
+    { text: 'a lone surrogate, percent-encoded', bytes: Buffer.from('%ED%A0%80') },
+    { text: 'a byte that starts no character', bytes: Buffer.from('%80') },
+    { text: 'a character cut short', bytes: Buffer.from('%C3') },
+    { text: 'a byte that is never UTF-8, sent as it is', bytes: Buffer.from([0xff]) },
+  ];
+  const formCases = [
+    ...requestsWithText.map((request) => ({ ...request, ...notUtf8[0]! })),
+    ...notUtf8.slice(1).map((bad) => ({ ...requestsWithText[3]!, ...bad })),
+  ];
+
+  it.each(formCases)('refuses $text in $case sent as a form', async (c) => {
+    const owner = await user();
+    const before = await rows(owner.account.id);
+    const answer = await formWith(c, owner, c.bytes);
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ data: [c.message] });
+    expect(await rows(owner.account.id)).toEqual(before);
   });
 
   it('keeps a name with an emoji, whose surrogates are paired', async () => {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
+import { isPostgres } from '../db/dialect.ts';
 
 export const DAY_MS = 86_400_000;
 /** A session ends when unused this long... */
@@ -34,6 +35,17 @@ export async function issueSession(db: Db, accountId: AccountId, now: EpochMs): 
     })
     .execute();
   return token;
+}
+
+/**
+ * Whether the session is still there once a deletion of it under way has ended: deleting her
+ * account takes her sessions with it. On PostgreSQL the locking read waits for that deletion;
+ * SQLite runs one write at a time, so none can be under way.
+ */
+export async function sessionExists(db: Db, tokenHash: string): Promise<boolean> {
+  const query = db.selectFrom('sessions').select('token_hash').where('token_hash', '=', tokenHash);
+  const row = await (isPostgres(db) ? query.forShare() : query).executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function endSession(db: Db, tokenHash: string): Promise<void> {

@@ -1,19 +1,12 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import {
-  Kysely,
-  Migrator,
-  PostgresAdapter,
-  PostgresDialect,
-  SqliteDialect,
-  sql,
-  type Dialect,
-} from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, type Dialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
+import { noWaitSqliteDialect } from './sqlite.ts';
 import { preparedOnce } from './statements.ts';
 
 export type { Database } from './schema.ts';
@@ -33,14 +26,20 @@ const pgTypes: pg.CustomTypesConfig = {
 const defaultDbTimeoutMs = 5_000;
 
 function sqliteDialect(file: string, timeoutMs: number): Dialect {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const database = new SQLite(file);
+  if (file !== ':memory:') {
+    // Her data is for the service's user alone; SQLite gives the -wal and -shm files the mode
+    // of the database file.
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    closeSync(openSync(file, 'a', 0o600));
+  }
+  // Opening may wait for a lock as long as any call: the service does not answer yet.
+  const database = new SQLite(file, { timeout: timeoutMs });
   database.pragma('journal_mode = WAL');
   // FULL: a committed write survives a power cut, not only a crash of the process.
   database.pragma('synchronous = FULL');
-  database.pragma(`busy_timeout = ${Math.round(timeoutMs)}`);
   database.pragma('foreign_keys = ON');
-  return new SqliteDialect({ database: preparedOnce(database) });
+  database.pragma('busy_timeout = 0');
+  return noWaitSqliteDialect(preparedOnce(database), timeoutMs);
 }
 
 function postgresDialect(url: string, timeoutMs: number): Dialect {
@@ -60,6 +59,18 @@ function postgresDialect(url: string, timeoutMs: number): Dialect {
   // A connection lost while checked out fails its query; the client's own event is not a crash.
   pool.on('connect', (client) => client.on('error', () => undefined));
   return new PostgresDialect({ pool });
+}
+
+/** Whether a write failed because a row it refers to is gone, as an account deleted meanwhile. */
+export function isForeignKeyViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+}
+
+/** Whether PostgreSQL ended the transaction to break a deadlock or a conflict, keeping none of it. */
+export function isTransactionConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40P01' || code === '40001';
 }
 
 /** The one place that turns the database setting into a connection. */

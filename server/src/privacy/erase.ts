@@ -1,3 +1,4 @@
+import { isPostgres } from '../db/dialect.ts';
 import type { Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
 
@@ -12,11 +13,10 @@ export async function eraseAccount(
   now: EpochMs,
 ): Promise<string | null> {
   return db.transaction().execute(async (trx) => {
-    const account = await trx
-      .selectFrom('accounts')
-      .select('email')
-      .where('id', '=', accountId)
-      .executeTakeFirst();
+    // Her row locked first (SQLite runs one write at a time anyway): a write of hers racing this
+    // then waits for it and fails, instead of holding a row this needs and deadlocking.
+    const query = trx.selectFrom('accounts').select('email').where('id', '=', accountId);
+    const account = await (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst();
     if (account === undefined) return null;
     // Each table by name rather than by cascade: a missing foreign key cannot leave a row behind.
     await trx.deleteFrom('reminders_sent').where('account_id', '=', accountId).execute();

@@ -39,7 +39,7 @@ export function ensureNotifySecret(file: string): string {
     chmodSync(file, 0o600);
     return kept;
   }
-  mkdirSync(dirname(file), { recursive: true });
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   const temp = `${file}.${process.pid}.tmp`;
   writeFileSync(temp, randomBytes(32).toString('base64url'), { mode: 0o600 });
   try {

@@ -10,15 +10,18 @@ import {
   type RequestName,
 } from '@zarune/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, type Session } from '../accounts/sessions.ts';
+import { authenticate, sessionExists, type Session } from '../accounts/sessions.ts';
 import type { Config } from '../config.ts';
-import type { Db } from '../db/index.ts';
+import { isTransactionConflict, type Db } from '../db/index.ts';
 import type { EpochMs } from '../db/schema.ts';
 import { bodyLimit, importBodyLimit } from '../limits.ts';
 import { badRequest, ClientError, invalidSession, unknownOperation } from '../errors.ts';
 import type { Log } from '../log.ts';
 import { limitUnlessPrefixed } from './body_limit.ts';
-import type { Answer, Operation } from './operations/operation.ts';
+import type { Operation } from './operations/operation.ts';
+
+/** Tries of a handler whose transaction PostgreSQL ended to break a deadlock. */
+const conflictAttempts = 3;
 
 interface Prepared {
   readonly op: Operation;
@@ -135,6 +138,12 @@ export async function postRoutes(app: FastifyInstance, options: PostRoutesOption
   const { db, now, log, config } = options;
   const table = prepareOperations(options.operations);
 
+  // A preflight without the headers every browser sends with one: refused as any malformed
+  // request, before the CORS plugin answers it in plain text.
+  app.addHook('onRequest', async (request) => {
+    const { origin, 'access-control-request-method': method } = request.headers;
+    if (request.method === 'OPTIONS' && (!origin || !method)) throw badRequest();
+  });
   await app.register(cors, {
     origin: [...config.allowedOrigins],
     methods: ['GET', 'POST'],
@@ -158,22 +167,32 @@ export async function postRoutes(app: FastifyInstance, options: PostRoutesOption
     if (!prepared.check.Check(fields)) throw new ClientError(400, fieldMessage(prepared, fields));
     const unstored = unstorableField(fields);
     if (unstored !== undefined) throw new ClientError(400, invalidFieldMessage(prepared, unstored));
-    let data: Answer;
-    try {
-      data = await prepared.op.handle(fields as Record<string, string>, {
-        db,
-        now: instant,
-        log,
-        config,
-        ip: request.ip,
-        authorization: request.headers.authorization,
-        session,
-      });
-    } catch (error) {
-      if (error instanceof ClientError) throw error;
-      throw new Error(`operação ${name} falhou`, { cause: error });
+    const context = {
+      db,
+      now: instant,
+      log,
+      config,
+      ip: request.ip,
+      authorization: request.headers.authorization,
+      session,
+    };
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return { data: await prepared.op.handle(fields as Record<string, string>, context) };
+      } catch (error) {
+        if (error instanceof ClientError) throw error;
+        // PostgreSQL broke a deadlock (her account's deletion racing a write of hers) by ending
+        // one side's transaction, which kept nothing; every handler's writes bear repeating.
+        if (isTransactionConflict(error) && attempt < conflictAttempts) continue;
+        // A request racing the deletion of her account finds her rows gone midway (a foreign
+        // key, no result); her session went with them, and that is the answer. An unreachable
+        // database is the original error's to report.
+        const gone =
+          session !== null && !(await sessionExists(db, session.tokenHash).catch(() => true));
+        if (gone) throw invalidSession();
+        throw new Error(`operação ${name} falhou`, { cause: error });
+      }
     }
-    return { data };
   }
 
   // The import carries a whole file; every other request keeps the service's limit.

@@ -6,6 +6,7 @@ import { attemptKey, Limiter } from '../../accounts/limits.ts';
 import { hashPassword, verifyPassword } from '../../accounts/passwords.ts';
 import { issueSession } from '../../accounts/sessions.ts';
 import { findLogin } from '../../accounts/store.ts';
+import { isForeignKeyViolation } from '../../db/index.ts';
 import { ClientError } from '../../errors.ts';
 import { openOperation } from './operation.ts';
 
@@ -37,10 +38,15 @@ export const login = openOperation(
     }
     // One who got in is not held to the mistakes she made on the way.
     await limiter.clear('login_failure', failures);
-    const grant: LoginGrant = {
-      cd_id: String(account.id),
-      token: await issueSession(db, account.id, now),
-    };
+    let token: string;
+    try {
+      token = await issueSession(db, account.id, now);
+    } catch (error) {
+      // Her account was deleted while the password was checked: there is no one to let in.
+      if (isForeignKeyViolation(error)) return [outcomes.loginIncorreto];
+      throw error;
+    }
+    const grant: LoginGrant = { cd_id: String(account.id), token };
     return [outcomes.logado, grant];
   },
 );
