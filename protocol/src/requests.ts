@@ -127,7 +127,11 @@ export const requests = {
     'id',
     ['personalizados'],
   ),
-  Autocuidado_carregar: geral('Autocuidado_carregar', 'form', 'none', ['id'], 'id'),
+  // `de` and `ate`, both or neither: the records of those days only.
+  Autocuidado_carregar: geral('Autocuidado_carregar', 'form', 'none', ['id', 'de', 'ate'], 'id', [
+    'de',
+    'ate',
+  ]),
   estatisticas_caregamento: geral('estatisticas_caregamento', 'json', 'E', ['id'], 'id'),
   Pega_nome_email: geral('Pega_nome_email', 'form', 'A', ['id'], 'id'),
   encerrar_sessao: geral('encerrar_sessao', 'form', 'none', ['id'], 'id'),

@@ -148,6 +148,17 @@ export const reads: readonly { name: ReadName; source: Source; work: Work }[] = 
   { name: 'exportar_dados', source: 'export', work: (data) => ['sucesso', data] },
 ];
 
+/** The days the daily log asks for: the weeks either side of today. */
+interface Window {
+  de: string;
+  ate: string;
+}
+
+function dailyLogWindow(): Window {
+  const today = dayNumber(todayKey(Date.now(), 'America/Sao_Paulo'))!;
+  return { de: dayKeyOf(today - 84), ate: dayKeyOf(today + 84) };
+}
+
 /** A body's fields, as a form or as JSON by its content type; nothing for anything else. */
 function fieldsOf(type: string | undefined, text: string): Record<string, unknown> {
   if (type?.startsWith('application/x-www-form-urlencoded')) {
@@ -212,9 +223,11 @@ async function startBare(file: string, config: Config, security: Readonly<Record
     'select day, sintomas, humores, fluxo, anotacao from day_records ' +
       'where account_id = ? and day >= ? and day <= ? order by day',
   );
-  /** Her records of the calendar's days, by day key, as the daily log's read answers them. */
-  const records = (accountId: number, today: string) => {
-    const { first, last } = calendarBounds(today);
+  /** Her records of the days asked for within the calendar's, as the daily log's read answers. */
+  const records = (accountId: number, today: string, _now: number, window?: Window) => {
+    const bounds = calendarBounds(today);
+    const first = window && window.de > bounds.first ? window.de : bounds.first;
+    const last = window && window.ate < bounds.last ? window.ate : bounds.last;
     const byDay: Record<string, unknown> = {};
     for (const row of dayRecords.all(accountId, first, last)) {
       byDay[row.day] = {
@@ -272,7 +285,11 @@ async function startBare(file: string, config: Config, security: Readonly<Record
       }
       if (now - row.last_used_at >= sessionRefreshMs) refresh.run(now, tokenHash);
       const today = todayKey(now, timeZone);
-      const data = await sources[read.source](accountId, today, now);
+      const window =
+        typeof fields.de === 'string' && typeof fields.ate === 'string'
+          ? { de: fields.de, ate: fields.ate }
+          : undefined;
+      const data = await sources[read.source](accountId, today, now, window);
       return answer(
         res,
         200,
@@ -322,7 +339,12 @@ export async function benchReads(options: ReadsBenchOptions = {}) {
       const def = requests[name];
       const perSecond: Record<number, { service: number; bare: number }> = {};
       for (const account of accounts) {
-        const fields = { operacao: def.operacao, id: String(account.id) };
+        const fields = {
+          operacao: def.operacao,
+          id: String(account.id),
+          // The daily log asks for the weeks around the day it shows, as the phone does.
+          ...(name === 'Autocuidado_carregar' ? dailyLogWindow() : {}),
+        };
         const json = def.encoding === 'json';
         const post = {
           // Lower-cased, so that the set's Content-Type is the one sent.

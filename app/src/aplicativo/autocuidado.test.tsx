@@ -76,7 +76,7 @@ describe('the day shown', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('07/março/2025');
     expect(pressed()).toEqual(['Moderado']);
     expect(new URLSearchParams(peer.received[0]!.body).toString()).toBe(
-      'operacao=Autocuidado_carregar&id=7',
+      'operacao=Autocuidado_carregar&id=7&de=2024-11-21&ate=2025-05-07',
     );
 
     await userEvent.click(chip('Salvar'));
@@ -316,25 +316,51 @@ describe('the load', () => {
   });
 
   it('keeps a record saved during the visit over a load that answers later', async () => {
+    let soltar = () => {};
+    const carga = new Promise<void>((resolve) => (soltar = resolve));
+    peer.answer(async ({ body }) => {
+      if (body.includes('Autocuidado_salvar')) return json('sucesso');
+      await carga;
+      return json({
+        '2025-03-06': { fluxo: 'Leve' },
+        '2025-03-07': { sintomas: ['Tontura'], fluxo: 'Forte', anotacao: 'x' },
+      });
+    });
     const { result } = renderHook(() => useAutocuidadoState());
     await waitFor(() => expect(peer.received).toHaveLength(1));
     act(() => result.current.toggleSintoma('Acne'));
     await act(() => result.current.salvarDados('7'));
     act(() => result.current.alterarDia(-1));
-
-    answerDays({
-      '2025-03-06': { fluxo: 'Leve' },
-      '2025-03-07': { sintomas: ['Tontura'], fluxo: 'Forte', anotacao: 'x' },
-    });
-    await act(() => result.current.carregarDadosDoServidor('7'));
-    expect([...result.current.cache]).toEqual([
+    soltar();
+    await answered(vi.mocked(Autocuidado_carregar));
+    await waitFor(() => expect(result.current.registro).toEqual(new DadosDia({ fluxo: 'Leve' })));
+    expect([...result.current.cache].sort()).toEqual([
       ['2025-03-06', new DadosDia({ fluxo: 'Leve' })],
       ['2025-03-07', new DadosDia({ sintomas: ['Acne'] })],
     ]);
-    expect(result.current.registro).toEqual(new DadosDia({ fluxo: 'Leve' }));
     act(() => result.current.alterarDia(1));
     expect(result.current.registro).toEqual(new DadosDia({ sintomas: ['Acne'] }));
     expect(result.current.registro).not.toBe(result.current.cache.get('2025-03-07'));
+  });
+
+  it('reads the weeks around the day shown, and more as she moves, keeping what it read', async () => {
+    answerDays({ '2025-03-07': { fluxo: 'Forte' } });
+    const { result } = renderHook(() => useAutocuidadoState());
+    await answered(vi.mocked(Autocuidado_carregar));
+    const lidos = () =>
+      peer.received
+        .map((r) => new URLSearchParams(r.body))
+        .filter((f) => f.get('operacao') === 'Autocuidado_carregar')
+        .map((f) => `${f.get('de')} ${f.get('ate')}`);
+    expect(lidos()).toEqual(['2024-11-21 2025-05-07']);
+    // A month on, the next eight weeks come into reach and are read, once.
+    act(() => result.current.alterarDia(30));
+    act(() => result.current.alterarDia(30));
+    await waitFor(() =>
+      expect(lidos()).toEqual(['2024-11-21 2025-05-07', '2025-05-08 2025-07-02']),
+    );
+    act(() => result.current.alterarDia(-60));
+    expect(result.current.registro).toEqual(new DadosDia({ fluxo: 'Forte' }));
   });
 
   it('keeps her changes to the shown day when the load answers after them', async () => {

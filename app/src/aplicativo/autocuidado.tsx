@@ -15,6 +15,8 @@ import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import {
   _formatoData,
+  blocosAoRedor,
+  intervaloDosBlocos,
   avisoFalhaSalvar,
   fluxos,
   humores,
@@ -61,6 +63,8 @@ export function useAutocuidadoState() {
     editado: false,
     // The records saved during the visit, by day: a load that answers later keeps them.
     salvos: new Map<string, DadosDia>(),
+    // The blocks of eight weeks asked for or read; a failed one is asked for again.
+    blocos: new Set<number>(),
   }));
   const personalizados = usePersonalizados((item) => {
     // A new item is for the day she is logging.
@@ -88,6 +92,7 @@ export function useAutocuidadoState() {
     if (differenceInCalendarDays(ultimo, dia) < 0) return;
     s.dataExibida = dia;
     carregarDadosDoDia();
+    void s.store.readCounter().then(carregarDadosDoServidor);
   };
 
   const editar = () => {
@@ -95,11 +100,17 @@ export function useAutocuidadoState() {
     redraw();
   };
 
+  /** Reads the records of the weeks around the day shown that are not read yet. */
   const carregarDadosDoServidor = async (id: string) => {
+    const faltam = blocosAoRedor(_formatoData(s.dataExibida)).filter((b) => !s.blocos.has(b));
+    if (faltam.length === 0) return;
+    for (const bloco of faltam) s.blocos.add(bloco);
+    const esquecer = () => faltam.forEach((bloco) => s.blocos.delete(bloco));
     let data: unknown[];
     try {
-      data = await Autocuidado_carregar({ id });
+      data = await Autocuidado_carregar({ id, ...intervaloDosBlocos(faltam) });
     } catch (error) {
+      esquecer();
       debug(linhaFalhaCarga(error));
       falhouCarga('registros');
       return;
@@ -110,7 +121,7 @@ export function useAutocuidadoState() {
       const carregados = Object.entries(dias).map(
         ([dia, valor]) => [dia, registroDaResposta(valor)] as const,
       );
-      s.cache.clear();
+      // Added to those read before: she keeps what she has as she moves.
       for (const [dia, registro] of carregados) s.cache.set(dia, registro);
       for (const [dia, registro] of s.salvos) s.cache.set(dia, registro.clone());
       // Her changes to the shown day, made while the load was on its way, stay on screen.
@@ -118,6 +129,7 @@ export function useAutocuidadoState() {
       else carregarDadosDoDia();
       carregou('registros');
     } catch (error) {
+      esquecer();
       debug(`Erro ao processar dados: ${String(error)}`);
       falhouCarga('registros');
     }

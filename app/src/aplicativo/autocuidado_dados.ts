@@ -1,4 +1,4 @@
-import { outcomes, type CustomItem } from '@zarune/protocol';
+import { dayKeyOf, dayNumber, outcomes, type CustomItem } from '@zarune/protocol';
 import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
 import { statusDe } from '../api/requests.ts';
@@ -112,4 +112,21 @@ function textOrEmpty(value: unknown, name: string): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new TypeError(`"${name}" não é texto`);
   return value;
+}
+
+/** The daily log reads her records eight weeks at a time. */
+const diasPorBloco = 56;
+
+/** The blocks of eight weeks around a day: its own and the one either side. */
+export function blocosAoRedor(chave: string): number[] {
+  const bloco = Math.floor(dayNumber(chave)! / diasPorBloco);
+  return [bloco - 1, bloco, bloco + 1];
+}
+
+/** The first and last day of the given blocks, as the read's `de` and `ate`. */
+export function intervaloDosBlocos(blocos: readonly number[]): { de: string; ate: string } {
+  return {
+    de: dayKeyOf(Math.min(...blocos) * diasPorBloco),
+    ate: dayKeyOf((Math.max(...blocos) + 1) * diasPorBloco - 1),
+  };
 }

@@ -103,6 +103,63 @@ describe.each(dialects)('self-care log on %s', (dialect) => {
     expect(await load(user)).toEqual({ data: [{ '2025-03-07': asLoaded }] });
   });
 
+  describe('a window of days', () => {
+    const days = [
+      '2024-12-31',
+      '2025-03-01',
+      '2025-03-07',
+      '2025-03-31',
+      '2025-04-01',
+      '2027-01-01',
+    ];
+    let user: User;
+    beforeAll(async () => {
+      user = await newUser();
+      for (const day of days)
+        await saveDayRecord(service.db, user.account.id, { day, ...asLoaded });
+    });
+    const window = (fields: Record<string, string>) =>
+      postForm(
+        service.url + carregar.endpoint,
+        { operacao: carregar.operacao, id: user.account.idText, ...fields },
+        auth(user),
+      );
+
+    it.each([
+      {
+        case: 'a month',
+        de: '2025-03-01',
+        ate: '2025-03-31',
+        got: ['2025-03-01', '2025-03-07', '2025-03-31'],
+      },
+      { case: 'one day', de: '2025-03-07', ate: '2025-03-07', got: ['2025-03-07'] },
+      { case: 'no record inside', de: '2025-03-08', ate: '2025-03-30', got: [] },
+      {
+        case: 'reaching past the calendar',
+        de: '2024-01-01',
+        ate: '2025-03-05',
+        got: ['2025-03-01'],
+      },
+      { case: 'wholly past the calendar', de: '2027-01-01', ate: '2027-12-31', got: [] },
+    ])('answers every record of $case and nothing outside', async ({ de, ate, got }) => {
+      const answer = await window({ de, ate });
+      expect(answer.status).toBe(200);
+      const { data } = (await answer.json()) as { data: [Record<string, unknown>] };
+      expect(Object.keys(data[0])).toEqual(got);
+    });
+
+    it.each<{ case: string; fields: Record<string, string> }>([
+      { case: 'only its first day', fields: { de: '2025-03-01' } },
+      { case: 'only its last day', fields: { ate: '2025-03-01' } },
+      { case: 'days out of order', fields: { de: '2025-03-02', ate: '2025-03-01' } },
+      { case: 'no date', fields: { de: 'ontem', ate: '2025-03-01' } },
+    ])('refuses $case with 400', async ({ fields }) => {
+      const answer = await window(fields);
+      expect(answer.status).toBe(400);
+      expect(await answer.json()).toEqual({ data: ['Período inválido.'] });
+    });
+  });
+
   it('replaces the day’s record with the next save of that day', async () => {
     const user = await newUser();
     await save(user, {});

@@ -1,13 +1,28 @@
 import { Type } from '@sinclair/typebox';
+import { dayNumber } from '@zarune/protocol';
 import { calendarBounds, todayKey } from '../../cycle/days.ts';
 import { loadDayRecords } from '../../daylog/store.ts';
+import { ClientError } from '../../errors.ts';
 import { accountOperation } from './operation.ts';
+
+const rangeMessage = 'Período inválido.';
 
 export const Autocuidado_carregar = accountOperation(
   'Autocuidado_carregar',
-  Type.Object({}),
-  // Only the calendar's days: the daily log cannot open any other.
-  async (_fields, { db, session, now, config }) => [
-    await loadDayRecords(db, session.accountId, calendarBounds(todayKey(now, config.timeZone))),
-  ],
+  Type.Object({ de: Type.Optional(Type.String()), ate: Type.Optional(Type.String()) }),
+  async ({ de, ate }, { db, session, now, config }) => {
+    // Only the calendar's days: the daily log cannot open any other.
+    const bounds = calendarBounds(todayKey(now, config.timeZone));
+    if (de === undefined && ate === undefined) {
+      return [await loadDayRecords(db, session.accountId, bounds)];
+    }
+    // Both or neither, real days, in order; real day keys compare as texts in calendar order.
+    if (de === undefined || ate === undefined) throw new ClientError(400, rangeMessage);
+    if (dayNumber(de) === null || dayNumber(ate) === null || de > ate) {
+      throw new ClientError(400, rangeMessage);
+    }
+    const first = de > bounds.first ? de : bounds.first;
+    const last = ate < bounds.last ? ate : bounds.last;
+    return [first > last ? {} : await loadDayRecords(db, session.accountId, { first, last })];
+  },
 );
