@@ -7,6 +7,7 @@ import SQLite from 'better-sqlite3';
 import {
   dayKeyOf,
   dayNumber,
+  escape,
   fluxos,
   headerSets,
   humores,
@@ -82,6 +83,8 @@ export async function seed(db: Db, years: number, today: string) {
     for (let i = 0; i < periodLength; i++) days.push({ account_id: id, day: dayKeyOf(start + i) });
     start += cycleLengths[n % cycleLengths.length]!;
   }
+  // The flows of a period: a day logged "Escape" would be no period day.
+  const periodFlows = fluxos.filter((fluxo) => fluxo !== escape);
   const records = [];
   for (let n = dayNumber(today)! - years * 365; n <= dayNumber(today)!; n++) {
     records.push({
@@ -89,7 +92,7 @@ export async function seed(db: Db, years: number, today: string) {
       day: dayKeyOf(n),
       sintomas: JSON.stringify(some(sintomas, n)),
       humores: JSON.stringify(some(humores, n + 1)),
-      fluxo: fluxos[n % fluxos.length]!,
+      fluxo: periodFlows[n % periodFlows.length]!,
       anotacao: n % 3 === 0 ? 'Dormi mal; chá de camomila à noite.' : '',
     });
   }
@@ -218,9 +221,16 @@ async function startBare(file: string, config: Config, security: Readonly<Record
   );
   const dayRecords = database.prepare<
     [number, string, string],
-    { day: string; sintomas: string; humores: string; fluxo: string; anotacao: string }
+    {
+      day: string;
+      sintomas: string;
+      humores: string;
+      fluxo: string;
+      anotacao: string;
+      personalizados: string;
+    }
   >(
-    'select day, sintomas, humores, fluxo, anotacao from day_records ' +
+    'select day, sintomas, humores, fluxo, anotacao, personalizados from day_records ' +
       'where account_id = ? and day >= ? and day <= ? order by day',
   );
   /** Her records of the days asked for within the calendar's, as the daily log's read answers. */
@@ -235,6 +245,7 @@ async function startBare(file: string, config: Config, security: Readonly<Record
         sintomas: JSON.parse(row.sintomas) as string[],
         fluxo: row.fluxo,
         anotacao: row.anotacao,
+        personalizados: JSON.parse(row.personalizados) as string[],
       };
     }
     return byDay;
