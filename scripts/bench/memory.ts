@@ -37,7 +37,14 @@ function memoryOf(pid: number): { rss: number; peak: number } {
 async function startService(file: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
-    env: { PATH: process.env.PATH ?? '', SQLITE_FILE: file, PORT: '0', LOG_LEVEL: 'info' },
+    // Every connection of the bench comes from one address, as the journeys' phones do.
+    env: {
+      PATH: process.env.PATH ?? '',
+      SQLITE_FILE: file,
+      PORT: '0',
+      LOG_LEVEL: 'info',
+      MAX_CONNECTIONS_PER_ADDRESS: '1000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout });

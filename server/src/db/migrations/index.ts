@@ -9,6 +9,7 @@ import * as cycleAdjustments from './0007_cycle_adjustments.ts';
 import * as reminders from './0007_reminders.ts';
 import * as customItems from './0007_itens_personalizados.ts';
 import * as consents from './0008_consents.ts';
+import * as escapeIndex from './0009_escape_index.ts';
 
 /** Every migration, one file each, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0007_reminders': reminders,
   '0007_itens_personalizados': customItems,
   '0008_consents': consents,
+  '0009_escape_index': escapeIndex,
 };
