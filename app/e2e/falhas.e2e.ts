@@ -287,7 +287,10 @@ describe.each(['light', 'dark'])('the messages in the %s theme', (theme) => {
     await restore();
 
     await endSessionOnService(user);
-    await tab(page, 'Perfil').click();
+    // The next request meets the ended session: the profile's load, unless one sent meanwhile
+    // (the push stream coming back) has already led to the login, taking the tabs with it.
+    const perfil = tab(page, 'Perfil');
+    if (await perfil.isVisible()) await perfil.click({ timeout: 5000 }).catch(() => undefined);
     await expect.poll(() => line(page).textContent()).toBe(sessaoTerminou);
     await screenshot(page, `sessao-terminou-${theme}`);
 
