@@ -1,21 +1,12 @@
 import { addDays, format } from 'date-fns';
 import { describe, it } from 'vitest';
 import { geral, markDays } from './api.ts';
-import { baseUrl, screenshot } from './browser.ts';
+import { baseUrl, screenshot, today } from './browser.ts';
 import { button, field, tab } from './locators.ts';
 import { phonesForThisFile } from './phones.ts';
 import { createUser, signIn } from './signed_in.ts';
 
 const newPhone = phonesForThisFile();
-
-/** Today on the phone, which the journeys run in São Paulo's time, as the service does. */
-function today(): Date {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' })
-    .format(new Date())
-    .split('-')
-    .map(Number);
-  return new Date(y!, m! - 1, d!);
-}
 
 describe.each(['light', 'dark'] as const)('the charts in the %s theme', (theme) => {
   it('show "Enxaqueca" logged on two cycles, and her cycles, each read out as a list', async () => {

@@ -2,22 +2,13 @@ import { readFile } from 'node:fs/promises';
 import { addDays, format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { geral, markDays } from './api.ts';
-import { baseUrl, readAppFile, screenshot } from './browser.ts';
+import { baseUrl, readAppFile, screenshot, today } from './browser.ts';
 import { consent, fillRegistration, toLogin, verifyAndAnswer } from './cadastro.ts';
 import { button, field, markedDay, note, tab } from './locators.ts';
 import { phonesForThisFile } from './phones.ts';
 import { createUser, signIn } from './signed_in.ts';
 
 const newPhone = phonesForThisFile();
-
-/** Today on the phone, which the journeys run in São Paulo's time, as the service does. */
-function today(): Date {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' })
-    .format(new Date())
-    .split('-')
-    .map(Number);
-  return new Date(y!, m! - 1, d!);
-}
 
 describe.each(['light', 'dark'] as const)('her data back in, in the %s theme', (theme) => {
   it('exports, deletes the account, registers again and imports the copy with a preview first', async () => {

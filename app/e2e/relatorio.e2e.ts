@@ -5,22 +5,13 @@ import { fileURLToPath } from 'node:url';
 import { addDays, format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { geral, markDays } from './api.ts';
-import { baseUrl, screenshot } from './browser.ts';
+import { baseUrl, screenshot, today } from './browser.ts';
 import { button, tab } from './locators.ts';
 import { phonesForThisFile } from './phones.ts';
 import { createUser, signIn } from './signed_in.ts';
 
 const newPhone = phonesForThisFile();
 const shots = resolve(dirname(fileURLToPath(import.meta.url)), '../../screenshots');
-
-/** Today on the phone, which the journeys run in São Paulo's time, as the service does. */
-function today(): Date {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' })
-    .format(new Date())
-    .split('-')
-    .map(Number);
-  return new Date(y!, m! - 1, d!);
-}
 
 describe.each(['light', 'dark'] as const)('the report in the %s theme', (theme) => {
   it('makes the PDF of her last twelve cycles from the statistics, with her notes', async () => {
