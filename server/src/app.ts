@@ -15,7 +15,7 @@ import { createOutage, type Outage } from './outage.ts';
 import type { FcmMessaging } from './push/fcm.ts';
 import { pushRoutes } from './push/index.ts';
 import { operations as productOperations } from './routes/operations/index.ts';
-import type { Operation } from './routes/operations/operation.ts';
+import type { Operations } from './routes/operations/operation.ts';
 import { formBodies } from './routes/form.ts';
 import { pingRoute } from './routes/ping.ts';
 import { postRoutes } from './routes/post.ts';
@@ -36,8 +36,8 @@ export interface Deps {
   db?: Db;
   /** The clock, in epoch milliseconds. */
   now?: () => EpochMs;
-  /** The handlers to answer with; by default the product's. */
-  operations?: readonly Operation[];
+  /** The handlers to answer with, by request; by default the product's, one for every request. */
+  operations?: Partial<Operations>;
   log?: Log;
   /** FCM's messaging in place of the settings' service account: the tests' stand-in for FCM. */
   pushMessaging?: FcmMessaging;

@@ -10,17 +10,16 @@ import {
   type TestAccount,
   type TestSession,
 } from './fixture.ts';
-import { dialects, postForm, postJson, useService } from './support.ts';
+import { dialects, echo, postForm, postJson, useService } from './support.ts';
 
 const secretInBody = 'conteudo-do-corpo-que-nao-se-registra';
 
 /** Small handlers on real protocol requests, through the same registry the product uses. */
-const testOperations = [
-  accountOperation('cadastra_nome', Type.Object({ nome: Type.String() }), (fields, ctx) => [
-    fields.nome,
-    String(ctx.session.accountId),
-  ]),
-  accountOperation(
+const testOperations = {
+  cadastra_nome: accountOperation('cadastra_nome', Type.Object({ nome: Type.String() }), (f, ctx) =>
+    echo(f.nome, String(ctx.session.accountId)),
+  ),
+  Calendario_salvar_dia: accountOperation(
     'Calendario_salvar_dia',
     Type.Object({
       dt_dias_mestruacao: Type.String({
@@ -28,17 +27,16 @@ const testOperations = [
         message: 'Data inválida.',
       }),
     }),
-    (fields) => ['sucesso', fields.dt_dias_mestruacao],
+    (fields) => echo('sucesso', fields.dt_dias_mestruacao),
   ),
-  openOperation('Calendario_pegar_ano', Type.Object({}), () => ['2025']),
-  openOperation('login', Type.Object({ email: Type.String(), senha: Type.String() }), (fields) => [
-    fields.email,
-    fields.senha,
-  ]),
-  accountOperation('Pega_nome', Type.Object({}), () => {
+  Calendario_pegar_ano: openOperation('Calendario_pegar_ano', Type.Object({}), () => ['2025']),
+  login: openOperation('login', Type.Object({ email: Type.String(), senha: Type.String() }), (f) =>
+    echo(f.email, f.senha),
+  ),
+  Pega_nome: accountOperation('Pega_nome', Type.Object({}), () => {
     throw new Error('falha simulada', { cause: new Error('causa: disco cheio') });
   }),
-];
+};
 
 describe.each(dialects)('dispatch on %s', (dialect) => {
   let account: TestAccount;

@@ -14,18 +14,20 @@ import {
 } from '../src/accounts/sessions.ts';
 import { accountOperation } from '../src/routes/operations/operation.ts';
 import { createAccount, createSession, fixedNow, type TestAccount } from './fixture.ts';
-import { dialects, postForm, postJson, testClock, useService } from './support.ts';
+import { dialects, echo, postForm, postJson, testClock, useService } from './support.ts';
 
-const operations = [
-  accountOperation(
+const operations = {
+  cadastra_nome: accountOperation(
     'cadastra_nome',
     Type.Object({ nome: Type.String({ minLength: 1 }) }),
-    (_f, ctx) => ['sucesso', String(ctx.session.accountId)],
+    (_f, ctx) => echo('sucesso', String(ctx.session.accountId)),
   ),
-  accountOperation('salvar_token', Type.Object({ fcm_token: Type.String() }), (_f, ctx) => [
-    String(ctx.session.accountId),
-  ]),
-];
+  salvar_token: accountOperation(
+    'salvar_token',
+    Type.Object({ fcm_token: Type.String() }),
+    (_f, ctx) => echo(String(ctx.session.accountId)),
+  ),
+};
 
 describe('session rules', () => {
   it.each([

@@ -155,3 +155,9 @@ export async function postJson(url: string, body: unknown, headers: Record<strin
     body: JSON.stringify(body),
   });
 }
+
+/**
+ * A test handler's answer that shows what it was given, in place of its request's own: the
+ * dispatch is what such a test checks, and no request's answer type holds that.
+ */
+export const echo = (...data: unknown[]): never => data as never;

@@ -60,7 +60,9 @@ interface ItemChange {
   oculto?: boolean;
 }
 
-type Saved = { id: string } | { refusal: string };
+type Refusal = (typeof refusals)[
+  'nomeInvalido' | 'nomeExiste' | 'opcaoInvalida' | 'limitePersonalizados'];
+type Saved = { id: string } | { refusal: Refusal };
 
 /** Makes an item, or renames and hides or shows one of hers, refusing what cannot be kept. */
 export async function saveCustomItem(

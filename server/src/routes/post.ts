@@ -18,13 +18,13 @@ import { bodyLimit, importBodyLimit } from '../limits.ts';
 import { badRequest, ClientError, invalidSession, unknownOperation } from '../errors.ts';
 import type { Log } from '../log.ts';
 import { limitUnlessPrefixed } from './body_limit.ts';
-import type { Operation } from './operations/operation.ts';
+import type { Operations } from './operations/operation.ts';
 
 /** Tries of a handler whose transaction PostgreSQL ended to break a deadlock. */
 const conflictAttempts = 3;
 
 interface Prepared {
-  readonly op: Operation;
+  readonly op: Operations[RequestName];
   readonly keys: readonly string[];
   readonly check: TypeCheck<TObject>;
 }
@@ -42,12 +42,10 @@ for (const name of requestNames) {
 }
 
 /** Checks every operation against the protocol once, at start, and compiles its schema. */
-function prepareOperations(operations: readonly Operation[]): Map<RequestName, Prepared> {
+function prepareOperations(operations: Partial<Operations>): Map<RequestName, Prepared> {
   const table = new Map<RequestName, Prepared>();
-  for (const op of operations) {
-    const def = Object.hasOwn(requestDefs, op.request) ? requestDefs[op.request] : undefined;
-    if (def === undefined) throw new Error(`${op.request}: no such request in the protocol`);
-    if (table.has(op.request)) throw new Error(`${op.request}: more than one handler`);
+  for (const op of Object.values(operations)) {
+    const def = requestDefs[op.request];
     if (op.namesAccount !== (def.account !== undefined)) {
       const use = def.account === undefined ? 'openOperation' : 'accountOperation';
       throw new Error(`${op.request}: ${use} is the kind for this request`);
@@ -126,7 +124,7 @@ interface PostRoutesOptions {
   now: () => EpochMs;
   log: Log;
   config: Config;
-  operations: readonly Operation[];
+  operations: Partial<Operations>;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { outcomes, type RequestName } from '@zarune/protocol';
+import { outcomes } from '@zarune/protocol';
 import { maxTokenLength, registerDevice, type Subscription } from '../../push/devices.ts';
 import { accountOperation } from './operation.ts';
 
@@ -8,7 +8,10 @@ export const tokenFields = Type.Object({
 });
 
 /** Gives the device to the session that sent it; a device of another user moves. */
-export function deviceOperation(request: RequestName, subscription: Subscription) {
+export function deviceOperation<N extends 'salvar_token' | 'unsubscribeUser'>(
+  request: N,
+  subscription: Subscription,
+) {
   return accountOperation(request, tokenFields, async (fields, { db, session, now }) => {
     await registerDevice(db, fields.fcm_token, session, subscription, now);
     return [outcomes.sucesso];

@@ -30,7 +30,7 @@ import { itens_personalizados } from './itens_personalizados.ts';
 import { lembretes_carregar } from './lembretes_carregar.ts';
 import { lembretes_salvar } from './lembretes_salvar.ts';
 import { login } from './login.ts';
-import type { Operation } from './operation.ts';
+import type { Operations } from './operation.ts';
 import { pausa_definir } from './pausa_definir.ts';
 import { politica_atual } from './politica_atual.ts';
 import { relatorio_pdf } from './relatorio_pdf.ts';
@@ -41,9 +41,9 @@ import { unsubscribeUser } from './unsubscribeUser.ts';
 /**
  * Every request the service answers. An operation is one file in this folder named after it,
  * made with accountOperation or openOperation (or a maker beside them: days.ts, question.ts,
- * device.ts), and one line here; a request without one is answered "Operação desconhecida.".
+ * device.ts), and one line here.
  */
-export const operations: readonly Operation[] = [
+export const operations: Operations = {
   cadastro,
   login,
   cadastra_nome,
@@ -82,4 +82,4 @@ export const operations: readonly Operation[] = [
   salvar_token,
   subscribeUser,
   unsubscribeUser,
-];
+};

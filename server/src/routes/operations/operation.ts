@@ -1,5 +1,5 @@
 import type { Static, TObject } from '@sinclair/typebox';
-import type { RequestName } from '@zarune/protocol';
+import type { AnswerOf, RequestName } from '@zarune/protocol';
 import type { Session } from '../../accounts/sessions.ts';
 import type { Config } from '../../config.ts';
 import type { Db } from '../../db/index.ts';
@@ -24,19 +24,20 @@ interface AccountContext extends OperationContext {
   session: Session;
 }
 
-/** The answer's "data" list: data[0] is the outcome, then what the operation adds. */
-export type Answer = readonly unknown[];
-
 /**
- * One request's handler. `fields` is a TypeBox object of the request's body fields other than
- * `operacao` and the account field, all texts; the handler gets them checked.
+ * One request's handler, which answers with that request's "data" list. `fields` is a TypeBox
+ * object of the request's body fields other than `operacao` and the account field, all texts;
+ * the handler gets them checked.
  */
-export interface Operation {
-  readonly request: RequestName;
+export interface Operation<N extends RequestName> {
+  readonly request: N;
   readonly fields: TObject;
   readonly namesAccount: boolean;
-  handle(fields: Readonly<Record<string, string>>, ctx: DispatchContext): Promise<Answer>;
+  handle(fields: Readonly<Record<string, string>>, ctx: DispatchContext): Promise<AnswerOf<N>>;
 }
+
+/** A handler for every request, by its name: one missing, or of another request, does not compile. */
+export type Operations = { readonly [N in RequestName]: Operation<N> };
 
 /** What the dispatcher hands any operation: the session is there whenever the request names an account. */
 interface DispatchContext extends OperationContext {
@@ -44,11 +45,11 @@ interface DispatchContext extends OperationContext {
 }
 
 /** The handler of a request that names an account (`id`, `cd_user` or `user_id`). */
-export function accountOperation<S extends TObject>(
-  request: RequestName,
+export function accountOperation<N extends RequestName, S extends TObject>(
+  request: N,
   fields: S,
-  handle: (fields: Static<S>, ctx: AccountContext) => Answer | Promise<Answer>,
-): Operation {
+  handle: (fields: Static<S>, ctx: AccountContext) => AnswerOf<N> | Promise<AnswerOf<N>>,
+): Operation<N> {
   return {
     request,
     fields,
@@ -62,11 +63,11 @@ export function accountOperation<S extends TObject>(
 }
 
 /** The handler of a request that names no account (registration, login, the year). */
-export function openOperation<S extends TObject>(
-  request: RequestName,
+export function openOperation<N extends RequestName, S extends TObject>(
+  request: N,
   fields: S,
-  handle: (fields: Static<S>, ctx: OperationContext) => Answer | Promise<Answer>,
-): Operation {
+  handle: (fields: Static<S>, ctx: OperationContext) => AnswerOf<N> | Promise<AnswerOf<N>>,
+): Operation<N> {
   return {
     request,
     fields,

@@ -5,7 +5,7 @@ import { saveAnswer } from '../../accounts/store.ts';
 import { accountOperation, type Operation } from './operation.ts';
 
 /** The operation that answers one of the five cycle questions. */
-export function questionOperation(name: QuestionName): Operation {
+export function questionOperation<N extends QuestionName>(name: N): Operation<N> {
   const { column, options } = questions[name];
   const allowed: ReadonlySet<string> = new Set(options);
   return accountOperation(name, Type.Object({ opcao: Type.String() }), async ({ opcao }, ctx) => {
