@@ -5,16 +5,17 @@
  * margins are checked against the next three first days.
  */
 import {
+  answeredCycleLength,
   countedCycles,
   cycleEstimator,
   dayKeyOf,
   estimatedCycleLength,
+  measuredFigures,
   median,
   predictionMargins,
   settledPeriods,
   type Period,
 } from '@zarune/protocol';
-import { answeredCycleLength, measuredFigures } from '../../server/src/cycle/index.ts';
 import { parameters, population, type Kind, type Woman } from './population.ts';
 
 /** What a rule may know on the day it predicts. */

@@ -16,7 +16,7 @@ import { hashPassword } from '../../server/src/accounts/passwords.ts';
 import { issueSession } from '../../server/src/accounts/sessions.ts';
 import { buildApp } from '../../server/src/app.ts';
 import { readConfig } from '../../server/src/config.ts';
-import { todayKey } from '../../server/src/cycle/index.ts';
+import { todayKey } from '../../server/src/cycle/days.ts';
 import { createDb, migrateToLatest, type Db } from '../../server/src/db/index.ts';
 import { freePort, root } from '../stack.ts';
 import { median } from './ping.ts';

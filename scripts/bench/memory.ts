@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { headerSets, requests } from '@zarune/protocol';
 import { readConfig } from '../../server/src/config.ts';
-import { todayKey } from '../../server/src/cycle/index.ts';
+import { todayKey } from '../../server/src/cycle/days.ts';
 import { createDb, migrateToLatest } from '../../server/src/db/index.ts';
 import { root } from '../stack.ts';
 import { browserAcceptEncoding, load } from './ping.ts';

@@ -5,14 +5,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
+  calendarBounds,
+  cycleCounts,
   dayKeyOf,
   dayNumber,
   escape,
+  estimates,
   fluxos,
   headerSets,
   humores,
+  measuredFigures,
+  periodKeys,
+  priorCycle,
   requests,
+  settledFrom,
   sintomas,
+  type LengthAnswers,
 } from '@zarune/protocol';
 import { hashPassword } from '../../server/src/accounts/passwords.ts';
 import {
@@ -26,17 +34,7 @@ import {
 import { buildApp } from '../../server/src/app.ts';
 import { chooseEncoding, compressionThreshold, compressors } from '../../server/src/compression.ts';
 import { readConfig, type Config } from '../../server/src/config.ts';
-import {
-  cycleCounts,
-  estimates,
-  measuredFigures,
-  priorCycle,
-  periodKeys,
-  todayKey,
-  type LengthAnswers,
-} from '../../server/src/cycle/index.ts';
-import { calendarBounds } from '../../server/src/cycle/days.ts';
-import { settledFrom } from '../../server/src/cycle/history.ts';
+import { todayKey } from '../../server/src/cycle/days.ts';
 import { createDb, migrateToLatest, type Db } from '../../server/src/db/index.ts';
 import { exportAccount } from '../../server/src/privacy/export.ts';
 import { prepareSecurity } from '../../server/src/security.ts';

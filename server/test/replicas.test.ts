@@ -1,7 +1,7 @@
 import { endpoints, requests, type LoginGrant } from '@zarune/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { savePeriodDay } from '../src/cycle/store.ts';
-import { period } from './cycle/fixture.ts';
+import { period } from '../../protocol/test/cycle/fixture.ts';
 import { createAccount, type TestAccount } from './fixture.ts';
 import { openStream, streamHeaders, type OpenStream } from './push/streams.ts';
 import {

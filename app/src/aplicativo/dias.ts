@@ -1,5 +1,5 @@
-import { addDays, format } from 'date-fns';
-import { dayKeyOf, dayNumber, fertileWindow, periodsOf, settledPeriods } from '@zarune/protocol';
+import { format } from 'date-fns';
+import { dayNumber, possibleFirstDays } from '@zarune/protocol';
 
 // A date, an optional time of day, an optional zone designator.
 const isoPattern =
@@ -46,43 +46,16 @@ export function diaDaChave(key: string): Date {
   return new Date(year!, month! - 1, day!);
 }
 
-/** How many periods ahead the calendar draws. */
-export const periodosAdiante = 3;
-
-/**
- * The first day of her latest period, by the shared rule (a bleed starts none, and a short run
- * early in her cycle waits to be told), or null when nothing is registered.
- */
-function inicioDoUltimo(registrados: Iterable<string>, duracaoCiclo: number): Date | null {
-  const numeros = [...registrados].map(dayNumber).filter((n): n is number => n !== null);
-  const inicio = settledPeriods(numeros, duracaoCiclo).at(-1)?.first;
-  return inicio === undefined ? null : diaDaChave(dayKeyOf(inicio));
-}
-
-/**
- * The day keys of each of the next three periods: as many days as the period lasts, the first
- * a cycle after the first day of the latest period, each next one a cycle after the one before;
- * null when nothing is registered.
- */
-export function preverDias(
-  registrados: Iterable<string>,
-  duracaoCiclo: number,
-  duracaoPeriodo: number,
-): string[][] | null {
-  const ultimo = inicioDoUltimo(registrados, duracaoCiclo);
-  if (ultimo === null) return null;
-  return Array.from({ length: periodosAdiante }, (_, k) => {
-    // Calendar-day steps, so a change of daylight saving time never moves a day.
-    const primeiro = addDays(ultimo, duracaoCiclo * (k + 1));
-    return Array.from({ length: Math.max(0, duracaoPeriodo) }, (_, i) =>
-      chaveDoDia(addDays(primeiro, i)),
-    );
-  });
-}
+// The cycle's rules, under the calendar's names.
+export {
+  fertileDays as diasFerteis,
+  periodFirstDays as primeirosDias,
+  predictedPeriods as preverDias,
+} from '@zarune/protocol';
 
 /**
  * The days on which each of the next periods may begin: each predicted first day give or take
- * its margin, from today on, since a start she has not marked is not in the past.
+ * its margin, from today on.
  */
 export function diasPossiveis(
   registrados: Iterable<string>,
@@ -90,38 +63,5 @@ export function diasPossiveis(
   margens: readonly number[],
   hoje: Date,
 ): Set<string> {
-  const ultimo = inicioDoUltimo(registrados, duracaoCiclo);
-  const dias = new Set<string>();
-  if (ultimo === null) return dias;
-  const desde = chaveDoDia(hoje);
-  for (const [k, margem] of margens.slice(0, periodosAdiante).entries()) {
-    const previsto = addDays(ultimo, duracaoCiclo * (k + 1));
-    for (let i = -margem; i <= margem; i += 1) {
-      const chave = chaveDoDia(addDays(previsto, i));
-      if (chave >= desde) dias.add(chave);
-    }
-  }
-  return dias;
-}
-
-/** The first day of each of her periods, by the shared rule. */
-export function primeirosDias(registrados: Iterable<string>): Set<string> {
-  const numeros = [...registrados].map(dayNumber).filter((n): n is number => n !== null);
-  return new Set(periodsOf(numeros).map((periodo) => dayKeyOf(periodo.first)));
-}
-
-/**
- * Her likely fertile days in the current cycle and the next predicted one: from five days
- * before each estimated ovulation to the day after it.
- */
-export function diasFerteis(registrados: Iterable<string>, duracaoCiclo: number): Set<string> {
-  const ultimo = inicioDoUltimo(registrados, duracaoCiclo);
-  const dias = new Set<string>();
-  if (ultimo === null) return dias;
-  const inicio = dayNumber(chaveDoDia(ultimo))!;
-  for (const k of [1, 2]) {
-    const { first, last } = fertileWindow(inicio + duracaoCiclo * k);
-    for (let dia = first; dia <= last; dia += 1) dias.add(dayKeyOf(dia));
-  }
-  return dias;
+  return possibleFirstDays(registrados, duracaoCiclo, margens, chaveDoDia(hoje));
 }

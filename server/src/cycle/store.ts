@@ -1,7 +1,6 @@
+import { settledFrom, type LengthAnswers } from '@zarune/protocol';
 import type { Db } from '../db/index.ts';
 import type { AccountId } from '../db/schema.ts';
-import type { LengthAnswers } from './estimates.ts';
-import { settledFrom } from './history.ts';
 
 /** The account's registered days, as day keys in calendar order. */
 export async function loadPeriodDays(db: Db, accountId: AccountId): Promise<string[]> {

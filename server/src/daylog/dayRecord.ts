@@ -1,5 +1,4 @@
-import { maxNoteLength, refusals, type DayRecordWire } from '@zarune/protocol';
-import { dayKeyProblem } from '../cycle/days.ts';
+import { dayKeyProblem, maxNoteLength, refusals, type DayRecordWire } from '@zarune/protocol';
 import { fluxos, humores, sintomas } from './labels.ts';
 
 export { maxNoteLength } from '@zarune/protocol';

@@ -1,10 +1,10 @@
 import {
+  dayKeyProblem,
   maxItensPersonalizados,
   type ImportCounts,
   type TipoPersonalizado,
 } from '@zarune/protocol';
 import { questions } from '../accounts/questionnaire.ts';
-import { dayKeyProblem } from '../cycle/days.ts';
 import {
   chaveDeNome,
   insertCustomItem,

@@ -1,4 +1,11 @@
-import { reminderKinds, type ReminderSettings } from '@zarune/protocol';
+import {
+  daysBeforeDue,
+  prediction,
+  reminderKinds,
+  samePeriod,
+  type Prediction,
+  type ReminderSettings,
+} from '@zarune/protocol';
 import type { Config } from '../config.ts';
 import { loadCycleInput } from '../cycle/adjustments.ts';
 import { loadLengthAnswers } from '../cycle/store.ts';
@@ -9,14 +16,7 @@ import { singleFlight } from '../single_flight.ts';
 import { reminderAccounts } from './devices.ts';
 import type { PushMessage } from './message.ts';
 import { settingsOf } from './reminder_settings.ts';
-import {
-  daysBeforeDue,
-  dueDay,
-  prediction,
-  reminderMessage,
-  samePeriod,
-  type Prediction,
-} from './reminders.ts';
+import { dueDay, reminderMessage } from './reminders.ts';
 
 /** The clock is read this often; her reminder goes on the first check at or after her hour. */
 const checkMs = 60_000;

@@ -1,14 +1,14 @@
 import {
-  dayKeyOf,
   countsAsCycle,
+  dayKeyOf,
   dayNumber,
+  dayNumbers,
   periodsOf,
   type ChartCycle,
   type ChartFrequency,
   type TipoPersonalizado,
 } from '@zarune/protocol';
 import { loadCycleInput } from '../cycle/adjustments.ts';
-import { dayNumbers } from '../cycle/index.ts';
 import { listCustomItems } from '../daylog/custom_items.ts';
 import type { DayRecord } from '../daylog/dayRecord.ts';
 import { loadDayRecords } from '../daylog/store.ts';

@@ -1,14 +1,15 @@
 import {
+  calendarBounds,
   countsAsCycle,
   dayKeyOf,
   dayNumber,
+  dayNumbers,
   periodsOf,
   stillRunning,
   type Adjustments,
   type Period,
 } from '@zarune/protocol';
 import { loadCycleInput } from '../cycle/adjustments.ts';
-import { calendarBounds, dayNumbers } from '../cycle/index.ts';
 import { listCustomItems } from '../daylog/custom_items.ts';
 import { loadDayRecords } from '../daylog/store.ts';
 import type { Db } from '../db/index.ts';

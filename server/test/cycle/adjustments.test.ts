@@ -2,7 +2,7 @@ import { outcomes, refusals, type RequestName } from '@zarune/protocol';
 import { describe, expect, it } from 'vitest';
 import { dialects, testClock, useService } from '../support.ts';
 import { dataOf, newUser, send, type User } from './client.ts';
-import { period, periodsEvery } from './fixture.ts';
+import { period, periodsEvery } from '../../../protocol/test/cycle/fixture.ts';
 
 // Cycles of 28, 29, 28, 42, 28 and 29 days: the 42 after a miscarriage begins on 27 March; the
 // latest period begins on 4 July.

@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixedNow } from '../fixture.ts';
 import { dialects, startService, testClock, testConfig, useService } from '../support.ts';
 import { dataOf, newUser, send, type User } from './client.ts';
-import { period } from './fixture.ts';
+import { period } from '../../../protocol/test/cycle/fixture.ts';
 
 // Half past eleven on New Year's Eve in São Paulo: already 2026 in UTC.
 const newYearsEve = Date.parse('2026-01-01T02:30:00Z');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dayKeyProblem, maxYear, todayKey } from '../../src/cycle/index.ts';
+import { dayKeyProblem, maxYear } from '@zarune/protocol';
+import { todayKey } from '../../src/cycle/days.ts';
 
 describe('todayKey', () => {
   it.each([

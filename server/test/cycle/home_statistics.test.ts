@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixedNow } from '../fixture.ts';
 import { dialects, testClock, useService } from '../support.ts';
 import { dataOf, newUser, send, type User } from './client.ts';
-import { period } from './fixture.ts';
+import { period } from '../../../protocol/test/cycle/fixture.ts';
 
 const noRecords = {
   ultima_menstruacao: null,

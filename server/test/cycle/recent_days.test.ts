@@ -3,18 +3,18 @@ import {
   cycleCounts,
   estimates,
   measuredFigures,
+  prediction,
   priorCycle,
-  todayKey,
+  settledFrom,
   type LengthAnswers,
-} from '../../src/cycle/index.ts';
-import { settledFrom } from '../../src/cycle/history.ts';
+} from '@zarune/protocol';
+import { todayKey } from '../../src/cycle/days.ts';
 import { loadPeriodDays, loadRecentPeriodDays } from '../../src/cycle/store.ts';
 import type { Db } from '../../src/db/index.ts';
-import { prediction } from '../../src/push/reminders.ts';
 import { fixedNow } from '../fixture.ts';
 import { dialects, testConfig, useService } from '../support.ts';
 import { dataOf, newUser, send, type User } from './client.ts';
-import { addDays, period } from './fixture.ts';
+import { addDays, period } from '../../../protocol/test/cycle/fixture.ts';
 
 const today = todayKey(fixedNow, testConfig({ kind: 'sqlite', file: '' }).timeZone);
 const answers: LengthAnswers = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dialects, testClock, useService } from '../support.ts';
 import { dataOf, newUser, send, type User } from './client.ts';
-import { addDays, period, periodsEvery } from './fixture.ts';
+import { addDays, period, periodsEvery } from '../../../protocol/test/cycle/fixture.ts';
 
 // Seven periods of five days, 28 days apart: the last begins on 18 June 2025.
 const seven = periodsEvery('2025-01-01', [28, 28, 28, 28, 28, 28]);

@@ -7,7 +7,7 @@ import { deletePeriodDay, savePeriodDay } from '../../src/cycle/store.ts';
 import { createLog } from '../../src/log.ts';
 import type { FcmMessaging } from '../../src/push/fcm.ts';
 import { dataOf, newUser, send, type User } from '../cycle/client.ts';
-import { period } from '../cycle/fixture.ts';
+import { period } from '../../../protocol/test/cycle/fixture.ts';
 import { dialects, postForm, testClock, testConfig, useService } from '../support.ts';
 
 const hourMs = 3_600_000;

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { dayNumber } from '@zarune/protocol';
-import { calendarBounds, todayKey } from '../../cycle/days.ts';
+import { calendarBounds, dayNumber } from '@zarune/protocol';
+import { todayKey } from '../../cycle/days.ts';
 import { loadDayRecords } from '../../daylog/store.ts';
 import { ClientError } from '../../errors.ts';
 import { accountOperation } from './operation.ts';

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { periodKeys } from '../../cycle/index.ts';
+import { periodKeys } from '@zarune/protocol';
 import { loadPeriodDays } from '../../cycle/store.ts';
 import { accountOperation } from './operation.ts';
 

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { maxYear, todayKey } from '../../cycle/index.ts';
+import { maxYear } from '@zarune/protocol';
+import { todayKey } from '../../cycle/days.ts';
 import { openOperation } from './operation.ts';
 
 export const Calendario_pegar_ano = openOperation(

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { todayKey } from '../../cycle/index.ts';
+import { todayKey } from '../../cycle/days.ts';
 import { daysAndLengths } from './days.ts';
 import { accountOperation } from './operation.ts';
 

@@ -1,7 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { dayNumber, outcomes, periodsOf, refusals } from '@zarune/protocol';
+import { dayNumber, dayNumbers, outcomes, periodsOf, refusals } from '@zarune/protocol';
 import { loadAdjustments } from '../../cycle/adjustments.ts';
-import { dayNumbers } from '../../cycle/days.ts';
 import { loadPeriodDays } from '../../cycle/store.ts';
 import { accountOperation } from './operation.ts';
 

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { dayKeyProblem, estimates, priorCycle, todayKey } from '../../cycle/index.ts';
+import { dayKeyProblem, estimates, priorCycle } from '@zarune/protocol';
+import { todayKey } from '../../cycle/days.ts';
 import { loadCycleInput } from '../../cycle/adjustments.ts';
 import { loadLengthAnswers } from '../../cycle/store.ts';
 import type { Db } from '../../db/index.ts';

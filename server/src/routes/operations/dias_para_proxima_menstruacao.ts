@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { cycleCounts, todayKey } from '../../cycle/index.ts';
+import { cycleCounts } from '@zarune/protocol';
+import { todayKey } from '../../cycle/days.ts';
 import { daysAndLengths } from './days.ts';
 import { accountOperation } from './operation.ts';
 

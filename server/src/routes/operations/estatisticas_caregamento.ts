@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { measuredFigures, priorCycle, todayKey } from '../../cycle/index.ts';
+import { measuredFigures, priorCycle } from '@zarune/protocol';
+import { todayKey } from '../../cycle/days.ts';
 import { loadCycleInput } from '../../cycle/adjustments.ts';
 import { loadLengthAnswers } from '../../cycle/store.ts';
 import { accountOperation } from './operation.ts';

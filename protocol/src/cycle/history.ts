@@ -1,16 +1,14 @@
+import { dayNumbers } from './calendar.ts';
+import { countedCycles, historyCount, recentCount } from './cycles.ts';
 import {
-  countedCycles,
   dayKeyOf,
   dayNumber,
-  historyCount,
   periodsOf,
-  recentCount,
   runs,
   shortestCycleDays,
   shortRunDays,
   stillRunning,
-} from '@zarune/protocol';
-import { dayNumbers } from './days.ts';
+} from './periods.ts';
 
 // Forgotten months are told against twelve cycles, and a short latest run against the twelve
 // before it.

@@ -1,3 +1,6 @@
+import type { QuestionnaireAnswer } from '../accounts.ts';
+import type { CycleEstimates } from '../answers.ts';
+import { dayNumbers } from './calendar.ts';
 import {
   countedCycles,
   estimatedCycleLength,
@@ -5,10 +8,7 @@ import {
   predictionMargins,
   settledPeriods,
   type Adjustments,
-  type CycleEstimates,
-  type QuestionnaireAnswer,
-} from '@zarune/protocol';
-import { dayNumbers } from './days.ts';
+} from './cycles.ts';
 import { measuredFigures } from './figures.ts';
 
 /** What the questionnaire's answers say, in days; "Não sei" says nothing. */

@@ -1,12 +1,7 @@
-import {
-  dayKeyOf,
-  dayNumber,
-  noAdjustments,
-  settledPeriods,
-  type Adjustments,
-  type CycleCounts,
-} from '@zarune/protocol';
-import { dayNumbers } from './days.ts';
+import type { CycleCounts } from '../answers.ts';
+import { dayNumbers } from './calendar.ts';
+import { noAdjustments, settledPeriods, type Adjustments } from './cycles.ts';
+import { dayKeyOf, dayNumber } from './periods.ts';
 
 /**
  * Where today stands in the cycle, counted from the latest period begun on or before today,

@@ -1,17 +1,15 @@
+import type { CycleStatistics } from '../answers.ts';
+import { dayNumbers } from './calendar.ts';
 import {
   countedCycles,
-  dayNumber,
-  finishedPeriodLengths,
   keptCycles,
   lutealDays,
-  recentCount,
-  runs,
   noAdjustments,
+  recentCount,
   settledPeriods,
   type Adjustments,
-  type CycleStatistics,
-} from '@zarune/protocol';
-import { dayNumbers } from './days.ts';
+} from './cycles.ts';
+import { dayNumber, finishedPeriodLengths, runs } from './periods.ts';
 
 /** The runs of registered days among the day keys, oldest first, each its day keys in order. */
 export function periodKeys(keys: Iterable<string>): string[][] {

@@ -7,8 +7,8 @@ import {
   ovulationDay,
   predictionMargins,
   settledPeriods,
-} from '../src/cycle.ts';
-import { dayKeyOf, dayNumber, periodsOf } from '../src/periods.ts';
+} from '../../src/cycle/cycles.ts';
+import { dayKeyOf, dayNumber, periodsOf } from '../../src/cycle/periods.ts';
 
 const n = (key: string) => dayNumber(key)!;
 const span = (first: string, length: number) => Array.from({ length }, (_, i) => n(first) + i);

@@ -7,7 +7,7 @@ import {
   periodsOf,
   periodStarts,
   runs,
-} from '../src/periods.ts';
+} from '../../src/cycle/periods.ts';
 
 const n = (key: string) => {
   const day = dayNumber(key);
