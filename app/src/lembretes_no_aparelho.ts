@@ -1,4 +1,4 @@
-import { periodStarts, dayKeyOf, dayNumber, type ReminderSettings } from '@zarune/protocol';
+import { latestPeriodStart, type ReminderSettings } from '@zarune/protocol';
 import {
   ajustes_ciclo,
   Calendario_carregar_dados,
@@ -51,9 +51,10 @@ async function previsao(id: string) {
   const ciclo = lerDuracao(prever, 'duracao_ciclo') ?? 28;
   const periodo = lerDuracao(prever, 'duracao_periodo') ?? 5;
   const previstos = preverDias(dias, ciclo, periodo);
-  const inicio = periodStarts([...dias].map((d) => dayNumber(d)!)).at(-1);
-  if (previstos === null || inicio === undefined) return null;
-  return { inicio: dayKeyOf(inicio), primeirosDias: previstos.flatMap((dias) => dias.slice(0, 1)) };
+  // The same first day the prediction counts from, so a spotting does not name a new period.
+  const inicio = latestPeriodStart(dias, ciclo);
+  if (previstos === null || inicio === null) return null;
+  return { inicio, primeirosDias: previstos.flatMap((dias) => dias.slice(0, 1)) };
 }
 
 async function agendar(): Promise<void> {

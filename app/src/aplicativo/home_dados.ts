@@ -1,4 +1,4 @@
-import { ovulationDay, type AnswerOf } from '@zarune/protocol';
+import { cyclePhase, type AnswerOf } from '@zarune/protocol';
 import { addDays, differenceInCalendarDays, format } from 'date-fns';
 import { diaDaChave } from './dias.ts';
 import { isObject } from './objeto.ts';
@@ -108,17 +108,9 @@ export function lerNome(data: Dados): AnswerOf<'Pega_nome'>[0] | null {
   return typeof primeiro === 'string' ? primeiro : null;
 }
 
-/**
- * The phase that day `dia` of a cycle of `duracaoCiclo` days falls in; the first test wins.
- * Ovulation is centred where the statistics put it, 14 days before the next period.
- */
+/** The phase that day `dia` of a cycle of `duracaoCiclo` days falls in. */
 export function determinarFaseDinamica(dia: number, duracaoCiclo: number): string {
-  const meio = ovulationDay(duracaoCiclo);
-  if (dia >= 1 && dia <= 5) return 'Menstruação';
-  if (dia > 5 && dia < meio - 1) return 'Fase Folicular';
-  if (dia >= meio - 1 && dia <= meio + 1) return 'Ovulação';
-  if (dia > meio + 1 && dia <= duracaoCiclo) return 'Fase Lútea';
-  return 'Fora do ciclo esperado';
+  return cyclePhase(dia, duracaoCiclo);
 }
 
 export interface Dica {

@@ -1,9 +1,4 @@
-import {
-  dayNumber,
-  reminderText,
-  shortestCycleDays,
-  type ReminderSettings,
-} from '@zarune/protocol';
+import { reminderText, samePeriod, type ReminderSettings } from '@zarune/protocol';
 import { addDays } from 'date-fns';
 import type { Scheduled } from '../platform/notify.ts';
 import { diaDaChave } from './dias.ts';
@@ -28,14 +23,6 @@ export interface Marcado {
 
 /** How long a reminder that has shown is remembered, so it is never given twice. */
 const lembradoPorMs = 100 * 86_400_000;
-
-/**
- * Two first days this close name one period whose start she corrected: a run that begins
- * sooner after a period's first day is a bleed, never a period of its own.
- */
-function mesmoPeriodo(a: string, b: string): boolean {
-  return Math.abs(dayNumber(a)! - dayNumber(b)!) < shortestCycleDays;
-}
 
 interface Plano {
   agendar: Scheduled[];
@@ -65,7 +52,7 @@ export function planoDeLembretes(entrada: {
       const at = addDays(diaDaChave(primeiro), -dias);
       at.setHours(lembretes.hora);
       const jaMostrado = mostrados.some(
-        (m) => m.periodo === periodo && m.dias === dias && mesmoPeriodo(m.inicio, inicio),
+        (m) => m.periodo === periodo && m.dias === dias && samePeriod(m.inicio, inicio),
       );
       if (at.getTime() <= agoraMs || jaMostrado) continue;
       agendar.push({

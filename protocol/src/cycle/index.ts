@@ -5,5 +5,6 @@ export * from './estimates.ts';
 export * from './figures.ts';
 export * from './history.ts';
 export * from './periods.ts';
+export * from './phase.ts';
 export * from './predicted_days.ts';
 export * from './reminder_days.ts';

@@ -12,6 +12,12 @@ function latestFirst(keys: Iterable<string>, cycleLength: number): number | null
   return settledPeriods(dayNumbers(keys), cycleLength).at(-1)?.first ?? null;
 }
 
+/** The day key of her latest period's first day, as the predictions count from it. */
+export function latestPeriodStart(keys: Iterable<string>, cycleLength: number): string | null {
+  const latest = latestFirst(keys, cycleLength);
+  return latest === null ? null : dayKeyOf(latest);
+}
+
 /**
  * The day keys of each of the next three periods: as many days as the period lasts, the first
  * a cycle after the first day of the latest period, each next one a cycle after the one before;
