@@ -59,6 +59,28 @@ export function countsAsCycle(
   return !pauses.some(({ began, ended }) => began < next && (ended ?? Infinity) >= first);
 }
 
+/** One of her cycles as her history lists it. */
+export interface CycleEntry {
+  period: Period;
+  /** Days to the next period's first day; null for the cycle still going on. */
+  length: number | null;
+  /** Whether it counts in the averages: not a gap, not left out by her, not paused. */
+  counted: boolean;
+}
+
+/** A cycle for each of her periods, oldest first; the last, still going on, has no length. */
+export function cycleEntries(
+  periods: readonly Period[],
+  adjustments: Adjustments = noAdjustments,
+): CycleEntry[] {
+  return periods.map((period, i) => {
+    const next = periods[i + 1];
+    const length = next === undefined ? null : next.first - period.first;
+    const counted = length !== null && countsAsCycle(period.first, length, adjustments);
+    return { period, length, counted };
+  });
+}
+
 /** Her recent cycles without the months she did not log, oldest first. */
 export function keptCycles(cycles: readonly number[]): number[] {
   const window = cycles.slice(-historyCount);

@@ -23,7 +23,7 @@ export function periodKeys(keys: Iterable<string>): string[][] {
 }
 
 /** The mean rounded to the nearest whole number, halves up; integer maths, so no drift. */
-function roundedMean(values: readonly number[]): number | null {
+export function roundedMean(values: readonly number[]): number | null {
   if (values.length === 0) return null;
   const sum = values.reduce((a, b) => a + b, 0);
   return Math.floor((2 * sum + values.length) / (2 * values.length));

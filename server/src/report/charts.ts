@@ -1,5 +1,5 @@
 import {
-  countsAsCycle,
+  cycleEntries,
   dayKeyOf,
   dayNumber,
   dayNumbers,
@@ -28,15 +28,18 @@ export async function chartData(
 ): Promise<{ ciclos: ChartCycle[]; frequencias: ChartFrequency[] }> {
   const { days, adjustments } = await loadCycleInput(db, accountId, today);
   const periods = periodsOf(dayNumbers(days));
-  const finished = periods.slice(0, -1).map((period, i) => {
-    const length = periods[i + 1]!.first - period.first;
-    return {
-      inicio: dayKeyOf(period.first),
-      duracao_ciclo: length,
-      duracao_periodo: period.last - period.first + 1,
-      excluido: !countsAsCycle(period.first, length, adjustments),
-    };
-  });
+  const finished = cycleEntries(periods, adjustments).flatMap(({ period, length, counted }) =>
+    length === null
+      ? []
+      : [
+          {
+            inicio: dayKeyOf(period.first),
+            duracao_ciclo: length,
+            duracao_periodo: period.last - period.first + 1,
+            excluido: !counted,
+          },
+        ],
+  );
   const first = periods[0];
   if (first === undefined) return { ciclos: [], frequencias: [] };
 

@@ -1,13 +1,13 @@
 import {
   calendarBounds,
-  countsAsCycle,
+  cycleEntries,
   dayKeyOf,
   dayNumber,
   dayNumbers,
   periodsOf,
   stillRunning,
-  type Adjustments,
-  type Period,
+  roundedMean,
+  type CycleEntry,
 } from '@zarune/protocol';
 import { loadCycleInput } from '../cycle/adjustments.ts';
 import { listCustomItems } from '../daylog/custom_items.ts';
@@ -21,32 +21,7 @@ export const impresso = (key: string) =>
   `${key.slice(8, 10)}/${key.slice(5, 7)}/${key.slice(0, 4)}`;
 const dias = (n: number) => `${n} ${n === 1 ? 'dia' : 'dias'}`;
 
-/** The mean rounded to the nearest whole number, halves up, as the statistics round it. */
-function mean(values: readonly number[]): number | null {
-  if (values.length === 0) return null;
-  return Math.floor((2 * values.reduce((a, b) => a + b, 0) + values.length) / (2 * values.length));
-}
-
-interface Cycle {
-  period: Period;
-  /** Days to the next period's first day; null for the cycle still going on. */
-  length: number | null;
-  /** Whether it counts in the averages: not a gap, not left out by her, not paused. */
-  counted: boolean;
-}
-
-/** Her last `count` finished cycles and the one going on, oldest first. */
-function lastCycles(periods: readonly Period[], count: number, adjustments: Adjustments): Cycle[] {
-  const cycles = periods.map((period, i) => {
-    const next = periods[i + 1];
-    const length = next === undefined ? null : next.first - period.first;
-    const counted = length !== null && countsAsCycle(period.first, length, adjustments);
-    return { period, length, counted };
-  });
-  return cycles.slice(-(count + 1));
-}
-
-function row({ period, length, counted }: Cycle, today: number): CycleRow {
+function row({ period, length, counted }: CycleEntry, today: number): CycleRow {
   const running = stillRunning(period, today);
   return {
     inicio: impresso(dayKeyOf(period.first)),
@@ -61,11 +36,11 @@ function row({ period, length, counted }: Cycle, today: number): CycleRow {
   };
 }
 
-function medias(cycles: readonly Cycle[], today: number): string[] {
+function medias(cycles: readonly CycleEntry[], today: number): string[] {
   const counted = cycles.flatMap((c) => (c.length !== null && c.counted ? [c.length] : []));
   const periods = cycles.filter((c) => !stillRunning(c.period, today));
-  const periodMean = mean(periods.map((c) => c.period.last - c.period.first + 1));
-  const cycleMean = mean(counted);
+  const periodMean = roundedMean(periods.map((c) => c.period.last - c.period.first + 1));
+  const cycleMean = roundedMean(counted);
   const semDados = 'sem dados suficientes';
   const lines = [
     `Duração média do ciclo: ${cycleMean === null ? semDados : dias(cycleMean)}`,
@@ -95,7 +70,7 @@ export async function reportContents(
     .executeTakeFirstOrThrow();
   const todayNumber = dayNumber(today)!;
   const { days, adjustments } = await loadCycleInput(db, accountId, today);
-  const cycles = lastCycles(periodsOf(dayNumbers(days)), ciclos, adjustments);
+  const cycles = cycleEntries(periodsOf(dayNumbers(days)), adjustments).slice(-(ciclos + 1));
   const from = cycles[0] === undefined ? null : dayKeyOf(cycles[0].period.first);
 
   const records =
