@@ -59,7 +59,7 @@ interface AppWindow {
   };
 }
 
-export interface Seed {
+interface Seed {
   files?: Record<string, string>;
   /** Leaves the first-launch marker unset, as on a fresh install. */
   firstLaunch?: boolean;

@@ -4,7 +4,7 @@ import { idDoLembrete } from './aplicativo/lembretes_agenda.ts';
 import { peerForEachTest, type Received, type Reply } from './testing/peer.ts';
 import { CounterStorage } from './widgets/save_file.ts';
 import { CounterStorage_noti } from './widgets/save_file_noti.ts';
-import { CounterStorage_token } from './widgets/save_file_token.ts';
+import { tokenDaSessao } from './armazenamento.ts';
 
 // The phone is what cannot run here; the service's answers come over real HTTP from the peer.
 const device = await vi.hoisted(async () => (await import('./testing/device.ts')).fakeDevice());
@@ -66,7 +66,7 @@ beforeEach(async () => {
   peer.answer(responder);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   await new CounterStorage().writeCounter('7');
-  await new CounterStorage_token().writeCounter('sessao-de-teste');
+  await tokenDaSessao.write('sessao-de-teste');
   await new CounterStorage_noti().writeCounter('1');
   nativo = true;
   const { Capacitor } = await import('@capacitor/core');

@@ -6,7 +6,6 @@ import { peerForEachTest, startPeer, type Reply } from '../testing/peer.ts';
 import * as identity from '../platform/identity.ts';
 import { claimsOf, startIdentityEmulator, type IdentityEmulator } from '../testing/identity.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { Cadastro } from './cadastro.tsx';
 import {
@@ -18,6 +17,7 @@ import {
 } from './cadastro_dados.ts';
 import { semConexao } from './login_dados.ts';
 import { periodoVerificacaoMs } from './verificacao.tsx';
+import { tokenDaSessao } from '../armazenamento.ts';
 
 const peer = peerForEachTest();
 let emulator: IdentityEmulator;
@@ -34,7 +34,7 @@ afterAll(async () => {
 beforeEach(async () => {
   peer.answer(json([outcomes.cadastroOk, '17', { token: 'sessao-17' }]));
   await new CounterStorage_temp().writeCounter_temp('');
-  await new CounterStorage_token().deleteCounter();
+  await tokenDaSessao.remove();
   await identity.signOut();
 });
 
@@ -54,7 +54,7 @@ const registrations = () => peer.received.filter(({ url }) => url === '/cadastro
 const line = () => screen.getByRole('status', { hidden: true }).textContent;
 const dialog = () => screen.queryByRole('dialog', { name: 'Verifique seu e-mail' });
 const stored = async () => [
-  await new CounterStorage_token().readCounter(),
+  await tokenDaSessao.read(),
   await new CounterStorage_temp().readCounter_temp(),
 ];
 
@@ -156,7 +156,7 @@ describe('registration', () => {
       this: CounterStorage_temp,
       text,
     ) {
-      tokenAtPendingWrite.push(await new CounterStorage_token().readCounter());
+      tokenAtPendingWrite.push(await tokenDaSessao.read());
       return writePending.call(this, text);
     });
     const user = open();

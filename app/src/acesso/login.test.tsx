@@ -6,18 +6,18 @@ import { peerForEachTest, pointAtNothing, type Reply } from '../testing/peer.ts'
 import { PushNotificationService } from '../push_notification_service.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { sessaoEncerradaKey } from '../api/session.ts';
 import { getBool, setBool } from '../platform/prefs.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { Login } from './login.tsx';
 import { erroLogin, semConexao, sessaoTerminou } from './login_dados.ts';
+import { tokenDaSessao } from '../armazenamento.ts';
 
 const peer = peerForEachTest();
 
 beforeEach(async () => {
   await new CounterStorage().writeCounter('');
-  await new CounterStorage_token().deleteCounter();
+  await tokenDaSessao.remove();
   await new CounterStorage_temp().writeCounter_temp('');
 });
 
@@ -105,7 +105,7 @@ describe('login answers', () => {
     expect(screen.getByRole('status').textContent).toBe(line);
     expect(screen.getByLabelText('Seu email')).toHaveValue('ana@zarune.test');
     expect(await new CounterStorage().readCounter()).toBe('');
-    expect(await new CounterStorage_token().readCounter()).toBe('');
+    expect(await tokenDaSessao.read()).toBe('');
     expect(homeTab()).toBeNull();
   });
 
@@ -117,7 +117,7 @@ describe('login answers', () => {
       this: CounterStorage,
       text,
     ) {
-      tokenAtIdWrite.push(await new CounterStorage_token().readCounter());
+      tokenAtIdWrite.push(await tokenDaSessao.read());
       return writeId.call(this, text);
     });
     // A permission prompt she has not answered yet: the app is shown all the same.

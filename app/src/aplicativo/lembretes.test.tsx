@@ -5,8 +5,8 @@ import { peerForEachTest, type Received, type Reply } from '../testing/peer.ts';
 import { ControllersProvider } from '../widgets/controllers.tsx';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { PaginaLembretes } from './lembretes.tsx';
+import { tokenDaSessao } from '../armazenamento.ts';
 
 // The phone is what cannot run here; the service's answers come over real HTTP from the peer.
 const device = await vi.hoisted(async () => (await import('../testing/device.ts')).fakeDevice());
@@ -38,7 +38,7 @@ beforeEach(async () => {
   peer.answer(responder);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   await new CounterStorage().writeCounter('7');
-  await new CounterStorage_token().writeCounter('sessao-de-teste');
+  await tokenDaSessao.write('sessao-de-teste');
 });
 
 afterEach(() => {

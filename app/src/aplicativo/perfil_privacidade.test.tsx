@@ -10,9 +10,9 @@ import { sharedNotificationController } from '../widgets/notification_controller
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
 import { CounterStorage_tema } from '../widgets/save_file_tema.ts';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { erroExcluir, erroExportar, PerfilPrivacidade } from './perfil_privacidade.tsx';
+import { tokenDaSessao } from '../armazenamento.ts';
 
 const peer = peerForEachTest();
 
@@ -20,7 +20,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   await new CounterStorage().writeCounter('7');
   await new CounterStorage_temp().writeCounter_temp('');
-  await new CounterStorage_token().writeCounter('sessao-7');
+  await tokenDaSessao.write('sessao-7');
   await new CounterStorage_noti().writeCounter('1');
   await new CounterStorage_tema().writeCounter('dark');
   sharedNotificationController.userId = '7';
@@ -118,7 +118,7 @@ describe('deletion', () => {
   const files = async () => [
     await new CounterStorage().readCounter(),
     await new CounterStorage_temp().readCounter_temp(),
-    await new CounterStorage_token().readCounter(),
+    await tokenDaSessao.read(),
     await new CounterStorage_noti().readCounter(),
     await new CounterStorage_tema().readCounter(),
   ];

@@ -71,7 +71,7 @@ export async function startPeer() {
   };
 }
 
-export type Peer = Awaited<ReturnType<typeof startPeer>>;
+type Peer = Awaited<ReturnType<typeof startPeer>>;
 
 /**
  * The peer of a test file: started before its tests with the app pointed at it, pointed at again,

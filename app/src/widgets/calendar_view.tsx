@@ -41,7 +41,7 @@ export interface DayDecoration {
   markNote?: string;
 }
 
-export interface CalendarViewProps {
+interface CalendarViewProps {
   firstDay: Date;
   lastDay: Date;
   focusedDay: Date;

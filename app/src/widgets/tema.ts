@@ -8,7 +8,7 @@ export const acento = '#bc244c';
 
 export type Modo = Extract<PaletteMode, 'light' | 'dark'>;
 
-export interface CoresZarune {
+interface CoresZarune {
   /** Fills and borders in `main`; text on the page in `texto`; a softer text in `suave`. */
   acento: {
     main: string;
