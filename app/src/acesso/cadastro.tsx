@@ -7,8 +7,6 @@ import {
   semResposta,
   type Dados,
 } from '../api/requests.ts';
-import { PaginaPolitica } from '../aplicativo/politica.tsx';
-import { Pergunta1 } from '../perguntas/pergunta1.tsx';
 import { debug } from '../platform/log.ts';
 import { customTextfiel } from '../widgets/custon_textfield.tsx';
 import { useEspera } from '../widgets/espera.tsx';
@@ -30,10 +28,10 @@ import {
 } from './cadastro_dados.ts';
 import { Chamada } from './chamada.tsx';
 import { Consentimento } from './consentimento.tsx';
-import { Login } from './login.tsx';
 import { semConexao } from './login_dados.ts';
 import { useVerificacao, Verificacao } from './verificacao.tsx';
 import { politicaAceita } from '../armazenamento.ts';
+import { Login, PaginaPolitica, Pergunta1 } from '../telas.ts';
 
 export function useCadastroState() {
   const navigator = useNavigator();

@@ -10,10 +10,10 @@ import { aceitar_politica, Pega_nome_email } from '../api/requests.ts';
 import { useNavigator } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
-import { PaginaPolitica } from './politica.tsx';
 import { isObject } from './objeto.ts';
 import { acao, Modal } from './privacidade_dialogos.tsx';
 import { politicaAceita } from '../armazenamento.ts';
+import { PaginaPolitica } from '../telas.ts';
 
 const naoSalvou = 'Não foi possível salvar. Verifique sua conexão.';
 
