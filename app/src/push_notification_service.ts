@@ -7,7 +7,7 @@ import { debug } from './platform/log.ts';
 import * as messaging from './platform/messaging.ts';
 import * as notify from './platform/notify.ts';
 import { CounterStorage_noti } from './widgets/save_file_noti.ts';
-import { acento } from './widgets/tema.ts';
+import { acento } from './cores.ts';
 import { tokenDaSessao } from './armazenamento.ts';
 
 // The browser's messages come by the service's stream, opened with the stored session.
