@@ -172,7 +172,8 @@ describe('settings', () => {
 it('the password button opens "Alterar Senha" over the tab, and its arrow comes back', async () => {
   await openTab();
   await userEvent.click(screen.getByRole('button', { name: 'senha' }));
-  expect(screen.getByRole('heading', { name: 'Alterar Senha' })).toBeInTheDocument();
+  // Its page comes in a file of its own: drawn here without the profile's, it is fetched now.
+  expect(await screen.findByRole('heading', { name: 'Alterar Senha' })).toBeInTheDocument();
   expect(screen.getByRole('heading', { name: 'ALTERAR SENHA' })).toBeInTheDocument();
   expect(screen.queryByRole('button', { name: 'Sair' })).toBeNull();
 
