@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { peerForEachTest, type Received, type Reply } from '../testing/peer.ts';
+import { jsonReply, peerForEachTest, type Received, type Reply } from '../testing/peer.ts';
 import { ControllersProvider } from '../widgets/controllers.tsx';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
@@ -23,7 +23,7 @@ function responder({ body }: Received): Reply {
     campos.get('operacao') === 'lembretes_carregar'
       ? ['sucesso', guardados]
       : [recusa ?? 'sucesso'];
-  return { status: 200, contentType: 'application/json', body: JSON.stringify({ data }) };
+  return jsonReply(data);
 }
 
 const salvos = () =>
@@ -88,7 +88,7 @@ describe('the Lembretes page', () => {
   });
 
   it('shows no settings after a failed load, only the line to try again', async () => {
-    peer.answer({ status: 500, contentType: 'application/json', body: '{"data":[]}' });
+    peer.answer(jsonReply([], 500));
     render(
       <ControllersProvider>
         <ScreenStack root={<PaginaLembretes />} />

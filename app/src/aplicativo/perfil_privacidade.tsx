@@ -19,8 +19,8 @@ import { LinhaPerfil } from './perfil_partes.tsx';
 import { ExcluirDialog, ExportarDialog, type Formato } from './privacidade_dialogos.tsx';
 import { Bemvindos1, PaginaPolitica } from '../telas.ts';
 
-export const erroExportar = 'Não foi possível exportar seus dados. Tente novamente.';
-export const erroExcluir = 'Não foi possível excluir sua conta. Tente novamente.';
+const erroExportar = 'Não foi possível exportar seus dados. Tente novamente.';
+const erroExcluir = 'Não foi possível excluir sua conta. Tente novamente.';
 
 /** data[1] of the export, checked as far as the files read it. */
 function dadosExportados([resultado, dados]: unknown[]): DataExport {
