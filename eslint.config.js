@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -45,6 +46,38 @@ const belowAll = (regex) => ({
   message: 'platform/ is the bottom layer: it imports its own modules and the protocol only.',
 });
 
+// Screens open one another through telas.ts only: a screen that imported another would close a
+// circle as soon as the other opened it back. The gate (full.tsx) draws the first screens itself.
+const screens = [
+  'login',
+  'cadastro',
+  'pergunta[1-6]',
+  'perguntas_ciclo',
+  'principal',
+  'home',
+  'autocuidado',
+  'calendario',
+  'estatisticas',
+  'perfil',
+  'senha',
+  'lembretes',
+  'politica',
+  'pagina_bloqueio',
+  'bem_vindos1?',
+];
+const noScreen = {
+  regex: `(^|/)(${screens.join('|')})\\.tsx$`,
+  message: 'A screen opens another screen through telas.ts, never by importing it.',
+};
+const screenFolders = ['acesso', 'aplicativo', 'bem_vindos', 'perguntas', 'bloqueio'].map(
+  (folder) => `app/src/${folder}/*.{ts,tsx}`,
+);
+
+const noWidgetsInApi = {
+  regex: '^\\.\\./widgets/',
+  message: 'api/ reads what the phone keeps through armazenamento.ts, never through widgets/.',
+};
+
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
@@ -55,6 +88,20 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  // No import circles. One through a dynamic import is how a screen comes on demand, and is
+  // evaluated only after both ends have loaded.
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {
@@ -68,6 +115,13 @@ export default tseslint.config(
   },
   { files: ['app/**/*.{ts,tsx}'], rules: restrict(noServer) },
   { files: ['app/src/**/*.{ts,tsx}'], rules: restrict(noServer, plugins()) },
+  { files: screenFolders, rules: restrict(noServer, plugins(), noScreen) },
+  // The welcome screens and the cycle questions are families: these files only name a member.
+  {
+    files: ['app/src/bem_vindos/bem_vindos1.tsx', 'app/src/perguntas/pergunta[2-6].tsx'],
+    rules: restrict(noServer, plugins()),
+  },
+  { files: ['app/src/api/*.ts'], rules: restrict(noServer, plugins(), noWidgetsInApi) },
   {
     files: ['app/src/platform/*.{ts,tsx}'],
     rules: restrict(noServer, plugins({ core: true }), belowAll('^\\.\\./')),

@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { acento } from './src/cores.ts';
 
 const config: CapacitorConfig = {
   appId: 'br.com.zarune.app',
@@ -14,7 +15,7 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     LocalNotifications: {
       smallIcon: 'ic_stat_zarune',
-      iconColor: '#bc244c',
+      iconColor: acento,
     },
   },
 };

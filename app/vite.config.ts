@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { cspDirectives, cspText, identitySources } from '../protocol/src/csp.ts';
 import { endpoints } from '../protocol/src/endpoints.ts';
+import { corDaBarra } from './cor_da_barra.ts';
 
 /**
  * The build's Content-Security-Policy as a meta element: the Android shell serves the files
@@ -115,6 +116,7 @@ function precompress(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    corDaBarra(),
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
     preloadPing(loadEnv(mode, process.cwd(), 'VITE_')),
     preloadStartUpPlugins(),

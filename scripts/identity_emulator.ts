@@ -85,7 +85,7 @@ export interface LaunchedIdentityEmulator {
   stop(): Promise<void>;
 }
 
-export interface LaunchOptions {
+interface LaunchOptions {
   /** Its port; a free one if not given. */
   authPort?: number;
   /** Keeps its output to itself, save for the reason it did not start. */

@@ -1,20 +1,20 @@
 import { launchIdentityEmulator, type LaunchedIdentityEmulator } from './identity_emulator.ts';
 
 /** A user of the emulator and a fresh ID token of hers. */
-export interface IdentityUser {
+interface IdentityUser {
   localId: string;
   idToken: string;
 }
 
 /** An e-mail the emulator would have sent: its link stands in for the inbox. */
-export interface OobCode {
+interface OobCode {
   email: string;
   requestType: string;
   oobLink: string;
 }
 
 /** What tests do to the users of an Auth emulator. */
-export interface IdentityUsers {
+interface IdentityUsers {
   /** Creates the user; with `verified` her e-mail is confirmed through the emulated link. */
   createUser(
     email: string,

@@ -3,7 +3,7 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const art = `${root}app/assets/art/`;
@@ -81,9 +81,7 @@ function page(svg: string, job: Job, fonts: string): string {
   </style></head><body>${svg}</body></html>`;
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-});
+const browser = await launchChromium();
 try {
   const fonts = await fontFace();
   const tab = await browser.newPage();

@@ -28,14 +28,14 @@ function run(
   });
 }
 
-export interface Stack {
+interface Stack {
   url: string;
   emulatorHost: string;
   sqliteFile: string;
   stop(): Promise<void>;
 }
 
-export interface StackOptions {
+interface StackOptions {
   port: number;
   /** The identity emulator's port; the app is built to reach it there. */
   authPort: number;

@@ -1,39 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { button, field } from './locators.ts';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
 const shotsDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../screenshots');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-    .toString()
-    .trim();
-}
-
-/** Debian's chromium; Playwright never downloads a browser here. */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
-}
 
 /** A phone-sized page with storage of its own. */
 export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
@@ -59,7 +31,7 @@ interface AppWindow {
   };
 }
 
-export interface Seed {
+interface Seed {
   files?: Record<string, string>;
   /** Leaves the first-launch marker unset, as on a fresh install. */
   firstLaunch?: boolean;

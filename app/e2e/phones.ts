@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { launchBrowser, newPhone } from './browser.ts';
+import { launchChromium } from '../../scripts/chromium.ts';
+import { newPhone } from './browser.ts';
 import { closeDatabase } from './signed_in.ts';
 
 /**
@@ -10,7 +11,7 @@ import { closeDatabase } from './signed_in.ts';
 export function phonesForThisFile(): () => ReturnType<typeof newPhone> {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchChromium();
   });
   afterAll(async () => {
     await browser?.close();

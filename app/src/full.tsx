@@ -15,14 +15,14 @@ import { CounterStorage_temp } from './widgets/save_fliles_temp.ts';
 import { useAoAbrir } from './widgets/tela.ts';
 
 /** The start data: [user id, pending id]. */
-export type StartData = [string, string];
+type StartData = [string, string];
 
 type Load =
   | { state: 'pending' }
   | { state: 'failed' }
   | { state: 'done'; data: StartData; encerrada: boolean };
 
-export const exitDelayMs = 300;
+const exitDelayMs = 300;
 
 export function useFullState() {
   const [stores] = useState(() => ({

@@ -1,10 +1,10 @@
 import type { ReminderSettings } from '@zarune/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { idDoLembrete } from './aplicativo/lembretes_agenda.ts';
-import { peerForEachTest, type Received, type Reply } from './testing/peer.ts';
+import { jsonReply, peerForEachTest, type Received, type Reply } from './testing/peer.ts';
 import { CounterStorage } from './widgets/save_file.ts';
 import { CounterStorage_noti } from './widgets/save_file_noti.ts';
-import { CounterStorage_token } from './widgets/save_file_token.ts';
+import { tokenDaSessao } from './armazenamento.ts';
 
 // The phone is what cannot run here; the service's answers come over real HTTP from the peer.
 const device = await vi.hoisted(async () => (await import('./testing/device.ts')).fakeDevice());
@@ -46,7 +46,7 @@ function responder({ body }: Received): Reply {
           : operacao === 'ajustes_ciclo'
             ? ['sucesso', { excluidos: [], escapes: [], pausa: servico.pausa }]
             : ['sucesso'];
-  return { status: 200, contentType: 'application/json', body: JSON.stringify({ data }) };
+  return jsonReply(data);
 }
 
 const pendentes = () =>
@@ -66,7 +66,7 @@ beforeEach(async () => {
   peer.answer(responder);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   await new CounterStorage().writeCounter('7');
-  await new CounterStorage_token().writeCounter('sessao-de-teste');
+  await tokenDaSessao.write('sessao-de-teste');
   await new CounterStorage_noti().writeCounter('1');
   nativo = true;
   const { Capacitor } = await import('@capacitor/core');
@@ -140,7 +140,7 @@ describe('her reminders on the phone', () => {
     const api = await import('./api/requests.ts');
     await PushNotificationService.initialize('7');
     await vi.waitFor(() => expect(pendentes()).toHaveLength(6));
-    peer.answer({ status: 401, contentType: 'application/json', body: '{"data":[]}' });
+    peer.answer(jsonReply([], 401));
     await expect(api.Pega_nome({ id: '7' })).rejects.toThrow();
     await vi.waitFor(() => expect(pendentes()).toEqual([]));
   });
@@ -185,7 +185,7 @@ describe('her reminders on the phone', () => {
   it('stay as they were when the service cannot be reached', async () => {
     await lembretes.reagendarLembretes();
     const antes = pendentes();
-    peer.answer({ status: 503, contentType: 'application/json', body: '{"data":[]}' });
+    peer.answer(jsonReply([], 503));
     await lembretes.reagendarLembretes();
     expect(pendentes()).toEqual(antes);
   });

@@ -15,7 +15,7 @@ import * as notify from './platform/notify.ts';
 import { getText, setText } from './platform/prefs.ts';
 import { CounterStorage } from './widgets/save_file.ts';
 import { CounterStorage_noti } from './widgets/save_file_noti.ts';
-import { acento } from './widgets/tema.ts';
+import { acento } from './cores.ts';
 
 /** What the phone was last given, so that a reminder already shown is not given again. */
 const registroKey = 'lembretes_agendados';

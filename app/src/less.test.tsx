@@ -7,8 +7,8 @@ import * as prefs from './platform/prefs.ts';
 import { sharedAppControler } from './widgets/app_controler.ts';
 import { sessaoEncerradaKey } from './api/session.ts';
 import { CounterStorage } from './widgets/save_file.ts';
-import { CounterStorage_token } from './widgets/save_file_token.ts';
 import { CounterStorage_temp } from './widgets/save_fliles_temp.ts';
+import { tokenDaSessao } from './armazenamento.ts';
 
 // The first start draws through the gate, and some screens' code comes on demand.
 const slow = { timeout: 5_000 };
@@ -49,7 +49,7 @@ describe('an ended session', () => {
 
   it('mid-session replaces the tab by the login with its line, and keeps the pending id', async () => {
     await new CounterStorage().writeCounter('7');
-    await new CounterStorage_token().writeCounter('sessao-velha');
+    await tokenDaSessao.write('sessao-velha');
     await new CounterStorage_temp().writeCounter_temp('');
     render(<Less />);
     await screen.findByRole('button', { name: 'Home' }, slow);
@@ -61,7 +61,7 @@ describe('an ended session', () => {
     expect(await screen.findByRole('heading', { name: 'LOGIN' }, slow)).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent(line);
     expect(await new CounterStorage().readCounter()).toBe('');
-    expect(await new CounterStorage_token().readCounter()).toBe('');
+    expect(await tokenDaSessao.read()).toBe('');
     expect(await new CounterStorage_temp().readCounter_temp()).toBe('7');
     expect(await prefs.getBool(sessaoEncerradaKey)).toBe(true);
   });

@@ -5,7 +5,7 @@ import { standInNotification } from './testing/notification.ts';
 import { sseEvent, startPushPeer, type PushPeer } from './testing/push_peer.ts';
 import { PushNotificationService } from './push_notification_service.ts';
 import { CounterStorage_noti } from './widgets/save_file_noti.ts';
-import { CounterStorage_token } from './widgets/save_file_token.ts';
+import { tokenDaSessao } from './armazenamento.ts';
 
 // The browser build end to end: the real plugins' web code, a real stream and real requests.
 let peer: PushPeer;
@@ -18,14 +18,14 @@ beforeAll(async () => {
   vi.stubEnv('VITE_API_BASE', peer.url);
   api = standInNotification('granted');
   vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void lines.push(String(line)));
-  await new CounterStorage_token().writeCounter(session);
+  await tokenDaSessao.write(session);
   await new CounterStorage_noti().writeCounter('1');
   await PushNotificationService.initialize('7');
   await PushNotificationService.initialize('7');
 });
 
 afterAll(async () => {
-  await new CounterStorage_token().deleteCounter();
+  await tokenDaSessao.remove();
   await follow();
   api.remove();
   vi.restoreAllMocks();

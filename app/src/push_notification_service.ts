@@ -7,13 +7,13 @@ import { debug } from './platform/log.ts';
 import * as messaging from './platform/messaging.ts';
 import * as notify from './platform/notify.ts';
 import { CounterStorage_noti } from './widgets/save_file_noti.ts';
-import { CounterStorage_token } from './widgets/save_file_token.ts';
-import { acento } from './widgets/tema.ts';
+import { acento } from './cores.ts';
+import { tokenDaSessao } from './armazenamento.ts';
 
 // The browser's messages come by the service's stream, opened with the stored session.
 const pushStream: messaging.StreamSource = {
   url: () => baseAddress() + endpoints.pushStream,
-  session: () => new CounterStorage_token().readCounter(),
+  session: () => tokenDaSessao.read(),
 };
 
 // The phone's own schedule comes in a file of its own, fetched only where it runs, so the

@@ -1,11 +1,48 @@
 import { sobDemanda } from './widgets/sob_demanda.tsx';
 
-// The screens a first start does not draw come in files of their own, fetched when first shown:
-// the welcome screens and Home stay in the first load, everything else follows on demand.
-export const Login = sobDemanda('login', () => import('./acesso/login.tsx').then((m) => m.Login));
-export const Pergunta1 = sobDemanda('pergunta1', () =>
-  import('./perguntas/pergunta1.tsx').then((m) => m.Pergunta1),
+// Every screen that another screen opens, so that screens never import each other. Home and the
+// privacy notice are in the first load. The others come in files of their own, fetched when first
+// shown, each with the screens it opens, so that those open at once; Principal and the first
+// welcome screen are in the first load too (the start gate draws them), so theirs come at once.
+export { Home } from './aplicativo/home.tsx';
+export { PaginaPolitica } from './aplicativo/politica.tsx';
+
+export const Principal = sobDemanda('principal', () =>
+  import('./aplicativo/principal.tsx').then((m) => m.Principal),
 );
+export const Bemvindos1 = sobDemanda('bem_vindos1', () =>
+  import('./bem_vindos/bem_vindos1.tsx').then((m) => m.Bemvindos1),
+);
+export const PaginaSenha = sobDemanda('senha', () =>
+  import('./aplicativo/senha.tsx').then((m) => m.PaginaSenha),
+);
+export const PaginaLembretes = sobDemanda('lembretes', () =>
+  import('./aplicativo/lembretes.tsx').then((m) => m.PaginaLembretes),
+);
+export const PaginaBloqueio = sobDemanda('bloqueio', () =>
+  import('./bloqueio/pagina_bloqueio.tsx').then((m) => m.PaginaBloqueio),
+);
+export const Pergunta2 = sobDemanda(
+  'pergunta2',
+  () => import('./perguntas/pergunta2.tsx').then((m) => m.Pergunta2),
+  [Principal],
+);
+export const Pergunta1 = sobDemanda(
+  'pergunta1',
+  () => import('./perguntas/pergunta1.tsx').then((m) => m.Pergunta1),
+  [Pergunta2],
+);
+// The registration is reached from the login only, which is already there when it opens it.
+export const Cadastro = sobDemanda(
+  'cadastro',
+  () => import('./acesso/cadastro.tsx').then((m) => m.Cadastro),
+  [Pergunta1],
+);
+export const Login = sobDemanda('login', () => import('./acesso/login.tsx').then((m) => m.Login), [
+  Cadastro,
+  Pergunta1,
+  Principal,
+]);
 export const Autocuidado = sobDemanda('autocuidado', () =>
   import('./aplicativo/autocuidado.tsx').then((m) => m.Autocuidado),
 );
@@ -15,6 +52,8 @@ export const Calendario = sobDemanda('calendario', () =>
 export const Estatisticas = sobDemanda('estatisticas', () =>
   import('./aplicativo/estatisticas.tsx').then((m) => m.Estatisticas),
 );
-export const Perfil = sobDemanda('perfil', () =>
-  import('./aplicativo/perfil.tsx').then((m) => m.Perfil),
+export const Perfil = sobDemanda(
+  'perfil',
+  () => import('./aplicativo/perfil.tsx').then((m) => m.Perfil),
+  [PaginaSenha, PaginaLembretes, PaginaBloqueio, Login, Bemvindos1],
 );

@@ -88,7 +88,7 @@ export const parameters = {
 } as const;
 
 /** A small, well-known 32-bit generator (mulberry32): the same seed gives the same population. */
-export function generator(seed: number) {
+function generator(seed: number) {
   let state = seed >>> 0;
   const next = () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -23,7 +23,7 @@ export const compressors = {
   gzip: (data: Buffer) => gzipSync(data, { level: 4 }),
 } as const;
 
-export type Encoding = keyof typeof compressors;
+type Encoding = keyof typeof compressors;
 const encodings = Object.keys(compressors) as Encoding[];
 
 /** The encoding to send to a client that accepts `header`, or undefined for none. */

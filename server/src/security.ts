@@ -45,7 +45,7 @@ async function precomputed(options: FastifyHelmetOptions): Promise<Record<string
   return headers;
 }
 
-export interface Security {
+interface Security {
   /** The headers of every answer, the HTTP layer's own refusals too. */
   readonly headers: Readonly<Record<string, string>>;
 }

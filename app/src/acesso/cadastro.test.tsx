@@ -2,22 +2,23 @@ import { outcomes, privacyNoticeVersion } from '@zarune/protocol';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { peerForEachTest, startPeer, type Reply } from '../testing/peer.ts';
+import { peerForEachTest, startPeer, jsonReply } from '../testing/peer.ts';
 import * as identity from '../platform/identity.ts';
 import { claimsOf, startIdentityEmulator, type IdentityEmulator } from '../testing/identity.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { Cadastro } from './cadastro.tsx';
-import {
-  aguardandoVerificacao,
-  emailVazio,
-  emailReenviado,
-  erroReenvio,
-  verificacaoCancelada,
-} from './cadastro_dados.ts';
-import { semConexao } from './login_dados.ts';
 import { periodoVerificacaoMs } from './verificacao.tsx';
+import { tokenDaSessao } from '../armazenamento.ts';
+
+// What she reads, written as she reads it: a slip in the screen's text fails here.
+const aguardandoVerificacao =
+  'Verifique seu e-mail para continuar o cadastro, verifique a caixa de spam.';
+const verificacaoCancelada = 'Verificação cancelada ou não concluída.';
+const emailVazio = 'Informe seu e-mail.';
+const emailReenviado = 'E-mail de verificação reenviado.';
+const erroReenvio = 'Não foi possível reenviar o e-mail. Tente novamente em alguns minutos.';
+const semConexao = 'Sem conexão. Verifique sua internet e tente novamente.';
 
 const peer = peerForEachTest();
 let emulator: IdentityEmulator;
@@ -32,9 +33,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  peer.answer(json([outcomes.cadastroOk, '17', { token: 'sessao-17' }]));
+  peer.answer(jsonReply([outcomes.cadastroOk, '17', { token: 'sessao-17' }]));
   await new CounterStorage_temp().writeCounter_temp('');
-  await new CounterStorage_token().deleteCounter();
+  await tokenDaSessao.remove();
   await identity.signOut();
 });
 
@@ -44,17 +45,12 @@ afterEach(() => {
 });
 
 const senha = 'senha-forte-1';
-const json = (data: unknown): Reply => ({
-  status: 200,
-  contentType: 'application/json',
-  body: JSON.stringify({ data }),
-});
 const registrations = () => peer.received.filter(({ url }) => url === '/cadastro.php');
 // Found behind the open dialog too, which hides the rest of the screen from the accessibility tree.
 const line = () => screen.getByRole('status', { hidden: true }).textContent;
 const dialog = () => screen.queryByRole('dialog', { name: 'Verifique seu e-mail' });
 const stored = async () => [
-  await new CounterStorage_token().readCounter(),
+  await tokenDaSessao.read(),
   await new CounterStorage_temp().readCounter_temp(),
 ];
 
@@ -156,7 +152,7 @@ describe('registration', () => {
       this: CounterStorage_temp,
       text,
     ) {
-      tokenAtPendingWrite.push(await new CounterStorage_token().readCounter());
+      tokenAtPendingWrite.push(await tokenDaSessao.read());
       return writePending.call(this, text);
     });
     const user = open();
@@ -249,23 +245,27 @@ describe('registration answers', () => {
   const pergunta1 = () => screen.queryByLabelText('Seu nome');
 
   it.each([
-    { case: 'the e-mail taken', reply: json([outcomes.emailEmUso]), shown: outcomes.emailEmUso },
-    { case: 'another text', reply: json(['Cadastro fechado.']), shown: 'Cadastro fechado.' },
+    {
+      case: 'the e-mail taken',
+      reply: jsonReply([outcomes.emailEmUso]),
+      shown: outcomes.emailEmUso,
+    },
+    { case: 'another text', reply: jsonReply(['Cadastro fechado.']), shown: 'Cadastro fechado.' },
     {
       case: 'the id as a JSON number',
-      reply: json([outcomes.cadastroOk, 17, { token: 'sessao-17' }]),
+      reply: jsonReply([outcomes.cadastroOk, 17, { token: 'sessao-17' }]),
       shown: '',
     },
-    { case: 'no session token', reply: json([outcomes.cadastroOk, '17']), shown: '' },
-    { case: 'status 500', reply: { ...json([outcomes.cadastroOk]), status: 500 }, shown: '' },
+    { case: 'no session token', reply: jsonReply([outcomes.cadastroOk, '17']), shown: '' },
+    { case: 'status 500', reply: { ...jsonReply([outcomes.cadastroOk]), status: 500 }, shown: '' },
     {
       case: 'status 401 with its reason',
-      reply: { ...json(['Identidade não verificada.']), status: 401 },
+      reply: { ...jsonReply(['Identidade não verificada.']), status: 401 },
       shown: 'Identidade não verificada.',
     },
     {
       case: 'status 429 with its reason',
-      reply: { ...json(['Muitas tentativas. Tente novamente mais tarde.']), status: 429 },
+      reply: { ...jsonReply(['Muitas tentativas. Tente novamente mais tarde.']), status: 429 },
       shown: 'Muitas tentativas. Tente novamente mais tarde.',
     },
     { case: 'a body that is not JSON', reply: { status: 200, body: 'ok' }, shown: '' },

@@ -7,8 +7,6 @@ import {
   semResposta,
   type Dados,
 } from '../api/requests.ts';
-import { PaginaPolitica } from '../aplicativo/politica.tsx';
-import { Pergunta1 } from '../perguntas/pergunta1.tsx';
 import { debug } from '../platform/log.ts';
 import { customTextfiel } from '../widgets/custon_textfield.tsx';
 import { useEspera } from '../widgets/espera.tsx';
@@ -29,11 +27,11 @@ import {
   type Identity,
 } from './cadastro_dados.ts';
 import { Chamada } from './chamada.tsx';
-import { CounterStorage_politica } from '../widgets/save_file_politica.ts';
 import { Consentimento } from './consentimento.tsx';
-import { Login } from './login.tsx';
 import { semConexao } from './login_dados.ts';
 import { useVerificacao, Verificacao } from './verificacao.tsx';
+import { politicaAceita } from '../armazenamento.ts';
+import { Login, PaginaPolitica, Pergunta1 } from '../telas.ts';
 
 export function useCadastroState() {
   const navigator = useNavigator();
@@ -99,7 +97,7 @@ export function useCadastroState() {
     await iniciarSessao(lido.token);
     await campos.counterStorage_temp.writeCounter_temp(lido.id);
     // The notice she has just accepted is not asked of her again.
-    await new CounterStorage_politica().writeCounter(privacyNoticeVersion);
+    await politicaAceita.write(privacyNoticeVersion);
     // The service holds the account now; the identity session has done its work.
     await identity.signOut().catch((e: unknown) => debug(`Erro ao sair da identidade: ${e}`));
     if (mostrada.current) navigator.replace(<Pergunta1 />);

@@ -2,22 +2,26 @@ import { outcomes } from '@zarune/protocol';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { peerForEachTest, pointAtNothing, type Reply } from '../testing/peer.ts';
+import { peerForEachTest, pointAtNothing, jsonReply } from '../testing/peer.ts';
 import { PushNotificationService } from '../push_notification_service.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { sessaoEncerradaKey } from '../api/session.ts';
 import { getBool, setBool } from '../platform/prefs.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { Login } from './login.tsx';
-import { erroLogin, semConexao, sessaoTerminou } from './login_dados.ts';
+import { tokenDaSessao } from '../armazenamento.ts';
+
+// What she reads, written as she reads it: a slip in the screen's text fails here.
+const erroLogin = 'Ocorreu algum erro. Tente novamente mais tarde.';
+const sessaoTerminou = 'Sua sessão terminou. Entre novamente.';
+const semConexao = 'Sem conexão. Verifique sua internet e tente novamente.';
 
 const peer = peerForEachTest();
 
 beforeEach(async () => {
   await new CounterStorage().writeCounter('');
-  await new CounterStorage_token().deleteCounter();
+  await tokenDaSessao.remove();
   await new CounterStorage_temp().writeCounter_temp('');
 });
 
@@ -25,11 +29,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const json = (data: unknown): Reply => ({
-  status: 200,
-  contentType: 'application/json',
-  body: JSON.stringify({ data }),
-});
 const logins = () => peer.received.filter(({ url }) => url === '/login.php');
 const button = (name: string) => screen.getByRole('button', { name });
 const homeTab = () => screen.queryByRole('button', { name: 'Home' });
@@ -57,7 +56,7 @@ describe('login form', () => {
   });
 
   it('sends the texts as typed: a trailing blank, a one-character password', async () => {
-    peer.answer(json([outcomes.loginIncorreto]));
+    peer.answer(jsonReply([outcomes.loginIncorreto]));
     await logIn('ana@zarune.test ', 'x');
     await settled();
     expect(new URLSearchParams(logins()[0]!.body).get('email')).toBe('ana@zarune.test ');
@@ -78,23 +77,27 @@ describe('login answers', () => {
   it.each([
     {
       case: 'wrong credentials',
-      reply: json([outcomes.loginIncorreto]),
+      reply: jsonReply([outcomes.loginIncorreto]),
       line: outcomes.loginIncorreto,
     },
-    { case: 'another text', reply: json(['Conta bloqueada.']), line: erroLogin },
-    { case: 'a number', reply: json([7]), line: erroLogin },
+    { case: 'another text', reply: jsonReply(['Conta bloqueada.']), line: erroLogin },
+    { case: 'a number', reply: jsonReply([7]), line: erroLogin },
     {
       case: 'cd_id as a JSON number',
-      reply: json([outcomes.logado, { cd_id: 42, token: 'sessao-1' }]),
+      reply: jsonReply([outcomes.logado, { cd_id: 42, token: 'sessao-1' }]),
       line: erroLogin,
     },
-    { case: 'no token', reply: json([outcomes.logado, { cd_id: '42' }]), line: erroLogin },
-    { case: 'no account object', reply: json([outcomes.logado]), line: erroLogin },
-    { case: 'an empty list', reply: json([]), line: erroLogin },
-    { case: 'status 500', reply: { ...json([outcomes.logado]), status: 500 }, line: erroLogin },
+    { case: 'no token', reply: jsonReply([outcomes.logado, { cd_id: '42' }]), line: erroLogin },
+    { case: 'no account object', reply: jsonReply([outcomes.logado]), line: erroLogin },
+    { case: 'an empty list', reply: jsonReply([]), line: erroLogin },
+    {
+      case: 'status 500',
+      reply: { ...jsonReply([outcomes.logado]), status: 500 },
+      line: erroLogin,
+    },
     {
       case: 'status 429 with its reason',
-      reply: { ...json(['Muitas tentativas. Tente novamente mais tarde.']), status: 429 },
+      reply: { ...jsonReply(['Muitas tentativas. Tente novamente mais tarde.']), status: 429 },
       line: 'Muitas tentativas. Tente novamente mais tarde.',
     },
     { case: 'a body that is not JSON', reply: { status: 200, body: 'logado' }, line: erroLogin },
@@ -105,7 +108,7 @@ describe('login answers', () => {
     expect(screen.getByRole('status').textContent).toBe(line);
     expect(screen.getByLabelText('Seu email')).toHaveValue('ana@zarune.test');
     expect(await new CounterStorage().readCounter()).toBe('');
-    expect(await new CounterStorage_token().readCounter()).toBe('');
+    expect(await tokenDaSessao.read()).toBe('');
     expect(homeTab()).toBeNull();
   });
 
@@ -117,12 +120,12 @@ describe('login answers', () => {
       this: CounterStorage,
       text,
     ) {
-      tokenAtIdWrite.push(await new CounterStorage_token().readCounter());
+      tokenAtIdWrite.push(await tokenDaSessao.read());
       return writeId.call(this, text);
     });
     // A permission prompt she has not answered yet: the app is shown all the same.
     vi.spyOn(PushNotificationService, 'initialize').mockReturnValue(new Promise(() => {}));
-    peer.answer(json([outcomes.logado, { cd_id: '42', token: 'sessao-1' }]));
+    peer.answer(jsonReply([outcomes.logado, { cd_id: '42', token: 'sessao-1' }]));
     await logIn('ana@zarune.test', 'senha-forte-1');
 
     await waitFor(() => expect(homeTab()).not.toBeNull());
@@ -138,7 +141,7 @@ describe('login answers', () => {
   ])('with $case pending id opens $opens', async ({ pending, opens }) => {
     vi.spyOn(PushNotificationService, 'initialize').mockResolvedValue();
     await new CounterStorage_temp().writeCounter_temp(pending);
-    peer.answer(json([outcomes.logado, { cd_id: '42', token: 'sessao-1' }]));
+    peer.answer(jsonReply([outcomes.logado, { cd_id: '42', token: 'sessao-1' }]));
     await logIn('ana@zarune.test', 'senha-forte-1');
     if (opens === 'the name question') {
       expect(await screen.findByLabelText('Seu nome')).toBeInTheDocument();
@@ -166,7 +169,7 @@ describe('login answers', () => {
     await user.type(screen.getByLabelText('Seu email'), 'ana@zarune.test');
     await user.type(screen.getByLabelText('Sua senha'), 'senha-forte-1');
     if (!c.sessaoEncerrada) {
-      peer.answer(json([outcomes.loginIncorreto]));
+      peer.answer(jsonReply([outcomes.loginIncorreto]));
       await user.click(button('Confirmar'));
       await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(c.before));
     }
@@ -193,7 +196,7 @@ describe('after the service ended her session', () => {
     const user = userEvent.setup();
     render(<ScreenStack root={<Login sessaoEncerrada />} />);
     expect(screen.getByRole('status')).toHaveTextContent(sessaoTerminou);
-    peer.answer(json([outcomes.logado, { cd_id: '42', token: 'sessao-1' }]));
+    peer.answer(jsonReply([outcomes.logado, { cd_id: '42', token: 'sessao-1' }]));
     await user.type(screen.getByLabelText('Seu email'), 'ana@zarune.test');
     await user.type(screen.getByLabelText('Sua senha'), 'senha-forte-1');
     await user.click(button('Confirmar'));

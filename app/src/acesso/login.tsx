@@ -1,7 +1,5 @@
 import { useState } from 'react';
 import { iniciarSessao, login } from '../api/requests.ts';
-import { Principal } from '../aplicativo/principal.tsx';
-import { Pergunta1 } from '../perguntas/pergunta1.tsx';
 import { debug } from '../platform/log.ts';
 import { PushNotificationService } from '../push_notification_service.ts';
 import { customTextfiel } from '../widgets/custon_textfield.tsx';
@@ -11,9 +9,9 @@ import { useNavigator } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { useMostrada } from '../widgets/tela.ts';
-import { Cadastro } from './cadastro.tsx';
 import { Chamada } from './chamada.tsx';
 import { lerLogin, linhaDaFalha, sessaoTerminou } from './login_dados.ts';
+import { Cadastro, Pergunta1, Principal } from '../telas.ts';
 
 export function useLoginState(sessaoEncerrada = false) {
   const navigator = useNavigator();

@@ -15,7 +15,7 @@ import { useBackHandler } from '../widgets/navigation.tsx';
 import { emailReenviado, erroReenvio, type Identity } from './cadastro_dados.ts';
 
 export const periodoVerificacaoMs = 3_000;
-export const avisoMs = 4_000;
+const avisoMs = 4_000;
 
 /**
  * The wait for her to follow the verification link: the dialog's state, its checks and resends,
@@ -102,7 +102,7 @@ interface Props {
   onCancel: () => void;
 }
 
-export function VerificacaoDialog({ open, onCheck, onResend, onCancel }: Props) {
+function VerificacaoDialog({ open, onCheck, onResend, onCancel }: Props) {
   useBackHandler(open, onCancel);
   const check = useRef(onCheck);
   check.current = onCheck;

@@ -9,10 +9,10 @@ import {
   type RequestName,
 } from '@zarune/protocol';
 import { send, type Answer } from '../platform/http.ts';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { decodeAnswer } from './answer.ts';
 import { baseAddress } from './config.ts';
 import { endSession } from './session.ts';
+import { tokenDaSessao } from '../armazenamento.ts';
 
 export const pingLimitMs = 5_000;
 
@@ -70,8 +70,7 @@ async function onTheWire<N extends RequestName>(name: N, fields: FieldsOf<N>, be
   if (def.encoding === 'form' && !('Content-Type' in headers)) {
     headers['Content-Type'] = 'application/x-www-form-urlencoded';
   }
-  const token =
-    def.account && bearer === undefined ? await new CounterStorage_token().readCounter() : '';
+  const token = def.account && bearer === undefined ? await tokenDaSessao.read() : '';
   const credential = bearer ?? token;
   if (credential) headers.Authorization = `Bearer ${credential}`;
   const url = baseAddress() + def.endpoint;

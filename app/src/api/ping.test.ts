@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { pingLimitMs } from './frame.ts';
 import { ping } from './requests.ts';
 import { peerForEachTest, pointAtNothing, type Reply } from '../testing/peer.ts';
+import { tokenDaSessao } from '../armazenamento.ts';
 
 const peer = peerForEachTest();
 
@@ -51,7 +51,7 @@ describe('ping', () => {
 
   it('is a bare GET: no headers of ours and no session', async () => {
     peer.answer({ status: 200, contentType: json, body: '{"status":"ok"}' });
-    await new CounterStorage_token().writeCounter('sessao-de-teste-0001');
+    await tokenDaSessao.write('sessao-de-teste-0001');
     await ping();
     const { method, url, headers } = peer.last();
     expect([method, url]).toEqual(['GET', '/ping.php']);

@@ -63,7 +63,6 @@ export const encerrar_sessao = request('encerrar_sessao');
 export const exportar_dados = request('exportar_dados');
 export const excluir_conta = request('excluir_conta');
 export const ajustes_ciclo = request('ajustes_ciclo');
-export const politica_atual = request('politica_atual');
 export const aceitar_politica = request('aceitar_politica');
 export const ciclo_excluir = mudaDias('ciclo_excluir');
 export const pausa_definir = mudaDias('pausa_definir');

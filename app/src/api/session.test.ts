@@ -3,7 +3,6 @@ import { exists } from '../platform/files.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
 import { CounterStorage_tema } from '../widgets/save_file_tema.ts';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import {
   cadastro,
@@ -18,24 +17,24 @@ import {
 } from './requests.ts';
 import { forgetSession, type Esquecimento } from './session.ts';
 import { okReply, peerForEachTest } from '../testing/peer.ts';
+import { tokenDaSessao } from '../armazenamento.ts';
 
 const token = 'sessao-de-teste-0001';
 const userIds = new CounterStorage();
 const pendingIds = new CounterStorage_temp();
-const tokens = new CounterStorage_token();
 const peer = peerForEachTest();
 
 beforeEach(async () => {
   await iniciarSessao('');
   await userIds.writeCounter('7');
   await pendingIds.writeCounter_temp('8');
-  await tokens.deleteCounter();
+  await tokenDaSessao.remove();
 });
 
 const stored = async () => [
   await userIds.readCounter(),
   await pendingIds.readCounter_temp(),
-  await tokens.readCounter(),
+  await tokenDaSessao.read(),
 ];
 
 describe('session token', () => {
@@ -58,7 +57,7 @@ describe('session token', () => {
     },
     { request: 'Calendario_pegar_ano', send: () => Calendario_pegar_ano(), sent: undefined },
   ])('goes with $request only when it names an account', async ({ send, sent }) => {
-    await tokens.writeCounter(token);
+    await tokenDaSessao.write(token);
     await send();
     expect(peer.last().headers.authorization).toBe(sent);
   });
@@ -74,7 +73,7 @@ describe('a 401 answer', () => {
     { case: 'carried the token', held: token },
     { case: 'had no token to carry', held: '' },
   ])('to a request that names an account and $case ends the session', async ({ held }) => {
-    if (held) await tokens.writeCounter(held);
+    if (held) await tokenDaSessao.write(held);
     const ended = vi.fn();
     const leave = onSessionEnded(ended);
     peer.answer({ ...okReply, status: 401 });
@@ -87,7 +86,7 @@ describe('a 401 answer', () => {
   });
 
   it('to the loads of a tab at once ends the session once', async () => {
-    await tokens.writeCounter(token);
+    await tokenDaSessao.write(token);
     const ended = vi.fn();
     const leave = onSessionEnded(ended);
     peer.answer({ ...okReply, status: 401 });
@@ -105,11 +104,11 @@ describe('a 401 answer', () => {
     await Pega_nome({ id: '7' }).catch(() => undefined);
     await iniciarSessao('sessao-nova');
     expect(await sessaoEncerrada()).toBe(false);
-    expect(await tokens.readCounter()).toBe('sessao-nova');
+    expect(await tokenDaSessao.read()).toBe('sessao-nova');
   });
 
   it('to a request that names no account only fails it', async () => {
-    await tokens.writeCounter(token);
+    await tokenDaSessao.write(token);
     const ended = vi.fn();
     const leave = onSessionEnded(ended);
     peer.answer({ ...okReply, status: 401 });
@@ -124,7 +123,7 @@ describe('a 401 answer', () => {
 
 describe('an ID token given to a request', () => {
   it('goes in place of the session token, and a 401 to it leaves the session alone', async () => {
-    await tokens.writeCounter(token);
+    await tokenDaSessao.write(token);
     const ended = vi.fn();
     const leave = onSessionEnded(ended);
     peer.answer({ ...okReply, status: 401 });
@@ -142,7 +141,7 @@ describe('forgetSession', () => {
   const tema = new CounterStorage_tema();
 
   beforeEach(async () => {
-    await tokens.writeCounter(token);
+    await tokenDaSessao.write(token);
     await noti.writeCounter('1');
     await tema.writeCounter('dark');
   });
@@ -153,7 +152,7 @@ describe('forgetSession', () => {
     { case: 'a deleted account', esquecer: { conta: true }, idFile: true, kept: ['', ''] },
   ])('after $case empties the id and the token and keeps the theme', async (c) => {
     await forgetSession(c.esquecer);
-    expect([await userIds.readCounter(), await tokens.readCounter()]).toEqual(['', '']);
+    expect([await userIds.readCounter(), await tokenDaSessao.read()]).toEqual(['', '']);
     expect(await exists('/zaruneid.txt')).toBe(c.idFile);
     expect([await pendingIds.readCounter_temp(), await noti.readCounter()]).toEqual(c.kept);
     expect(await tema.readCounter()).toBe('dark');
@@ -166,6 +165,6 @@ describe('forgetSession', () => {
       deleteCounter: () => Promise.reject(new Error('disco cheio')),
     };
     await expect(forgetSession({ ids: broken })).rejects.toThrow(/disco cheio/);
-    expect(await tokens.readCounter()).toBe('');
+    expect(await tokenDaSessao.read()).toBe('');
   });
 });

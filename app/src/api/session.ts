@@ -1,9 +1,6 @@
 import { removerPin } from '../bloqueio/trava.ts';
 import * as prefs from '../platform/prefs.ts';
-import { CounterStorage } from '../widgets/save_file.ts';
-import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
-import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
+import { avisosLigados, idDaUsuaria, idPendente, tokenDaSessao } from '../armazenamento.ts';
 
 /** Set when the service ended the session, so that even a reload opens the login. */
 export const sessaoEncerradaKey = 'sessaoEncerrada';
@@ -20,7 +17,7 @@ export function onSessionEnded(listener: () => void): () => void {
 /** What a session's end forgets besides the user id and the token. */
 export interface Esquecimento {
   /** The user id's store, where the caller holds one. */
-  ids?: CounterStorage;
+  ids?: { writeCounter(text: string): Promise<void>; deleteCounter(): Promise<void> };
   /** Removes the id's file rather than leaving it empty: a first launch keeps nothing of before. */
   removerArquivo?: boolean;
   /** Her account is gone: the pending id and the notification choice go with it. */
@@ -34,17 +31,11 @@ export interface Esquecimento {
  * then it fails if any part did.
  */
 export async function forgetSession(esquecer: Esquecimento = {}): Promise<void> {
-  const { ids = new CounterStorage(), removerArquivo = false, conta = false } = esquecer;
-  const parts = [
-    removerArquivo ? ids.deleteCounter() : ids.writeCounter(''),
-    new CounterStorage_token().deleteCounter(),
-    removerPin(),
-  ];
+  const { ids, removerArquivo = false, conta = false } = esquecer;
+  const id = ids ? { write: ids.writeCounter, remove: ids.deleteCounter } : idDaUsuaria;
+  const parts = [removerArquivo ? id.remove() : id.write(''), tokenDaSessao.remove(), removerPin()];
   if (conta) {
-    parts.push(
-      new CounterStorage_temp().writeCounter_temp(''),
-      new CounterStorage_noti().writeCounter(''),
-    );
+    parts.push(idPendente.write(''), avisosLigados.write(''));
   }
   const failed = (await Promise.allSettled(parts)).flatMap((r) =>
     r.status === 'rejected' ? [r.reason as unknown] : [],
@@ -80,6 +71,6 @@ export async function sessaoEncerrada(): Promise<boolean> {
 
 /** Keeps a new session's token; a sign-in also forgets that the previous one was ended. */
 export async function iniciarSessao(token: string): Promise<void> {
-  await new CounterStorage_token().writeCounter(token);
+  await tokenDaSessao.write(token);
   await prefs.setBool(sessaoEncerradaKey, false);
 }

@@ -4,7 +4,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { CustomItem } from '@zarune/protocol';
 import { Autocuidado_carregar, itens_personalizados } from '../api/requests.ts';
 import { answered } from '../testing/answered.ts';
-import { okReply, peerForEachTest, pointAtNothing, type Reply } from '../testing/peer.ts';
+import {
+  jsonReply,
+  okReply,
+  peerForEachTest,
+  pointAtNothing,
+  type Reply,
+} from '../testing/peer.ts';
 import { DadosDia } from '../widgets/dados_dia.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
@@ -37,11 +43,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const json = (days: unknown): Reply => ({
-  status: 200,
-  contentType: 'application/json',
-  body: JSON.stringify({ data: [days] }),
-});
+const json = (days: unknown): Reply => jsonReply([days]);
 const chaveDe = (dia: Date) =>
   `${dia.getFullYear()}-${String(dia.getMonth() + 1).padStart(2, '0')}-${String(dia.getDate()).padStart(2, '0')}`;
 

@@ -90,8 +90,8 @@ export function linhaFalhaCarga(error: unknown): string {
 }
 
 export const salvoComSucesso = 'Salvo com sucesso no banco de dados!';
-export const falhaConexaoSalvar = 'Não foi possível salvar. Verifique sua conexão.';
-export const falhaServicoSalvar = 'Não foi possível salvar. Tente novamente mais tarde.';
+const falhaConexaoSalvar = 'Não foi possível salvar. Verifique sua conexão.';
+const falhaServicoSalvar = 'Não foi possível salvar. Tente novamente mais tarde.';
 
 /** The snack bar of a save whose request threw. */
 export function avisoFalhaSalvar(error: unknown): string {

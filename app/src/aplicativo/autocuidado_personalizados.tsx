@@ -22,7 +22,7 @@ import { isObject } from './objeto.ts';
 import { itensDaResposta } from './autocuidado_dados.ts';
 import { Mensagem, Modal } from './privacidade_dialogos.tsx';
 
-export const erroItem = 'Não foi possível salvar. Tente novamente.';
+const erroItem = 'Não foi possível salvar. Tente novamente.';
 
 /** The name dialog: a new item of a kind, or a new name for one of hers. */
 type Edicao = { tipo: TipoPersonalizado; item?: CustomItem };

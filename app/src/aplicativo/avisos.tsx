@@ -1,13 +1,13 @@
 import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useRef, useState } from 'react';
 
-export interface Aviso {
+interface Aviso {
   id: number;
   texto: string;
 }
 
 // As long as a phone's snack bar stays, and it gives way to the next in line.
-export const duracaoAvisoMs = 4_000;
+const duracaoAvisoMs = 4_000;
 
 /** Snack bars waiting their turn: each one asked for is shown, in the order asked. */
 export function useAvisos() {

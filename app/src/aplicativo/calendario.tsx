@@ -39,7 +39,7 @@ import {
   preverDias,
   primeirosDias,
 } from './dias.ts';
-import { CounterStorage_fertil } from '../widgets/save_file_fertil.ts';
+import { janelaFertil } from '../armazenamento.ts';
 
 interface Campos {
   anoMaximo: number | null;
@@ -60,7 +60,6 @@ interface Campos {
 
 export function useCalendarioState() {
   const [store] = useState(() => new CounterStorage());
-  const [fertil] = useState(() => new CounterStorage_fertil());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The fields change in place and draw on `redraw`, so a late answer sees the latest days.
   const campos = useRef<Campos>({
@@ -158,7 +157,7 @@ export function useCalendarioState() {
 
   /** What she told of her cycle, and whether she shows the fertile window. */
   const _fetchAjustes = async (id: string) => {
-    campos.janelaFertil = (await fertil.readCounter()) === '1';
+    campos.janelaFertil = (await janelaFertil.read()) === '1';
     const falha = await tentar(async () => {
       const data = await api.ajustes_ciclo({ id });
       naTela();

@@ -80,7 +80,7 @@ export function avisoFalhaDia(error: unknown): string {
     : naoFoiPossivelSalvar;
 }
 
-export const naoFoiPossivelExcluir = 'Não foi possível mudar o ciclo. Verifique sua conexão.';
+const naoFoiPossivelExcluir = 'Não foi possível mudar o ciclo. Verifique sua conexão.';
 
 /** What a cycle's change the service did not make tells her: its refusal, if it gave one. */
 export function avisoFalhaCiclo(error: unknown): string {

@@ -1,19 +1,12 @@
 import type { DayDecoration } from '../widgets/calendar_view.tsx';
 
 /** Her marks of the calendar besides the registered and predicted days, by day key. */
-export interface Marcas {
+interface Marcas {
   escapes: ReadonlySet<string>;
   possiveis: ReadonlySet<string>;
   ferteis: ReadonlySet<string>;
   excluidos: ReadonlySet<string>;
 }
-
-export const semMarcas: Marcas = {
-  escapes: new Set(),
-  possiveis: new Set(),
-  ferteis: new Set(),
-  excluidos: new Set(),
-};
 
 /**
  * A day's other marks, in their order of precedence: "Escape" rings in the period's colour over

@@ -5,7 +5,7 @@ import { isObject } from './objeto.ts';
 type RespostaFiguras = AnswerOf<'estatisticas_caregamento'>[0];
 
 /** The four figures by the members of the answer that carry them. */
-export type Figuras = Record<keyof RespostaFiguras, number>;
+type Figuras = Record<keyof RespostaFiguras, number>;
 
 const chaves = [
   'folicular',

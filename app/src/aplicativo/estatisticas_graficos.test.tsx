@@ -4,8 +4,10 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { okReply, peerForEachTest } from '../testing/peer.ts';
 import { EstatisticasGraficos } from './estatisticas_graficos.tsx';
-import { semCiclos } from './estatisticas_graficos_dados.ts';
 import { opcoesDoTema } from '../widgets/tema.ts';
+
+// What she reads, written as she reads it: a slip in the screen's text fails here.
+const semCiclos = 'Registre pelo menos dois ciclos para ver este gráfico.';
 
 const peer = peerForEachTest();
 const render = (ui: ReactElement) =>

@@ -11,7 +11,7 @@ import { debug } from '../platform/log.ts';
 
 const aberturaMs = 300;
 
-export interface StatItemProps {
+interface StatItemProps {
   title: string;
   valueText: string;
   description: string;

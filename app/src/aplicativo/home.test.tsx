@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { peerForEachTest, type Reply } from '../testing/peer.ts';
+import { peerForEachTest, jsonReply } from '../testing/peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { Home } from './home.tsx';
 import { Principal } from './principal.tsx';
@@ -10,12 +10,6 @@ const peer = peerForEachTest();
 
 beforeEach(async () => {
   await new CounterStorage().writeCounter('7');
-});
-
-const json = (data: unknown): Reply => ({
-  status: 200,
-  contentType: 'application/json',
-  body: JSON.stringify({ data }),
 });
 
 const texto = (trecho: string) => screen.getByText(trecho, { exact: false });
@@ -30,7 +24,7 @@ describe('Home', () => {
       status: 'prevista',
       duracao_ciclo: 28,
     };
-    peer.answer(json([contagens]));
+    peer.answer(jsonReply([contagens]));
     render(<Home />);
     // No figure before it is read: the greeting, the pill and the stage card wait.
     for (const rotulo of [
@@ -75,7 +69,7 @@ describe('Home', () => {
       textos: ['9 Dias', 'HOJE: Dia 19 do ciclo', 'Você está na '],
     },
   ])('reads $caso', async ({ contagens, textos: [dias, dia, fase] }) => {
-    peer.answer(json([contagens]));
+    peer.answer(jsonReply([contagens]));
     render(<Home />);
     await waitFor(() => expect(texto(dias!)).toBeInTheDocument());
     expect(texto(dia!)).toBeInTheDocument();
@@ -83,7 +77,7 @@ describe('Home', () => {
   });
 
   it('greets by her name', async () => {
-    peer.answer(json(['Maria']));
+    peer.answer(jsonReply(['Maria']));
     render(<Home />);
     expect(await screen.findByRole('heading', { name: 'OLÁ Maria!' })).toBeInTheDocument();
     // The counts' request read the name as no counts: its failure line tells it has answered,
@@ -98,27 +92,27 @@ describe('Home', () => {
     {
       caso: 'the name',
       falha: 'Pega_nome',
-      resposta: { ...json(['Maria']), status: 500 },
+      resposta: { ...jsonReply(['Maria']), status: 500 },
       nome: 'Maria',
       saudacao: 'OLÁ Maria!',
     },
     {
       caso: 'the counts',
       falha: 'dias_para',
-      resposta: json(['sem contagens']),
+      resposta: jsonReply(['sem contagens']),
       nome: 'Maria',
       saudacao: 'OLÁ Maria!',
     },
     {
       caso: 'the name, then an empty name that keeps the greeting',
       falha: 'Pega_nome',
-      resposta: { ...json(['Maria']), status: 500 },
+      resposta: { ...jsonReply(['Maria']), status: 500 },
       nome: '',
       saudacao: 'OLÁ usuária!',
     },
   ])('says a failed load of $caso under the greeting, and loads again', async (c) => {
     const contagens = { dias_restantes: 12, dia_do_ciclo: 14, duracao_ciclo: 28 };
-    const certa = (body: string) => json([body.includes('Pega_nome') ? c.nome : contagens]);
+    const certa = (body: string) => jsonReply([body.includes('Pega_nome') ? c.nome : contagens]);
     let falhar = true;
     peer.answer(({ body }) => (falhar && body.includes(c.falha) ? c.resposta : certa(body)));
     render(<Home />);
@@ -146,7 +140,7 @@ describe('Home', () => {
   });
 
   it('leads to the self-care tab from its button', async () => {
-    peer.answer(json([]));
+    peer.answer(jsonReply([]));
     render(<Principal />);
     await userEvent.click(screen.getByRole('button', { name: 'COMO ESTÁ SE SENTINDO?' }));
     expect(screen.getByRole('button', { name: 'Autocuidado' })).toHaveClass('Mui-selected');
@@ -158,7 +152,7 @@ describe('Home', () => {
     { ciclo: 35, dia: 21, fase: 'Ovulação' },
     { ciclo: 35, dia: 19, fase: 'Fase Folicular' },
   ])('puts day $dia of a $ciclo-day cycle in $fase', async ({ ciclo, dia, fase }) => {
-    peer.answer(json([{ dias_restantes: 5, dia_do_ciclo: dia + 1, duracao_ciclo: ciclo }]));
+    peer.answer(jsonReply([{ dias_restantes: 5, dia_do_ciclo: dia + 1, duracao_ciclo: ciclo }]));
     render(<Home />);
     expect(await screen.findByText(`Você está na ${fase}`)).toBeInTheDocument();
   });
@@ -171,7 +165,7 @@ describe('Home', () => {
       status: 'sem registros',
       duracao_ciclo: 28,
     };
-    peer.answer(({ body }) => json(body.includes('Pega_nome') ? ['Ana'] : [contagens]));
+    peer.answer(({ body }) => jsonReply(body.includes('Pega_nome') ? ['Ana'] : [contagens]));
     render(<Principal />);
     await screen.findByText(
       'Marque no calendário o primeiro dia da sua última menstruação para ver suas previsões.',
@@ -205,7 +199,7 @@ describe('Home', () => {
         duracao_ciclo: 28,
         margem_dias: 2,
       };
-      peer.answer(json([contagens]));
+      peer.answer(jsonReply([contagens]));
       render(<Home />);
       const texto = await screen.findByText(linha);
       // Outside the pill's border, under it.
@@ -214,7 +208,7 @@ describe('Home', () => {
 
     it('is not said without a margin', async () => {
       peer.answer(
-        json([{ ultima_menstruacao: '2025-01-01', dias_restantes: 9, duracao_ciclo: 28 }]),
+        jsonReply([{ ultima_menstruacao: '2025-01-01', dias_restantes: 9, duracao_ciclo: 28 }]),
       );
       render(<Home />);
       await waitFor(() => expect(texto('9 Dias')).toBeInTheDocument());

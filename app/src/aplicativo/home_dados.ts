@@ -7,13 +7,13 @@ import { isObject } from './objeto.ts';
 type Dados = readonly unknown[];
 
 /** The counts of the cycle that the home tab shows. */
-export interface Contagens {
+interface Contagens {
   diasRestantes: number;
   diaDoCiclo: number;
   duracaoCiclo: number;
 }
 
-export interface LeituraContagens {
+interface LeituraContagens {
   /** The counts read before the first member of a wrong type. */
   lidas: Partial<Contagens>;
   /** Whether every member was of its type, so the phase may follow. */
@@ -113,7 +113,7 @@ export function determinarFaseDinamica(dia: number, duracaoCiclo: number): strin
   return cyclePhase(dia, duracaoCiclo);
 }
 
-export interface Dica {
+interface Dica {
   titulo: string;
   descricao: string;
 }

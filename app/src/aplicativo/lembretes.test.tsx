@@ -1,12 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { peerForEachTest, type Received, type Reply } from '../testing/peer.ts';
+import { jsonReply, peerForEachTest, type Received, type Reply } from '../testing/peer.ts';
 import { ControllersProvider } from '../widgets/controllers.tsx';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { PaginaLembretes } from './lembretes.tsx';
+import { tokenDaSessao } from '../armazenamento.ts';
 
 // The phone is what cannot run here; the service's answers come over real HTTP from the peer.
 const device = await vi.hoisted(async () => (await import('../testing/device.ts')).fakeDevice());
@@ -23,7 +23,7 @@ function responder({ body }: Received): Reply {
     campos.get('operacao') === 'lembretes_carregar'
       ? ['sucesso', guardados]
       : [recusa ?? 'sucesso'];
-  return { status: 200, contentType: 'application/json', body: JSON.stringify({ data }) };
+  return jsonReply(data);
 }
 
 const salvos = () =>
@@ -38,7 +38,7 @@ beforeEach(async () => {
   peer.answer(responder);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   await new CounterStorage().writeCounter('7');
-  await new CounterStorage_token().writeCounter('sessao-de-teste');
+  await tokenDaSessao.write('sessao-de-teste');
 });
 
 afterEach(() => {
@@ -88,7 +88,7 @@ describe('the Lembretes page', () => {
   });
 
   it('shows no settings after a failed load, only the line to try again', async () => {
-    peer.answer({ status: 500, contentType: 'application/json', body: '{"data":[]}' });
+    peer.answer(jsonReply([], 500));
     render(
       <ControllersProvider>
         <ScreenStack root={<PaginaLembretes />} />

@@ -13,12 +13,11 @@ import { sharedNotificationController } from '../widgets/notification_controller
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
 import { CounterStorage_tema } from '../widgets/save_file_tema.ts';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { limiteSaidaMs, Perfil } from './perfil.tsx';
+import { tokenDaSessao } from '../armazenamento.ts';
 
 const token = 'sessao-de-teste-0001';
 const ids = new CounterStorage();
-const tokens = new CounterStorage_token();
 const temas = new CounterStorage_tema();
 const notis = new CounterStorage_noti();
 
@@ -36,7 +35,7 @@ beforeEach(async () => {
   vi.mocked(Pega_nome_email).mockClear();
   peer.answer(named('Ana Maria', 'ana@zarune.test'));
   await ids.writeCounter('7');
-  await tokens.writeCounter(token);
+  await tokenDaSessao.write(token);
   await temas.writeCounter('light');
   if (await exists('/zaruneid_notifi.txt')) await deleteFile('/zaruneid_notifi.txt');
   await sharedAppControler.loadThemeFromStorage();
@@ -173,7 +172,8 @@ describe('settings', () => {
 it('the password button opens "Alterar Senha" over the tab, and its arrow comes back', async () => {
   await openTab();
   await userEvent.click(screen.getByRole('button', { name: 'senha' }));
-  expect(screen.getByRole('heading', { name: 'Alterar Senha' })).toBeInTheDocument();
+  // Its page comes in a file of its own: drawn here without the profile's, it is fetched now.
+  expect(await screen.findByRole('heading', { name: 'Alterar Senha' })).toBeInTheDocument();
   expect(screen.getByRole('heading', { name: 'ALTERAR SENHA' })).toBeInTheDocument();
   expect(screen.queryByRole('button', { name: 'Sair' })).toBeNull();
 
@@ -199,7 +199,7 @@ describe('logout', () => {
     // The session ended while its token was still held.
     expect(peer.last().body).toBe('operacao=encerrar_sessao&id=7');
     expect(peer.last().headers.authorization).toBe(`Bearer ${token}`);
-    expect([await ids.readCounter(), await tokens.readCounter()]).toEqual(['', '']);
+    expect([await ids.readCounter(), await tokenDaSessao.read()]).toEqual(['', '']);
     expect(await temas.readCounter()).toBe('light');
   });
 
@@ -217,6 +217,6 @@ describe('logout', () => {
     expect(await ids.readCounter()).toBe('7');
 
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Sair' })).toBeNull(), limit);
-    expect([await ids.readCounter(), await tokens.readCounter()]).toEqual(['', '']);
+    expect([await ids.readCounter(), await tokenDaSessao.read()]).toEqual(['', '']);
   }, 15_000);
 });

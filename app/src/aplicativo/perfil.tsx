@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { Login } from '../acesso/login.tsx';
 import { Pega_nome_email } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import { useAppControler, useNotificationController } from '../widgets/controllers.tsx';
@@ -14,19 +13,17 @@ import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
 import { CounterStorage_tema } from '../widgets/save_file_tema.ts';
 import { botaoAcento } from '../widgets/tema.ts';
 import { isObject } from './objeto.ts';
-import { PaginaLembretes } from './lembretes.tsx';
 import {
   _buildInfoRow,
   _buildSenhaButton,
   _buildSwitchTile,
   LinhaPerfil,
-  PaginaSenha,
 } from './perfil_partes.tsx';
 import { PerfilCiclo } from './perfil_ciclo.tsx';
 import { PerfilPrivacidade } from './perfil_privacidade.tsx';
 import { encerrarSessaoNoAparelho } from './saida.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
-import { PaginaBloqueio } from '../bloqueio/pagina_bloqueio.tsx';
+import { Login, PaginaBloqueio, PaginaLembretes, PaginaSenha } from '../telas.ts';
 
 export { limiteSaidaMs } from './saida.ts';
 

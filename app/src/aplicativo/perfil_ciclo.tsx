@@ -8,11 +8,11 @@ import { type PauseReason } from '@zarune/protocol';
 import { useState } from 'react';
 import { ajustes_ciclo, pausa_definir } from '../api/requests.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
-import { CounterStorage_fertil } from '../widgets/save_file_fertil.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
 import { lerAjustes } from './calendario_ajustes.ts';
 import { _buildSwitchTile, LinhaPerfil } from './perfil_partes.tsx';
 import { acao, Modal } from './privacidade_dialogos.tsx';
+import { janelaFertil } from '../armazenamento.ts';
 
 const motivos: readonly { motivo: PauseReason; rotulo: string }[] = [
   { motivo: 'gravidez', rotulo: 'Gravidez' },
@@ -20,7 +20,7 @@ const motivos: readonly { motivo: PauseReason; rotulo: string }[] = [
   { motivo: 'outro', rotulo: 'Outro motivo' },
 ];
 
-export const avisoJanela =
+const avisoJanela =
   'A janela fértil é uma estimativa a partir dos seus ciclos e não serve como método contraceptivo.';
 const naoSalvou = 'Não foi possível salvar. Verifique sua conexão.';
 
@@ -28,7 +28,7 @@ const naoSalvou = 'Não foi possível salvar. Verifique sua conexão.';
 function usePerfilCicloState() {
   const [stores] = useState(() => ({
     user: new CounterStorage(),
-    fertil: new CounterStorage_fertil(),
+    fertil: janelaFertil,
   }));
   const [janela, setJanela] = useState(false);
   const [avisoVisto, setAvisoVisto] = useState(true);
@@ -37,7 +37,7 @@ function usePerfilCicloState() {
   const [mensagem, setMensagem] = useState('');
 
   const carregar = async () => {
-    const fertil = await stores.fertil.readCounter();
+    const fertil = await stores.fertil.read();
     setJanela(fertil === '1');
     setAvisoVisto(fertil === '1' || fertil === '0');
   };
@@ -56,7 +56,7 @@ function usePerfilCicloState() {
   };
 
   const guardarJanela = async (ligada: boolean) => {
-    await stores.fertil.writeCounter(ligada ? '1' : '0');
+    await stores.fertil.write(ligada ? '1' : '0');
     setJanela(ligada);
   };
 

@@ -1,16 +1,9 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../widgets/navigation.tsx';
-import { Senha } from './senha.tsx';
 
 /** A rounded, tinted box that shows one text; empty until the service has answered. */
 export function _buildInfoRow(texto: string): ReactNode {
@@ -79,24 +72,4 @@ export function LinhaPerfil({
 
 export function _buildSenhaButton(onPressed: () => void): ReactNode {
   return <LinhaPerfil titulo="senha" onClick={onPressed} />;
-}
-
-/** The change of password, over the main navigation until its back arrow or the back key. */
-export function PaginaSenha() {
-  const navigator = useNavigator();
-  return (
-    <Box sx={{ minHeight: '100dvh' }}>
-      <AppBar position="sticky" color="inherit" elevation={1}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Voltar" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
-            Alterar Senha
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Senha />
-    </Box>
-  );
 }

@@ -2,7 +2,7 @@ import { outcomes, type DataExport } from '@zarune/protocol';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { peerForEachTest, type Reply } from '../testing/peer.ts';
+import { peerForEachTest, type Reply, jsonReply } from '../testing/peer.ts';
 import * as share from '../platform/share.ts';
 import { ControllersProvider } from '../widgets/controllers.tsx';
 import { ScreenStack } from '../widgets/navigation.tsx';
@@ -10,9 +10,13 @@ import { sharedNotificationController } from '../widgets/notification_controller
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
 import { CounterStorage_tema } from '../widgets/save_file_tema.ts';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
-import { erroExcluir, erroExportar, PerfilPrivacidade } from './perfil_privacidade.tsx';
+import { PerfilPrivacidade } from './perfil_privacidade.tsx';
+import { tokenDaSessao } from '../armazenamento.ts';
+
+// What she reads, written as she reads it: a slip in the screen's text fails here.
+const erroExportar = 'Não foi possível exportar seus dados. Tente novamente.';
+const erroExcluir = 'Não foi possível excluir sua conta. Tente novamente.';
 
 const peer = peerForEachTest();
 
@@ -20,19 +24,13 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   await new CounterStorage().writeCounter('7');
   await new CounterStorage_temp().writeCounter_temp('');
-  await new CounterStorage_token().writeCounter('sessao-7');
+  await tokenDaSessao.write('sessao-7');
   await new CounterStorage_noti().writeCounter('1');
   await new CounterStorage_tema().writeCounter('dark');
   sharedNotificationController.userId = '7';
 });
 afterEach(() => {
   vi.restoreAllMocks();
-});
-
-const json = (data: unknown[]): Reply => ({
-  status: 200,
-  contentType: 'application/json',
-  body: JSON.stringify({ data }),
 });
 
 const copia: Partial<DataExport> = {
@@ -75,7 +73,7 @@ describe('export', () => {
     { case: 'the spreadsheet', choice: 'Planilha (CSV)', name: /^zarune-dias-.*\.csv$/ },
   ])('hands over $case and closes', async ({ choice, name }) => {
     const delivered = vi.spyOn(share, 'entregarArquivo').mockResolvedValue();
-    peer.answer(json([outcomes.sucesso, copia]));
+    peer.answer(jsonReply([outcomes.sucesso, copia]));
     const user = open();
     await user.click(screen.getByRole('button', { name: 'Exportar meus dados' }));
     await user.click(within(dialog('Exportar meus dados')).getByRole('button', { name: choice }));
@@ -90,8 +88,9 @@ describe('export', () => {
   });
 
   it.each([
-    { case: 'an answer without the data', reply: json([outcomes.sucesso]) },
-    { case: 'status 500', reply: { ...json([outcomes.sucesso, copia]), status: 500 } },
+    { case: 'an answer without the data', reply: jsonReply([outcomes.sucesso]) },
+    { case: 'status 500', reply: jsonReply([outcomes.sucesso, copia], 500) },
+    { case: 'an answer that is no JSON', reply: { status: 200, body: '<html></html>' } },
   ])('on $case says it failed and stays open', async ({ reply }) => {
     const delivered = vi.spyOn(share, 'entregarArquivo').mockResolvedValue();
     peer.answer(reply);
@@ -118,13 +117,13 @@ describe('deletion', () => {
   const files = async () => [
     await new CounterStorage().readCounter(),
     await new CounterStorage_temp().readCounter_temp(),
-    await new CounterStorage_token().readCounter(),
+    await tokenDaSessao.read(),
     await new CounterStorage_noti().readCounter(),
     await new CounterStorage_tema().readCounter(),
   ];
 
   it('on success forgets her on this phone but the theme, and opens the first welcome screen', async () => {
-    await erase(json([outcomes.sucesso]));
+    await erase(jsonReply([outcomes.sucesso]));
     await screen.findByRole('button', { name: 'Seguir' });
     expect(sent()[0]?.toString()).toBe('operacao=excluir_conta&id=7&senha=senha-da-ana');
     expect(await files()).toEqual(['', '', '', '', 'dark']);
@@ -134,8 +133,17 @@ describe('deletion', () => {
   });
 
   it.each([
-    { case: 'a wrong password', reply: json([outcomes.senhaIncorreta]), shown: 'Senha incorreta.' },
-    { case: 'status 500', reply: { ...json([outcomes.sucesso]), status: 500 }, shown: erroExcluir },
+    {
+      case: 'a wrong password',
+      reply: jsonReply([outcomes.senhaIncorreta]),
+      shown: 'Senha incorreta.',
+    },
+    { case: 'status 500', reply: jsonReply([outcomes.sucesso], 500), shown: erroExcluir },
+    {
+      case: 'an answer that is no JSON',
+      reply: { status: 200, body: '<html></html>' },
+      shown: erroExcluir,
+    },
   ])('on $case shows "$shown" in the dialog and keeps everything', async ({ reply, shown }) => {
     const box = await erase(reply);
     await within(box).findByText(shown);

@@ -2,7 +2,6 @@ import { outcomes, type DataExport } from '@zarune/protocol';
 import { useState } from 'react';
 import { excluir_conta, exportar_dados, RequestFailed } from '../api/requests.ts';
 import { forgetSession } from '../api/session.ts';
-import { Bemvindos1 } from '../bem_vindos/bem_vindos1.tsx';
 import { cancelarLembretes } from '../lembretes_no_aparelho.ts';
 import { debug } from '../platform/log.ts';
 import { stopOnDevice } from '../platform/messaging.ts';
@@ -17,11 +16,11 @@ import { isObject } from './objeto.ts';
 import { PerfilImportacao } from './perfil_importacao.tsx';
 import { RelatorioConsulta } from './relatorio.tsx';
 import { LinhaPerfil } from './perfil_partes.tsx';
-import { PaginaPolitica } from './politica.tsx';
 import { ExcluirDialog, ExportarDialog, type Formato } from './privacidade_dialogos.tsx';
+import { Bemvindos1, PaginaPolitica } from '../telas.ts';
 
-export const erroExportar = 'Não foi possível exportar seus dados. Tente novamente.';
-export const erroExcluir = 'Não foi possível excluir sua conta. Tente novamente.';
+const erroExportar = 'Não foi possível exportar seus dados. Tente novamente.';
+const erroExcluir = 'Não foi possível excluir sua conta. Tente novamente.';
 
 /** data[1] of the export, checked as far as the files read it. */
 function dadosExportados([resultado, dados]: unknown[]): DataExport {

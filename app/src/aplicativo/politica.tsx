@@ -8,7 +8,7 @@ import { dadosGuardados, privacyNoticeVersion } from '@zarune/protocol';
 import { useNavigator } from '../widgets/navigation.tsx';
 
 /** Where she reaches the operator about her data; a setting of the build. */
-export function contatoPrivacidade(): string {
+function contatoPrivacidade(): string {
   return import.meta.env.VITE_PRIVACY_CONTACT || 'privacidade@exemplo.com.br';
 }
 
@@ -81,7 +81,7 @@ const secoes = (contato: string): { titulo: string; paragrafos: string[] }[] => 
 };
 
 /** The privacy notice in plain words. */
-export function Politica() {
+function Politica() {
   const destaque = { color: 'acento.texto', fontWeight: 700 } as const;
   return (
     <Box

@@ -9,11 +9,11 @@ import { useState } from 'react';
 import { aceitar_politica, Pega_nome_email } from '../api/requests.ts';
 import { useNavigator } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
-import { CounterStorage_politica } from '../widgets/save_file_politica.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
-import { PaginaPolitica } from './politica.tsx';
 import { isObject } from './objeto.ts';
 import { acao, Modal } from './privacidade_dialogos.tsx';
+import { politicaAceita } from '../armazenamento.ts';
+import { PaginaPolitica } from '../telas.ts';
 
 const naoSalvou = 'Não foi possível salvar. Verifique sua conexão.';
 
@@ -22,20 +22,19 @@ const naoSalvou = 'Não foi possível salvar. Verifique sua conexão.';
  * accepted the one this app shows. A failed read asks nothing now; the next start asks again.
  */
 function usePoliticaRenovada() {
-  const [store] = useState(() => new CounterStorage_politica());
   const [aberta, setAberta] = useState(false);
   const [mensagem, setMensagem] = useState('');
 
   useAoAbrir(() => {
     void (async () => {
-      const aceita = await store.readCounter();
+      const aceita = await politicaAceita.read();
       if (aceita === privacyNoticeVersion) return;
       const id = await new CounterStorage().readCounter();
       const [conta] = (await Pega_nome_email({ id }).catch(() => null)) ?? [];
       if (!isObject(conta) || !('politica_aceita' in conta)) return;
       // Accepted already, on another phone or before this one kept it.
       if (conta.politica_aceita === privacyNoticeVersion) {
-        return store.writeCounter(privacyNoticeVersion);
+        return politicaAceita.write(privacyNoticeVersion);
       }
       setAberta(true);
     })();
@@ -47,7 +46,7 @@ function usePoliticaRenovada() {
       () => [null],
     );
     if (resposta !== outcomes.sucesso) return setMensagem(naoSalvou);
-    await store.writeCounter(privacyNoticeVersion);
+    await politicaAceita.write(privacyNoticeVersion);
     setAberta(false);
   };
 

@@ -7,11 +7,10 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { useState, type ComponentType } from 'react';
-import { Autocuidado, Calendario, Estatisticas, Perfil } from '../telas.ts';
-import { Home } from './home.tsx';
 import { inteira, silabas } from '../widgets/silabas.ts';
 import { PoliticaRenovada } from './politica_renovada.tsx';
 import { PrincipalContext } from './principal_contexto.ts';
+import { Autocuidado, Calendario, Estatisticas, Home, Perfil } from '../telas.ts';
 
 interface Tab {
   /** Its syllables marked, for a break at large text. */

@@ -18,7 +18,7 @@ import { isObject } from './objeto.ts';
 import { LinhaPerfil } from './perfil_partes.tsx';
 import { Mensagem, Modal } from './privacidade_dialogos.tsx';
 
-export const erroRelatorio = 'Não foi possível gerar o relatório. Tente novamente.';
+const erroRelatorio = 'Não foi possível gerar o relatório. Tente novamente.';
 const titulo = 'Relatório para consulta';
 
 /** data[1] of the report: the file's name and its bytes as base64. */

@@ -1,5 +1,9 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { isRefusal, minPasswordLength, outcomes } from '@zarune/protocol';
 import { useState } from 'react';
@@ -7,6 +11,7 @@ import { semConexao } from '../acesso/login_dados.ts';
 import { atualiza_senha, motivoDoServico, semResposta } from '../api/requests.ts';
 import { Espera, useEspera } from '../widgets/espera.tsx';
 import { customTextfiel } from '../widgets/custon_textfield.tsx';
+import { useNavigator } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { botaoAcento } from '../widgets/tema.ts';
 
@@ -101,6 +106,26 @@ export function Senha() {
       <Typography role="status" sx={{ minHeight: '1.5em', textAlign: 'center' }}>
         {mensagem}
       </Typography>
+    </Box>
+  );
+}
+
+/** The change of password, over the main navigation until its back arrow or the back key. */
+export function PaginaSenha() {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <AppBar position="sticky" color="inherit" elevation={1}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Voltar" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
+            Alterar Senha
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Senha />
     </Box>
   );
 }

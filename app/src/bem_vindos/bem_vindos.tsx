@@ -6,14 +6,14 @@ import { Login } from '../telas.ts';
 import { useNavigator } from '../widgets/navigation.tsx';
 import { hifenizar } from '../widgets/silabas.ts';
 
-export interface BoasVindas {
+interface BoasVindas {
   titulo: string;
   imagem: string;
   texto: string;
 }
 
 /** The three welcome screens, in the order they are shown. */
-export const telas: readonly BoasVindas[] = [
+const telas: readonly BoasVindas[] = [
   {
     titulo: 'BEM VINDA\n AO ZARUNE',
     imagem: 'assets/image_boa_vindas_atualizado1.png',
@@ -36,11 +36,11 @@ export function Bemvindos1() {
   return <TelaBoasVindas pagina={0} seguinte={<Bemvindos2 />} />;
 }
 
-export function Bemvindos2() {
+function Bemvindos2() {
   return <TelaBoasVindas pagina={1} seguinte={<Bem_vindos3 />} />;
 }
 
-export function Bem_vindos3() {
+function Bem_vindos3() {
   return <TelaBoasVindas pagina={2} seguinte={<Login />} />;
 }
 

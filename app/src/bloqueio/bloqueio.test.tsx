@@ -11,8 +11,8 @@ import { GuardaPin, guardaPin } from '../platform/pin.ts';
 import * as prefs from '../platform/prefs.ts';
 import { peerForEachTest } from '../testing/peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
-import { CounterStorage_token } from '../widgets/save_file_token.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
+import { tokenDaSessao } from '../armazenamento.ts';
 
 // The first start draws through the gate, and the lock's code comes on demand.
 const slow = { timeout: 5_000 };
@@ -39,7 +39,7 @@ beforeEach(async () => {
   await prefs.setBool('isFirstLaunch', false);
   await prefs.setBool(sessaoEncerradaKey, false);
   await new CounterStorage().writeCounter('7');
-  await new CounterStorage_token().writeCounter('sessao-de-teste');
+  await tokenDaSessao.write('sessao-de-teste');
   await new CounterStorage_temp().writeCounter_temp('');
   await guardaPin.remover();
 });
@@ -253,7 +253,7 @@ describe('"Esqueci o PIN"', () => {
     expect(ended?.body).toBe('operacao=encerrar_sessao&id=7');
     expect(ended?.headers.authorization).toBe('Bearer sessao-de-teste');
     expect(await new CounterStorage().readCounter()).toBe('');
-    expect(await new CounterStorage_token().readCounter()).toBe('');
+    expect(await tokenDaSessao.read()).toBe('');
     expect(await guardaPin.ajustes()).toBeNull();
     expect(tabs()).toBeNull();
   });

@@ -2,7 +2,7 @@ import { outcomes } from '@zarune/protocol';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { peerForEachTest, type Reply } from '../testing/peer.ts';
+import { peerForEachTest, jsonReply } from '../testing/peer.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { Pergunta1 } from './pergunta1.tsx';
@@ -14,11 +14,6 @@ beforeEach(async () => {
   await new CounterStorage_temp().writeCounter_temp('8');
 });
 
-const json = (data: unknown): Reply => ({
-  status: 200,
-  contentType: 'application/json',
-  body: JSON.stringify({ data }),
-});
 const sent = () => peer.received.map(({ body }) => new URLSearchParams(body));
 const line = () => screen.getByRole('status').textContent;
 const nextQuestion = () => screen.queryByRole('heading', { name: /REGULARES/ });
@@ -61,7 +56,7 @@ describe('name question', () => {
   });
 
   it('keeps its message while a name is typed, until the answer replaces it', async () => {
-    peer.answer(json(['falhou']));
+    peer.answer(jsonReply(['falhou']));
     const user = await answer('');
     await user.type(screen.getByLabelText('Seu nome'), 'Ana');
     expect(line()).toBe(nomeVazio);
@@ -71,9 +66,9 @@ describe('name question', () => {
   });
 
   it.each([
-    { case: 'status 500', reply: { ...json([outcomes.sucesso]), status: 500 } },
+    { case: 'status 500', reply: { ...jsonReply([outcomes.sucesso]), status: 500 } },
     { case: 'a body that is not JSON', reply: { status: 200, body: 'sucesso' } },
-    { case: 'an empty list', reply: json([]) },
+    { case: 'an empty list', reply: jsonReply([]) },
   ])('changes nothing on $case', async ({ reply }) => {
     peer.answer(reply);
     await answer('Ana');
@@ -84,14 +79,14 @@ describe('name question', () => {
 
   it('sends an empty id when no id is pending', async () => {
     await new CounterStorage_temp().writeCounter_temp('');
-    peer.answer(json(['falhou']));
+    peer.answer(jsonReply(['falhou']));
     await answer('Ana');
     await waitFor(() => expect(line()).toBe(erroNome));
     expect(sent()[0]?.get('id')).toBe('');
   });
 
   it('sends once for two quick presses, and moves on once', async () => {
-    peer.answer(json([outcomes.sucesso]));
+    peer.answer(jsonReply([outcomes.sucesso]));
     const user = userEvent.setup({ delay: null });
     render(<ScreenStack root={<Pergunta1 />} />);
     await user.type(screen.getByLabelText('Seu nome'), 'Ana');
@@ -134,10 +129,14 @@ describe('name question', () => {
   });
 
   it.each([
-    { case: 'a refusal of the name', reply: json(['Nome inválido.']), shown: 'Nome inválido.' },
+    {
+      case: 'a refusal of the name',
+      reply: jsonReply(['Nome inválido.']),
+      shown: 'Nome inválido.',
+    },
     {
       case: 'too many requests',
-      reply: { ...json(['Muitas tentativas. Tente novamente mais tarde.']), status: 429 },
+      reply: { ...jsonReply(['Muitas tentativas. Tente novamente mais tarde.']), status: 429 },
       shown: 'Muitas tentativas. Tente novamente mais tarde.',
     },
   ])("shows the service's reason for $case", async ({ reply, shown }) => {

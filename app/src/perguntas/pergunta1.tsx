@@ -8,7 +8,7 @@ import { useNavigator } from '../widgets/navigation.tsx';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { useMostrada } from '../widgets/tela.ts';
 import { conferirNome, erroNome, lerSucesso } from './pergunta1_dados.ts';
-import { Pergunta2 } from './pergunta2.tsx';
+import { Pergunta2 } from '../telas.ts';
 
 export function usePergunta1State() {
   const navigator = useNavigator();

@@ -4,7 +4,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { peerForEachTest, type Reply } from '../testing/peer.ts';
+import { peerForEachTest, jsonReply } from '../testing/peer.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
@@ -27,11 +27,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const json = (data: unknown): Reply => ({
-  status: 200,
-  contentType: 'application/json',
-  body: JSON.stringify({ data }),
-});
 const line = () => screen.getByRole('status').textContent;
 const answer = (label: string) => screen.getByRole('button', { name: label });
 const homeTab = () => screen.queryByRole('button', { name: 'Home' });
@@ -114,7 +109,7 @@ describe('cycle questions', () => {
   });
 
   it('draws only the chosen answer filled, and keeps it chosen after an error', async () => {
-    peer.answer(json(['falhou']));
+    peer.answer(jsonReply(['falhou']));
     await choose(Pergunta2, ['Não', 'Sim']);
     await waitFor(() => expect(line()).toBe(erroPergunta));
     expect(answer('Sim')).toHaveAttribute('aria-pressed', 'true');
@@ -127,8 +122,8 @@ describe('cycle questions', () => {
   });
 
   it.each([
-    { case: 'a refusal of the answer', reply: json(['Opção inválida.']) },
-    { case: 'a refusing status', reply: { ...json(['Opção inválida.']), status: 400 } },
+    { case: 'a refusal of the answer', reply: jsonReply(['Opção inválida.']) },
+    { case: 'a refusing status', reply: { ...jsonReply(['Opção inválida.']), status: 400 } },
   ])("shows the service's reason for $case", async ({ reply }) => {
     peer.answer(reply);
     await choose(Pergunta3, ['Não sei']);
@@ -155,9 +150,9 @@ describe('cycle questions', () => {
   });
 
   it.each([
-    { case: 'status 500', reply: { ...json([outcomes.sucesso]), status: 500 } },
+    { case: 'status 500', reply: { ...jsonReply([outcomes.sucesso]), status: 500 } },
     { case: 'a body that is not JSON', reply: { status: 200, body: 'sucesso' } },
-    { case: 'an empty list', reply: json([]) },
+    { case: 'an empty list', reply: jsonReply([]) },
   ])('changes nothing on $case', async ({ reply }) => {
     peer.answer(reply);
     await choose(Pergunta5, ['Não sinto ou não tenho']);

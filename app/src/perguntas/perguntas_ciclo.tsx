@@ -1,6 +1,5 @@
 import { useState, type ComponentType } from 'react';
 import { motivoDoServico } from '../api/requests.ts';
-import { Principal } from '../aplicativo/principal.tsx';
 import { debug } from '../platform/log.ts';
 import { useEspera } from '../widgets/espera.tsx';
 import { BotaoPrincipal, Formulario, LinhaMensagem, Titulo } from '../widgets/formulario.tsx';
@@ -10,6 +9,7 @@ import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { useMostrada } from '../widgets/tela.ts';
 import { lerResposta, perguntas, semResposta } from './perguntas_ciclo_dados.ts';
 import { BotaoResposta } from './perguntas_ciclo_partes.tsx';
+import { Principal } from '../telas.ts';
 
 export const Pergunta2 = () => <TelaPergunta indice={0} />;
 export const Pergunta3 = () => <TelaPergunta indice={1} />;

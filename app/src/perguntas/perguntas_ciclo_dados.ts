@@ -26,13 +26,13 @@ const pedidos: { [Q in QuestionRequest]: (fields: FieldsOf<Q>) => Promise<Dados<
   cadastro_duracao_media_mestruacao,
 };
 
-export interface Resposta {
+interface Resposta {
   rotulo: string;
   /** What is sent: one of the values the service accepts, not always the label. */
   valor: string;
 }
 
-export interface PerguntaCiclo {
+interface PerguntaCiclo {
   titulo: string;
   pedido: (fields: { opcao: string; id: string }) => Promise<Dados<QuestionRequest>>;
   respostas: readonly Resposta[];

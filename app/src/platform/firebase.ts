@@ -1,7 +1,7 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 
 /** The build's Firebase client configuration; the local stack's demo project by default. */
-export function firebaseOptions() {
+function firebaseOptions() {
   const env = import.meta.env;
   return {
     apiKey: env.VITE_FIREBASE_API_KEY || 'demo-api-key',

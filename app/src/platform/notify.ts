@@ -3,7 +3,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { reminderChannel } from '@zarune/protocol';
 import type { PushMessage } from './push_message.ts';
 
-export const channelId = 'default_channel';
+const channelId = 'default_channel';
 
 /** Android's lock-screen visibility: that a notification came, not what it says. */
 const privateVisibility = 0;

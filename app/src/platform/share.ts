@@ -15,7 +15,7 @@ export interface ArquivoTexto extends Arquivo {
 }
 
 /** A file for her to keep, its text or its bytes as base64. */
-export type ArquivoExportado = ArquivoTexto | (Arquivo & { base64: string });
+type ArquivoExportado = ArquivoTexto | (Arquivo & { base64: string });
 
 /**
  * Hands the file to her: on Android through the system's share sheet (written first to the

@@ -113,5 +113,3 @@ export function fakeDevice() {
     },
   };
 }
-
-export type FakeDevice = ReturnType<typeof fakeDevice>;

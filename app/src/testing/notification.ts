@@ -1,5 +1,5 @@
 /** What the page's Notification API was asked to show. */
-export interface Shown {
+interface Shown {
   title: string;
   options: NotificationOptions | undefined;
   /** The notification itself, to click on. */

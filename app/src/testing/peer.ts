@@ -21,6 +21,11 @@ export interface Reply {
 /** Answers each request as it says, when it says: a later answer is a promise. */
 export type Responder = (request: Received) => Reply | 'silence' | Promise<Reply | 'silence'>;
 
+/** The service's JSON answer: its envelope `{"data": …}`, at the status given. */
+export function jsonReply(data: unknown, status = 200): Reply {
+  return { status, contentType: 'application/json', body: JSON.stringify({ data }) };
+}
+
 export const okReply: Reply = {
   status: 200,
   contentType: 'application/json',
@@ -71,7 +76,7 @@ export async function startPeer() {
   };
 }
 
-export type Peer = Awaited<ReturnType<typeof startPeer>>;
+type Peer = Awaited<ReturnType<typeof startPeer>>;
 
 /**
  * The peer of a test file: started before its tests with the app pointed at it, pointed at again,

@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'nod
 import type { AddressInfo } from 'node:net';
 
 /** A request as it arrived on the wire. */
-export interface Arrived {
+interface Arrived {
   method: string;
   url: string;
   headers: IncomingHttpHeaders;

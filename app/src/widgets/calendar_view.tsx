@@ -22,26 +22,29 @@ import {
   type CalendarFormat,
   type DayLook,
 } from './calendar_rules.ts';
+import type { CorDoCalendario } from './tema.ts';
 
-/** Per look of a day cell: the number's colour and the circle's, if it has one (palette paths). */
-export type CalendarColors = Record<DayLook, { text: string; circle?: string }> & {
-  primary: string;
-  weekday: string;
+/** Per look of a day cell: the number's colour and the circle's, if it has one. */
+export type CalendarColors = Record<
+  DayLook,
+  { text: CorDoCalendario; circle?: CorDoCalendario }
+> & {
+  primary: CorDoCalendario;
+  weekday: CorDoCalendario;
 };
 
 /** What a day carries besides its look: a ring, a tint where it has no circle, their words. */
 export interface DayDecoration {
-  /** Palette path of the ring. */
-  ring?: string;
-  /** Palette paths of the circle, and its number, of a day that has no circle of its own. */
-  tint?: { circle: string; text: string };
+  ring?: CorDoCalendario;
+  /** The circle, and its number, of a day that has no circle of its own. */
+  tint?: { circle: CorDoCalendario; text: CorDoCalendario };
   /** Said after the day's mark, in order. */
   labels: readonly string[];
   /** A suffix of the mark itself, such as "(excluído)". */
   markNote?: string;
 }
 
-export interface CalendarViewProps {
+interface CalendarViewProps {
   firstDay: Date;
   lastDay: Date;
   focusedDay: Date;

@@ -1,5 +1,5 @@
 /** Relative luminance of an opaque "#rgb" or "#rrggbb" colour, as WCAG 2 defines it. */
-export function luminancia(cor: string): number {
+function luminancia(cor: string): number {
   let digitos = cor.replace('#', '');
   if (digitos.length === 3) digitos = [...digitos].map((d) => d + d).join('');
   if (!/^[0-9a-f]{6}$/i.test(digitos)) throw new SyntaxError(`Cor opaca inválida: "${cor}"`);

@@ -8,9 +8,9 @@ import SentimentVeryDissatisfiedIcon from '@mui/icons-material/SentimentVeryDiss
 import SentimentVerySatisfiedIcon from '@mui/icons-material/SentimentVerySatisfied';
 import type SvgIcon from '@mui/material/SvgIcon';
 
-export type Icone = typeof SvgIcon;
+type Icone = typeof SvgIcon;
 
-export interface CamposDia {
+interface CamposDia {
   humores?: string[];
   sintomas?: string[];
   fluxo?: string;

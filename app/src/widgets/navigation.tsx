@@ -12,7 +12,7 @@ import {
 import { listenBackKey } from '../platform/back.ts';
 import { canLeaveApp, exitApp } from '../platform/exit.ts';
 
-export interface Navigator {
+interface Navigator {
   /** Puts `screen` in place of the topmost screen. */
   replace(screen: ReactElement): void;
   /** Puts `screen` above the topmost screen, which stays alive below it. */

@@ -1,18 +1,16 @@
-import { textFile } from './text_file.ts';
+import { idDaUsuaria } from '../armazenamento.ts';
 
-const file = textFile('/zaruneid.txt');
-
-/** The signed-in user's id; "" when nobody is signed in. */
+/** The system's name for the user id's file (`idDaUsuaria`). */
 export class CounterStorage {
   readCounter(): Promise<string> {
-    return file.read();
+    return idDaUsuaria.read();
   }
 
   writeCounter(text: string): Promise<void> {
-    return file.write(text);
+    return idDaUsuaria.write(text);
   }
 
   deleteCounter(): Promise<void> {
-    return file.remove();
+    return idDaUsuaria.remove();
   }
 }

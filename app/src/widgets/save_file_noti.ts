@@ -1,14 +1,12 @@
-import { textFile } from './text_file.ts';
+import { avisosLigados } from '../armazenamento.ts';
 
-const file = textFile('/zaruneid_notifi.txt');
-
-/** The notification preference: exactly "1" is on, anything else off. */
+/** The system's name for the notification preference's file (`avisosLigados`). */
 export class CounterStorage_noti {
   readCounter(): Promise<string> {
-    return file.read();
+    return avisosLigados.read();
   }
 
   writeCounter(text: string): Promise<void> {
-    return file.write(text);
+    return avisosLigados.write(text);
   }
 }

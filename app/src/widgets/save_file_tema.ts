@@ -1,14 +1,12 @@
-import { textFile } from './text_file.ts';
+import { temaEscuro } from '../armazenamento.ts';
 
-const file = textFile('/zaruneid_tema.txt');
-
-/** The theme preference: exactly "dark" is dark, anything else light. */
+/** The system's name for the theme preference's file (`temaEscuro`). */
 export class CounterStorage_tema {
   readCounter(): Promise<string> {
-    return file.read();
+    return temaEscuro.read();
   }
 
   writeCounter(text: string): Promise<void> {
-    return file.write(text);
+    return temaEscuro.write(text);
   }
 }

@@ -1,14 +1,12 @@
-import { textFile } from './text_file.ts';
+import { idPendente } from '../armazenamento.ts';
 
-const file = textFile('/zaruneid_temp.txt');
-
-/** The id of an account whose questionnaire is not finished; "" when none is pending. */
+/** The system's name for the pending id's file (`idPendente`). */
 export class CounterStorage_temp {
   readCounter_temp(): Promise<string> {
-    return file.read();
+    return idPendente.read();
   }
 
   writeCounter_temp(text: string): Promise<void> {
-    return file.write(text);
+    return idPendente.write(text);
   }
 }

@@ -7,16 +7,35 @@ import { useAoAbrir, useMostrada } from './tela.ts';
 
 type Estado = 'carregando' | 'falhou' | 'pronta';
 
+/** A screen fetched on demand; `buscar` fetches it, and what comes with it, ahead of use. */
+export type SobDemanda<P extends object> = ComponentType<P> & { buscar: () => Promise<void> };
+
 /**
  * A screen whose code is fetched the first time it is shown, so that the first start does not
  * wait for it. While it comes, a spinner; when it cannot be fetched, the failed-load line, whose
- * button fetches it again. Once fetched, it is drawn at once wherever it is shown.
+ * button fetches it again. Once fetched, it is drawn at once wherever it is shown. The screens
+ * it opens (`junto`) come with it, so that they too are drawn at once when it opens them.
  */
 export function sobDemanda<P extends object>(
   nome: string,
   buscar: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+  junto: readonly { buscar: () => Promise<void> }[] = [],
+): SobDemanda<P> {
   let Tela: ComponentType<P> | undefined;
+  let vindo: Promise<void> | undefined;
+
+  const trazer = (): Promise<void> => {
+    vindo ??= Promise.all([buscar(), ...junto.map((outra) => outra.buscar())]).then(
+      ([buscada]) => {
+        Tela = buscada;
+      },
+      (error: unknown) => {
+        vindo = undefined;
+        throw error;
+      },
+    );
+    return vindo;
+  };
 
   function SobDemanda(props: P) {
     const [estado, setEstado] = useState<Estado>(Tela ? 'pronta' : 'carregando');
@@ -24,9 +43,8 @@ export function sobDemanda<P extends object>(
 
     const carregar = () => {
       setEstado('carregando');
-      buscar().then(
-        (buscada) => {
-          Tela = buscada;
+      trazer().then(
+        () => {
           if (mostrada.current) setEstado('pronta');
         },
         (error: unknown) => {
@@ -54,5 +72,5 @@ export function sobDemanda<P extends object>(
     );
   }
   SobDemanda.displayName = `sobDemanda(${nome})`;
-  return SobDemanda;
+  return Object.assign(SobDemanda, { buscar: trazer });
 }

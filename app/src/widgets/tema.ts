@@ -1,14 +1,12 @@
 import type { PaletteMode, SxProps, Theme, ThemeOptions } from '@mui/material/styles';
+import { acento, comOpacidade } from '../cores.ts';
 
-/**
- * The app's accent. Where a colour would not read on what is behind it, its tone here keeps the
- * hue and moves only the lightness (the original is named beside it).
- */
-export const acento = '#bc244c';
+// Where a colour would not read on what is behind it, its tone here keeps the hue and moves only
+// the lightness (the original is named beside it).
 
 export type Modo = Extract<PaletteMode, 'light' | 'dark'>;
 
-export interface CoresZarune {
+interface CoresZarune {
   /** Fills and borders in `main`; text on the page in `texto`; a softer text in `suave`. */
   acento: {
     main: string;
@@ -59,6 +57,9 @@ export interface CoresZarune {
   perigo: { fundo: string; texto: string };
 }
 
+/** A colour of the calendar's palette, as `sx` names it, so that a misspelt one does not compile. */
+export type CorDoCalendario = `calendario.${Exclude<keyof CoresZarune['calendario'], 'fundo'>}`;
+
 declare module '@mui/material/styles' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface Palette extends CoresZarune {}
@@ -70,8 +71,8 @@ const comum = {
   acento: {
     main: acento,
     contrastText: '#FFFFFF',
-    desabilitado: 'rgba(188, 36, 76, 0.6)',
-    fundo: 'rgba(188, 36, 76, 0.1)',
+    desabilitado: comOpacidade(acento, 0.6),
+    fundo: comOpacidade(acento, 0.1),
   },
   // Band #F8C8D8; its text #AF2247 (was the accent #BC244C).
   home: { faixa: '#F8C8D8', textoFaixa: '#AF2247' },

@@ -3,7 +3,7 @@ import type { AccountId, EpochMs } from '../db/schema.ts';
 import type { AnswerColumn } from './questionnaire.ts';
 import { endOtherSessions, issueSession, type Session } from './sessions.ts';
 
-export interface Registration {
+interface Registration {
   /** Trimmed and lower-cased. */
   email: string;
   passwordHash: string;

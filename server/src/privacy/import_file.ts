@@ -2,7 +2,7 @@ import { dayNumber, tiposPersonalizados, type TipoPersonalizado } from '@zarune/
 import type { AnswerColumn } from '../accounts/questionnaire.ts';
 
 /** A day's record as a file carries it, her own items by name. */
-export interface FileRecord {
+interface FileRecord {
   data: string;
   sintomas: string;
   humores: string;
@@ -92,7 +92,7 @@ function fileRecord(r: unknown): FileRecord | null {
 }
 
 /** "DD/MM/AAAA" or "AAAA-MM-DD" as a day key, or null for no such day. */
-export function dayKeyOf(text: string): string | null {
+function dayKeyOf(text: string): string | null {
   const cell = text.trim();
   const br = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(cell);
   const key = br ? `${br[3]}-${br[2]}-${br[1]}` : cell;

@@ -13,7 +13,7 @@ import { sendToAccount } from './send.ts';
 import { streamSender, type StreamSender } from './stream.ts';
 import { streamRoute } from './stream_route.ts';
 
-export interface Push {
+interface Push {
   /** Sends the message to the account's devices; resolves to how many took it. */
   send(accountId: AccountId, message: PushMessage): Promise<number>;
   readonly reminders: Reminders;

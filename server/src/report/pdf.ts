@@ -30,7 +30,7 @@ export interface ReportContents {
   anotacoes: { data: string; texto: string }[] | null;
 }
 
-export const rodape = 'Dados informados pela usuária no aplicativo Zarune.';
+const rodape = 'Dados informados pela usuária no aplicativo Zarune.';
 
 // Black, greys and rules only, so that it prints the same in grey.
 const cinza = '#595959';

@@ -17,8 +17,7 @@ import type { AccountId } from '../db/schema.ts';
 import type { CycleRow, ReportContents } from './pdf.ts';
 
 /** A day key as printed: "07/03/2025". */
-export const impresso = (key: string) =>
-  `${key.slice(8, 10)}/${key.slice(5, 7)}/${key.slice(0, 4)}`;
+const impresso = (key: string) => `${key.slice(8, 10)}/${key.slice(5, 7)}/${key.slice(0, 4)}`;
 const dias = (n: number) => `${n} ${n === 1 ? 'dia' : 'dias'}`;
 
 function row({ period, length, counted }: CycleEntry, today: number): CycleRow {

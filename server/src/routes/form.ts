@@ -2,7 +2,7 @@ import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
 
 /** A form's fields: a repeated name gives a list, a value that is not UTF-8 gives null. */
-export type FormFields = Record<string, string | null | (string | null)[]>;
+type FormFields = Record<string, string | null | (string | null)[]>;
 
 const plus = 0x2b;
 const percent = 0x25;

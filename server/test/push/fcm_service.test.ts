@@ -1,7 +1,5 @@
 import { requests } from '@zarune/protocol';
-import type { BatchResponse, Message } from 'firebase-admin/messaging';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { FcmMessaging } from '../../src/push/fcm.ts';
 import {
   createAccount,
   createSession,
@@ -10,30 +8,8 @@ import {
   type TestSession,
 } from '../fixture.ts';
 import { dialects, postForm, useService } from '../support.ts';
+import { fakeFcm } from './fake_fcm.ts';
 import { notifyRoute, openStream, streamHeaders } from './streams.ts';
-
-/** FCM cannot be reached from here: its messaging answers each token by the error code given. */
-function fakeMessaging(codes: Readonly<Record<string, string>>) {
-  const sent: Message[] = [];
-  const messaging: FcmMessaging = {
-    async sendEach(messages) {
-      sent.push(...messages);
-      const responses = messages.map((m) => {
-        const code = 'token' in m ? codes[m.token] : undefined;
-        return code === undefined
-          ? { success: true, messageId: 'projects/demo/messages/1' }
-          : { success: false, error: Object.assign(new Error(code), { code }) };
-      });
-      const successCount = responses.filter((r) => r.success).length;
-      return {
-        responses,
-        successCount,
-        failureCount: messages.length - successCount,
-      } as BatchResponse;
-    },
-  };
-  return { messaging, sent };
-}
 
 const token = (name: string) => `fcm-${name}-${'x'.repeat(150)}`;
 const [kept, unregistered, invalid, busy, quiet] = ['kept', 'old', 'bad', 'busy', 'quiet'].map(
@@ -43,10 +19,12 @@ const [kept, unregistered, invalid, busy, quiet] = ['kept', 'old', 'bad', 'busy'
 describe.each(dialects)('push through FCM on %s', (dialect) => {
   let account: TestAccount;
   let session: TestSession;
-  const fcm = fakeMessaging({
-    [unregistered!]: 'messaging/registration-token-not-registered',
-    [invalid!]: 'messaging/invalid-registration-token',
-    [busy!]: 'messaging/server-unavailable',
+  const fcm = fakeFcm({
+    codes: {
+      [unregistered!]: 'messaging/registration-token-not-registered',
+      [invalid!]: 'messaging/invalid-registration-token',
+      [busy!]: 'messaging/server-unavailable',
+    },
   });
 
   const service = useService(dialect, {
@@ -83,10 +61,10 @@ describe.each(dialects)('push through FCM on %s', (dialect) => {
       data: { origem: 'operador' },
     });
     expect(await answer.json()).toEqual({ data: ['sucesso', { dispositivos: 1 }] });
-    expect(fcm.sent.map((m) => ('token' in m ? m.token : '')).sort()).toEqual(
+    expect(fcm.sent.map(({ message: m }) => ('token' in m ? m.token : '')).sort()).toEqual(
       [kept, unregistered, invalid, busy].sort(),
     );
-    expect(fcm.sent[0]).toMatchObject({
+    expect(fcm.sent[0]?.message).toMatchObject({
       notification: { title: 'Zarune', body: 'Oi' },
       data: { origem: 'operador' },
       android: {

@@ -1,34 +1,21 @@
 import { requests } from '@zarune/protocol';
-import type { BatchResponse, Message } from 'firebase-admin/messaging';
+import type { Message } from 'firebase-admin/messaging';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.ts';
 import { deletePeriodDay, savePeriodDay } from '../../src/cycle/store.ts';
 import { createLog } from '../../src/log.ts';
-import type { FcmMessaging } from '../../src/push/fcm.ts';
 import { dataOf, newUser, send, type User } from '../cycle/client.ts';
 import { period } from '../../../protocol/test/cycle/fixture.ts';
 import { dialects, postForm, testClock, testConfig, useService } from '../support.ts';
+import { fakeFcm } from './fake_fcm.ts';
 
 const hourMs = 3_600_000;
 const at = (iso: string) => Date.parse(iso);
 
-/** FCM cannot be reached from here: its messaging records what it was given, and when. */
-function recordingMessaging(clock: { now: number }) {
-  const sent: { at: string; message: Message }[] = [];
-  const messaging: FcmMessaging = {
-    async sendEach(messages) {
-      for (const message of messages) sent.push({ at: new Date(clock.now).toISOString(), message });
-      const responses = messages.map(() => ({ success: true, messageId: 'projects/demo/m/1' }));
-      return { responses, successCount: messages.length, failureCount: 0 } as BatchResponse;
-    },
-  };
-  return { messaging, sent };
-}
-
 describe.each(dialects)('period reminders on %s', (dialect) => {
   const clock = testClock(at('2025-03-25T00:00:00Z'));
-  const fcm = recordingMessaging(clock);
+  const fcm = fakeFcm({ now: clock.read });
   const apps: FastifyInstance[] = [];
   const logs: string[] = [];
   const tokens: string[] = [];

@@ -1,34 +1,52 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { deleteFile, exists } from '../platform/files.ts';
-import { CounterStorage } from './save_file.ts';
-import { CounterStorage_noti } from './save_file_noti.ts';
-import { CounterStorage_tema } from './save_file_tema.ts';
-import { CounterStorage_token } from './save_file_token.ts';
-import { CounterStorage_temp } from './save_fliles_temp.ts';
+import {
+  avisosLigados,
+  idDaUsuaria,
+  idPendente,
+  janelaFertil,
+  politicaAceita,
+  temaEscuro,
+  tokenDaSessao,
+} from './armazenamento.ts';
+import { deleteFile, exists } from './platform/files.ts';
+import { CounterStorage } from './widgets/save_file.ts';
+import { CounterStorage_noti } from './widgets/save_file_noti.ts';
+import { CounterStorage_tema } from './widgets/save_file_tema.ts';
+import { CounterStorage_temp } from './widgets/save_fliles_temp.ts';
 
-// Each case makes a new store per operation: the stores hold nothing between calls.
+// The file names are the phone's: a store under another name would lose what phones keep.
 const fileStores = [
+  { store: 'idDaUsuaria', path: '/zaruneid.txt', ...idDaUsuaria },
+  { store: 'idPendente', path: '/zaruneid_temp.txt', ...idPendente },
+  { store: 'avisosLigados', path: '/zaruneid_notifi.txt', ...avisosLigados },
+  { store: 'temaEscuro', path: '/zaruneid_tema.txt', ...temaEscuro },
+  { store: 'janelaFertil', path: '/zaruneid_fertil.txt', ...janelaFertil },
+  { store: 'politicaAceita', path: '/zaruneid_politica.txt', ...politicaAceita },
+];
+
+// The system's own names, each a new instance per operation: they hold nothing between calls.
+const aliases = [
   {
     store: 'CounterStorage',
-    path: '/zaruneid.txt',
+    of: idDaUsuaria,
     read: () => new CounterStorage().readCounter(),
     write: (text: string) => new CounterStorage().writeCounter(text),
   },
   {
     store: 'CounterStorage_temp',
-    path: '/zaruneid_temp.txt',
+    of: idPendente,
     read: () => new CounterStorage_temp().readCounter_temp(),
     write: (text: string) => new CounterStorage_temp().writeCounter_temp(text),
   },
   {
     store: 'CounterStorage_noti',
-    path: '/zaruneid_notifi.txt',
+    of: avisosLigados,
     read: () => new CounterStorage_noti().readCounter(),
     write: (text: string) => new CounterStorage_noti().writeCounter(text),
   },
   {
     store: 'CounterStorage_tema',
-    path: '/zaruneid_tema.txt',
+    of: temaEscuro,
     read: () => new CounterStorage_tema().readCounter(),
     write: (text: string) => new CounterStorage_tema().writeCounter(text),
   },
@@ -63,42 +81,51 @@ describe.each(fileStores)('$store', ({ path, read, write }) => {
   });
 });
 
-describe('CounterStorage.deleteCounter', () => {
-  it('removes the user id file', async () => {
-    await new CounterStorage().writeCounter('7');
-    await new CounterStorage().deleteCounter();
-    expect(await exists('/zaruneid.txt')).toBe(false);
-    expect(await new CounterStorage().readCounter()).toBe('');
-  });
-
-  it('completes when there is no file', async () => {
-    await expect(new CounterStorage().deleteCounter()).resolves.toBeUndefined();
-  });
-
-  it('leaves the other files alone', async () => {
-    await new CounterStorage_temp().writeCounter_temp('8');
-    await new CounterStorage().deleteCounter();
-    expect(await new CounterStorage_temp().readCounter_temp()).toBe('8');
+describe.each(aliases)('$store', ({ of, read, write }) => {
+  it('reads and writes the same file as its store', async () => {
+    await write('9');
+    expect(await of.read()).toBe('9');
+    await of.write('10');
+    expect(await read()).toBe('10');
   });
 });
 
-describe('CounterStorage_token', () => {
+describe('removing the user id', () => {
+  it('removes the user id file', async () => {
+    await idDaUsuaria.write('7');
+    await new CounterStorage().deleteCounter();
+    expect(await exists('/zaruneid.txt')).toBe(false);
+    expect(await idDaUsuaria.read()).toBe('');
+  });
+
+  it('completes when there is no file', async () => {
+    await expect(idDaUsuaria.remove()).resolves.toBeUndefined();
+  });
+
+  it('leaves the other files alone', async () => {
+    await idPendente.write('8');
+    await idDaUsuaria.remove();
+    expect(await idPendente.read()).toBe('8');
+  });
+});
+
+describe('tokenDaSessao', () => {
   const token = 'sessao-de-teste-0001';
 
   it('reads "" before any token is written', async () => {
-    expect(await new CounterStorage_token().readCounter()).toBe('');
+    expect(await tokenDaSessao.read()).toBe('');
   });
 
   it('gives back the token and keeps it out of the data files', async () => {
-    await new CounterStorage_token().writeCounter(token);
-    expect(await new CounterStorage_token().readCounter()).toBe(token);
+    await tokenDaSessao.write(token);
+    expect(await tokenDaSessao.read()).toBe(token);
     for (const { read } of fileStores) expect(await read()).toBe('');
   });
 
-  it('reads "" after deleteCounter, which also completes with nothing stored', async () => {
-    await new CounterStorage_token().writeCounter(token);
-    await new CounterStorage_token().deleteCounter();
-    expect(await new CounterStorage_token().readCounter()).toBe('');
-    await expect(new CounterStorage_token().deleteCounter()).resolves.toBeUndefined();
+  it('reads "" after its removal, which also completes with nothing stored', async () => {
+    await tokenDaSessao.write(token);
+    await tokenDaSessao.remove();
+    expect(await tokenDaSessao.read()).toBe('');
+    await expect(tokenDaSessao.remove()).resolves.toBeUndefined();
   });
 });

@@ -1,0 +1,60 @@
+import { deleteFile, exists, readText, writeText } from './platform/files.ts';
+import * as secrets from './platform/secrets.ts';
+
+/** A one-value store: its whole text read, written or removed. */
+interface Guardado {
+  read(): Promise<string>;
+  write(text: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
+/** One whole-text file of the app's data directory, located anew by every operation. */
+function textFile(name: string): Guardado {
+  return {
+    // Missing, unreadable and empty all read as "", which every reader takes as no value.
+    read: () => readText(name).catch(() => ''),
+    write: (text) => writeText(name, text),
+    remove: async () => {
+      if (await exists(name)) await deleteFile(name);
+    },
+  };
+}
+
+/** One entry of secure storage (the Keystore on Android), never a plain file. */
+function secret(key: string): Guardado {
+  return {
+    read: () =>
+      secrets.get(key).then(
+        (text) => text ?? '',
+        () => '',
+      ),
+    write: (text) => secrets.set(key, text),
+    remove: () => secrets.remove(key),
+  };
+}
+
+// The file names are the phone's: installed phones keep their data under them.
+
+/** The signed-in user's id; "" when nobody is signed in. */
+export const idDaUsuaria = textFile('/zaruneid.txt');
+
+/** The id of an account whose questionnaire is not finished; "" when none is pending. */
+export const idPendente = textFile('/zaruneid_temp.txt');
+
+/** The session token that goes with the stored id; "" when there is none. */
+export const tokenDaSessao = secret('zarune_session');
+
+/** Whether notifications are on: exactly "1" is on, anything else off. */
+export const avisosLigados = textFile('/zaruneid_notifi.txt');
+
+/** The theme: exactly "dark" is dark, "light" light, "" the phone's own setting. */
+export const temaEscuro = textFile('/zaruneid_tema.txt');
+
+/**
+ * Whether the calendar shows the fertile window: "1" on, "0" off once she has read its caveat,
+ * anything else never turned on.
+ */
+export const janelaFertil = textFile('/zaruneid_fertil.txt');
+
+/** The version of the privacy notice she accepted on this phone; "" before any. */
+export const politicaAceita = textFile('/zaruneid_politica.txt');

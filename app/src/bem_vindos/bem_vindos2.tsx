@@ -1,1 +1,0 @@
-export { Bemvindos2 } from './bem_vindos.tsx';

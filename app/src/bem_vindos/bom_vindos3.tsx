@@ -1,1 +1,0 @@
-export { Bem_vindos3 } from './bem_vindos.tsx';
