@@ -8,11 +8,26 @@ import {
 import type { LengthAnswers } from '../cycle/estimates.ts';
 import { settledFrom } from '../cycle/history.ts';
 import { loadRecentPeriodDays } from '../cycle/store.ts';
+import { sql } from 'kysely';
+import { isPostgres } from '../db/dialect.ts';
 import type { Db } from '../db/index.ts';
 import type { AccountId } from '../db/schema.ts';
 
 /** About two years: enough of a usual record for the figures, read in one go for a batch. */
 const recentDays = 800;
+
+/** Her days as one text: a batch's days would be many rows otherwise. */
+function daysText(db: Db) {
+  return (
+    isPostgres(db) ? sql<string>`string_agg(day, ',')` : sql<string>`group_concat(day, ',')`
+  ).as('days');
+}
+
+/** The days in calendar order: the aggregate promises none, though it follows the index. */
+function inOrder(days: string[]): string[] {
+  for (let i = 1; i < days.length; i++) if (days[i - 1]! >= days[i]!) return days.sort();
+  return days;
+}
 
 export interface ReminderInput {
   input: CycleInput;
@@ -97,20 +112,18 @@ export async function loadReminderInputs(
       ? []
       : db
           .selectFrom('period_days')
-          .select(['account_id', 'day'])
+          .select(['account_id', daysText(db)])
           .where('account_id', 'in', whole)
-          .orderBy('account_id')
-          .orderBy('day')
+          .groupBy('account_id')
           .execute(),
     recent.length === 0
       ? []
       : db
           .selectFrom('period_days')
-          .select(['account_id', 'day'])
+          .select(['account_id', daysText(db)])
           .where('account_id', 'in', recent)
           .where('day', '>=', cutoff)
-          .orderBy('account_id')
-          .orderBy('day')
+          .groupBy('account_id')
           .execute(),
     recent.length === 0
       ? []
@@ -128,12 +141,14 @@ export async function loadReminderInputs(
           )
           .execute(),
   ]);
-  const daysOf = grouped([...wholeDays, ...recentRows]);
+  const daysOf = new Map(
+    [...wholeDays, ...recentRows].map((row) => [row.account_id, inOrder(row.days.split(','))]),
+  );
   const hasOlder = new Set(older.map((row) => row.id));
   const answersOf = new Map(answers.map(({ id, ...told }) => [id, told]));
   for (const id of ids) {
     const today = todays.get(id)!;
-    let days = (daysOf.get(id) ?? []).map((row) => row.day);
+    let days = daysOf.get(id) ?? [];
     if (hasOlder.has(id)) {
       const from = settledFrom(days, today);
       days =

@@ -188,7 +188,7 @@ export function createReminders(deps: ReminderDeps): Reminders {
   /** Looks at the batch's accounts: sends what is due to each and when to look at her again. */
   async function lookAt(ids: readonly AccountId[], instant: EpochMs, leaseUntil: EpochMs) {
     const next = new Map<AccountId, EpochMs>();
-    const nextOf = new Map<string, EpochMs>();
+    const clocks = new Map<string, { today: string | null; next: EpochMs }>();
     const todays = new Map<AccountId, string>();
     const settingsFor = new Map<AccountId, ReminderSettings>();
     for (const row of await reminderTargets(db, ids, instant)) {
@@ -198,16 +198,19 @@ export function createReminders(deps: ReminderDeps): Reminders {
           ? null
           : { ativo, dias_antes, hora, fuso, discreto };
       const settings = settingsOf(stored, config);
+      // Her clock is read once for all who share her zone and hour.
       const zoneHour = `${settings.fuso}|${settings.hora}`;
-      let at = nextOf.get(zoneHour);
-      if (at === undefined) {
-        at = nextLook(instant, settings.fuso, settings.hora);
-        nextOf.set(zoneHour, at);
+      let clock = clocks.get(zoneHour);
+      if (clock === undefined) {
+        clock = {
+          today: dueDay(instant, settings.fuso, settings.hora),
+          next: nextLook(instant, settings.fuso, settings.hora),
+        };
+        clocks.set(zoneHour, clock);
       }
-      next.set(accountId, at);
-      if (!row.reachable || !remindersOn(settings)) continue;
-      const today = dueDay(instant, settings.fuso, settings.hora);
-      if (today === null) continue;
+      next.set(accountId, clock.next);
+      const { today } = clock;
+      if (!row.reachable || !remindersOn(settings) || today === null) continue;
       todays.set(accountId, today);
       settingsFor.set(accountId, settings);
     }
