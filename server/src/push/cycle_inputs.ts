@@ -73,8 +73,8 @@ export async function loadReminderInputs(
       .selectFrom('day_records')
       .select(['account_id', 'day'])
       .where('account_id', 'in', ids)
+      // Sorted below: ordered by day, SQLite would walk every record, not the flow index.
       .where('fluxo', '=', escape)
-      .orderBy('day')
       .execute(),
     db
       .selectFrom('cycle_pauses')
@@ -90,7 +90,7 @@ export async function loadReminderInputs(
   for (const id of ids) {
     stored.set(id, {
       excluded: (excludedOf.get(id) ?? []).map((row) => row.first_day),
-      escapes: (escapesOf.get(id) ?? []).map((row) => row.day),
+      escapes: (escapesOf.get(id) ?? []).map((row) => row.day).sort(),
       pauses: (pausesOf.get(id) ?? []).map(({ reason, began, ended }) => ({
         reason,
         began,
