@@ -86,6 +86,14 @@ export function createReminders(deps: ReminderDeps): Reminders {
    * another is claiming (PostgreSQL) or runs alone (SQLite's one writer), so batches never overlap.
    */
   async function claimBatch(instant: EpochMs, leaseUntil: EpochMs): Promise<AccountId[]> {
+    // A check that finds no one due takes no write lock, which on SQLite is the whole file's.
+    const anyDue = await db
+      .selectFrom('accounts')
+      .select('id')
+      .where('reminder_due_at', '<=', instant)
+      .limit(1)
+      .executeTakeFirst();
+    if (anyDue === undefined) return [];
     const due = db
       .selectFrom('accounts')
       .select('id')
