@@ -42,6 +42,7 @@ interface ReminderDeps {
   /** Sends to her devices that do not schedule their reminders themselves. */
   send: (accountId: AccountId, message: PushMessage) => Promise<number>;
   log: Log;
+  /** Accounts one replica claims at once. */
   batchSize?: number;
 }
 
@@ -84,6 +85,8 @@ export function createReminders(deps: ReminderDeps): Reminders {
   /**
    * Takes the next accounts due, in order, until `leaseUntil`: a replica's claim skips the rows
    * another is claiming (PostgreSQL) or runs alone (SQLite's one writer), so batches never overlap.
+   * They are locked only as an update locks them: rows of hers that name her account are written
+   * meanwhile without waiting.
    */
   async function claimBatch(instant: EpochMs, leaseUntil: EpochMs): Promise<AccountId[]> {
     // A check that finds no one due takes no write lock, which on SQLite is the whole file's.
@@ -104,7 +107,7 @@ export function createReminders(deps: ReminderDeps): Reminders {
     const rows = await db
       .updateTable('accounts')
       .set({ reminder_due_at: leaseUntil })
-      .where('id', 'in', isPostgres(db) ? due.forUpdate().skipLocked() : due)
+      .where('id', 'in', isPostgres(db) ? due.forNoKeyUpdate().skipLocked() : due)
       .where('reminder_due_at', '<=', instant)
       .returning('id')
       .execute();
