@@ -1,3 +1,4 @@
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import { readConfig } from '../../server/src/config.ts';
 import { createDb, migrateToLatest } from '../../server/src/db/index.ts';
 import { createLog } from '../../server/src/log.ts';
 import { createReminders } from '../../server/src/push/scheduler.ts';
+import type { ReplicaOrder, ReplicaResult } from './reminder_replica.ts';
 
 export interface RemindersBenchOptions {
   accounts?: number;
@@ -65,7 +67,25 @@ function seed(file: string, accounts: number) {
   database.close();
 }
 
-/** One hour's reminder round on one process, every account due in it; the push is faked. */
+/** A replica in a process of its own, started and waiting for the order to go. */
+async function replica() {
+  const child = fork(new URL('./reminder_replica.ts', import.meta.url), [], {
+    execArgv: ['--import', 'tsx'],
+  });
+  await new Promise<void>((ready) => child.once('message', () => ready()));
+  return (order: ReplicaOrder) => {
+    const done = new Promise<ReplicaResult>((answered) =>
+      child.once('message', (result) => answered(result as ReplicaResult)),
+    );
+    child.send(order);
+    return done;
+  };
+}
+
+/**
+ * One hour's reminder round, every account due in it, on one process and then again on three
+ * over the same file; the push is faked.
+ */
 export async function benchReminders(options: RemindersBenchOptions = {}) {
   const { accounts = 100_000 } = options;
   const dir = mkdtempSync(join(tmpdir(), 'zarune-bench-'));
@@ -77,7 +97,8 @@ export async function benchReminders(options: RemindersBenchOptions = {}) {
   const migrated = createDb(config.database);
   await migrateToLatest(migrated);
   await migrated.destroy();
-  seed(config.database.file, accounts);
+  const { file } = config.database;
+  seed(file, accounts);
   const db = createDb(config.database);
   try {
     let pushed = 0;
@@ -99,9 +120,26 @@ export async function benchReminders(options: RemindersBenchOptions = {}) {
     const again = await reminders.runDue();
     if (again !== 0) throw new Error(`a second round in the hour sent ${again}`);
     const goal = seconds < 10 ? 'goal under 10 s met' : 'goal under 10 s MISSED';
+
+    // The same hour again, on three replicas.
+    await db.deleteFrom('reminders_sent').execute();
+    await db.updateTable('accounts').set({ reminder_due_at: hourBegins }).execute();
+    const go = await Promise.all([replica(), replica(), replica()]);
+    const threeStarted = process.hrtime.bigint();
+    const results = await Promise.all(go.map((order) => order({ file, now: hourBegins + 30_000 })));
+    const threeSeconds = Number(process.hrtime.bigint() - threeStarted) / 1e9;
+    const each = results.map((r) => r.accounts.length);
+    const all = results.flatMap((r) => r.accounts);
+    if (all.length !== sent || new Set(all).size !== sent) {
+      throw new Error(`three replicas sent ${all.length} to ${new Set(all).size}, not ${sent}`);
+    }
     return {
       seconds,
-      line: `reminders: one hour's round over ${accounts} subscribed accounts on one process in ${seconds.toFixed(1)} s, ${sent} sent (${goal})`,
+      line:
+        `reminders: one hour's round over ${accounts} subscribed accounts on one process in ` +
+        `${seconds.toFixed(1)} s, ${sent} sent (${goal}); on three processes ` +
+        `${threeSeconds.toFixed(1)} s, ratio ${(threeSeconds / seconds).toFixed(2)}, sent ` +
+        `${each.join(' + ')}, each once`,
     };
   } finally {
     await db.destroy();
