@@ -109,7 +109,7 @@ export async function tokensOf(
   return rows.map((row) => row.token);
 }
 
-/** The accounts' reminder settings where they saved any, and whether a reminder pushed now reaches them. */
+/** Each account's saved reminder settings, if any, and whether a pushed reminder reaches her. */
 export async function reminderTargets(db: Db, accountIds: readonly AccountId[], now: EpochMs) {
   if (accountIds.length === 0) return [];
   return db
