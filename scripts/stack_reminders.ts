@@ -16,8 +16,15 @@ export async function runRemindersAt(serviceUrl: string, now: EpochMs): Promise<
   if (!file) throw new Error('E2E_SQLITE_FILE is not set');
   const secret = readNotifySecret(notifySecretFile({ kind: 'sqlite', file }));
   if (secret === null) throw new Error('the stack keeps no notify secret');
+  const db = database();
+  // The stack's own service looks at her by the real clock, long after this stopped one.
+  await db
+    .updateTable('accounts')
+    .set({ reminder_due_at: 0 })
+    .where('reminder_due_at', 'is not', null)
+    .execute();
   const reminders = createReminders({
-    db: database(),
+    db,
     now: () => now,
     config: readConfig({ TZ_APP: 'America/Sao_Paulo' }),
     log: createLog('error'),

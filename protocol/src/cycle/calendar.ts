@@ -24,5 +24,11 @@ export function dayKeyProblem(key: string, today: string): 'not a date' | 'out o
 
 /** The day numbers of the keys; a key that is no date is no day and takes no part. */
 export function dayNumbers(keys: Iterable<string>): number[] {
-  return [...keys].flatMap((key) => dayNumber(key) ?? []);
+  // A loop, not flatMap: every figure converts each of her days.
+  const numbers: number[] = [];
+  for (const key of keys) {
+    const number = dayNumber(key);
+    if (number !== null) numbers.push(number);
+  }
+  return numbers;
 }

@@ -1,18 +1,36 @@
 /** Day keys ("yyyy-MM-dd") and where a period begins: the rule both ends must agree on. */
 
-const dayKeyPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+const dash = 45;
+const zero = 48;
 const msPerDay = 86_400_000;
 
 /** Days since 1970-01-01 for a real calendar date, or null for anything else. */
 export function dayNumber(key: string): number | null {
-  const match = dayKeyPattern.exec(key);
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const time = Date.UTC(year, month - 1, day);
-  const date = new Date(time);
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1) return null;
-  if (date.getUTCDate() !== day) return null;
-  return time / msPerDay;
+  // Read digit by digit: every figure converts each of her days, so a Date for each would cost.
+  if (key.length !== 10 || key.charCodeAt(4) !== dash || key.charCodeAt(7) !== dash) return null;
+  let year = 0;
+  let month = 0;
+  let day = 0;
+  for (let i = 0; i < 10; i++) {
+    const digit = key.charCodeAt(i) - zero;
+    if (i === 4 || i === 7) continue;
+    if (digit < 0 || digit > 9) return null;
+    if (i < 4) year = year * 10 + digit;
+    else if (i < 7) month = month * 10 + digit;
+    else day = day * 10 + digit;
+  }
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const monthDays = month === 2 ? (leap ? 29 : 28) : 30 + ((month + Math.floor(month / 8)) % 2);
+  // Years before 100 are no dates here, as Date.UTC reads them as 19xx.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > monthDays) return null;
+  // Days from 1 March of year 0, whose leap day comes last, then moved to 1970.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
 export function dayKeyOf(number: number): string {
@@ -27,11 +45,15 @@ export const shortestCycleDays = 15;
 
 /** The runs of registered days, oldest first, each its days in order; one unmarked day stays inside. */
 export function runs(days: Iterable<number>): number[][] {
-  const sorted = [...new Set(days)].sort((a, b) => a - b);
+  // Sorted as numbers with no comparator to call, then each day once.
+  const sorted = Float64Array.from(days).sort();
   const result: number[][] = [];
-  for (const [i, day] of sorted.entries()) {
-    if (i === 0 || day - sorted[i - 1]! > periodGapDays) result.push([day]);
-    else result.at(-1)!.push(day);
+  let run: number[] = [];
+  for (let i = 0; i < sorted.length; i++) {
+    const day = sorted[i]!;
+    if (i > 0 && day === sorted[i - 1]) continue;
+    if (i === 0 || day - sorted[i - 1]! > periodGapDays) result.push((run = [day]));
+    else run.push(day);
   }
   return result;
 }

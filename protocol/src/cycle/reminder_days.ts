@@ -1,8 +1,14 @@
 /** On which days her period reminders fall, and which period each one names. */
 import type { ReminderSettings } from '../answers.ts';
-import { cycleCounts } from './counts.ts';
-import { noAdjustments, type Adjustments } from './cycles.ts';
-import { estimates, priorCycle, type LengthAnswers } from './estimates.ts';
+import { dayNumbers } from './calendar.ts';
+import {
+  countedCycles,
+  estimatedCycleLength,
+  noAdjustments,
+  settledPeriods,
+  type Adjustments,
+} from './cycles.ts';
+import { priorCycle, type LengthAnswers } from './estimates.ts';
 import { dayKeyOf, dayNumber, shortestCycleDays } from './periods.ts';
 
 export interface Prediction {
@@ -12,21 +18,25 @@ export interface Prediction {
   predicted: string;
 }
 
-/** The next period as the home tab counts it, or null when none is ahead. */
+/**
+ * The next period as the home tab counts it (the estimated cycle length from her latest period
+ * begun by today, unless she is late), or null when none is ahead. Her periods are found once
+ * here, where the home tab's figures would find them three times: every round does this for
+ * every account due.
+ */
 export function prediction(
   keys: readonly string[],
   answers: LengthAnswers,
   today: string,
   adjustments: Adjustments = noAdjustments,
 ): Prediction | null {
-  const lengths = estimates(keys, today, answers, adjustments);
+  const todayNumber = dayNumber(today)!;
   const prior = priorCycle(answers);
-  const counts = cycleCounts(keys, today, lengths.duracao_ciclo, prior, undefined, adjustments);
-  if (counts.status !== 'prevista' || counts.ultima_menstruacao === null) return null;
-  return {
-    periodStart: counts.ultima_menstruacao,
-    predicted: dayKeyOf(dayNumber(today)! + counts.dias_restantes),
-  };
+  const periods = settledPeriods(dayNumbers(keys), prior, adjustments);
+  const cycleLength = estimatedCycleLength(countedCycles(periods, adjustments), prior);
+  const start = periods.findLast((period) => period.first <= todayNumber)?.first;
+  if (start === undefined || todayNumber > start + cycleLength) return null;
+  return { periodStart: dayKeyOf(start), predicted: dayKeyOf(start + cycleLength) };
 }
 
 /** How many days before the predicted day today is, when she chose to be reminded then. */

@@ -20,12 +20,12 @@ export async function loadAdjustments(db: Db, accountId: AccountId): Promise<Sto
       .where('account_id', '=', accountId)
       .orderBy('first_day')
       .execute(),
+    // Sorted here: ordered by day, SQLite would walk every record of hers, not the flow index.
     db
       .selectFrom('day_records')
       .select('day')
       .where('account_id', '=', accountId)
       .where('fluxo', '=', escape)
-      .orderBy('day')
       .execute(),
     db
       .selectFrom('cycle_pauses')
@@ -36,7 +36,7 @@ export async function loadAdjustments(db: Db, accountId: AccountId): Promise<Sto
   ]);
   return {
     excluded: excluded.map((row) => row.first_day),
-    escapes: escapes.map((row) => row.day),
+    escapes: escapes.map((row) => row.day).sort(),
     pauses,
   };
 }

@@ -21,6 +21,11 @@ export interface AccountsTable {
   /** The version of the privacy notice she accepted, and when; null before it was asked. */
   consent_version: string | null;
   consent_at: EpochMs | null;
+  /**
+   * When her reminders are next looked at: her next hour in her zone, or until when a replica
+   * holds her batch; 0 for at once, null before she registers a device.
+   */
+  reminder_due_at: Generated<EpochMs | null>;
 }
 
 interface SessionsTable {

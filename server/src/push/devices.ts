@@ -52,6 +52,15 @@ export async function registerDevice(
         })),
       )
       .execute();
+    // A subscribed device's account is looked at in the next round of reminders.
+    if (subscription === 'on') {
+      await db
+        .updateTable('accounts')
+        .set({ reminder_due_at: 0 })
+        .where('id', '=', session.accountId)
+        .where('reminder_due_at', 'is', null)
+        .execute();
+    }
   } catch (error) {
     // The session ended between its check and this write (a logout at the same moment).
     if (isForeignKeyViolation(error)) throw invalidSession();
@@ -100,22 +109,29 @@ export async function tokensOf(
   return rows.map((row) => row.token);
 }
 
-/** Every account that a reminder pushed now would reach, with her settings where she saved any. */
-export async function reminderAccounts(db: Db, now: EpochMs) {
-  return subscribedLiveDevices(db, now)
-    .where('push_devices.agenda_local', '=', 0)
-    .leftJoin('reminder_settings', 'reminder_settings.account_id', 'push_devices.account_id')
-    .select([
-      'push_devices.account_id',
+/** Each account's saved reminder settings, if any, and whether a pushed reminder reaches her. */
+export async function reminderTargets(db: Db, accountIds: readonly AccountId[], now: EpochMs) {
+  if (accountIds.length === 0) return [];
+  return db
+    .selectFrom('accounts')
+    .leftJoin('reminder_settings', 'reminder_settings.account_id', 'accounts.id')
+    .select((eb) => [
+      'accounts.id as account_id',
       'reminder_settings.ativo',
       'reminder_settings.dias_antes',
       'reminder_settings.hora',
       'reminder_settings.fuso',
       'reminder_settings.discreto',
-      'reminder_settings.updated_at',
+      eb
+        .exists(
+          subscribedLiveDevices(db, now)
+            .select('push_devices.token')
+            .where('push_devices.agenda_local', '=', 0)
+            .where('push_devices.account_id', '=', eb.ref('accounts.id')),
+        )
+        .as('reachable'),
     ])
-    .distinct()
-    .orderBy('push_devices.account_id')
+    .where('accounts.id', 'in', accountIds)
     .execute();
 }
 

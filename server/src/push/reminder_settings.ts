@@ -66,6 +66,13 @@ export async function saveSettings(
     .values({ account_id: accountId, ...row })
     .onConflict((oc) => oc.column('account_id').doUpdateSet(row))
     .execute();
+  // Looked at again in the next round, by the new hour and zone.
+  await db
+    .updateTable('accounts')
+    .set({ reminder_due_at: 0 })
+    .where('id', '=', accountId)
+    .where('reminder_due_at', 'is not', null)
+    .execute();
 }
 
 interface SettingsFields {

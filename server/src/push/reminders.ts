@@ -38,3 +38,18 @@ function localHour(now: EpochMs, timeZone: string): number {
 export function dueDay(now: EpochMs, timeZone: string, hour: number): string | null {
   return localHour(now, timeZone) >= hour ? todayKey(now, timeZone) : null;
 }
+
+/** Every zone's clock moves by whole quarters of an hour, so its hours begin on these. */
+const quarterMs = 15 * 60_000;
+
+/**
+ * The first instant after `now` at which her hour comes on a day whose reminders were not due at
+ * `now`: today's hour while it is still ahead, else tomorrow's.
+ */
+export function nextLook(now: EpochMs, timeZone: string, hour: number): EpochMs {
+  const looked = dueDay(now, timeZone, hour);
+  for (let at = now - (now % quarterMs) + quarterMs; ; at += quarterMs) {
+    const day = dueDay(at, timeZone, hour);
+    if (day !== null && day !== looked) return at;
+  }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dueDay, reminderMessage } from '../../src/push/reminders.ts';
+import { dueDay, nextLook, reminderMessage } from '../../src/push/reminders.ts';
 
 describe('reminderMessage', () => {
   it.each([
@@ -43,5 +43,45 @@ describe('dueDay', () => {
     // New York: 09:00 is 14:00 UTC in winter and 13:00 UTC in summer.
     expect(dueDay(Date.parse('2025-01-15T13:30:00Z'), 'America/New_York', 9)).toBeNull();
     expect(dueDay(Date.parse('2025-07-15T13:30:00Z'), 'America/New_York', 9)).toBe('2025-07-15');
+  });
+});
+
+describe('nextLook', () => {
+  it.each([
+    {
+      case: 'before her hour: today at it',
+      at: '2025-03-27T08:10:00Z',
+      next: '2025-03-27T12:00:00Z',
+    },
+    {
+      case: 'at her hour: tomorrow at it',
+      at: '2025-03-27T12:00:00Z',
+      next: '2025-03-28T12:00:00Z',
+    },
+    {
+      case: 'late that evening in her zone',
+      at: '2025-03-28T02:30:00Z',
+      next: '2025-03-28T12:00:00Z',
+    },
+    { case: 'just after her midnight', at: '2025-03-28T03:00:00Z', next: '2025-03-28T12:00:00Z' },
+    {
+      case: 'a zone a quarter off the hour',
+      at: '2025-03-27T00:00:00Z',
+      zone: 'Asia/Kathmandu',
+      next: '2025-03-27T03:15:00Z',
+    },
+    {
+      case: 'over the change to summer time',
+      at: '2025-03-08T14:00:00Z',
+      zone: 'America/New_York',
+      next: '2025-03-09T13:00:00Z',
+    },
+    { case: 'at midnight', at: '2025-03-27T12:00:00Z', hour: 0, next: '2025-03-28T03:00:00Z' },
+  ])('$case', ({ at, zone = 'America/Sao_Paulo', hour = 9, next }) => {
+    const look = nextLook(Date.parse(at), zone, hour);
+    expect(new Date(look).toISOString()).toBe(new Date(next).toISOString());
+    // Her reminders are due then, and were not a quarter of an hour before.
+    expect(dueDay(look, zone, hour)).not.toBeNull();
+    expect(dueDay(look - 15 * 60_000, zone, hour)).not.toBe(dueDay(look, zone, hour));
   });
 });

@@ -10,6 +10,7 @@ import * as reminders from './0007_reminders.ts';
 import * as customItems from './0007_itens_personalizados.ts';
 import * as consents from './0008_consents.ts';
 import * as escapeIndex from './0009_escape_index.ts';
+import * as reminderDue from './0010_reminder_due.ts';
 
 /** Every migration, one file each, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0007_itens_personalizados': customItems,
   '0008_consents': consents,
   '0009_escape_index': escapeIndex,
+  '0010_reminder_due': reminderDue,
 };
