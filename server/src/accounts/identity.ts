@@ -1,5 +1,4 @@
-import { getApps, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
+import type { App } from 'firebase-admin/app';
 import type { Config } from '../config.ts';
 import type { Log } from '../log.ts';
 import { normalizeEmail } from './email.ts';
@@ -10,8 +9,9 @@ type IdentitySettings = Config['firebase'];
 
 const emulatorVariable = 'FIREBASE_AUTH_EMULATOR_HOST';
 
-/** One firebase-admin app per project and process, made at the first registration. */
-function identityApp(projectId: string): App {
+/** One firebase-admin app per project and process, made (and the library loaded) at the first registration. */
+async function identityApp(projectId: string): Promise<App> {
+  const { getApps, initializeApp } = await import('firebase-admin/app');
   const name = `zarune-identity-${projectId}`;
   return getApps().find((a) => a.name === name) ?? initializeApp({ projectId }, name);
 }
@@ -53,7 +53,8 @@ export async function verifiedEmail(
 ): Promise<string | null> {
   pointAtEmulator(firebase);
   // Failures become their code alone, so that the token cannot reach the log through an error.
-  const decoded = await getAuth(identityApp(firebase.projectId))
+  const { getAuth } = await import('firebase-admin/auth');
+  const decoded = await getAuth(await identityApp(firebase.projectId))
     .verifyIdToken(idToken)
     .catch((error: unknown) => errorCode(error) ?? 'no code');
   if (typeof decoded === 'string') {

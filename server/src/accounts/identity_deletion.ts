@@ -1,5 +1,4 @@
-import { cert, getApps, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
+import type { App } from 'firebase-admin/app';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
@@ -13,7 +12,8 @@ const identityDeletionLimitMs = 10_000;
 const identityRetryMs = 3_600_000;
 
 /** The app that may delete users: the service account's key, or none for the emulator. */
-function adminApp(config: Config): App {
+async function adminApp(config: Config): Promise<App> {
+  const { cert, getApps, initializeApp } = await import('firebase-admin/app');
   const { projectId, emulatorHost } = config.firebase;
   const file = emulatorHost === null ? config.push.serviceAccountFile : null;
   // firebase-admin fixes the emulator's address when it first makes an app's Auth.
@@ -38,7 +38,8 @@ async function deleteIdentityUser(config: Config, email: string): Promise<void> 
     timer = setTimeout(() => fail(new IdentityDeletionFailed('timeout')), identityDeletionLimitMs);
   });
   const work = (async () => {
-    const auth = getAuth(adminApp(config));
+    const { getAuth } = await import('firebase-admin/auth');
+    const auth = getAuth(await adminApp(config));
     const user = await auth.getUserByEmail(email);
     await auth.deleteUser(user.uid);
   })();

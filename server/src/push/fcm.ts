@@ -1,10 +1,4 @@
-import { cert, getApps, initializeApp } from 'firebase-admin/app';
-import {
-  getMessaging,
-  type BatchResponse,
-  type Message,
-  type Messaging,
-} from 'firebase-admin/messaging';
+import type { BatchResponse, Message, Messaging } from 'firebase-admin/messaging';
 import type { PushMessage } from './message.ts';
 import type { Delivery, PushSender } from './sender.ts';
 
@@ -64,9 +58,17 @@ export function fcmSender(messaging: FcmMessaging): PushSender {
 
 /** FCM with the service account of the file; the key is read from it, never from a setting. */
 export function fcmMessaging(serviceAccountFile: string): FcmMessaging {
-  const name = `zarune-push-${serviceAccountFile}`;
-  const app =
-    getApps().find((a) => a.name === name) ??
-    initializeApp({ credential: cert(serviceAccountFile) }, name);
-  return getMessaging(app);
+  // firebase-admin loads only where FCM is the sender, beside the start, not before it.
+  const messaging = (async () => {
+    const { cert, getApps, initializeApp } = await import('firebase-admin/app');
+    const { getMessaging } = await import('firebase-admin/messaging');
+    const name = `zarune-push-${serviceAccountFile}`;
+    const app =
+      getApps().find((a) => a.name === name) ??
+      initializeApp({ credential: cert(serviceAccountFile) }, name);
+    return getMessaging(app);
+  })();
+  // A bad key file fails each send, which reports it; it must not end the process meanwhile.
+  messaging.catch(() => undefined);
+  return { sendEach: async (messages) => (await messaging).sendEach(messages) };
 }

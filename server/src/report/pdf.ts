@@ -2,14 +2,22 @@ import { createRequire } from 'node:module';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 
 const require = createRequire(import.meta.url);
-const pdfmake = require('pdfmake') as typeof import('pdfmake');
-const roboto = require('pdfmake/fonts/Roboto') as { Roboto: Record<string, string> };
+type Pdfmake = typeof import('pdfmake');
+let loaded: Pdfmake | undefined;
 
-const fontFiles = new Set(Object.values(roboto.Roboto));
-pdfmake.addFonts(roboto);
-// The document reads its four font files and nothing else, from disk or the network.
-pdfmake.setLocalAccessPolicy((path) => fontFiles.has(path));
-pdfmake.setUrlAccessPolicy(() => false);
+/** The PDF maker, loaded at the first report: few processes ever make one, and it costs megabytes. */
+function pdfmake(): Pdfmake {
+  if (loaded !== undefined) return loaded;
+  const maker = require('pdfmake') as Pdfmake;
+  const roboto = require('pdfmake/fonts/Roboto') as { Roboto: Record<string, string> };
+  const fontFiles = new Set(Object.values(roboto.Roboto));
+  maker.addFonts(roboto);
+  // The document reads its four font files and nothing else, from disk or the network.
+  maker.setLocalAccessPolicy((path) => fontFiles.has(path));
+  maker.setUrlAccessPolicy(() => false);
+  loaded = maker;
+  return maker;
+}
 
 /** One row of the cycles' table, its texts as printed. */
 export interface CycleRow {
@@ -104,5 +112,5 @@ function documento(r: ReportContents): TDocumentDefinitions {
 
 /** The report as a PDF, its fonts embedded. */
 export async function renderReport(contents: ReportContents): Promise<Buffer> {
-  return pdfmake.createPdf(documento(contents)).getBuffer();
+  return pdfmake().createPdf(documento(contents)).getBuffer();
 }
