@@ -37,18 +37,28 @@ const startUpPlugins = [
   '@aparajita/capacitor-secure-storage',
 ];
 
-function preloadStartUpPlugins(): Plugin {
+// The first screens' fonts (text and bold) and pictures (the splash's logo, the first welcome
+// picture): asked for with the page, not once the script has drawn what uses them.
+const firstFonts = /\/roboto-latin-(400|700)-normal-[\w-]{8}\.woff2$/;
+const firstPictures = /\/(zarune_bom|image_boa_vindas_atualizado1)-[\w-]{8}\.svg$/;
+
+/**
+ * The page asks at once for what its first screen needs: the main script, which the small entry
+ * imports only once it has sent the start's requests, the start-up plugins, fonts and pictures.
+ */
+function preloadFirstScreen(): Plugin {
   const isStartUp = (id: string | null) =>
-    id !== null && startUpPlugins.some((name) => id.includes(`/node_modules/${name}/dist/esm/web`));
+    id !== null &&
+    (id.endsWith('/src/main.tsx') ||
+      startUpPlugins.some((name) => id.includes(`/node_modules/${name}/dist/esm/web`)));
   return {
-    name: 'zarune-preload-start-up-plugins',
+    name: 'zarune-preload-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }): HtmlTagDescriptor[] {
-        const chunks = Object.values(bundle ?? {}).filter(
-          (item): item is Rollup.OutputChunk => item.type === 'chunk',
-        );
+        const items = Object.values(bundle ?? {});
+        const chunks = items.filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const preload = new Set<string>();
         // A chunk with what it imports, short of the entry, which the page loads anyway.
@@ -58,11 +68,31 @@ function preloadStartUpPlugins(): Plugin {
           for (const name of chunk.imports) add(byName.get(name));
         };
         for (const chunk of chunks) if (isStartUp(chunk.facadeModuleId)) add(chunk);
-        return [...preload].map((fileName) => ({
+        const link = (attrs: HtmlTagDescriptor['attrs']): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
+          attrs,
           injectTo: 'head',
-        }));
+        });
+        const assets = items.filter((item) => item.type === 'asset').map((item) => item.fileName);
+        return [
+          ...[...preload].map((fileName) =>
+            link({ rel: 'modulepreload', crossorigin: true, href: `./${fileName}` }),
+          ),
+          ...assets
+            .filter((fileName) => firstFonts.test(`/${fileName}`))
+            .map((fileName) =>
+              link({
+                rel: 'preload',
+                as: 'font',
+                type: 'font/woff2',
+                crossorigin: true,
+                href: `./${fileName}`,
+              }),
+            ),
+          ...assets
+            .filter((fileName) => firstPictures.test(`/${fileName}`))
+            .map((fileName) => link({ rel: 'preload', as: 'image', href: `./${fileName}` })),
+        ];
       },
     },
   };
@@ -117,7 +147,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
     preloadPing(loadEnv(mode, process.cwd(), 'VITE_')),
-    preloadStartUpPlugins(),
+    preloadFirstScreen(),
     precompress(),
   ],
   // Relative paths so the same build serves from the service and from the Android WebView.
@@ -125,6 +155,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // Every picture and font a file of its own, hashed, so it is cached for good and preloaded.
+    assetsInlineLimit: 0,
   },
   server: {
     host: '127.0.0.1',
