@@ -1,3 +1,4 @@
+import { requests } from '@zarune/protocol';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, readAppFile, screenshot, seedAndReload } from './browser.ts';
@@ -127,6 +128,52 @@ describe('start gate', () => {
     await button(page, 'Sair').click();
     await page.getByTestId('black-screen').waitFor();
     expect(await page.getByText(dialogTitle).count()).toBe(0);
+  });
+});
+
+/**
+ * What the page asks of the service while its main script is held back on the way: sent then,
+ * it was sent before that script could run.
+ */
+async function sentBeforeMainScript(page: Page): Promise<string[]> {
+  const sent: string[] = [];
+  let arrived = false;
+  page.on('request', (request) => {
+    if (arrived) return;
+    const url = new URL(request.url());
+    if (url.pathname === '/ping.php') sent.push('ping');
+    else if (request.method() === 'POST') {
+      sent.push(new URLSearchParams(request.postData() ?? '').get('operacao') ?? url.pathname);
+    }
+  });
+  await page.route('**/assets/main-*.js', async (route) => {
+    await new Promise((r) => setTimeout(r, 1_500));
+    arrived = true;
+    await route.continue();
+  });
+  await page.reload();
+  return sent;
+}
+
+describe('the start module', () => {
+  it("sends Home's two reads with the ping before the main script has run", async () => {
+    const page = await phone();
+    await page.goto(baseUrl);
+    await signIn(page, await createUser());
+    await tab(page, 'Home').waitFor();
+    const sent = await sentBeforeMainScript(page);
+    expect(sent.sort()).toEqual(
+      ['ping', requests.Pega_nome.operacao, requests.dias_para_proxima_menstruacao.operacao].sort(),
+    );
+    await tab(page, 'Home').waitFor();
+  });
+
+  it('sends only the ping when nobody is signed in', async () => {
+    const page = await phone();
+    await page.goto(baseUrl);
+    await button(page, 'Seguir').waitFor();
+    expect(await sentBeforeMainScript(page)).toEqual(['ping']);
+    await button(page, 'Seguir').waitFor();
   });
 });
 
