@@ -50,6 +50,7 @@ function preloadFirstScreen(): Plugin {
   const isStartUp = (id: string | null) =>
     id !== null &&
     (id.endsWith('/src/main.tsx') ||
+      id.includes('/node_modules/react-dom/client') ||
       startUpPlugins.some((name) => id.includes(`/node_modules/${name}/dist/esm/web`)));
   return {
     name: 'zarune-preload-first-screen',

@@ -9,4 +9,6 @@ import '@fontsource/roboto/latin-700.css';
 import { adiantarPartida } from './api/partida.ts';
 
 adiantarPartida();
-void import('./main.tsx');
+// React's renderer first, the screens' code after it: two tasks of evaluation rather than one
+// long one, both preloaded by the page.
+void import('react-dom/client').then(() => import('./main.tsx'));

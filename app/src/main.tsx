@@ -1,6 +1,6 @@
 import { setDefaultOptions } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { forgetSession } from './api/session.ts';
 import { firstLaunchKey } from './api/partida.ts';
@@ -32,10 +32,13 @@ export async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   manterCampoVisivel();
-  createRoot(root).render(
-    <StrictMode>
-      <Less />
-    </StrictMode>,
+  // Drawn as a transition, which React breaks into short tasks, so a tap is never kept waiting.
+  startTransition(() =>
+    createRoot(root).render(
+      <StrictMode>
+        <Less />
+      </StrictMode>,
+    ),
   );
 }
 
