@@ -38,7 +38,8 @@ const startUpPlugins = [
 ];
 
 // The first screens' fonts (text and bold) and pictures (the splash's logo, the first welcome
-// picture): asked for with the page, not once the script has drawn what uses them.
+// picture): asked for with the page, not once the script has drawn what uses them, and after
+// the scripts, which the screen waits for first.
 const firstFonts = /\/roboto-latin-(400|700)-normal-[\w-]{8}\.woff2$/;
 const firstPictures = /\/(zarune_bom|image_boa_vindas_atualizado1)-[\w-]{8}\.svg$/;
 
@@ -87,12 +88,15 @@ function preloadFirstScreen(): Plugin {
                 as: 'font',
                 type: 'font/woff2',
                 crossorigin: true,
+                fetchpriority: 'low',
                 href: `./${fileName}`,
               }),
             ),
           ...assets
             .filter((fileName) => firstPictures.test(`/${fileName}`))
-            .map((fileName) => link({ rel: 'preload', as: 'image', href: `./${fileName}` })),
+            .map((fileName) =>
+              link({ rel: 'preload', as: 'image', fetchpriority: 'low', href: `./${fileName}` }),
+            ),
         ];
       },
     },
