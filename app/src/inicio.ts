@@ -8,7 +8,7 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { adiantarPartida } from './api/partida.ts';
 
-adiantarPartida();
+void adiantarPartida();
 // React's renderer first, the screens' code after it: two tasks of evaluation rather than one
 // long one, both preloaded by the page.
 void import('react-dom/client').then(() => import('./main.tsx'));

@@ -98,11 +98,11 @@ async function adiantarHomeSeAberta(): Promise<void> {
 
 /**
  * The start's first requests, sent before the main script has run: the gate's ping and, for
- * a start that opens Home, Home's two reads.
+ * a start that opens Home, Home's two reads. Done once the stores are read and all is sent.
  */
-export function adiantarPartida(): void {
+export function adiantarPartida(): Promise<void> {
   adiantarPing();
-  void adiantarHomeSeAberta().catch((error: unknown) =>
+  return adiantarHomeSeAberta().catch((error: unknown) =>
     debug(`Erro ao adiantar a Home: ${String(error)}`),
   );
 }
