@@ -133,25 +133,33 @@ describe('start gate', () => {
 
 /**
  * What the page asks of the service while its main script is held back on the way: sent then,
- * it was sent before that script could run.
+ * it was sent before that script could run. The script is let through once `awaited` requests
+ * are seen, or after the hold.
  */
-async function sentBeforeMainScript(page: Page): Promise<string[]> {
+async function sentBeforeMainScript(page: Page, awaited: number, holdMs: number) {
   const sent: string[] = [];
   let arrived = false;
+  let seen = () => {};
+  const allSeen = new Promise<void>((resolve) => (seen = resolve));
   page.on('request', (request) => {
     if (arrived) return;
     const url = new URL(request.url());
     if (url.pathname === '/ping.php') sent.push('ping');
     else if (request.method() === 'POST') {
       sent.push(new URLSearchParams(request.postData() ?? '').get('operacao') ?? url.pathname);
-    }
+    } else return;
+    if (sent.length >= awaited) seen();
   });
+  let letThrough = () => {};
+  const through = new Promise<void>((resolve) => (letThrough = resolve));
   await page.route('**/assets/main-*.js', async (route) => {
-    await new Promise((r) => setTimeout(r, 1_500));
+    await Promise.race([allSeen, new Promise((r) => setTimeout(r, holdMs))]);
     arrived = true;
+    letThrough();
     await route.continue();
   });
   await page.reload();
+  await through;
   return sent;
 }
 
@@ -161,7 +169,7 @@ describe('the start module', () => {
     await page.goto(baseUrl);
     await signIn(page, await createUser());
     await tab(page, 'Home').waitFor();
-    const sent = await sentBeforeMainScript(page);
+    const sent = await sentBeforeMainScript(page, 3, 10_000);
     expect(sent.sort()).toEqual(
       ['ping', requests.Pega_nome.operacao, requests.dias_para_proxima_menstruacao.operacao].sort(),
     );
@@ -172,7 +180,8 @@ describe('the start module', () => {
     const page = await phone();
     await page.goto(baseUrl);
     await button(page, 'Seguir').waitFor();
-    expect(await sentBeforeMainScript(page)).toEqual(['ping']);
+    // Held as long as a signed-in start takes to send its reads, and more.
+    expect(await sentBeforeMainScript(page, 2, 3_000)).toEqual(['ping']);
     await button(page, 'Seguir').waitFor();
   });
 });

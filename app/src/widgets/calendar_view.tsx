@@ -297,7 +297,7 @@ const estiloDosDias = {
     WebkitTapHighlightColor: 'transparent',
     '&:disabled': { pointerEvents: 'none', cursor: 'default' },
   },
-  '& .dia > span': {
+  '& .dia > div': {
     minWidth: 40,
     minHeight: 40,
     px: 0.5,
@@ -358,9 +358,9 @@ const DiaDoCalendario = memo(function DiaDoCalendario({
       }}
       {...(celula.segura ? holdHandlers : {})}
     >
-      <span style={{ background: celula.circulo, borderColor: celula.anel, color: celula.texto }}>
+      <div style={{ background: celula.circulo, borderColor: celula.anel, color: celula.texto }}>
         {celula.numero}
-      </span>
+      </div>
     </button>
   );
 });
