@@ -37,7 +37,8 @@ function offsetMinutes(zone: string): number {
 
 /** The day as the service names it: yyyy-MM-dd. */
 export function chaveDoDia(day: Date): string {
-  return `${day.getFullYear()}-${doisDigitos(day.getMonth() + 1)}-${doisDigitos(day.getDate())}`;
+  const ano = String(day.getFullYear()).padStart(4, '0');
+  return `${ano}-${doisDigitos(day.getMonth() + 1)}-${doisDigitos(day.getDate())}`;
 }
 
 // Written by hand: a date formatter would be the first screen's biggest piece of date code.
