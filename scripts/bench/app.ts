@@ -150,19 +150,29 @@ const page = (stylesheets: string, body: string) =>
   'nav{position:fixed;bottom:0;left:0;right:0;display:flex;justify-content:space-around;background:#e1b1c1;padding:16px 0}' +
   `</style></head><body>${body}</body></html>`;
 
-/** The welcome screen and Home as plain HTML with the app's own stylesheet and picture. */
+/**
+ * The welcome screen and Home as plain HTML with the app's own stylesheet, fonts and picture,
+ * asked for as the app's page asks for them.
+ */
 function staticPages(dist: string, counts: { dias: number; dia: number }) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const stylesheets = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].map((m) => m[0]).join('');
+  const links = [
+    ...html.matchAll(/<link rel="preload" as="font"[^>]*>/g),
+    ...html.matchAll(/<link rel="stylesheet"[^>]*>/g),
+  ]
+    .map((m) => m[0])
+    .join('');
+  const picture = /assets\/image_boa_vindas_atualizado1-[\w-]+\.svg/.exec(html)?.[0];
+  if (!picture) throw new Error('the build has no welcome picture');
   const welcome = page(
-    stylesheets,
+    `${links}<link rel="preload" as="image" href="${picture}">`,
     '<main><h1>BEM VINDA<br>AO ZARUNE</h1>' +
-      '<img src="assets/image_boa_vindas_atualizado1.png" alt="" style="width:100%;max-width:300px">' +
+      `<img src="${picture}" alt="" width="300" height="300" style="width:100%;max-width:300px;height:auto">` +
       '<p>Aqui você contará com um aplicativo para ajudar a controlar o seu ciclo mestrual</p>' +
       '<button type="button">Seguir</button></main>',
   );
   const home = page(
-    stylesheets,
+    links,
     `<main><h1>OLÁ ${name}!</h1><p>SUA MENSTRUAÇÃO DEVE CHEGAR EM:</p><h2>${counts.dias} Dias</h2>` +
       `<h2>DICA</h2><p>${dicas[0]!.titulo}</p><p>${dicas[0]!.descricao}</p>` +
       `<h2>ESTÁGIO CORPORAL</h2><p>HOJE: Dia ${counts.dia} do ciclo</p>` +
