@@ -29,11 +29,11 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 }
 
 // The platform plugins that start-up calls load their browser code on first call, one round trip
-// after another; named here, they are preloaded with the entry and arrive together with it.
+// after another; named here, they are preloaded with the entry and arrive together with it. The
+// local notifications' channels are the phone's own: a browser's start-up never calls them.
 const startUpPlugins = [
   '@capacitor/filesystem',
   '@capacitor/preferences',
-  '@capacitor/local-notifications',
   '@aparajita/capacitor-secure-storage',
 ];
 
