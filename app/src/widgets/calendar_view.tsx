@@ -160,18 +160,16 @@ export function CalendarView(props: CalendarViewProps) {
     return novas;
   };
 
-  // The pages either side, ready before she turns to them.
+  // The pages either side, ready before she turns to them, each in an idle moment of its own.
   useEffect(() => {
-    const handle = idle(() => {
-      for (const direction of [1, -1] as const) {
-        if (canTurn(focused, format, range, direction)) {
-          celulas(turnPage(focused, format, range, direction));
-        }
-      }
-    });
+    const handles = ([1, -1] as const)
+      .filter((direction) => canTurn(focused, format, range, direction))
+      .map((direction) => idle(() => celulas(turnPage(focused, format, range, direction))));
     return () => {
-      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle as number);
-      else clearTimeout(handle);
+      for (const handle of handles) {
+        if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle as number);
+        else clearTimeout(handle);
+      }
     };
   });
 
