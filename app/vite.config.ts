@@ -30,26 +30,38 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 }
 
 // The platform plugins that start-up calls load their browser code on first call, one round trip
-// after another; named here, they are preloaded with the entry and arrive together with it.
+// after another; named here, they are preloaded with the entry and arrive together with it. The
+// local notifications' channels are the phone's own: a browser's start-up never calls them.
 const startUpPlugins = [
   '@capacitor/filesystem',
   '@capacitor/preferences',
-  '@capacitor/local-notifications',
   '@aparajita/capacitor-secure-storage',
 ];
 
-function preloadStartUpPlugins(): Plugin {
+// The first screens' fonts (text and bold) and pictures (the splash's logo, the first welcome
+// picture): asked for with the page, not once the script has drawn what uses them, and after
+// the scripts, which the screen waits for first.
+const firstFonts = /\/roboto-latin-(400|700)-normal-[\w-]{8}\.woff2$/;
+const firstPictures = /\/(zarune_bom|image_boa_vindas_atualizado1)-[\w-]{8}\.svg$/;
+
+/**
+ * The page asks at once for what its first screen needs: the main script, which the small entry
+ * imports only once it has sent the start's requests, the start-up plugins, fonts and pictures.
+ */
+function preloadFirstScreen(): Plugin {
   const isStartUp = (id: string | null) =>
-    id !== null && startUpPlugins.some((name) => id.includes(`/node_modules/${name}/dist/esm/web`));
+    id !== null &&
+    (id.endsWith('/src/main.tsx') ||
+      id.includes('/node_modules/react-dom/client') ||
+      startUpPlugins.some((name) => id.includes(`/node_modules/${name}/dist/esm/web`)));
   return {
-    name: 'zarune-preload-start-up-plugins',
+    name: 'zarune-preload-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }): HtmlTagDescriptor[] {
-        const chunks = Object.values(bundle ?? {}).filter(
-          (item): item is Rollup.OutputChunk => item.type === 'chunk',
-        );
+        const items = Object.values(bundle ?? {});
+        const chunks = items.filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const preload = new Set<string>();
         // A chunk with what it imports, short of the entry, which the page loads anyway.
@@ -59,11 +71,34 @@ function preloadStartUpPlugins(): Plugin {
           for (const name of chunk.imports) add(byName.get(name));
         };
         for (const chunk of chunks) if (isStartUp(chunk.facadeModuleId)) add(chunk);
-        return [...preload].map((fileName) => ({
+        const link = (attrs: HtmlTagDescriptor['attrs']): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
+          attrs,
           injectTo: 'head',
-        }));
+        });
+        const assets = items.filter((item) => item.type === 'asset').map((item) => item.fileName);
+        return [
+          ...[...preload].map((fileName) =>
+            link({ rel: 'modulepreload', crossorigin: true, href: `./${fileName}` }),
+          ),
+          ...assets
+            .filter((fileName) => firstFonts.test(`/${fileName}`))
+            .map((fileName) =>
+              link({
+                rel: 'preload',
+                as: 'font',
+                type: 'font/woff2',
+                crossorigin: true,
+                fetchpriority: 'low',
+                href: `./${fileName}`,
+              }),
+            ),
+          ...assets
+            .filter((fileName) => firstPictures.test(`/${fileName}`))
+            .map((fileName) =>
+              link({ rel: 'preload', as: 'image', fetchpriority: 'low', href: `./${fileName}` }),
+            ),
+        ];
       },
     },
   };
@@ -119,7 +154,7 @@ export default defineConfig(({ mode }) => ({
     corDaBarra(),
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
     preloadPing(loadEnv(mode, process.cwd(), 'VITE_')),
-    preloadStartUpPlugins(),
+    preloadFirstScreen(),
     precompress(),
   ],
   // Relative paths so the same build serves from the service and from the Android WebView.
@@ -127,6 +162,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // Every picture and font a file of its own, hashed, so it is cached for good and preloaded.
+    assetsInlineLimit: 0,
   },
   server: {
     host: '127.0.0.1',

@@ -1,6 +1,8 @@
 import { defineProject } from 'vitest/config';
 
 export default defineProject({
+  // A picture is a file's address, as in the build.
+  build: { assetsInlineLimit: 0 },
   test: {
     name: 'app',
     environment: 'jsdom',

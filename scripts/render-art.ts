@@ -1,13 +1,17 @@
-// Renders the SVG artwork in app/assets/art to the PNGs the app and the Android project use.
-// The launcher foreground and the status bar icon are vector drawables, copied from the SVG paths.
-import { mkdir, readFile } from 'node:fs/promises';
+// Renders the SVG artwork in app/assets/art to the pictures the Android project uses. The app
+// shows the drawings as they are; the logo's name, set in Roboto, which a picture cannot load,
+// is outlined into a path first. The launcher foreground and the status bar icon are vector
+// drawables, copied from the SVG paths.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { create, type Font } from 'fontkit';
 import { launchChromium } from './chromium.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const art = `${root}app/assets/art/`;
-const publicAssets = `${root}app/public/assets/`;
+const appAssets = `${root}app/assets/`;
+const roboto700 = `${root}node_modules/@fontsource/roboto/files/roboto-latin-700-normal.woff2`;
 const res = `${root}app/android/app/src/main/res/`;
 
 interface Job {
@@ -38,13 +42,6 @@ const splashSizes: [string, number, number][] = [
 ];
 
 const jobs: Job[] = [
-  { svg: 'zarune_bom.svg', out: `${publicAssets}zarune_bom.png`, width: 600, height: 600 },
-  ...[1, 2, 3].map((n) => ({
-    svg: `image_boa_vindas_atualizado${n}.svg`,
-    out: `${publicAssets}image_boa_vindas_atualizado${n}.png`,
-    width: 800,
-    height: 800,
-  })),
   ...Object.entries(densities).flatMap(([density, scale]) =>
     ['ic_launcher', 'ic_launcher_round'].map((name) => ({
       svg: `${name}.svg`,
@@ -64,9 +61,7 @@ const jobs: Job[] = [
 ];
 
 async function fontFace(): Promise<string> {
-  const font = await readFile(
-    `${root}node_modules/@fontsource/roboto/files/roboto-latin-700-normal.woff2`,
-  );
+  const font = await readFile(roboto700);
   const url = `data:font/woff2;base64,${font.toString('base64')}`;
   return `@font-face { font-family: Roboto; font-weight: 700; src: url(${url}) format('woff2'); }`;
 }
@@ -80,6 +75,37 @@ function page(svg: string, job: Job, fonts: string): string {
     svg { display: block; width: ${side}px; height: ${side}px; }
   </style></head><body>${svg}</body></html>`;
 }
+
+const round = (n: number) => String(Math.round(n * 10) / 10);
+
+/** A line of text centred on `x`, its baseline at `y`, as one path of the font's outlines. */
+function outline(font: Font, text: string, x: number, y: number, size: number): string {
+  const run = font.layout(text);
+  const scale = size / font.unitsPerEm;
+  let pen = x - (run.advanceWidth * scale) / 2;
+  const d = run.glyphs.map((glyph, i) => {
+    const path = glyph.path.scale(scale, -scale).translate(pen, y).toSVG();
+    pen += run.positions[i]!.xAdvance * scale;
+    return path.replace(/-?\d+\.\d+/g, (n) => round(Number(n)));
+  });
+  return `<path d="${d.join('')}"`;
+}
+
+/** The logo as the app shows it: its one bold centred text element outlined. */
+async function outlinedLogo(): Promise<void> {
+  const svg = await readFile(`${art}zarune_bom.svg`, 'utf8');
+  const font = create(await readFile(roboto700)) as Font;
+  const outlined = svg.replace(
+    /<text x="([\d.]+)" y="([\d.]+)" text-anchor="middle" font-family="Roboto" font-weight="700" font-size="([\d.]+)"([^>]*)>([^<]+)<\/text>/,
+    (_, x: string, y: string, size: string, rest: string, text: string) =>
+      `${outline(font, text, Number(x), Number(y), Number(size))}${rest}/>`,
+  );
+  if (outlined === svg) throw new Error('zarune_bom.svg sem o texto do nome');
+  await writeFile(`${appAssets}zarune_bom.svg`, outlined);
+  console.log(`${appAssets}zarune_bom.svg`.slice(root.length));
+}
+
+await outlinedLogo();
 
 const browser = await launchChromium();
 try {

@@ -1,3 +1,4 @@
+import { requests } from '@zarune/protocol';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, readAppFile, screenshot, seedAndReload } from './browser.ts';
@@ -127,6 +128,61 @@ describe('start gate', () => {
     await button(page, 'Sair').click();
     await page.getByTestId('black-screen').waitFor();
     expect(await page.getByText(dialogTitle).count()).toBe(0);
+  });
+});
+
+/**
+ * What the page asks of the service while its main script is held back on the way: sent then,
+ * it was sent before that script could run. The script is let through once `awaited` requests
+ * are seen, or after the hold.
+ */
+async function sentBeforeMainScript(page: Page, awaited: number, holdMs: number) {
+  const sent: string[] = [];
+  let arrived = false;
+  let seen = () => {};
+  const allSeen = new Promise<void>((resolve) => (seen = resolve));
+  page.on('request', (request) => {
+    if (arrived) return;
+    const url = new URL(request.url());
+    if (url.pathname === '/ping.php') sent.push('ping');
+    else if (request.method() === 'POST') {
+      sent.push(new URLSearchParams(request.postData() ?? '').get('operacao') ?? url.pathname);
+    } else return;
+    if (sent.length >= awaited) seen();
+  });
+  let letThrough = () => {};
+  const through = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route('**/assets/main-*.js', async (route) => {
+    await Promise.race([allSeen, new Promise((r) => setTimeout(r, holdMs))]);
+    arrived = true;
+    letThrough();
+    await route.continue();
+  });
+  await page.reload();
+  await through;
+  return sent;
+}
+
+describe('the start module', () => {
+  it("sends Home's two reads with the ping before the main script has run", async () => {
+    const page = await phone();
+    await page.goto(baseUrl);
+    await signIn(page, await createUser());
+    await tab(page, 'Home').waitFor();
+    const sent = await sentBeforeMainScript(page, 3, 10_000);
+    expect(sent.sort()).toEqual(
+      ['ping', requests.Pega_nome.operacao, requests.dias_para_proxima_menstruacao.operacao].sort(),
+    );
+    await tab(page, 'Home').waitFor();
+  });
+
+  it('sends only the ping when nobody is signed in', async () => {
+    const page = await phone();
+    await page.goto(baseUrl);
+    await button(page, 'Seguir').waitFor();
+    // Held as long as a signed-in start takes to send its reads, and more.
+    expect(await sentBeforeMainScript(page, 2, 3_000)).toEqual(['ping']);
+    await button(page, 'Seguir').waitFor();
   });
 });
 

@@ -7,7 +7,7 @@ import { AposBloqueio } from './bloqueio/camada.tsx';
 import { Splash } from './bem_vindos/splash.tsx';
 import { Login, Pergunta1 } from './telas.ts';
 import { canLeaveApp, exitApp } from './platform/exit.ts';
-import { PushNotificationService } from './push_notification_service.ts';
+import { debug } from './platform/log.ts';
 import { BlackScreen } from './widgets/black_screen.tsx';
 import { NoConnectionDialog } from './widgets/no_connection_dialog.tsx';
 import { CounterStorage } from './widgets/save_file.ts';
@@ -113,8 +113,12 @@ function FirstScreen({
   encerrada: boolean;
 }) {
   useEffect(() => {
-    // Not awaited: the first screen never waits for the push service.
-    if (userId !== '') void PushNotificationService.initialize(userId);
+    // Not awaited: the first screen never waits for the push service, nor for its code.
+    if (userId !== '') {
+      import('./push_notification_service.ts')
+        .then(({ PushNotificationService }) => PushNotificationService.initialize(userId))
+        .catch((error: unknown) => debug(`Erro ao iniciar o serviço de avisos: ${String(error)}`));
+    }
   }, [userId]);
   if (pendingId !== '') return <Pergunta1 />;
   if (userId !== '') return <Principal />;

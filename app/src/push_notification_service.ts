@@ -1,5 +1,4 @@
-import { endpoints } from '@zarune/protocol';
-import { baseAddress } from './api/config.ts';
+import { fluxoDeAvisos } from './api/fluxo_de_avisos.ts';
 import { aoMudarDias } from './api/mudancas.ts';
 import { onSessionEnded, salvar_token, subscribeUser, unsubscribeUser } from './api/requests.ts';
 import { onResume } from './platform/exit.ts';
@@ -8,13 +7,6 @@ import * as messaging from './platform/messaging.ts';
 import * as notify from './platform/notify.ts';
 import { CounterStorage_noti } from './widgets/save_file_noti.ts';
 import { acento } from './cores.ts';
-import { tokenDaSessao } from './armazenamento.ts';
-
-// The browser's messages come by the service's stream, opened with the stored session.
-const pushStream: messaging.StreamSource = {
-  url: () => baseAddress() + endpoints.pushStream,
-  session: () => tokenDaSessao.read(),
-};
 
 // The phone's own schedule comes in a file of its own, fetched only where it runs, so the
 // browser's first load stays as small as it was.
@@ -96,7 +88,7 @@ export class PushNotificationService {
       await registerOnce('tap', () => notify.onTap(onTap));
       step = 'mensagens em foreground';
       await registerOnce('foreground', () =>
-        messaging.onForegroundMessage((message) => void onForeground(message), pushStream),
+        messaging.onForegroundMessage((message) => void onForeground(message), fluxoDeAvisos),
       );
       step = 'notificações abertas';
       await registerOnce('opened', () => messaging.onOpenedMessage(onOpened));

@@ -3,21 +3,17 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { dayKeyOf, dayNumber, headerSets, requests } from '@zarune/protocol';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Page,
-  type Request,
-} from 'playwright-core';
+import { dayKeyOf, dayNumber, headerSets, privacyNoticeVersion, requests } from '@zarune/protocol';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { dicas } from '../../app/src/aplicativo/home_dados.ts';
+import { acento } from '../../app/src/cores.ts';
 import { hashPassword } from '../../server/src/accounts/passwords.ts';
 import { issueSession } from '../../server/src/accounts/sessions.ts';
 import { buildApp } from '../../server/src/app.ts';
 import { readConfig } from '../../server/src/config.ts';
 import { todayKey } from '../../server/src/cycle/days.ts';
 import { createDb, migrateToLatest, type Db } from '../../server/src/db/index.ts';
+import { launchChromium } from '../chromium.ts';
 import { freePort, root } from '../stack.ts';
 import { median } from './ping.ts';
 
@@ -28,8 +24,8 @@ export interface AppBenchOptions {
   cpuSlowdown?: number;
 }
 
-/** The JavaScript a first screen may wait for, gzip as sent, in kilobytes of 1,000 bytes. */
-export const budgetKb = 170;
+/** The JavaScript a first screen may wait for, brotli as sent, in kilobytes of 1,000 bytes. */
+export const budgetKb = 130;
 // Chromium's "Slow 4G": 562 ms of round trip, 1.44 Mbit/s down, 675 kbit/s up.
 const slow4g = { latency: 562, downloadThroughput: 1_440_000 / 8, uploadThroughput: 675_000 / 8 };
 const buildLimitMs = 300_000;
@@ -92,23 +88,41 @@ interface PageGlobals {
   };
 }
 
-/** Puts her sign-in on the phone as login leaves it (the id file, the session token), as the journeys do. */
-async function signIn(page: Page, user: { id: string; token: string }): Promise<void> {
-  // Start-up has run once the root has drawn; writing earlier would race it.
-  await page.waitForFunction(
-    () =>
-      ((globalThis as unknown as PageGlobals).document.getElementById('root')?.childElementCount ??
-        0) > 0,
-  );
-  await page.evaluate(async ({ id, token }) => {
-    const plugins = (globalThis as unknown as PageGlobals).Capacitor.Plugins;
-    await plugins.Preferences.set({ key: 'isFirstLaunch', value: 'false' });
-    await plugins.SecureStorage.setItem('zarune_session', token);
-    for (const [path, data] of Object.entries({ '/zaruneid.txt': id, '/zaruneid_temp.txt': '' })) {
-      await plugins.Filesystem.writeFile({ path, data, directory: 'DATA', encoding: 'utf8' });
-    }
-  }, user);
-  await page.reload();
+/**
+ * A browser profile where she is signed in as login leaves her (the id file, the session
+ * token), as the journeys do, and which has never loaded the app: its storage only.
+ */
+async function signedInProfile(browser: Browser, url: string, user: { id: string; token: string }) {
+  const { context, page } = await phone(browser);
+  try {
+    await page.goto(url);
+    // Start-up has run once the root has drawn; writing earlier would race it.
+    await page.waitForFunction(
+      () =>
+        ((globalThis as unknown as PageGlobals).document.getElementById('root')
+          ?.childElementCount ?? 0) > 0,
+    );
+    await page.evaluate(
+      async ({ id, token, politica }) => {
+        const plugins = (globalThis as unknown as PageGlobals).Capacitor.Plugins;
+        await plugins.Preferences.set({ key: 'isFirstLaunch', value: 'false' });
+        await plugins.SecureStorage.setItem('zarune_session', token);
+        // She accepted the notice in force, as a returning user has.
+        const files = {
+          '/zaruneid.txt': id,
+          '/zaruneid_temp.txt': '',
+          '/zaruneid_politica.txt': politica,
+        };
+        for (const [path, data] of Object.entries(files)) {
+          await plugins.Filesystem.writeFile({ path, data, directory: 'DATA', encoding: 'utf8' });
+        }
+      },
+      { ...user, politica: privacyNoticeVersion },
+    );
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
 }
 
 /** Her home counts as the service gives them, for the static page to show the same. */
@@ -132,25 +146,35 @@ async function homeCounts(origin: string, user: { id: string; token: string }) {
 const page = (stylesheets: string, body: string) =>
   '<!doctype html><html lang="pt-BR"><head><meta charset="UTF-8">' +
   '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">' +
-  `${stylesheets}<style>body{margin:0;font-family:Roboto,sans-serif;color:#bc244c;text-align:center}` +
+  `${stylesheets}<style>body{margin:0;font-family:Roboto,sans-serif;color:${acento};text-align:center}` +
   'main{display:flex;flex-direction:column;align-items:center;gap:16px;padding:32px 24px}' +
-  'button{font:inherit;font-weight:700;border:0;border-radius:20px;padding:8px 48px;background:#f48fb1;color:#bc244c}' +
+  `button{font:inherit;font-weight:700;border:0;border-radius:20px;padding:8px 48px;background:#f48fb1;color:${acento}}` +
   'nav{position:fixed;bottom:0;left:0;right:0;display:flex;justify-content:space-around;background:#e1b1c1;padding:16px 0}' +
   `</style></head><body>${body}</body></html>`;
 
-/** The welcome screen and Home as plain HTML with the app's own stylesheet and picture. */
+/**
+ * The welcome screen and Home as plain HTML with the app's own stylesheet, fonts and picture,
+ * asked for as the app's page asks for them.
+ */
 function staticPages(dist: string, counts: { dias: number; dia: number }) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const stylesheets = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].map((m) => m[0]).join('');
+  const links = [
+    ...html.matchAll(/<link rel="preload" as="font"[^>]*>/g),
+    ...html.matchAll(/<link rel="stylesheet"[^>]*>/g),
+  ]
+    .map((m) => m[0])
+    .join('');
+  const picture = /assets\/image_boa_vindas_atualizado1-[\w-]+\.svg/.exec(html)?.[0];
+  if (!picture) throw new Error('the build has no welcome picture');
   const welcome = page(
-    stylesheets,
+    `${links}<link rel="preload" as="image" href="${picture}">`,
     '<main><h1>BEM VINDA<br>AO ZARUNE</h1>' +
-      '<img src="assets/image_boa_vindas_atualizado1.png" alt="" style="width:100%;max-width:300px">' +
+      `<img src="${picture}" alt="" width="300" height="300" style="width:100%;max-width:300px;height:auto">` +
       '<p>Aqui você contará com um aplicativo para ajudar a controlar o seu ciclo mestrual</p>' +
       '<button type="button">Seguir</button></main>',
   );
   const home = page(
-    stylesheets,
+    links,
     `<main><h1>OLÁ ${name}!</h1><p>SUA MENSTRUAÇÃO DEVE CHEGAR EM:</p><h2>${counts.dias} Dias</h2>` +
       `<h2>DICA</h2><p>${dicas[0]!.titulo}</p><p>${dicas[0]!.descricao}</p>` +
       `<h2>ESTÁGIO CORPORAL</h2><p>HOJE: Dia ${counts.dia} do ciclo</p>` +
@@ -173,8 +197,17 @@ const firstScreens = {
 type FirstScreen = keyof typeof firstScreens;
 
 // Runs before the page's own scripts: each frame looks for the screen, and the first frame that
-// shows it stamps the time since navigation start.
-const stamp = (screen: FirstScreen) => `(() => {
+// shows it stamps the time since navigation start; the largest paint and the long tasks are
+// kept as the browser reports them.
+const watch = (screen: FirstScreen) => `(() => {
+  window.__largestPaintAt = 0;
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__largestPaintAt = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   const frame = () => {
     if (${firstScreens[screen]}) window.__firstScreenAt = performance.now();
     else requestAnimationFrame(frame);
@@ -184,45 +217,73 @@ const stamp = (screen: FirstScreen) => `(() => {
 
 const stamped = () => (globalThis as { __firstScreenAt?: number }).__firstScreenAt;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-    .toString()
-    .trim();
-}
-
-function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
-}
+const phoneOptions = {
+  viewport: { width: 393, height: 851 },
+  deviceScaleFactor: 2,
+  locale: 'pt-BR',
+  timezoneId: 'America/Sao_Paulo',
+};
 
 async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 851 },
-    deviceScaleFactor: 2,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-  });
+  const context = await browser.newContext(phoneOptions);
   return { context, page: await context.newPage() };
 }
 
 interface Load {
-  ms: number;
-  /** The scripts asked for before the first screen was drawn. */
+  /** Her screen's own texts drawn. */
+  textsMs: number;
+  /** The largest paint of the load, pictures and fonts in. */
+  paintMs: number;
+  /** Long tasks' time past 50 ms each, up to her screen, and the longest of them. */
+  blockingMs: number;
+  longestMs: number;
+  /** What was asked for before her screen: bytes as sent, requests, and the scripts. */
+  bytes: number;
+  requests: number;
   scripts: string[];
 }
 
+interface Seen {
+  paintAt: number;
+  longTasks: [number, number][];
+  resources: { name: string; bytes: number; script: boolean }[];
+  pageBytes: number;
+}
+
+// Read in the page once her screen is drawn and its pictures and fonts are in.
+function seen(until: number): Seen {
+  const page = globalThis as unknown as {
+    __largestPaintAt: number;
+    __longTasks: [number, number][];
+    performance: Performance;
+  };
+  const [navigation] = page.performance.getEntriesByType(
+    'navigation',
+  ) as PerformanceNavigationTiming[];
+  const resources = (
+    page.performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+  ).filter((entry) => entry.startTime < until);
+  return {
+    paintAt: page.__largestPaintAt,
+    longTasks: page.__longTasks.filter(([start]) => start < until),
+    resources: resources.map((entry) => ({
+      name: entry.name,
+      bytes: entry.transferSize,
+      script: entry.initiatorType === 'script' || /\.js$/.test(new URL(entry.name).pathname),
+    })),
+    pageBytes: navigation?.transferSize ?? 0,
+  };
+}
+
+// Her pictures decoded and her fonts in: the largest paint has been reported by then.
+function settled(): boolean {
+  const doc = (globalThis as unknown as { document: Document }).document;
+  return doc.fonts.status === 'loaded' && Array.from(doc.images).every((image) => image.complete);
+}
+
 /**
- * One load of `url` with an empty cache, the CPU slowed and the network at Slow 4G, until its
- * first screen is drawn.
+ * One load of `url` with the CPU slowed and the network at Slow 4G, until its first screen is
+ * drawn and its pictures and fonts are in; the page's cache is what the profile holds.
  */
 async function measure(
   page: Page,
@@ -232,28 +293,32 @@ async function measure(
 ): Promise<Load> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  // Her sign-in left the cache filled; the first screen is timed as on a phone that has none.
-  await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...slow4g });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  const scripts = new Set<string>();
-  let drawn = false;
-  const onRequest = (request: Request) => {
-    if (!drawn && request.resourceType() === 'script') scripts.add(request.url());
-  };
-  page.on('request', onRequest);
   try {
-    await page.addInitScript(stamp(screen));
+    await page.addInitScript(watch(screen));
     await page.goto(url, { timeout: loadLimitMs });
     // A function, not a text: the service's policy forbids evaluating texts as scripts.
-    const at = await page.waitForFunction(stamped, undefined, {
-      timeout: loadLimitMs,
-      polling: 'raf',
-    });
-    drawn = true;
-    return { ms: Number(await at.jsonValue()), scripts: [...scripts] };
+    const at = Number(
+      await (
+        await page.waitForFunction(stamped, undefined, { timeout: loadLimitMs, polling: 'raf' })
+      ).jsonValue(),
+    );
+    await page.waitForFunction(settled, undefined, { timeout: loadLimitMs, polling: 100 });
+    // A frame or two for the last paint to be reported.
+    await page.waitForTimeout(300);
+    const found = await page.evaluate(seen, at);
+    const blocking = found.longTasks.map(([, duration]) => duration);
+    return {
+      textsMs: at,
+      paintMs: found.paintAt,
+      blockingMs: blocking.reduce((sum, ms) => sum + Math.max(0, ms - 50), 0),
+      longestMs: Math.max(0, ...blocking),
+      bytes: found.pageBytes + found.resources.reduce((sum, r) => sum + r.bytes, 0),
+      requests: 1 + found.resources.length,
+      scripts: found.resources.filter((r) => r.script).map((r) => r.name),
+    };
   } finally {
-    page.off('request', onRequest);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -265,10 +330,10 @@ async function measure(
   }
 }
 
-/** The bytes of `url` as the service sends them to a client that accepts gzip and nothing else. */
-function sentGzip(url: string): Promise<number> {
+/** The bytes of `url` as the service sends them to a browser, which takes brotli. */
+function sentBrotli(url: string): Promise<number> {
   return new Promise((done, fail) => {
-    get(url, { headers: { 'accept-encoding': 'gzip' } }, (res) => {
+    get(url, { headers: { 'accept-encoding': 'br, gzip, deflate' } }, (res) => {
       let bytes = 0;
       res.on('data', (chunk: Buffer) => (bytes += chunk.length));
       res.on('end', () =>
@@ -280,17 +345,81 @@ function sentGzip(url: string): Promise<number> {
 }
 
 async function firstLoadKb(scripts: readonly string[]) {
-  const sizes = await Promise.all(scripts.map(sentGzip));
+  const sizes = await Promise.all(scripts.map(sentBrotli));
   return { kb: sizes.reduce((sum, size) => sum + size, 0) / 1000, files: scripts.length };
 }
 
+/** Least, median and most of a figure's runs, rounded. */
+function spread(values: readonly number[]): string {
+  const sorted = [...values].sort((x, y) => x - y);
+  const round = (n: number) => Math.round(n);
+  return `${round(sorted[0]!)}/${round(median(sorted))}/${round(sorted.at(-1)!)}`;
+}
+
+const swipes = 12;
+// A frame over this is a hitch she sees.
+export const frameGoalMs = 50;
+
+// Runs before the page's scripts: once recording, each frame's time is kept.
+const frameRecorder = `(() => {
+  window.__frames = [];
+  const tick = (now) => {
+    if (window.__recording) window.__frames.push(now);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** Frames of the month swipes: each interval between two frames the page drew. */
+async function swipeFrames(page: Page, cpuSlowdown: number): Promise<number[]> {
+  await page.getByRole('button', { name: 'Calendário' }).click();
+  const month = page.getByRole('button', { name: 'Próxima página' });
+  await month.waitFor({ timeout: 20000 }).catch(async (e) => {
+    await page.screenshot({ path: '/tmp/swipe-debug.png' });
+    throw e;
+  });
+  // The month's own box, which takes the swipes: the arrows' row sits at its top.
+  const grid = month.locator('xpath=../..');
+  const box = (await grid.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  try {
+    await page.evaluate(() => {
+      (globalThis as unknown as { __recording: boolean }).__recording = true;
+    });
+    const y = box.y + box.height * 0.6;
+    for (let i = 0; i < swipes; i++) {
+      // Six months on, six back: every turn has a month to show either way.
+      const [from, to] = i < swipes / 2 ? [0.85, 0.15] : [0.15, 0.85];
+      await page.mouse.move(box.x + box.width * from, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForTimeout(400);
+    }
+    const at = await page.evaluate(
+      () => (globalThis as unknown as { __frames: number[] }).__frames,
+    );
+    return at.slice(1).map((time, i) => time - at[i]!);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
+}
+
 /**
- * The first-load JavaScript of a new and of a returning user, and the time to her first screen
- * in Chromium with a slowed CPU and Slow 4G, against static pages of the same content, all
- * served by the real service.
+ * Her first screens in Chromium with a slowed CPU and Slow 4G, against static pages of the same
+ * look, all served by the real service: the welcome screen, Home on a profile that never loaded
+ * the app and Home on a second visit; the largest paint, her texts, blocking time, bytes and
+ * requests before the screen, the first-load JavaScript, and the frames of month swipes.
  */
 export async function benchApp(options: AppBenchOptions = {}) {
-  const { loads = 5, cpuSlowdown = 4 } = options;
+  const { loads = 3, cpuSlowdown = 4 } = options;
   const dir = mkdtempSync(join(tmpdir(), 'zarune-bench-'));
   const dist = join(dir, 'dist');
   build(dist, await freePort());
@@ -313,68 +442,123 @@ export async function benchApp(options: AppBenchOptions = {}) {
       welcome: `${origin}/bench-boas-vindas.html`,
       home: `${origin}/bench-home.html`,
     };
-    browser = await launch();
+    browser = await launchChromium();
     const b = browser;
+    const signedIn = await signedInProfile(b, urls.app, user);
 
-    /** A fresh phone with an empty cache, signed in as her for the app's Home, its first screen measured. */
-    const load = async (url: string, screen: FirstScreen) => {
-      const { context, page } = await phone(b);
-      try {
-        if (screen === 'home' && url === urls.app) {
-          await page.goto(url);
-          await signIn(page, user);
+    /** A new profile, signed in or not; each visit a new tab of it, the cache kept between. */
+    const profile = async (signed: boolean) => {
+      const context = await b.newContext({
+        ...phoneOptions,
+        ...(signed ? { storageState: signedIn } : {}),
+      });
+      const visit = async (url: string, screen: FirstScreen) => {
+        const page = await context.newPage();
+        try {
+          return await measure(page, url, screen, cpuSlowdown);
+        } finally {
+          await page.close();
         }
-        return await measure(page, url, screen, cpuSlowdown);
+      };
+      return { context, visit };
+    };
+    const welcome = async (url: string) => {
+      const { context, visit } = await profile(false);
+      try {
+        return [await visit(url, 'welcome')];
       } finally {
         await context.close();
       }
     };
-    const runs = [
-      {
-        key: 'the welcome screen, new user',
-        app: () => load(urls.app, 'welcome'),
-        bare: () => load(urls.welcome, 'welcome'),
-      },
-      {
-        key: 'Home, returning user',
-        app: () => load(urls.app, 'home'),
-        bare: () => load(urls.home, 'home'),
-      },
-    ] as const;
-    // A first load of each starts the browser's own machinery; it does not count.
-    for (const run of runs) {
-      await run.app();
-      await run.bare();
-    }
-    const times = runs.map(() => ({ app: [] as number[], bare: [] as number[] }));
-    const scripts = runs.map(() => new Set<string>());
-    for (let round = 0; round < loads; round++) {
-      for (const [i, run] of runs.entries()) {
-        const mine = await run.app();
-        times[i]!.app.push(mine.ms);
-        for (const script of mine.scripts) scripts[i]!.add(script);
-        times[i]!.bare.push((await run.bare()).ms);
+    const home = async (url: string) => {
+      const { context, visit } = await profile(true);
+      try {
+        return [await visit(url, 'home'), await visit(url, 'home')];
+      } finally {
+        await context.close();
       }
+    };
+    // A first load of each starts the browser's own machinery; it does not count.
+    await welcome(urls.app);
+    await welcome(urls.welcome);
+    await home(urls.app);
+    await home(urls.home);
+    const runs = {
+      welcome: { app: [] as Load[], bare: [] as Load[] },
+      cold: { app: [] as Load[], bare: [] as Load[] },
+      warm: { app: [] as Load[], bare: [] as Load[] },
+    };
+    for (let round = 0; round < loads; round++) {
+      runs.welcome.app.push(...(await welcome(urls.app)));
+      runs.welcome.bare.push(...(await welcome(urls.welcome)));
+      const [coldApp, warmApp] = await home(urls.app);
+      const [coldBare, warmBare] = await home(urls.home);
+      runs.cold.app.push(coldApp!);
+      runs.warm.app.push(warmApp!);
+      runs.cold.bare.push(coldBare!);
+      runs.warm.bare.push(warmBare!);
     }
+
+    const { context, visit } = await profile(true);
+    let frames: number[];
+    try {
+      await visit(urls.app, 'home');
+      const page = await context.newPage();
+      await page.addInitScript(watch('home'));
+      await page.addInitScript(frameRecorder);
+      await page.goto(urls.app);
+      await page.waitForFunction(stamped, undefined, { timeout: loadLimitMs, polling: 'raf' });
+      frames = await swipeFrames(page, cpuSlowdown);
+    } catch (error) {
+      await context.close();
+      throw error;
+    }
+    await context.close();
+
     const lines: string[] = [];
     const js = [
-      { who: 'new user (welcome screen)', ...(await firstLoadKb([...scripts[0]!])) },
-      { who: 'returning user (Home)', ...(await firstLoadKb([...scripts[1]!])) },
+      { who: 'new user (welcome screen)', ...(await firstLoadKb(scriptsOf(runs.welcome.app))) },
+      { who: 'returning user (Home, cold)', ...(await firstLoadKb(scriptsOf(runs.cold.app))) },
     ];
     for (const { who, kb, files } of js) {
       lines.push(
-        `first-load JavaScript, ${who}: ${Math.round(kb)} KB gzip as sent in ${files} files ` +
+        `first-load JavaScript, ${who}: ${Math.round(kb)} KB brotli as sent in ${files} files ` +
           `vs budget ${budgetKb} KB, ratio ${twoPlaces(kb / budgetKb)} (goal ≤ 1.0)`,
       );
     }
-    for (const [i, run] of runs.entries()) {
-      const app = Math.round(median(times[i]!.app));
-      const bare = Math.round(median(times[i]!.bare));
+    const screens = [
+      { key: 'the welcome screen, new user', runs: runs.welcome, goal: 1.5 },
+      { key: 'Home cold (a profile that never loaded the app)', runs: runs.cold, goal: 1.8 },
+      { key: 'Home warm (her second visit)', runs: runs.warm, goal: 1.5 },
+    ];
+    const where = `${cpuSlowdown}× CPU, Slow 4G, ${loads} runs least/median/most`;
+    for (const {
+      key,
+      runs: { app: mine, bare },
+      goal,
+    } of screens) {
+      const paint = mine.map((load) => load.paintMs);
+      const barePaint = bare.map((load) => load.paintMs);
+      const texts = mine.map((load) => load.textsMs);
+      const bareTexts = bare.map((load) => load.textsMs);
       lines.push(
-        `time to ${run.key} (${cpuSlowdown}× CPU, Slow 4G): ${app} ms vs static page ` +
-          `${bare} ms, ratio ${twoPlaces(app / bare)} (goal ≤ 2.5)`,
+        `largest paint of ${key} (${where}): ${spread(paint)} ms vs static page ` +
+          `${spread(barePaint)} ms, ratio ${twoPlaces(median(paint) / median(barePaint))} ` +
+          `(goal ≤ ${goal})`,
+        `her texts drawn on ${key}: ${spread(texts)} ms vs static page ${spread(bareTexts)} ms, ` +
+          `ratio ${twoPlaces(median(texts) / median(bareTexts))}`,
+        `before ${key} is drawn: total blocking time ${spread(mine.map((l) => l.blockingMs))} ms, ` +
+          `longest task ${spread(mine.map((l) => l.longestMs))} ms (goal ≤ 200), ` +
+          `${spread(mine.map((l) => l.bytes / 1000))} KB in ` +
+          `${spread(mine.map((l) => l.requests))} requests (static page ` +
+          `${spread(bare.map((l) => l.bytes / 1000))} KB in ${spread(bare.map((l) => l.requests))})`,
       );
     }
+    lines.push(
+      `frames of ${swipes} month swipes (${cpuSlowdown}× CPU): 99th percentile ` +
+        `${Math.round(percentile(frames, 99))} ms, longest ${Math.round(Math.max(...frames))} ms ` +
+        `in ${frames.length} frames (goal: none over ${frameGoalMs} ms)`,
+    );
     return { js, line: lines.join('\n') };
   } finally {
     await browser?.close();
@@ -382,4 +566,8 @@ export async function benchApp(options: AppBenchOptions = {}) {
     await db.destroy();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function scriptsOf(loads: readonly Load[]): string[] {
+  return [...new Set(loads.flatMap((load) => load.scripts))];
 }

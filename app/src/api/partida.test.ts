@@ -1,7 +1,9 @@
 import { waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { peerForEachTest, type Reply } from '../testing/peer.ts';
+import * as prefs from '../platform/prefs.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
+import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { iniciarSessao } from './session.ts';
 
 const peer = peerForEachTest();
@@ -83,6 +85,30 @@ describe('requests sent ahead at start-up', () => {
     await expect(Pega_nome({ id: '7' })).rejects.toMatchObject({ status: 401 });
     expect(await userIds.readCounter()).toBe('');
   });
+});
+
+describe("the start's first requests", () => {
+  // Only a start that opens Home reads ahead: a first launch forgets her sign-in, and a pending
+  // questionnaire or nobody signed in opens another screen.
+  it.each([
+    { case: 'a returning user', firstLaunch: false, userId: '7', pending: '', reads: 2 },
+    { case: 'a first launch', firstLaunch: true, userId: '7', pending: '', reads: 0 },
+    { case: 'a pending questionnaire', firstLaunch: false, userId: '7', pending: '8', reads: 0 },
+    { case: 'nobody signed in', firstLaunch: false, userId: '', pending: '', reads: 0 },
+  ])(
+    'sends the ping and $reads reads for $case',
+    async ({ firstLaunch, userId, pending, reads }) => {
+      await prefs.setBool('isFirstLaunch', firstLaunch);
+      await userIds.writeCounter(userId);
+      await new CounterStorage_temp().writeCounter_temp(pending);
+      const { adiantarPartida, verificarConexao } = await app();
+      peer.answer(({ url }) => (url === '/ping.php' ? up : json(200, ['Ana'])));
+      await adiantarPartida();
+      await expect(verificarConexao()).resolves.toBe(true);
+      await waitFor(() => expect(peer.received).toHaveLength(1 + reads));
+      expect(peer.received.filter(({ url }) => url !== '/ping.php')).toHaveLength(reads);
+    },
+  );
 });
 
 describe('the first check of the service', () => {

@@ -1,6 +1,58 @@
-import { endpoints } from '@zarune/protocol';
+import { endpoints, type FieldsOf, type RequestName } from '@zarune/protocol';
+import type { Answer } from '../platform/http.ts';
+import { debug } from '../platform/log.ts';
+import * as prefs from '../platform/prefs.ts';
+import { idDaUsuaria, idPendente } from '../armazenamento.ts';
 import { baseAddress } from './config.ts';
-import { adiantar, descartarAdiantadas, ping, pingLimitMs } from './frame.ts';
+import { enviar, ping, pingLimitMs } from './frame.ts';
+import { noFio } from './pedido.ts';
+
+/** The preference that tells a first launch from the later ones. */
+export const firstLaunchKey = 'isFirstLaunch';
+
+export interface Adiantada {
+  key: string;
+  answer: Promise<Answer>;
+}
+
+// Answers asked for ahead of a request's first call, by request; that call alone may take one.
+const adiantadas = new Map<RequestName, Promise<Adiantada>>();
+// Requests called at least once: asked for ahead after that, an answer could reach a later call
+// out of date.
+const chamadas = new Set<RequestName>();
+
+/**
+ * Sends the request now, so that its first call takes the answer instead of sending again, if
+ * it is the same request (same address, session and body). Nothing of the answer is acted on
+ * until that call reads it, a refused session included. After a first call it sends nothing.
+ */
+export function adiantar<N extends RequestName>(name: N, fields: FieldsOf<N>): void {
+  if (chamadas.has(name)) return;
+  const ahead = noFio(name, fields).then(({ url, init, key }) => {
+    const answer = enviar(url, init);
+    // A failure belongs to the call that takes it; one that nobody takes is no error.
+    answer.catch(() => undefined);
+    return { key, answer };
+  });
+  ahead.catch(() => undefined);
+  adiantadas.set(name, ahead);
+}
+
+/** Forgets the answers asked for ahead: what they hold may be out of date by the next call. */
+export function descartarAdiantadas(): void {
+  adiantadas.clear();
+}
+
+/**
+ * What was asked for ahead of this call, once: the request counts as called from now on, so
+ * nothing asked for ahead later reaches a later call.
+ */
+export function tomarAdiantada(name: RequestName): Promise<Adiantada> | undefined {
+  chamadas.add(name);
+  const ahead = adiantadas.get(name);
+  adiantadas.delete(name);
+  return ahead;
+}
 
 // On a slow network each start-up request would otherwise wait for the screen drawn before it.
 let primeiroPing: Promise<boolean> | null = null;
@@ -28,8 +80,30 @@ export function adiantarPing(): void {
 
 /** Sends what Home reads first; only for a start that opens Home, so nothing sent goes stale. */
 export function adiantarHome(userId: string): void {
-  void adiantar('Pega_nome', { id: userId });
-  void adiantar('dias_para_proxima_menstruacao', { id: userId });
+  adiantar('Pega_nome', { id: userId });
+  adiantar('dias_para_proxima_menstruacao', { id: userId });
+}
+
+// Home is the first screen of a returning user who is signed in with no questionnaire pending;
+// a first launch forgets any sign-in, so it reads nothing ahead.
+async function adiantarHomeSeAberta(): Promise<void> {
+  const [marker, userId, pendingId] = await Promise.all([
+    prefs.getBool(firstLaunchKey),
+    idDaUsuaria.read(),
+    idPendente.read(),
+  ]);
+  if (marker === false && userId !== '' && pendingId === '') adiantarHome(userId);
+}
+
+/**
+ * The start's first requests, sent before the main script has run: the gate's ping and, for
+ * a start that opens Home, Home's two reads. Done once the stores are read and all is sent.
+ */
+export function adiantarPartida(): Promise<void> {
+  adiantarPing();
+  return adiantarHomeSeAberta().catch((error: unknown) =>
+    debug(`Erro ao adiantar a Home: ${String(error)}`),
+  );
 }
 
 /**

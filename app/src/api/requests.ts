@@ -1,5 +1,6 @@
 import type { FieldsOf, RequestName } from '@zarune/protocol';
-import { call, type Dados } from './frame.ts';
+import { call } from './chamada.ts';
+import type { Dados } from './frame.ts';
 import { avisarMudancaDeDias } from './mudancas.ts';
 
 export {

@@ -29,6 +29,7 @@ import {
 import { BarraData, Escolhas, Proprios, _titulo } from './autocuidado_partes.tsx';
 import { DialogoNome, MenuItemProprio, usePersonalizados } from './autocuidado_personalizados.tsx';
 import { botaoAcento } from '../widgets/tema.ts';
+import gotaMeioCheia from '../../assets/gota_meio_cheia.svg';
 import { isObject } from './objeto.ts';
 import { FilaAvisos, useAvisos } from './avisos.tsx';
 import { useAoAbrir } from '../widgets/tela.ts';
@@ -37,7 +38,7 @@ const primeiroDiaDoCalendario = new Date(2025, 0, 1);
 
 const iconesFluxo: Record<string, { icon?: ReactNode; imageAsset?: string }> = {
   Leve: { icon: <WaterDropOutlinedIcon fontSize="inherit" /> },
-  Moderado: { imageAsset: 'assets/gota_meio_cheia.svg' },
+  Moderado: { imageAsset: gotaMeioCheia },
   Forte: { icon: <WaterDropIcon fontSize="inherit" /> },
   Escape: { icon: <GrainIcon fontSize="inherit" /> },
 };

@@ -113,9 +113,11 @@ describe('Calendario', () => {
   it('turns to fewer weeks on upward swipes until one week, and pages on a sideways swipe', async () => {
     peer.answer(umServico());
     render(<Calendario />);
-    const hoje = await screen.findByRole('button', { name: '14 de março de 2025, hoje' });
+    await screen.findByRole('button', { name: '14 de março de 2025, hoje' });
     const dias = () => screen.getAllByRole('button', { name: /de 202[45]/ }).length;
+    // Each swipe begins on today's cell as drawn at that moment.
     const arrasta = (dx: number, dy: number) => {
+      const hoje = screen.getByRole('button', { name: '14 de março de 2025, hoje' });
       const de = { pointerId: 1, clientX: 200, clientY: 300, buttons: 1 };
       const ate = { ...de, clientX: 200 + dx, clientY: 300 + dy };
       fireEvent.pointerDown(hoje, de);

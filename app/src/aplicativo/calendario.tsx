@@ -260,8 +260,24 @@ export function useCalendarioState() {
     const chave = chaveDoDia(normalizeDate(dia));
     return decorar(chave, marcas(), campos.diasRegistrados.has(chave));
   };
-  // Only the first day of one of her periods opens the cycle's dialog.
-  const primeiros = () => primeirosDias(diasDoPeriodo());
+  // Only the first day of one of her periods opens the cycle's dialog; worked out once for the
+  // days held, not once for every day drawn.
+  const [primeirosFeitos] = useState(() => ({
+    de: null as Set<string> | null,
+    escapes: null as Set<string> | null,
+    dias: new Set<string>(),
+  }));
+  const primeiros = () => {
+    const { diasRegistrados, ajustes } = campos;
+    if (primeirosFeitos.de !== diasRegistrados || primeirosFeitos.escapes !== ajustes.escapes) {
+      Object.assign(primeirosFeitos, {
+        de: diasRegistrados,
+        escapes: ajustes.escapes,
+        dias: primeirosDias(diasDoPeriodo()),
+      });
+    }
+    return primeirosFeitos.dias;
+  };
   const abreCiclo = (dia: Date) => primeiros().has(chaveDoDia(normalizeDate(dia)));
   const abrirCiclo = (dia: Date) => {
     campos.cicloAberto = chaveDoDia(normalizeDate(dia));

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { dayNumber, possibleFirstDays } from '@zarune/protocol';
 
 // A date, an optional time of day, an optional zone designator.
@@ -37,7 +36,16 @@ function offsetMinutes(zone: string): number {
 
 /** The day as the service names it: yyyy-MM-dd. */
 export function chaveDoDia(day: Date): string {
-  return format(day, 'yyyy-MM-dd');
+  const ano = String(day.getFullYear()).padStart(4, '0');
+  return `${ano}-${doisDigitos(day.getMonth() + 1)}-${doisDigitos(day.getDate())}`;
+}
+
+// Written by hand: a date formatter would be the first screen's biggest piece of date code.
+const doisDigitos = (n: number) => String(n).padStart(2, '0');
+
+/** The day and month, dd/MM. */
+export function diaEMes(day: Date): string {
+  return `${doisDigitos(day.getDate())}/${doisDigitos(day.getMonth() + 1)}`;
 }
 
 /** The day (local midnight) that a day key names. */

@@ -1,6 +1,6 @@
 import { cyclePhase, type AnswerOf } from '@zarune/protocol';
-import { addDays, differenceInCalendarDays, format } from 'date-fns';
-import { diaDaChave } from './dias.ts';
+import { addDays, differenceInCalendarDays } from 'date-fns';
+import { diaDaChave, diaEMes } from './dias.ts';
 import { isObject } from './objeto.ts';
 
 // The data list as it came; the bench takes the tips from here, so nothing of the browser is imported.
@@ -96,7 +96,7 @@ export function lerEstado(data: Dados): EstadoContagem {
 
 /** The line under the countdown: when the period may begin, or that the range has passed. */
 export function linhaDoIntervalo({ primeiro, ultimo }: Intervalo, hoje: Date): string {
-  const entre = `entre ${format(primeiro, 'dd/MM')} e ${format(ultimo, 'dd/MM')}`;
+  const entre = `entre ${diaEMes(primeiro)} e ${diaEMes(ultimo)}`;
   return differenceInCalendarDays(hoje, ultimo) > 0
     ? `Atrasada: a previsão era ${entre}.`
     : `Pode começar ${entre}.`;

@@ -6,9 +6,8 @@ import WbSunnyIcon from '@mui/icons-material/WbSunny';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { inteira, silabas } from '../widgets/silabas.ts';
-import { PoliticaRenovada } from './politica_renovada.tsx';
 import { PrincipalContext } from './principal_contexto.ts';
 import { Autocuidado, Calendario, Estatisticas, Home, Perfil } from '../telas.ts';
 
@@ -26,6 +25,11 @@ const tabs: readonly Tab[] = [
   { label: 'Es·ta·tís·ti·cas', Icon: ShowChartIcon, Page: Estatisticas },
   { label: 'Per·fil', Icon: PersonIcon, Page: Perfil },
 ];
+
+// Asked only once Home is drawn: its code and its read are no part of the first screen.
+const PoliticaRenovada = lazy(() =>
+  import('./politica_renovada.tsx').then((m) => ({ default: m.PoliticaRenovada })),
+);
 
 const calendarIndex = 1;
 const profileIndex = 4;
@@ -52,7 +56,9 @@ export function Principal() {
           <Page />
         </Box>
       </Box>
-      <PoliticaRenovada abrirPerfil={() => _onItemTapped(profileIndex)} />
+      <Suspense fallback={null}>
+        <PoliticaRenovada abrirPerfil={() => _onItemTapped(profileIndex)} />
+      </Suspense>
       <BottomNavigation
         showLabels
         value={selectedIndex}

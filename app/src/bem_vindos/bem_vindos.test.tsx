@@ -28,17 +28,17 @@ describe('welcome screens', () => {
     expect(seen).toEqual([
       {
         title: 'BEM VINDA\n AO ZARUNE',
-        picture: 'assets/image_boa_vindas_atualizado1.png',
+        picture: expect.stringMatching(/image_boa_vindas_atualizado1\.svg$/),
         marked: [true, false, false],
       },
       {
         title: 'CONHECER SEU\n CICLO É PODER',
-        picture: 'assets/image_boa_vindas_atualizado2.png',
+        picture: expect.stringMatching(/image_boa_vindas_atualizado2\.svg$/),
         marked: [false, true, false],
       },
       {
         title: 'CADA CICLO É\n ÚNICO, ASSIM\n COMO VOCÊ',
-        picture: 'assets/image_boa_vindas_atualizado3.png',
+        picture: expect.stringMatching(/image_boa_vindas_atualizado3\.svg$/),
         marked: [false, false, true],
       },
     ]);

@@ -2,6 +2,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
+import imagem1 from '../../assets/art/image_boa_vindas_atualizado1.svg';
+import imagem2 from '../../assets/art/image_boa_vindas_atualizado2.svg';
+import imagem3 from '../../assets/art/image_boa_vindas_atualizado3.svg';
 import { Login } from '../telas.ts';
 import { useNavigator } from '../widgets/navigation.tsx';
 import { hifenizar } from '../widgets/silabas.ts';
@@ -16,17 +19,17 @@ interface BoasVindas {
 const telas: readonly BoasVindas[] = [
   {
     titulo: 'BEM VINDA\n AO ZARUNE',
-    imagem: 'assets/image_boa_vindas_atualizado1.png',
+    imagem: imagem1,
     texto: 'Aqui você contará com um aplicativo para ajudar a controlar o seu ciclo mestrual',
   },
   {
     titulo: 'CONHECER SEU\n CICLO É PODER',
-    imagem: 'assets/image_boa_vindas_atualizado2.png',
+    imagem: imagem2,
     texto: 'Acompanhe sua menstruação, anote seus sintomas e muito mais!',
   },
   {
     titulo: 'CADA CICLO É\n ÚNICO, ASSIM\n COMO VOCÊ',
-    imagem: 'assets/image_boa_vindas_atualizado3.png',
+    imagem: imagem3,
     texto:
       'Agora, queremos conhecer melhor você e seu bem-estar para cuidar de você com mais carinho',
   },
@@ -69,7 +72,15 @@ function TelaBoasVindas({ pagina, seguinte }: { pagina: number; seguinte: ReactE
       >
         {hifenizar(titulo)}
       </Typography>
-      <Box component="img" src={imagem} alt="" sx={{ width: '100%', maxWidth: 300 }} />
+      {/* Square, so its room is kept before it has loaded. */}
+      <Box
+        component="img"
+        src={imagem}
+        alt=""
+        width={300}
+        height={300}
+        sx={{ width: '100%', maxWidth: 300, height: 'auto' }}
+      />
       <Typography
         component="p"
         variant="h6"

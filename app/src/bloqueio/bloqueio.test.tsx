@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as frame from '../api/frame.ts';
+import * as chamada from '../api/chamada.ts';
 import { sessaoEncerradaKey } from '../api/session.ts';
 import { Less } from '../less.tsx';
 import { abandonar } from './trava.ts';
@@ -18,9 +18,9 @@ import { tokenDaSessao } from '../armazenamento.ts';
 const slow = { timeout: 5_000 };
 const up = { status: 200, contentType: 'application/json', body: '{"status":"ok"}' };
 const peer = peerForEachTest();
-const call = vi.mocked(frame.call);
+const call = vi.mocked(chamada.call);
 // Every request of hers goes through the real frame, watched so that a test can tell none was sent.
-vi.mock('../api/frame.ts', { spy: true });
+vi.mock('../api/chamada.ts', { spy: true });
 // A PIN set with few rounds, so that checking it is quick; the lock reads the count it was made with.
 const rapida = (agora = Date.now) => new GuardaPin({ iteracoes: 1_000, agora });
 

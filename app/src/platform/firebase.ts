@@ -15,7 +15,7 @@ export async function initializeFirebase(): Promise<FirebaseApp> {
   return initializeApp(firebaseOptions());
 }
 
-/** The app started at launch, or a new one where the launch did not start it. */
+/** The app, started on first use. */
 export async function firebaseApp(): Promise<FirebaseApp> {
   return getApps()[0] ?? initializeFirebase();
 }

@@ -1,18 +1,19 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useDrag } from '@use-gesture/react';
 import { format as formatDate } from 'date-fns';
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import {
   canTurn,
   dayLabel,
   dayLook,
   isDisabled,
   pageDays,
+  pageStart,
   pageTitle,
   stepFormat,
   swipeOf,
@@ -75,9 +76,33 @@ function insertNote(label: string, note: string): string {
   return mark ? label.replace(mark, `${mark} ${note}`) : `${label} ${note}`;
 }
 
+/** One day as drawn, worked out before it is drawn: its words, its look, its colours. */
+interface Celula {
+  day: Date;
+  numero: string;
+  rotulo: string;
+  desativado: boolean;
+  segura: boolean;
+  texto: string;
+  circulo: string;
+  anel: string;
+}
+
+/** A palette path's colour ("acento.main"), or the text itself when it names none. */
+function corDe(theme: Theme, path: string): string {
+  let at: unknown = theme.palette;
+  for (const key of path.split('.')) at = (at as Record<string, unknown> | undefined)?.[key];
+  return typeof at === 'string' ? at : path;
+}
+
+// A page worked out while she looks at the one before, so a turn only draws it.
+const idle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 50);
+
 /** A month calendar; it turns its pages by itself and tells its owner of every change. */
 export function CalendarView(props: CalendarViewProps) {
   const { firstDay, lastDay, format, colors, today = new Date() } = props;
+  const theme = useTheme();
   // The page follows the owner's focused day whenever the owner gives a new one.
   const [given, setGiven] = useState(props.focusedDay);
   const [focused, setFocused] = useState(props.focusedDay);
@@ -86,6 +111,70 @@ export function CalendarView(props: CalendarViewProps) {
     setFocused(props.focusedDay);
   }
   const range = { firstDay, lastDay };
+
+  // Pages already worked out, kept while what they were worked out from stays the same.
+  const paginas = useRef<{ de: unknown[]; porChave: Map<string, Celula[]> }>({
+    de: [],
+    porChave: new Map(),
+  });
+  const de = [
+    format,
+    firstDay.getTime(),
+    lastDay.getTime(),
+    today.toDateString(),
+    props.isSelected,
+    props.isMarked,
+    props.decorate,
+    props.holds,
+    colors,
+    theme,
+  ];
+  if (de.some((value, i) => value !== paginas.current.de[i])) {
+    paginas.current = { de, porChave: new Map() };
+  }
+  const celulas = (pagina: Date): Celula[] => {
+    const chave = `${pageStart(pagina, format, firstDay).getTime()} ${pagina.getFullYear()}-${pagina.getMonth()}`;
+    const feitas = paginas.current.porChave.get(chave);
+    if (feitas) return feitas;
+    const context = {
+      ...range,
+      focused: pagina,
+      today,
+      isSelected: props.isSelected,
+      isMarked: props.isMarked,
+    };
+    const novas = pageDays(pagina, format, firstDay).map((day): Celula => {
+      const look = dayLook(day, context);
+      const { text, circle } = colors[look];
+      const extra = look === 'disabled' ? null : (props.decorate?.(day) ?? null);
+      const label = dayLabel(day, look, today, extra?.labels);
+      return {
+        day,
+        numero: formatDate(day, 'd'),
+        rotulo: extra?.markNote ? insertNote(label, extra.markNote) : label,
+        desativado: isDisabled(day, range),
+        segura: look !== 'disabled' && (props.holds?.(day) ?? false),
+        texto: corDe(theme, circle === undefined && extra?.tint ? extra.tint.text : text),
+        circulo: corDe(theme, circle ?? extra?.tint?.circle ?? 'transparent'),
+        anel: corDe(theme, extra?.ring ?? 'transparent'),
+      };
+    });
+    paginas.current.porChave.set(chave, novas);
+    return novas;
+  };
+
+  // The pages either side, ready before she turns to them, each in an idle moment of its own.
+  useEffect(() => {
+    const handles = ([1, -1] as const)
+      .filter((direction) => canTurn(focused, format, range, direction))
+      .map((direction) => idle(() => celulas(turnPage(focused, format, range, direction))));
+    return () => {
+      for (const handle of handles) {
+        if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle as number);
+        else clearTimeout(handle);
+      }
+    };
+  });
 
   const turn = (direction: 1 | -1) => {
     if (!canTurn(focused, format, range, direction)) return;
@@ -110,34 +199,17 @@ export function CalendarView(props: CalendarViewProps) {
     { pointer: { capture: false } },
   );
 
-  // A press held this long opens the day's menu instead of tapping it.
-  const held = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const holdHandlers = (day: Date) => ({
-    onPointerDown: () => {
-      held.current = false;
-      clearTimeout(timer.current);
-      timer.current = setTimeout(() => {
-        held.current = true;
-        props.onDayHeld?.(day);
-      }, holdMs);
-    },
-    onPointerUp: () => clearTimeout(timer.current),
-    onPointerLeave: () => clearTimeout(timer.current),
-    onKeyDown: (event: KeyboardEvent) => {
-      if (event.key !== 'Enter') return;
-      event.preventDefault();
-      props.onDayHeld?.(day);
-    },
+  // The cells' handlers stay the same from page to page; they read the newest page and owner.
+  const atual = useRef({ props, focused });
+  useEffect(() => {
+    atual.current = { props, focused };
   });
+  const aoTocar = useCallback((day: Date) => {
+    const { props: owner, focused: pagina } = atual.current;
+    owner.onDaySelected(day, tappedFocus(day, pagina, owner.format));
+  }, []);
+  const aoSegurar = useCallback((day: Date) => atual.current.props.onDayHeld?.(day), []);
 
-  const context = {
-    ...range,
-    focused,
-    today,
-    isSelected: props.isSelected,
-    isMarked: props.isMarked,
-  };
   return (
     <Box
       {...bind()}
@@ -179,7 +251,7 @@ export function CalendarView(props: CalendarViewProps) {
           <ChevronRightIcon />
         </IconButton>
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
+      <Box sx={estiloDosDias}>
         {weekdays.map((name) => (
           <Typography
             key={name}
@@ -189,52 +261,107 @@ export function CalendarView(props: CalendarViewProps) {
             {name}
           </Typography>
         ))}
-        {pageDays(focused, format, firstDay).map((day) => {
-          const look = dayLook(day, context);
-          const { text, circle } = colors[look];
-          const extra = look === 'disabled' ? null : (props.decorate?.(day) ?? null);
-          const label = dayLabel(day, look, today, extra?.labels);
-          const holds = look !== 'disabled' && (props.holds?.(day) ?? false);
-          return (
-            <ButtonBase
-              key={day.getTime()}
-              aria-label={extra?.markNote ? insertNote(label, extra.markNote) : label}
-              disabled={isDisabled(day, range)}
-              onClick={() => {
-                // The release of a long press is no tap.
-                if (held.current) {
-                  held.current = false;
-                  return;
-                }
-                props.onDaySelected(day, tappedFocus(day, focused, format));
-              }}
-              {...(holds ? holdHandlers(day) : {})}
-              sx={{ minHeight: 52, borderRadius: '50%' }}
-            >
-              <Box
-                sx={{
-                  minWidth: 40,
-                  minHeight: 40,
-                  px: 0.5,
-                  borderRadius: '50%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  bgcolor: circle ?? extra?.tint?.circle ?? 'transparent',
-                  // Every day has the ring's room, so a ringed day keeps its size and place.
-                  boxSizing: 'border-box',
-                  border: '2px solid',
-                  borderColor: extra?.ring ?? 'transparent',
-                  color: circle === undefined && extra?.tint ? extra.tint.text : text,
-                  fontSize: '1rem',
-                }}
-              >
-                {formatDate(day, 'd')}
-              </Box>
-            </ButtonBase>
-          );
-        })}
+        {celulas(focused).map((celula, i) => (
+          // Kept by place, not by day: a turn gives each cell its new day rather than new cells.
+          <DiaDoCalendario key={i} celula={celula} aoTocar={aoTocar} aoSegurar={aoSegurar} />
+        ))}
       </Box>
     </Box>
   );
 }
+
+// Drawn once for the grid, not per cell: a turn gives the cells new days and no new styles.
+const estiloDosDias = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(7, 1fr)',
+  '& .dia': {
+    minHeight: 52,
+    borderRadius: '50%',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    position: 'relative',
+    boxSizing: 'border-box',
+    // The look of a bare button taken away, as the toolkit's own buttons do.
+    backgroundColor: 'transparent',
+    outline: 0,
+    border: 0,
+    margin: 0,
+    padding: 0,
+    cursor: 'pointer',
+    userSelect: 'none',
+    verticalAlign: 'middle',
+    appearance: 'none',
+    textDecoration: 'none',
+    color: 'inherit',
+    font: 'inherit',
+    WebkitTapHighlightColor: 'transparent',
+    '&:disabled': { pointerEvents: 'none', cursor: 'default' },
+  },
+  '& .dia > div': {
+    minWidth: 40,
+    minHeight: 40,
+    px: 0.5,
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    // Every day has the ring's room, so a ringed day keeps its size and place.
+    boxSizing: 'border-box',
+    border: '2px solid',
+    fontSize: '1rem',
+  },
+} as const;
+
+const DiaDoCalendario = memo(function DiaDoCalendario({
+  celula,
+  aoTocar,
+  aoSegurar,
+}: {
+  celula: Celula;
+  aoTocar: (day: Date) => void;
+  aoSegurar: (day: Date) => void;
+}) {
+  const { day } = celula;
+  // A press held this long opens the day's menu instead of tapping it.
+  const held = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const holdHandlers = {
+    onPointerDown: () => {
+      held.current = false;
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        held.current = true;
+        aoSegurar(day);
+      }, holdMs);
+    },
+    onPointerUp: () => clearTimeout(timer.current),
+    onPointerLeave: () => clearTimeout(timer.current),
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      aoSegurar(day);
+    },
+  };
+  return (
+    <button
+      type="button"
+      className="dia"
+      aria-label={celula.rotulo}
+      disabled={celula.desativado}
+      onClick={() => {
+        // The release of a long press is no tap.
+        if (held.current) {
+          held.current = false;
+          return;
+        }
+        aoTocar(day);
+      }}
+      {...(celula.segura ? holdHandlers : {})}
+    >
+      <div style={{ background: celula.circulo, borderColor: celula.anel, color: celula.texto }}>
+        {celula.numero}
+      </div>
+    </button>
+  );
+});

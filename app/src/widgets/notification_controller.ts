@@ -1,4 +1,3 @@
-import { PushNotificationService } from '../push_notification_service.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
 /** Passes the profile's notification switch on to the push service for the signed-in user. */
@@ -9,8 +8,10 @@ export class NotificationController extends ChangeNotifier {
   async updateNotification(enabled: boolean): Promise<void> {
     // Listeners first, so none of them waits for the network.
     this.notifyListeners();
-    if (this.userId)
-      await PushNotificationService.updateNotificationPreference(this.userId, enabled);
+    if (!this.userId) return;
+    // The push service's code is no part of the first screen's.
+    const { PushNotificationService } = await import('../push_notification_service.ts');
+    await PushNotificationService.updateNotificationPreference(this.userId, enabled);
   }
 }
 

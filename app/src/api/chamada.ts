@@ -1,0 +1,26 @@
+import type { FieldsOf, RequestName } from '@zarune/protocol';
+import { dadosDe, enviar, sessaoRecusada, type Dados } from './frame.ts';
+import { tomarAdiantada } from './partida.ts';
+import { noFio } from './pedido.ts';
+import { endSession } from './session.ts';
+
+/** Sends one request of the protocol and yields its answer's "data" list. */
+export async function call<N extends RequestName>(
+  name: N,
+  fields: FieldsOf<N>,
+  // Sent in place of the session token: the registration proves its identity this way.
+  bearer?: string,
+): Promise<Dados<N>> {
+  // Taken before any wait, so that nothing asked for ahead from now on reaches a later call.
+  const ahead = tomarAdiantada(name);
+  const { def, url, init, key } = await noFio(name, fields, bearer);
+  // Asked for ahead in vain (no session to read, say), the call goes by itself.
+  const taken = await ahead?.catch(() => undefined);
+  const answer = await (taken?.key === key ? taken.answer : enviar(url, init));
+  // Whether or not a token went with it, the service no longer knows this account's session.
+  if (answer.status === 401 && def.account && bearer === undefined) {
+    await endSession();
+    throw sessaoRecusada(answer);
+  }
+  return dadosDe<N>(answer);
+}
