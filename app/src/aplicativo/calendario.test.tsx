@@ -10,7 +10,10 @@ import {
 } from '../testing/peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { Calendario, useCalendarioState } from './calendario.tsx';
-import { naoFoiPossivelSalvar, servicoNaoSalvou } from './calendario_dados.ts';
+
+// The lines she reads when a day is not saved, as she reads them.
+const semConexao = 'Não foi possível salvar o dia. Verifique sua conexão.';
+const servicoFalhou = 'Não foi possível salvar o dia. Tente novamente mais tarde.';
 
 const peer = peerForEachTest();
 
@@ -85,9 +88,7 @@ describe('Calendario', () => {
     render(<Calendario />);
     await screen.findByText('março de 2025');
     await userEvent.click(dia('10 de março de 2025'));
-    expect(
-      await screen.findByText('Não foi possível salvar o dia. Tente novamente mais tarde.'),
-    ).toBeInTheDocument();
+    expect(await screen.findByText(servicoFalhou)).toBeInTheDocument();
     expect(dia('10 de março de 2025')).toBeInTheDocument();
   });
 
@@ -261,7 +262,7 @@ describe('a change the service does not confirm', () => {
     {
       caso: 'a status 500',
       resposta: { status: 500, contentType: 'application/json', body: '{"data":["x"]}' },
-      aviso: servicoNaoSalvou,
+      aviso: servicoFalhou,
     },
     {
       caso: 'a refusal with a reason',
@@ -275,9 +276,13 @@ describe('a change the service does not confirm', () => {
     {
       caso: 'an outcome other than "sucesso"',
       resposta: json('{"data":["falhou"]}'),
-      aviso: naoFoiPossivelSalvar,
+      aviso: semConexao,
     },
-    { caso: 'an answer that is not JSON', resposta: json('<html>'), aviso: naoFoiPossivelSalvar },
+    {
+      caso: 'an answer that is not JSON',
+      resposta: json('<html>'),
+      aviso: semConexao,
+    },
   ])('is undone: a mark, on $caso', async ({ resposta, aviso }) => {
     const result = await aberto([], resposta);
     await act(() => result.current.alternarDia(marco(10), marco(10)));
@@ -298,7 +303,7 @@ describe('a change the service does not confirm', () => {
     await act(() => result.current.alternarDia(marco(1), marco(1)));
     expect([...result.current.diasRegistrados].sort()).toEqual(['2025-03-01', '2025-03-02']);
     expect([...result.current.diasPrevistos]).toEqual(antes);
-    expect(result.current.avisos.map((a) => a.texto)).toEqual([servicoNaoSalvou]);
+    expect(result.current.avisos.map((a) => a.texto)).toEqual([servicoFalhou]);
   });
 
   it('is undone: a mark that got no answer, which asks her to check her connection', async () => {
@@ -306,7 +311,7 @@ describe('a change the service does not confirm', () => {
     await pointAtNothing();
     await act(() => result.current.alternarDia(marco(10), marco(10)));
     expect([...result.current.diasRegistrados]).toEqual([]);
-    expect(result.current.avisos.map((a) => a.texto)).toEqual([naoFoiPossivelSalvar]);
+    expect(result.current.avisos.map((a) => a.texto)).toEqual([semConexao]);
   });
 
   it('predicts three periods ahead, each a cycle after the one before', async () => {

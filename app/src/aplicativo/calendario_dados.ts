@@ -66,8 +66,8 @@ export function confirmado(data: Dados<'Calendario_salvar_dia' | 'Calendario_del
   if (data[0] !== outcomes.sucesso) throw new Error(`Resposta sem sucesso: ${String(data[0])}`);
 }
 
-export const naoFoiPossivelSalvar = 'Não foi possível salvar o dia. Verifique sua conexão.';
-export const servicoNaoSalvou = 'Não foi possível salvar o dia. Tente novamente mais tarde.';
+const naoFoiPossivelSalvar = 'Não foi possível salvar o dia. Verifique sua conexão.';
+const servicoNaoSalvou = 'Não foi possível salvar o dia. Tente novamente mais tarde.';
 
 /** What a change the service did not confirm tells her: its own reason for a refusal, if any. */
 export function avisoFalhaDia(error: unknown): string {

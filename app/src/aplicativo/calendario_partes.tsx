@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { CalendarColors } from '../widgets/calendar_view.tsx';
+import type { CorDoCalendario } from '../widgets/tema.ts';
 
 // Palette paths: the two colours that mean something stay; the rest follows the theme.
 export const coresDoCalendario: CalendarColors = {
@@ -86,8 +87,8 @@ export function Legenda({ escuro, janelaFertil }: { escuro: boolean; janelaFerti
 }
 
 interface LegendaCirculoProps {
-  cor: string;
-  texto: string;
+  cor: CorDoCalendario;
+  texto: CorDoCalendario;
   rotulo: string;
   /** Drawn as a ring, as the calendar draws the days it stands for. */
   contorno?: boolean;
