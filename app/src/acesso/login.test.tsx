@@ -178,6 +178,8 @@ describe('login answers', () => {
     await user.click(button('Confirmar'));
     expect(screen.getByRole('status').textContent).toBe('');
     expect(button('Confirmar')).toHaveAttribute('aria-busy', 'true');
+    // The unanswered login reaches the peer here, not in the next test's count.
+    await waitFor(() => expect(logins()).toHaveLength(c.sessaoEncerrada ? 1 : 2));
   });
 
   it('waits with "Confirmar" disabled and busy, so a second press sends nothing', async () => {
