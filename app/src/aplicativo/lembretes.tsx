@@ -1,13 +1,9 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import FormGroup from '@mui/material/FormGroup';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { outcomes, type ReminderSettings } from '@zarune/protocol';
 import { useState } from 'react';
@@ -16,7 +12,7 @@ import { reagendarLembretes } from '../lembretes_no_aparelho.ts';
 import { debug } from '../platform/log.ts';
 import { exactAlarms, schedulesOnDevice } from '../platform/notify.ts';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
-import { useNavigator } from '../widgets/navigation.tsx';
+import { PaginaComVoltar } from '../widgets/pagina.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 import {
@@ -159,20 +155,9 @@ function Ajustes({ s }: { s: ReturnType<typeof useLembretesState> }) {
 
 /** The reminders page, over the profile until its back arrow or the back key. */
 export function PaginaLembretes() {
-  const navigator = useNavigator();
   const s = useLembretesState();
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="sticky" color="inherit" elevation={1}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Voltar" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
-            Lembretes
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PaginaComVoltar titulo="Lembretes">
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <FalhaCarga falhou={s.falhou} onRetry={() => void s.carregar()} />
         {s.inexato && <Alert severity="info">{avisoInexato}</Alert>}
@@ -181,6 +166,6 @@ export function PaginaLembretes() {
           {s.mensagem}
         </Typography>
       </Box>
-    </Box>
+    </PaginaComVoltar>
   );
 }

@@ -1,11 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { dadosGuardados, privacyNoticeVersion } from '@zarune/protocol';
-import { useNavigator } from '../widgets/navigation.tsx';
+import { PaginaComVoltar } from '../widgets/pagina.tsx';
 
 /** Where she reaches the operator about her data; a setting of the build. */
 function contatoPrivacidade(): string {
@@ -108,20 +104,9 @@ function Politica() {
 
 /** The notice as a page over the screen that opened it, until its back arrow or the back key. */
 export function PaginaPolitica() {
-  const navigator = useNavigator();
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="sticky" color="inherit" elevation={1}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Voltar" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
-            Política de Privacidade
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PaginaComVoltar titulo="Política de Privacidade">
       <Politica />
-    </Box>
+    </PaginaComVoltar>
   );
 }

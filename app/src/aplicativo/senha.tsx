@@ -1,9 +1,5 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { isRefusal, minPasswordLength, outcomes } from '@zarune/protocol';
 import { useState } from 'react';
@@ -11,7 +7,7 @@ import { semConexao } from '../acesso/login_dados.ts';
 import { atualiza_senha, motivoDoServico, semResposta } from '../api/requests.ts';
 import { Espera, useEspera } from '../widgets/espera.tsx';
 import { customTextfiel } from '../widgets/custon_textfield.tsx';
-import { useNavigator } from '../widgets/navigation.tsx';
+import { PaginaComVoltar } from '../widgets/pagina.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { botaoAcento } from '../widgets/tema.ts';
 
@@ -112,20 +108,9 @@ export function Senha() {
 
 /** The change of password, over the main navigation until its back arrow or the back key. */
 export function PaginaSenha() {
-  const navigator = useNavigator();
   return (
-    <Box sx={{ minHeight: '100dvh' }}>
-      <AppBar position="sticky" color="inherit" elevation={1}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Voltar" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
-            Alterar Senha
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PaginaComVoltar titulo="Alterar Senha">
       <Senha />
-    </Box>
+    </PaginaComVoltar>
   );
 }

@@ -1,20 +1,17 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import FormLabel from '@mui/material/FormLabel';
-import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { _buildSwitchTile, LinhaPerfil } from '../aplicativo/perfil_partes.tsx';
 import { biometriaDisponivel } from '../platform/biometrics.ts';
 import { debug } from '../platform/log.ts';
 import { guardaPin, type AjustesBloqueio } from '../platform/pin.ts';
-import { useBackHandler, useNavigator } from '../widgets/navigation.tsx';
+import { useBackHandler } from '../widgets/navigation.tsx';
+import { PaginaComVoltar } from '../widgets/pagina.tsx';
 import { botaoAcento } from '../widgets/tema.ts';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 import { pinIncorreto, useEsperaPin } from './espera_pin.ts';
@@ -156,27 +153,16 @@ function tituloDo(passo: Passo): string {
 
 /** "Bloqueio do app": her PIN, when the app locks again, and her fingerprint. */
 export function PaginaBloqueio() {
-  const navigator = useNavigator();
   const s = useBloqueioPaginaState();
   const noPad = s.passo.pad !== null;
   // From a pad, back returns to the page's menu; from the menu, to the profile.
   useBackHandler(noPad, s.voltarAoMenu);
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="sticky" color="inherit" elevation={1}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Voltar"
-            onClick={() => (noPad ? s.voltarAoMenu() : navigator.pop())}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component={noPad ? 'p' : 'h1'} variant="h6" sx={{ ml: 1 }}>
-            Bloqueio do app
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PaginaComVoltar
+      titulo="Bloqueio do app"
+      voltar={noPad ? s.voltarAoMenu : undefined}
+      tituloComo={noPad ? 'p' : 'h1'}
+    >
       {noPad ? (
         <TecladoPin
           key={tituloDo(s.passo)}
@@ -189,7 +175,7 @@ export function PaginaBloqueio() {
       ) : (
         s.carregou && <Menu s={s} />
       )}
-    </Box>
+    </PaginaComVoltar>
   );
 }
 
