@@ -1,6 +1,6 @@
 import type { ExpressionBuilder } from 'kysely';
 import { sessionAgeLimitMs, sessionIdleLimitMs, type Session } from '../accounts/sessions.ts';
-import type { Database, Db } from '../db/index.ts';
+import { isForeignKeyViolation, type Database, type Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
 import { invalidSession } from '../errors.ts';
 
@@ -66,12 +66,6 @@ export async function registerDevice(
     if (isForeignKeyViolation(error)) throw invalidSession();
     throw error;
   }
-}
-
-/** PostgreSQL's and SQLite's codes for a row that names a row that is no longer there. */
-function isForeignKeyViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }
 
 /** Sessions that have not run out; rows of ended ones may linger until they are next read. */
