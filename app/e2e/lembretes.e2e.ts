@@ -6,29 +6,9 @@ import { baseUrl, screenshot } from './browser.ts';
 import { button, tab } from './locators.ts';
 import { phonesForThisFile } from './phones.ts';
 import { createUser, signIn } from './signed_in.ts';
+import { watchNotifications } from './notifications.ts';
 
 const newPhone = phonesForThisFile();
-
-interface Shown {
-  title: string;
-  body: string;
-}
-
-/** Records every notification the page shows, then lets the browser show it as usual. */
-async function watchNotifications(page: Page): Promise<() => Promise<Shown[]>> {
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    const shown: { title: string; body: string }[] = [];
-    (window as unknown as { shown: typeof shown }).shown = shown;
-    window.Notification = class extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        if (title !== '') shown.push({ title, body: options?.body ?? '' });
-      }
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { shown: Shown[] }).shown);
-}
 
 /** Waits for the service to confirm the change the control makes. */
 async function saved(page: Page, change: () => Promise<void>): Promise<void> {

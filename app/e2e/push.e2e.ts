@@ -8,6 +8,7 @@ import { baseUrl, readAppFile } from './browser.ts';
 import { phonesForThisFile } from './phones.ts';
 import { button, field, tab } from './locators.ts';
 import { createUser, signIn } from './signed_in.ts';
+import { watchNotifications } from './notifications.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const newPhone = phonesForThisFile();
@@ -42,28 +43,6 @@ async function toggle(page: Page, control: Locator, endpoint: string): Promise<v
   const heard = page.waitForResponse((r) => r.url().endsWith(endpoint));
   await control.click();
   await heard;
-}
-
-interface Shown {
-  title: string;
-  body: string;
-}
-
-/** Records every notification the page shows, then lets the browser show it as usual. */
-async function watchNotifications(page: Page): Promise<() => Promise<Shown[]>> {
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    const shown: { title: string; body: string }[] = [];
-    (window as unknown as { shown: typeof shown }).shown = shown;
-    class Watched extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        if (title !== '') shown.push({ title, body: options?.body ?? '' });
-      }
-    }
-    window.Notification = Watched;
-  });
-  return () => page.evaluate(() => (window as unknown as { shown: Shown[] }).shown);
 }
 
 /** A signed-in user on her profile, in a browser that lets the page notify, watched. */
