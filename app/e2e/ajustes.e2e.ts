@@ -1,24 +1,16 @@
 import { addDays, format } from 'date-fns';
-import { ptBR } from 'date-fns/locale';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { cores } from '../src/widgets/tema.ts';
 import { markDays } from './api.ts';
 import { baseUrl, rgb, screenshot, today } from './browser.ts';
-import { button, cellName, tab } from './locators.ts';
+import { button, cellName, showMonthOf, tab } from './locators.ts';
 import { phonesForThisFile } from './phones.ts';
 import { createUser, signIn } from './signed_in.ts';
 
 const newPhone = phonesForThisFile();
 
 const key = (day: Date) => format(day, 'yyyy-MM-dd');
-
-/** Turns the calendar to the month of the day, back or forth from the one shown. */
-async function showMonthOf(page: Page, day: Date, direction: 'Página anterior' | 'Próxima página') {
-  const month = format(day, "MMMM 'de' yyyy", { locale: ptBR });
-  const heading = page.getByRole('heading', { level: 2, name: month });
-  while (!(await heading.isVisible())) await button(page, direction).click();
-}
 
 /** A day's cell, whatever its marks. */
 const cellOf = (page: Page, day: Date) =>
@@ -57,7 +49,7 @@ it.each(['light', 'dark'] as const)(
     await button(page, /Variação do ciclo\s+14 Dias/).waitFor();
     await tab(page, 'Calendário').click();
     const long = starts[3]!;
-    await showMonthOf(page, long, 'Página anterior');
+    await showMonthOf(page, long);
     await cellOf(page, long).focus();
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format, parse } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
 import type { Locator, Page } from 'playwright-core';
 
@@ -30,3 +30,23 @@ export const markedDay = (page: Page, day: Date) =>
   page.getByRole('button', {
     name: new RegExp(`^${cellName(day)}(, hoje)?, menstruação registrada$`),
   });
+
+const monthTitle = "MMMM 'de' yyyy";
+
+/**
+ * Turns the calendar to the month of the day, from the month it shows once it is drawn: the
+ * calendar loads on demand, so a heading looked for before it is there would send the pages on.
+ */
+export async function showMonthOf(page: Page, day: Date): Promise<void> {
+  const heading = page.getByRole('heading', { level: 2, name: /^\p{L}+ de \d{4}$/u });
+  await heading.waitFor();
+  const target = format(day, monthTitle, { locale: ptBR });
+  for (let turn = 0; turn < 36; turn++) {
+    const shown = (await heading.textContent()) ?? '';
+    if (shown === target) return;
+    const later = parse(shown, monthTitle, day, { locale: ptBR }) < day;
+    await button(page, later ? 'Próxima página' : 'Página anterior').click();
+    await heading.filter({ hasNotText: shown }).waitFor();
+  }
+  throw new Error(`the calendar never showed ${target}`);
+}

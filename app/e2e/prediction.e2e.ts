@@ -1,11 +1,9 @@
 import { addDays, format } from 'date-fns';
-import { ptBR } from 'date-fns/locale';
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { cores } from '../src/widgets/tema.ts';
 import { markDays } from './api.ts';
 import { baseUrl, coloursOf, rgb, screenshot, today } from './browser.ts';
-import { button, cellName, tab } from './locators.ts';
+import { button, cellName, showMonthOf, tab } from './locators.ts';
 import { phonesForThisFile } from './phones.ts';
 import { createUser, signIn } from './signed_in.ts';
 
@@ -13,13 +11,6 @@ const newPhone = phonesForThisFile();
 
 const key = (day: Date) => format(day, 'yyyy-MM-dd');
 const dayMonth = (day: Date) => format(day, 'dd/MM');
-
-/** Shows the calendar's page of the day's month, turning forward from today's. */
-async function showMonthOf(page: Page, day: Date) {
-  const month = format(day, "MMMM 'de' yyyy", { locale: ptBR });
-  const heading = page.getByRole('heading', { level: 2, name: month });
-  while (!(await heading.isVisible())) await tab(page, 'Próxima página').click();
-}
 
 it.each(['light', 'dark'] as const)(
   'counts from the real start past spotting, with its range, in the %s theme',

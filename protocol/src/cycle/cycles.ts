@@ -94,7 +94,7 @@ export const population = { spread: 3.5 } as const;
 export interface EstimatorWeights {
   /** How many of her latest kept cycles it reads. */
   window: number;
-  /** How many cycles of her own weigh as much as the prior. */
+  /** How many cycles of her own the prior weighs as, before she has any. */
   prior: number;
   /** Each older cycle weighs this much of the one after it. */
   decay: number;
@@ -102,9 +102,22 @@ export interface EstimatorWeights {
   clip: number;
 }
 
+/** By her sixth kept cycle what she told weighs nothing: her own cycles say it all. */
+export const priorFadesBy = 6;
+
+/** What the prior weighs against this many kept cycles of hers: less with each, none from the sixth. */
+export function priorWeight(weights: Pick<EstimatorWeights, 'prior'>, kept: number): number {
+  return weights.prior * Math.max(0, 1 - kept / priorFadesBy);
+}
+
 // Chosen by `npm run backtest` among windows of 6 to 12, decays of 0.8 to 1, holds of 3 to 8
 // days and pulls of 0.5 to 3 cycles.
-const shippedWeights: EstimatorWeights = { window: historyCount, prior: 1.5, decay: 0.9, clip: 3 };
+export const shippedWeights: EstimatorWeights = {
+  window: historyCount,
+  prior: 1.5,
+  decay: 0.9,
+  clip: 3,
+};
 
 /**
  * A cycle estimator: a weighted mean of her latest kept cycles, the latest weighing most and
@@ -116,8 +129,9 @@ export function cycleEstimator(weights: EstimatorWeights) {
     const recent = keptCycles(cycles).slice(-weights.window);
     if (recent.length === 0) return prior;
     const centre = median(recent);
-    let sum = weights.prior * prior;
-    let total = weights.prior;
+    const pull = priorWeight(weights, recent.length);
+    let sum = pull * prior;
+    let total = pull;
     for (const [i, days] of recent.entries()) {
       const weight = weights.decay ** (recent.length - 1 - i);
       sum += weight * Math.min(centre + weights.clip, Math.max(centre - weights.clip, days));
@@ -137,29 +151,39 @@ function spreadOf(cycles: readonly number[]): number {
   return Math.sqrt(squares / (cycles.length - 1));
 }
 
-/**
- * A range of this many deviations holds 8 in 10, and each cycle ahead adds this share of a
- * cycle's square on top of the estimate's own doubt: both measured by `npm run backtest`, since
- * late ovulations and a misread start make the tails wider than a normal curve's.
- */
-const rangeFactor = 1.17;
-const aheadDoubt = 0.5;
+/** How the margins are drawn: each measured by `npm run backtest`. */
+export interface MarginWeights {
+  /** A range of this many deviations holds 8 in 10: late ovulations and a misread start widen the tails. */
+  factor: number;
+  /** Each cycle ahead adds this share of a cycle's square on top of the estimate's own doubt. */
+  ahead: number;
+  /** Her cycles may hold still for a while: no spread is trusted below this many days. */
+  least: number;
+}
+
+export const shippedMargins: MarginWeights = { factor: 1.17, ahead: 0.5, least: 0.8 };
 
 /**
  * For each of the next `ahead` first days, the margin in whole days (at least one) within which
  * it falls 8 times in 10: from her own spread once she has four kept cycles, the population's
  * before, growing with each cycle ahead and with how few cycles the estimate rests on.
  */
-export function predictionMargins(cycles: readonly number[], ahead: number): number[] {
-  const recent = keptCycles(cycles);
-  // Her cycles may hold still for a while: never trust a spread below a day.
-  const spread = Math.max(1, recent.length >= 4 ? spreadOf(recent) : population.spread);
-  const doubt = 1 / (recent.length + shippedWeights.prior) + aheadDoubt;
-  return Array.from({ length: ahead }, (_, i) => {
-    const k = i + 1;
-    return Math.max(1, Math.round(rangeFactor * spread * Math.sqrt(k + k * k * doubt)));
-  });
+export function marginsBy(margins: MarginWeights, weights: EstimatorWeights = shippedWeights) {
+  return (cycles: readonly number[], ahead: number): number[] => {
+    const recent = keptCycles(cycles);
+    const spread = Math.max(
+      margins.least,
+      recent.length >= 4 ? spreadOf(recent) : population.spread,
+    );
+    const doubt = 1 / (recent.length + priorWeight(weights, recent.length)) + margins.ahead;
+    return Array.from({ length: ahead }, (_, i) => {
+      const k = i + 1;
+      return Math.max(1, Math.round(margins.factor * spread * Math.sqrt(k + k * k * doubt)));
+    });
+  };
 }
+
+export const predictionMargins = marginsBy(shippedMargins);
 
 /**
  * Her periods for the prediction and the counts: a short latest run early in her usual cycle
