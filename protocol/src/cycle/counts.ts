@@ -1,27 +1,25 @@
 import type { CycleCounts } from '../answers.ts';
-import { dayNumbers } from './calendar.ts';
-import { noAdjustments, settledPeriods, type Adjustments } from './cycles.ts';
+import type { CycleHistory } from './cycle_history.ts';
 import { dayKeyOf, dayNumber } from './periods.ts';
+
+/** The first day of her latest period begun on or before `today`, by her history. */
+export function latestStartBy(history: CycleHistory, today: number): number | undefined {
+  return history.cycles.findLast(({ period }) => period.first <= today)?.period.first;
+}
 
 /**
  * Where today stands in the cycle, counted from the latest period begun on or before today,
- * with the margin of the next first day. `prior` is the cycle she told: it decides whether a
- * short latest run is a period yet.
+ * with the margin of the next first day.
  */
 export function cycleCounts(
-  keys: Iterable<string>,
+  history: CycleHistory,
   today: string,
   cycleLength: number,
-  prior: number,
   margin?: number,
-  adjustments: Adjustments = noAdjustments,
 ): CycleCounts {
   const todayNumber = dayNumber(today);
   if (todayNumber === null) throw new RangeError(`not a day key: ${today}`);
-  const start = settledPeriods(dayNumbers(keys), prior, adjustments)
-    .map((period) => period.first)
-    .filter((day) => day <= todayNumber)
-    .at(-1);
+  const start = latestStartBy(history, todayNumber);
   if (start === undefined) {
     return {
       ultima_menstruacao: null,

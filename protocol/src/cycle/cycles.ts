@@ -2,7 +2,8 @@
  * Her cycle in the domain's words: which cycles count, the length to predict with, how sure a
  * prediction is, and where ovulation falls. Pure and clock-free: callers pass the day.
  */
-import { cycleLengths, periodsOf, shortRunDays, type Period } from './periods.ts';
+import { dayNumbers } from './calendar.ts';
+import { cycleLengths, dayNumber, periodsOf, shortRunDays, type Period } from './periods.ts';
 
 /** A longer gap between two periods is a gap in the record, not a cycle. */
 export const longestCycleDays = 90;
@@ -11,11 +12,11 @@ export const recentCount = 6;
 /** Forgotten months are told apart against the usual cycle of this many. */
 export const historyCount = 12;
 /** A cycle this many times the usual one or longer is a month she did not log, not a cycle. */
-const forgottenRatio = 1.7;
+export const forgottenRatio = 1.7;
 /** Ovulation falls about this many days before the next period, whatever the cycle's length. */
 export const lutealDays = 14;
 /** A short latest run this early in her usual cycle may be spotting: it waits to be told. */
-const provisionalRatio = 0.6;
+export const provisionalRatio = 0.6;
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -28,9 +29,32 @@ export interface Adjustments {
   /** The first days of the cycles she left out. */
   excluded: ReadonlySet<number>;
   pauses: readonly { began: number; ended: number | null }[];
+  /** The days she logged "Escape": never period days, whatever else she registered. */
+  escapes: ReadonlySet<number>;
 }
 
-export const noAdjustments: Adjustments = { excluded: new Set(), pauses: [] };
+export const noAdjustments: Adjustments = { excluded: new Set(), pauses: [], escapes: new Set() };
+
+/** What she told, as day keys: the cycles she left out, her "Escape" days and her pauses. */
+export interface ToldByKeys {
+  excluded: Iterable<string>;
+  escapes: Iterable<string>;
+  pauses: readonly { began: string; ended: string | null }[];
+}
+
+/** Her adjustments as the rules read them; a key that is no date takes no part. */
+export function adjustmentsOf(told: ToldByKeys): Adjustments {
+  return {
+    excluded: new Set(dayNumbers(told.excluded)),
+    escapes: new Set(dayNumbers(told.escapes)),
+    pauses: told.pauses.flatMap(({ began, ended }) => {
+      const start = dayNumber(began);
+      return start === null
+        ? []
+        : [{ began: start, ended: ended === null ? null : dayNumber(ended) }];
+    }),
+  };
+}
 
 /**
  * The cycles between her periods, oldest first, leaving out gaps in the record, the cycles she
@@ -59,33 +83,20 @@ export function countsAsCycle(
   return !pauses.some(({ began, ended }) => began < next && (ended ?? Infinity) >= first);
 }
 
-/** One of her cycles as her history lists it. */
-export interface CycleEntry {
-  period: Period;
-  /** Days to the next period's first day; null for the cycle still going on. */
-  length: number | null;
-  /** Whether it counts in the averages: not a gap, not left out by her, not paused. */
-  counted: boolean;
-}
-
-/** A cycle for each of her periods, oldest first; the last, still going on, has no length. */
-export function cycleEntries(
-  periods: readonly Period[],
-  adjustments: Adjustments = noAdjustments,
-): CycleEntry[] {
-  return periods.map((period, i) => {
-    const next = periods[i + 1];
-    const length = next === undefined ? null : next.first - period.first;
-    const counted = length !== null && countsAsCycle(period.first, length, adjustments);
-    return { period, length, counted };
-  });
+/**
+ * Her usual cycle among these, to tell forgotten months by: the lower middle one, so that of two
+ * cycles the shorter is the usual one and a forgotten month beside it shows.
+ */
+export function usualCycle(cycles: readonly number[]): number {
+  const sorted = [...cycles].sort((x, y) => x - y);
+  return sorted[(sorted.length - 1) >> 1]!;
 }
 
 /** Her recent cycles without the months she did not log, oldest first. */
 export function keptCycles(cycles: readonly number[]): number[] {
   const window = cycles.slice(-historyCount);
   if (window.length === 0) return [];
-  const usual = median(window);
+  const usual = usualCycle(window);
   return window.filter((days) => days < forgottenRatio * usual);
 }
 
@@ -189,20 +200,28 @@ export const predictionMargins = marginsBy(shippedMargins);
  * Her periods for the prediction and the counts: a short latest run early in her usual cycle
  * is left out until it grows to a period or a later run shows it was spotting.
  */
+export function settle(
+  periods: readonly Period[],
+  prior: number,
+  adjustments: Adjustments = noAdjustments,
+): Period[] {
+  const latest = periods.at(-1);
+  const before = periods.at(-2);
+  if (latest === undefined || before === undefined || latest.registered > shortRunDays) {
+    return [...periods];
+  }
+  const settled = periods.slice(0, -1);
+  const usual = estimatedCycleLength(countedCycles(settled, adjustments), prior);
+  return latest.first - before.first < provisionalRatio * usual ? settled : [...periods];
+}
+
+/** The settled periods among the registered day numbers. */
 export function settledPeriods(
   days: Iterable<number>,
   prior: number,
   adjustments: Adjustments = noAdjustments,
 ): Period[] {
-  const periods = periodsOf(days);
-  const latest = periods.at(-1);
-  const before = periods.at(-2);
-  if (latest === undefined || before === undefined || latest.registered > shortRunDays) {
-    return periods;
-  }
-  const settled = periods.slice(0, -1);
-  const usual = estimatedCycleLength(countedCycles(settled, adjustments), prior);
-  return latest.first - before.first < provisionalRatio * usual ? settled : periods;
+  return settle(periodsOf(days), prior, adjustments);
 }
 
 /** The day of the cycle (the first day of the period is day 1) on which she ovulates. */

@@ -1,15 +1,12 @@
 import type { QuestionnaireAnswer } from '../accounts.ts';
 import type { CycleEstimates } from '../answers.ts';
-import { dayNumbers } from './calendar.ts';
+import { cycleHistory, type CycleHistory } from './cycle_history.ts';
 import {
-  countedCycles,
   estimatedCycleLength,
   noAdjustments,
   predictionMargins,
-  settledPeriods,
   type Adjustments,
 } from './cycles.ts';
-import { measuredFigures } from './figures.ts';
 
 /** What the questionnaire's answers say, in days; "Não sei" says nothing. */
 const cycleAnswers: Readonly<
@@ -28,7 +25,7 @@ const periodAnswers: Readonly<
 };
 
 /** Lengths of a typical cycle, for whoever has told nothing. */
-const typicalLengths: CycleEstimates = { duracao_ciclo: 28, duracao_periodo: 5 };
+export const typicalLengths = { duracao_ciclo: 28, duracao_periodo: 5 } as const;
 
 export interface LengthAnswers {
   duracao_media_ciclo: string | null;
@@ -52,29 +49,32 @@ export function priorCycle(answers: LengthAnswers): number {
   return answered(cycleAnswers, answers.duracao_media_ciclo) ?? typicalLengths.duracao_ciclo;
 }
 
-/**
- * The lengths to predict with on the given day, and the margins of the next periods: estimated
- * from her days (drawn toward what she told while she has few cycles), else answered, else
- * typical. The period length is the measured mean of her finished periods.
- */
-export function estimates(
-  keys: readonly string[],
+/** Her history on `today`, read with the cycle she told. */
+export function historyOf(
+  keys: Iterable<string>,
   today: string,
   answers: LengthAnswers,
   adjustments: Adjustments = noAdjustments,
-): CycleEstimates {
-  const prior = priorCycle(answers);
-  const measured = measuredFigures(keys, today, prior, adjustments);
-  const periods = settledPeriods(dayNumbers(keys), prior, adjustments);
-  const cycles = countedCycles(periods, adjustments);
+): CycleHistory {
+  return cycleHistory(keys, today, priorCycle(answers), adjustments);
+}
+
+/**
+ * The lengths to predict with, and the margins of the next periods: estimated from her history
+ * (drawn toward what she told while she has few cycles), else answered, else typical. The
+ * period length is the mean of her counted periods.
+ */
+export function estimates(history: CycleHistory, answers: LengthAnswers): CycleEstimates {
   const lengths: CycleEstimates = {
-    duracao_ciclo: estimatedCycleLength(cycles, prior),
+    duracao_ciclo: estimatedCycleLength(history.counted, priorCycle(answers)),
     duracao_periodo:
-      measured.duracao_periodo ??
+      history.figures.periodLength ??
       answered(periodAnswers, answers.duracao_media_mestruacao) ??
       typicalLengths.duracao_periodo,
   };
-  // With no day registered there is no prediction to be sure of.
-  if (keys.length > 0) lengths.margens_dias = predictionMargins(cycles, periodsAhead);
+  // With no period there is no prediction to be sure of.
+  if (history.cycles.length > 0) {
+    lengths.margens_dias = predictionMargins(history.counted, periodsAhead);
+  }
   return lengths;
 }

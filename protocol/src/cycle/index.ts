@@ -1,4 +1,5 @@
 export * from './calendar.ts';
+export * from './cycle_history.ts';
 export * from './counts.ts';
 export * from './cycles.ts';
 export * from './estimates.ts';

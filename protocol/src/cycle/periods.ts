@@ -92,22 +92,37 @@ function besideLongerRun(found: readonly (readonly number[])[]): boolean[] {
   });
 }
 
+/** Her runs of registered days told apart: her periods, and the bleeds that start no cycle. */
+export interface Runs {
+  periods: Period[];
+  /** Runs that are no period, oldest first, each its days in order. */
+  bleeds: number[][];
+}
+
 /**
- * The periods among the registered days, oldest first. A short run beside a longer one is a
- * bleed; of the rest, a run that begins fewer than 15 days after the first day of the period
- * before it is a bleed: it starts no cycle and is no period.
+ * The periods among the registered days, oldest first, and the bleeds. A short run beside a
+ * longer one is a bleed; of the rest, a run that begins fewer than 15 days after the first day
+ * of the period before it is a bleed: it starts no cycle and is no period.
  */
-export function periodsOf(days: Iterable<number>): Period[] {
+export function periodsAndBleeds(days: Iterable<number>): Runs {
   const found = runs(days);
   const beside = besideLongerRun(found);
-  const result: Period[] = [];
+  const periods: Period[] = [];
+  const bleeds: number[][] = [];
   for (const [i, run] of found.entries()) {
-    if (beside[i]) continue;
-    const previous = result.at(-1);
-    if (previous !== undefined && run[0]! - previous.first < shortestCycleDays) continue;
-    result.push({ first: run[0]!, last: run.at(-1)!, registered: run.length });
+    const previous = periods.at(-1);
+    if (beside[i] || (previous !== undefined && run[0]! - previous.first < shortestCycleDays)) {
+      bleeds.push(run);
+      continue;
+    }
+    periods.push({ first: run[0]!, last: run.at(-1)!, registered: run.length });
   }
-  return result;
+  return { periods, bleeds };
+}
+
+/** The periods among the registered days, oldest first. */
+export function periodsOf(days: Iterable<number>): Period[] {
+  return periodsAndBleeds(days).periods;
 }
 
 /** The first day of each period among the given day numbers, oldest first. */

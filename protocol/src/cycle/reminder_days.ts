@@ -1,13 +1,8 @@
 /** On which days her period reminders fall, and which period each one names. */
 import type { ReminderSettings } from '../answers.ts';
-import { dayNumbers } from './calendar.ts';
-import {
-  countedCycles,
-  estimatedCycleLength,
-  noAdjustments,
-  settledPeriods,
-  type Adjustments,
-} from './cycles.ts';
+import type { CycleHistory } from './cycle_history.ts';
+import { latestStartBy } from './counts.ts';
+import { estimatedCycleLength } from './cycles.ts';
 import { priorCycle, type LengthAnswers } from './estimates.ts';
 import { dayKeyOf, dayNumber, shortestCycleDays } from './periods.ts';
 
@@ -20,21 +15,16 @@ export interface Prediction {
 
 /**
  * The next period as the home tab counts it (the estimated cycle length from her latest period
- * begun by today, unless she is late), or null when none is ahead. Her periods are found once
- * here, where the home tab's figures would find them three times: every round does this for
- * every account due.
+ * begun by today, unless she is late), or null when none is ahead.
  */
 export function prediction(
-  keys: readonly string[],
+  history: CycleHistory,
   answers: LengthAnswers,
   today: string,
-  adjustments: Adjustments = noAdjustments,
 ): Prediction | null {
   const todayNumber = dayNumber(today)!;
-  const prior = priorCycle(answers);
-  const periods = settledPeriods(dayNumbers(keys), prior, adjustments);
-  const cycleLength = estimatedCycleLength(countedCycles(periods, adjustments), prior);
-  const start = periods.findLast((period) => period.first <= todayNumber)?.first;
+  const cycleLength = estimatedCycleLength(history.counted, priorCycle(answers));
+  const start = latestStartBy(history, todayNumber);
   if (start === undefined || todayNumber > start + cycleLength) return null;
   return { periodStart: dayKeyOf(start), predicted: dayKeyOf(start + cycleLength) };
 }

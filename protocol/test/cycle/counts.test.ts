@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cycleCounts } from '../../src/cycle/index.ts';
-import { period } from './fixture.ts';
+import { historyFor, period } from './fixture.ts';
 
 const march = period('2025-03-01', 5);
 
@@ -49,7 +49,7 @@ describe('cycleCounts', () => {
       counts: { ultima: '2025-12-20', restantes: 12, dia: 18, status: 'prevista' },
     },
   ])('$case', ({ days, today, counts }) => {
-    expect(cycleCounts(days, today, 28, 28)).toEqual({
+    expect(cycleCounts(historyFor(days, today), today, 28)).toEqual({
       ultima_menstruacao: counts.ultima,
       dias_restantes: counts.restantes,
       dia_do_ciclo: counts.dia,
@@ -59,7 +59,7 @@ describe('cycleCounts', () => {
   });
 
   it('counts with the cycle length it is given', () => {
-    expect(cycleCounts(march, '2025-03-10', 35, 28)).toMatchObject({
+    expect(cycleCounts(historyFor(march, '2025-03-10'), '2025-03-10', 35)).toMatchObject({
       dias_restantes: 26,
       duracao_ciclo: 35,
     });
@@ -69,7 +69,7 @@ describe('cycleCounts', () => {
     { case: 'no days', days: [] },
     { case: 'only days after today', days: period('2025-04-01', 3) },
   ])('has no records with $case', ({ days }) => {
-    expect(cycleCounts(days, '2025-03-10', 28, 28)).toEqual({
+    expect(cycleCounts(historyFor(days, '2025-03-10'), '2025-03-10', 28)).toEqual({
       ultima_menstruacao: null,
       dias_restantes: 0,
       dia_do_ciclo: null,

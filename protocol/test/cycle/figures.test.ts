@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { measuredFigures, periodKeys } from '../../src/cycle/index.ts';
-import { period, periodsEvery } from './fixture.ts';
+import { historyFor, period, periodsEvery } from './fixture.ts';
 
 /** Long after every day below: no period is still going on. */
 const later = '2027-01-01';
@@ -83,13 +83,13 @@ describe('measuredFigures', () => {
       figures: { folicular: 14, duracao_periodo: 2, duracao_ciclo: 28, variacao_ciclo: null },
     },
   ])('$case', ({ days, figures }) => {
-    expect(measuredFigures(days, later, 28)).toEqual(figures);
+    expect(measuredFigures(historyFor(days, later))).toEqual(figures);
   });
 
   it('follows the last six cycles and periods only', () => {
     const old = periodsEvery('2024-01-01', [45, 45], 8);
     const recent = periodsEvery('2024-05-15', [28, 28, 28, 30, 30, 30], 4);
-    expect(measuredFigures([...old, ...recent], later, 28)).toEqual({
+    expect(measuredFigures(historyFor([...old, ...recent], later))).toEqual({
       folicular: 15,
       duracao_periodo: 4,
       duracao_ciclo: 29,
@@ -103,16 +103,18 @@ describe('measuredFigures', () => {
     { case: 'it ended two days ago', today: '2025-03-02', length: 5 },
   ])('leaves out the latest period when $case', ({ today, length }) => {
     const days = [...periodsEvery('2025-01-01', [28], 6), ...period('2025-02-26', 3)];
-    expect(measuredFigures(days, today, 28).duracao_periodo).toBe(length);
+    expect(measuredFigures(historyFor(days, today)).duracao_periodo).toBe(length);
   });
 
   it('has no period figure while the only period is still going on', () => {
-    expect(measuredFigures(period('2025-03-01', 2), '2025-03-02', 28).duracao_periodo).toBeNull();
+    expect(
+      measuredFigures(historyFor(period('2025-03-01', 2), '2025-03-02')).duracao_periodo,
+    ).toBeNull();
   });
 
   it('leaves cycles out before taking the last six', () => {
     const days = periodsEvery('2025-01-01', [40, 27, 27, 27, 27, 27, 10], 2);
-    expect(measuredFigures(days, later, 28)).toMatchObject({
+    expect(measuredFigures(historyFor(days, later))).toMatchObject({
       duracao_ciclo: 29,
       variacao_ciclo: 13,
     });

@@ -1,4 +1,4 @@
-import { dayKeyOf, dayNumber } from '@zarune/protocol';
+import { cycleHistory, dayKeyOf, dayNumber, type CycleHistory } from '@zarune/protocol';
 
 /** The day key `offset` days after `key`. */
 export function addDays(key: string, offset: number): string {
@@ -14,4 +14,9 @@ export function period(first: string, length: number): string[] {
 export function periodsEvery(first: string, gaps: readonly number[], length = 5): string[] {
   const starts = gaps.reduce((all, gap) => [...all, addDays(all.at(-1)!, gap)], [first]);
   return starts.flatMap((start) => period(start, length));
+}
+
+/** Her history of these days on `today`, with the typical cycle as what she told. */
+export function historyFor(days: readonly string[], today: string, prior = 28): CycleHistory {
+  return cycleHistory(days, today, prior);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { latestPeriodStart, predictedPeriods } from '../../src/cycle/predicted_days.ts';
-import { period } from './fixture.ts';
+import { historyFor, period } from './fixture.ts';
 
 const periods = [
   ...period('2025-01-01', 5),
@@ -25,11 +25,11 @@ describe('latestPeriodStart', () => {
     },
     { case: 'a lone day late in the cycle', days: [...periods, '2025-03-22'], start: '2025-03-22' },
   ])('$case', ({ days, start }) => {
-    expect(latestPeriodStart(days, 28)).toBe(start);
+    expect(latestPeriodStart(historyFor(days, '2027-01-01'))).toBe(start);
   });
 
   it('is the day the predicted periods count from', () => {
     const days = [...periods, '2025-03-13'];
-    expect(predictedPeriods(days, 28, 5)?.[0]?.[0]).toBe('2025-03-26');
+    expect(predictedPeriods(historyFor(days, '2027-01-01'), 28, 5)?.[0]?.[0]).toBe('2025-03-26');
   });
 });

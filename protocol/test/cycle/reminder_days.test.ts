@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { daysBeforeDue, prediction, samePeriod } from '../../src/cycle/reminder_days.ts';
-import { period, periodsEvery } from './fixture.ts';
+import { historyFor, period, periodsEvery } from './fixture.ts';
+import { historyOf } from '../../src/cycle/index.ts';
 
 const noAnswers = { duracao_media_ciclo: null, duracao_media_mestruacao: null };
 const march = period('2025-03-01', 5);
@@ -41,12 +42,14 @@ describe('prediction', () => {
       next: { periodStart: '2025-06-30', predicted: '2025-07-30' },
     },
   ])('$case', ({ days, today, next }) => {
-    expect(prediction(days, noAnswers, today)).toEqual(next);
+    expect(prediction(historyFor(days, today), noAnswers, today)).toEqual(next);
   });
 
   it('falls back to the answered cycle length', () => {
     const answers = { duracao_media_ciclo: 'Mais de 35 dias', duracao_media_mestruacao: null };
-    expect(prediction(march, answers, '2025-03-27')?.predicted).toBe('2025-04-06');
+    expect(
+      prediction(historyOf(march, '2025-03-27', answers), answers, '2025-03-27')?.predicted,
+    ).toBe('2025-04-06');
   });
 });
 
