@@ -1,7 +1,15 @@
-import { dayNumber, escape, type Adjustments, type PauseReason } from '@zarune/protocol';
+import {
+  adjustmentsOf as toldAsRules,
+  escape,
+  historyOf,
+  type Adjustments,
+  type CycleHistory,
+  type LengthAnswers,
+  type PauseReason,
+} from '@zarune/protocol';
 import type { Db } from '../db/index.ts';
 import type { AccountId } from '../db/schema.ts';
-import { loadPeriodDays, loadRecentPeriodDays } from './store.ts';
+import { loadLengthAnswers, loadPeriodDays, loadRecentPeriodDays } from './store.ts';
 
 /** What she told of her cycle, as stored. */
 export interface StoredAdjustments {
@@ -49,16 +57,10 @@ export function openPause(stored: StoredAdjustments): PauseReason | null {
 
 /** The stored adjustments as the cycle rules read them. */
 export function adjustmentsOf(stored: StoredAdjustments): Adjustments {
-  return {
-    excluded: new Set(stored.excluded.map((key) => dayNumber(key)!)),
-    pauses: stored.pauses.map(({ began, ended }) => ({
-      began: dayNumber(began)!,
-      ended: ended === null ? null : dayNumber(ended),
-    })),
-  };
+  return toldAsRules(stored);
 }
 
-/** What the cycle rules work from: her period days less her "Escape" days, and what she told. */
+/** What the cycle rules work from: her period days and what she told. */
 export interface CycleInput {
   days: string[];
   adjustments: Adjustments;
@@ -67,7 +69,8 @@ export interface CycleInput {
 
 /**
  * Her days and adjustments for the figures, the estimates and the counts on `today`. Her
- * latest days suffice unless she left cycles out or paused, which a short read cannot weigh.
+ * latest days suffice unless she left cycles out, paused or logged "Escape", which a short read
+ * cannot weigh.
  */
 export async function loadCycleInput(
   db: Db,
@@ -75,15 +78,23 @@ export async function loadCycleInput(
   today: string,
 ): Promise<CycleInput> {
   const stored = await loadAdjustments(db, accountId);
-  const told = stored.excluded.length > 0 || stored.pauses.length > 0;
-  const all = told || stored.escapes.length > 0;
+  const all = stored.excluded.length > 0 || stored.pauses.length > 0 || stored.escapes.length > 0;
   const days = all
     ? await loadPeriodDays(db, accountId)
     : await loadRecentPeriodDays(db, accountId, today);
-  const escapes = new Set(stored.escapes);
-  return {
-    days: escapes.size === 0 ? days : days.filter((day) => !escapes.has(day)),
-    adjustments: adjustmentsOf(stored),
-    paused: openPause(stored),
-  };
+  return { days, adjustments: adjustmentsOf(stored), paused: openPause(stored) };
+}
+
+/** Her history on `today`, with what she told the questionnaire and whether she is paused. */
+export async function loadHistory(
+  db: Db,
+  accountId: AccountId,
+  today: string,
+): Promise<{ history: CycleHistory; answers: LengthAnswers; paused: PauseReason | null }> {
+  const [input, answers] = await Promise.all([
+    loadCycleInput(db, accountId, today),
+    loadLengthAnswers(db, accountId),
+  ]);
+  const history = historyOf(input.days, today, answers, input.adjustments);
+  return { history, answers, paused: input.paused };
 }

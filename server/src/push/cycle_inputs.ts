@@ -153,10 +153,9 @@ export async function loadReminderInputs(
         from === null ? await loadRecentPeriodDays(db, id, today) : days.filter((d) => d >= from);
     }
     const adjustments = stored.get(id)!;
-    const escaped = new Set(adjustments.escapes);
     inputs.set(id, {
       input: {
-        days: escaped.size === 0 ? days : days.filter((day) => !escaped.has(day)),
+        days,
         adjustments: adjustmentsOf(adjustments),
         paused: openPause(adjustments),
       },

@@ -1,5 +1,6 @@
 import {
   daysBeforeDue,
+  historyOf,
   prediction,
   reminderKinds,
   samePeriod,
@@ -229,7 +230,8 @@ export function createReminders(deps: ReminderDeps): Reminders {
       // A paused account gets no reminder.
       if (input.paused !== null) continue;
       const settings = settingsFor.get(accountId)!;
-      const coming = prediction(input.days, answers, today, input.adjustments);
+      const history = historyOf(input.days, today, answers, input.adjustments);
+      const coming = prediction(history, answers, today);
       const daysBefore = coming === null ? null : daysBeforeDue(coming.predicted, today, settings);
       if (coming === null || daysBefore === null) continue;
       due.push({

@@ -1,14 +1,11 @@
 import {
-  cycleEntries,
   dayKeyOf,
   dayNumber,
-  dayNumbers,
-  periodsOf,
   type ChartCycle,
   type ChartFrequency,
   type TipoPersonalizado,
 } from '@zarune/protocol';
-import { loadCycleInput } from '../cycle/adjustments.ts';
+import { loadHistory } from '../cycle/adjustments.ts';
 import { listCustomItems } from '../daylog/custom_items.ts';
 import type { DayRecord } from '../daylog/dayRecord.ts';
 import { loadDayRecords } from '../daylog/store.ts';
@@ -26,17 +23,18 @@ export async function chartData(
   accountId: AccountId,
   today: string,
 ): Promise<{ ciclos: ChartCycle[]; frequencias: ChartFrequency[] }> {
-  const { days, adjustments } = await loadCycleInput(db, accountId, today);
-  const periods = periodsOf(dayNumbers(days));
-  const finished = cycleEntries(periods, adjustments).flatMap(({ period, length, counted }) =>
+  const { history } = await loadHistory(db, accountId, today);
+  const periods = history.cycles.map((cycle) => cycle.period);
+  // The chart draws her cycles as the statistics count them: a left-out one is marked so.
+  const finished = history.cycles.flatMap(({ period, length, periodLength, leftOut }) =>
     length === null
       ? []
       : [
           {
             inicio: dayKeyOf(period.first),
             duracao_ciclo: length,
-            duracao_periodo: period.last - period.first + 1,
-            excluido: !counted,
+            duracao_periodo: periodLength ?? period.last - period.first + 1,
+            excluido: leftOut !== null,
           },
         ],
   );

@@ -4,7 +4,7 @@ import {
   estimates,
   measuredFigures,
   prediction,
-  priorCycle,
+  historyOf,
   settledFrom,
   type LengthAnswers,
 } from '@zarune/protocol';
@@ -118,18 +118,13 @@ const histories: readonly { case: string; days: string[]; reads: 'all' | 'fewer'
 
 /** Everything the four reads answer from her days on `today`. */
 function figuresOf(days: readonly string[]) {
-  const lengths = estimates(days, today, answers);
+  const history = historyOf(days, today, answers);
+  const lengths = estimates(history, answers);
   return {
-    statistics: measuredFigures(days, today, priorCycle(answers)),
+    statistics: measuredFigures(history),
     lengths,
-    counts: cycleCounts(
-      days,
-      today,
-      lengths.duracao_ciclo,
-      priorCycle(answers),
-      lengths.margens_dias?.[0],
-    ),
-    reminder: prediction(days, answers, today),
+    counts: cycleCounts(history, today, lengths.duracao_ciclo, lengths.margens_dias?.[0]),
+    reminder: prediction(history, answers, today),
   };
 }
 
