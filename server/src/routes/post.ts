@@ -12,6 +12,7 @@ import {
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, sessionExists, type Session } from '../accounts/sessions.ts';
 import type { Config } from '../config.ts';
+import { todayKey } from '../cycle/days.ts';
 import { isTransactionConflict, type Db } from '../db/index.ts';
 import type { EpochMs } from '../db/schema.ts';
 import { bodyLimit, importBodyLimit } from '../limits.ts';
@@ -168,6 +169,7 @@ export async function postRoutes(app: FastifyInstance, options: PostRoutesOption
     const context = {
       db,
       now: instant,
+      today: todayKey(instant, config.timeZone),
       log,
       config,
       ip: request.ip,

@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import { calendarBounds, dayNumber } from '@zarune/protocol';
-import { todayKey } from '../../cycle/days.ts';
 import { loadDayRecords } from '../../daylog/store.ts';
 import { ClientError } from '../../errors.ts';
 import { accountOperation } from './operation.ts';
@@ -10,9 +9,9 @@ const rangeMessage = 'Período inválido.';
 export const Autocuidado_carregar = accountOperation(
   'Autocuidado_carregar',
   Type.Object({ de: Type.Optional(Type.String()), ate: Type.Optional(Type.String()) }),
-  async ({ de, ate }, { db, session, now, config }) => {
+  async ({ de, ate }, { db, session, today }) => {
     // Only the calendar's days: the daily log cannot open any other.
-    const bounds = calendarBounds(todayKey(now, config.timeZone));
+    const bounds = calendarBounds(today);
     if (de === undefined && ate === undefined) {
       return [await loadDayRecords(db, session.accountId, bounds)];
     }

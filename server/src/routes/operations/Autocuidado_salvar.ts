@@ -1,7 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { outcomes } from '@zarune/protocol';
 import { checkDayRecord, dayRecordProblems } from '../../daylog/dayRecord.ts';
-import { todayKey } from '../../cycle/days.ts';
 import { listCustomItems } from '../../daylog/custom_items.ts';
 import { saveDayRecord } from '../../daylog/store.ts';
 import { ClientError } from '../../errors.ts';
@@ -17,10 +16,10 @@ export const Autocuidado_salvar = accountOperation(
     anotacao: Type.String({ message: dayRecordProblems.anotacao }),
     personalizados: Type.Optional(Type.String()),
   }),
-  async (fields, { db, session, now, config }) => {
+  async (fields, { db, session, today }) => {
     // Hidden ones too: a past day keeps what it held when she saves it again.
     const ownItems = new Set((await listCustomItems(db, session.accountId)).map((i) => i.id));
-    const checked = checkDayRecord(fields, todayKey(now, config.timeZone), ownItems);
+    const checked = checkDayRecord(fields, today, ownItems);
     if ('problem' in checked) throw new ClientError(400, checked.problem);
     await saveDayRecord(db, session.accountId, checked.record);
     return [outcomes.sucesso];

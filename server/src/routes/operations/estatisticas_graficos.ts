@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import { outcomes } from '@zarune/protocol';
-import { todayKey } from '../../cycle/days.ts';
 import { chartData } from '../../report/charts.ts';
 import { accountOperation } from './operation.ts';
 
@@ -8,8 +7,8 @@ import { accountOperation } from './operation.ts';
 export const estatisticas_graficos = accountOperation(
   'estatisticas_graficos',
   Type.Object({}),
-  async (_fields, { db, session, now, config }) => [
+  async (_fields, { db, session, today }) => [
     outcomes.sucesso,
-    await chartData(db, session.accountId, todayKey(now, config.timeZone)),
+    await chartData(db, session.accountId, today),
   ],
 );

@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import { maxArquivoImportacao, outcomes, refusals, serviceMessages } from '@zarune/protocol';
-import { todayKey } from '../../cycle/days.ts';
 import { ClientError } from '../../errors.ts';
 import { importContents } from '../../privacy/import.ts';
 import { readCsv, readZaruneJson } from '../../privacy/import_file.ts';
@@ -14,14 +13,14 @@ export const importar_dados = accountOperation(
     conteudo: Type.String(),
     simular: Type.Union([Type.Literal('1'), Type.Literal('0')]),
   }),
-  async ({ formato, conteudo, simular }, { db, session, now, config }) => {
+  async ({ formato, conteudo, simular }, { db, session, now, today }) => {
     if (Buffer.byteLength(conteudo, 'utf8') > maxArquivoImportacao) {
       throw new ClientError(413, serviceMessages.arquivoGrande);
     }
     const file = formato === 'csv' ? readCsv(conteudo) : readZaruneJson(conteudo);
     if (file === null) return [refusals.arquivoNaoReconhecido];
     const counts = await importContents(db, session.accountId, file, {
-      today: todayKey(now, config.timeZone),
+      today,
       now,
       simular: simular === '1',
     });

@@ -11,6 +11,8 @@ export interface OperationContext {
   db: Db;
   /** The instant of the request, from the service's clock. */
   now: EpochMs;
+  /** The day key of that instant in the app's zone, or TEST_TODAY's day where it is set. */
+  today: string;
   log: Log;
   config: Config;
   /** The client's address: the connection's, or the forwarded one from a proxy of TRUST_PROXY. */

@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import { outcomes, pauseReasons, refusals } from '@zarune/protocol';
-import { todayKey } from '../../cycle/days.ts';
 import { accountOperation } from './operation.ts';
 
 const reasons: ReadonlySet<string> = new Set(pauseReasons);
@@ -9,10 +8,9 @@ const reasons: ReadonlySet<string> = new Set(pauseReasons);
 export const pausa_definir = accountOperation(
   'pausa_definir',
   Type.Object({ motivo: Type.String() }),
-  async ({ motivo }, { db, session, now, config }) => {
+  async ({ motivo }, { db, session, today }) => {
     if (motivo !== '' && !reasons.has(motivo)) return [refusals.opcaoInvalida];
     const accountId = session.accountId;
-    const today = todayKey(now, config.timeZone);
     await db.transaction().execute(async (trx) => {
       const open = await trx
         .selectFrom('cycle_pauses')

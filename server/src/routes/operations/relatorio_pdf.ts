@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import { outcomes } from '@zarune/protocol';
-import { todayKey } from '../../cycle/days.ts';
 import { renderReport } from '../../report/pdf.ts';
 import { reportContents } from '../../report/report.ts';
 import { accountOperation } from './operation.ts';
@@ -12,8 +11,7 @@ export const relatorio_pdf = accountOperation(
     ciclos: Type.Union([Type.Literal('6'), Type.Literal('12')]),
     anotacoes: Type.Union([Type.Literal('1'), Type.Literal('0')]),
   }),
-  async ({ ciclos, anotacoes }, { db, session, now, config }) => {
-    const today = todayKey(now, config.timeZone);
+  async ({ ciclos, anotacoes }, { db, session, today }) => {
     const contents = await reportContents(db, session.accountId, {
       ciclos: Number(ciclos),
       anotacoes: anotacoes === '1',
