@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { dayNumber } from '@zarune/protocol';
 
 /** The repository's root folder, which relative paths in the settings start from. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -37,6 +38,8 @@ export interface Config {
   dbTimeoutMs: number;
   /** Whether TLS is terminated in front, so that browsers are told to keep to HTTPS. */
   hsts: boolean;
+  /** The day key the cycle's handlers take for today, for the local journeys; null: the clock's. */
+  testToday: string | null;
 }
 
 interface PushSettings {
@@ -231,6 +234,25 @@ function readPush(env: Env, root: string): PushSettings {
   return { serviceAccountFile: path, reminderHour };
 }
 
+/**
+ * A fixed day for the cycle's handlers, taken only beside the identity emulator: the local stack
+ * sets both, a deployment never sets the emulator.
+ */
+function readTestToday(env: Env, emulatorHost: string | null): string | null {
+  const text = setting(env, 'TEST_TODAY');
+  if (text === undefined) return null;
+  if (emulatorHost === null) {
+    throw new SettingError(
+      'TEST_TODAY',
+      'for the local stack only, and FIREBASE_AUTH_EMULATOR_HOST is not set',
+    );
+  }
+  if (dayNumber(text) === null) {
+    throw new SettingError('TEST_TODAY', `not a yyyy-MM-dd day: "${text}"`);
+  }
+  return text;
+}
+
 function readFlag(env: Env, name: string): boolean {
   const text = setting(env, name) ?? '0';
   if (text !== '0' && text !== '1') throw new SettingError(name, `not 0 or 1: "${text}"`);
@@ -242,7 +264,7 @@ function readFlag(env: Env, name: string): boolean {
  * starts with the name of the first bad setting. Reads the file system only to resolve paths.
  */
 export function readConfig(env: Env, root: string = repoRoot): Config {
-  return {
+  const config = {
     port: readPort(env),
     host: readHost(env),
     database: readDatabase(env, root),
@@ -260,4 +282,5 @@ export function readConfig(env: Env, root: string = repoRoot): Config {
     dbTimeoutMs: readCount(env, 'DB_TIMEOUT_MS', 5_000),
     hsts: readFlag(env, 'HSTS'),
   };
+  return { ...config, testToday: readTestToday(env, config.firebase.emulatorHost) };
 }

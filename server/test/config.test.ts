@@ -33,6 +33,7 @@ describe('readConfig', () => {
       requestTimeoutMs: 30_000,
       dbTimeoutMs: 5_000,
       hsts: false,
+      testToday: null,
     });
   });
 
@@ -108,6 +109,11 @@ describe('readConfig', () => {
         hsts: true,
       },
     },
+    {
+      case: 'a fixed day beside the emulator',
+      env: { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', TEST_TODAY: '2028-02-29' },
+      part: { testToday: '2028-02-29' },
+    },
   ])('reads $case', ({ env, part }) => {
     expect(readConfig(env, root)).toMatchObject(part);
   });
@@ -143,5 +149,16 @@ describe('readConfig', () => {
     { setting: 'HSTS', value: 'yes' },
   ])('refuses $setting=$value, naming the setting', ({ setting, value }) => {
     expect(() => readConfig({ [setting]: value }, root)).toThrow(new RegExp(`^${setting}: `));
+  });
+
+  // The fixed day is for the local journeys: a deployment, which never sets the emulator, refuses it.
+  const emulator = { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' };
+  it.each([
+    { case: 'without the emulator', env: { TEST_TODAY: '2027-01-01' } },
+    { case: 'on a day that does not exist', env: { ...emulator, TEST_TODAY: '2027-02-29' } },
+    { case: 'with a time of day', env: { ...emulator, TEST_TODAY: '2027-01-01T12:00' } },
+    { case: 'in another order', env: { ...emulator, TEST_TODAY: '01/01/2027' } },
+  ])('refuses TEST_TODAY $case, naming it', ({ env }) => {
+    expect(() => readConfig(env, root)).toThrow(/^TEST_TODAY: /);
   });
 });

@@ -169,7 +169,8 @@ export async function postRoutes(app: FastifyInstance, options: PostRoutesOption
     const context = {
       db,
       now: instant,
-      today: todayKey(instant, config.timeZone),
+      // The cycle's day alone may be fixed, for the local journeys; sessions keep the clock.
+      today: config.testToday ?? todayKey(instant, config.timeZone),
       log,
       config,
       ip: request.ip,
