@@ -187,3 +187,9 @@ export function cycleHistory(
     figures: figuresOf(cycles),
   };
 }
+
+/** The first days of her periods, her "Escape" days kept out: the days a cycle can be named by. */
+export function periodFirstNumbers(keys: Iterable<string>, { escapes }: Adjustments): Set<number> {
+  const days = dayNumbers(keys).filter((day) => !escapes.has(day));
+  return new Set(periodsAndBleeds(days).periods.map((period) => period.first));
+}

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { outcomes } from '@zarune/protocol';
+import { dropStaleExclusions } from '../../cycle/exclusions.ts';
 import { checkDayRecord, dayRecordProblems } from '../../daylog/dayRecord.ts';
 import { listCustomItems } from '../../daylog/custom_items.ts';
 import { saveDayRecord } from '../../daylog/store.ts';
@@ -22,6 +23,8 @@ export const Autocuidado_salvar = accountOperation(
     const checked = checkDayRecord(fields, today, ownItems);
     if ('problem' in checked) throw new ClientError(400, checked.problem);
     await saveDayRecord(db, session.accountId, checked.record);
+    // "Escape" on a first day takes it out of her periods.
+    await dropStaleExclusions(db, session.accountId);
     return [outcomes.sucesso];
   },
 );

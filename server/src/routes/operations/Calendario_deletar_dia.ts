@@ -1,4 +1,5 @@
 import { outcomes } from '@zarune/protocol';
+import { dropStaleExclusions } from '../../cycle/exclusions.ts';
 import { deletePeriodDay } from '../../cycle/store.ts';
 import { checkedDay, dayFields } from './days.ts';
 import { accountOperation } from './operation.ts';
@@ -12,6 +13,7 @@ export const Calendario_deletar_dia = accountOperation(
       ctx.session.accountId,
       checkedDay(fields.dt_dias_mestruacao, ctx),
     );
+    await dropStaleExclusions(ctx.db, ctx.session.accountId);
     return [outcomes.sucesso];
   },
 );

@@ -1,4 +1,5 @@
 import { outcomes } from '@zarune/protocol';
+import { dropStaleExclusions } from '../../cycle/exclusions.ts';
 import { savePeriodDay } from '../../cycle/store.ts';
 import { checkedDay, dayFields } from './days.ts';
 import { accountOperation } from './operation.ts';
@@ -8,6 +9,8 @@ export const Calendario_salvar_dia = accountOperation(
   dayFields,
   async (fields, ctx) => {
     await savePeriodDay(ctx.db, ctx.session.accountId, checkedDay(fields.dt_dias_mestruacao, ctx));
+    // A day marked just before a first day makes that one a period's second day.
+    await dropStaleExclusions(ctx.db, ctx.session.accountId);
     return [outcomes.sucesso];
   },
 );

@@ -4,6 +4,7 @@ import { ClientError } from '../../errors.ts';
 import { importContents } from '../../privacy/import.ts';
 import { readCsv, readZaruneJson } from '../../privacy/import_file.ts';
 import { accountOperation } from './operation.ts';
+import { dropStaleExclusions } from '../../cycle/exclusions.ts';
 
 /** Her data back in, from a copy of the export or a CSV of period days; it only adds. */
 export const importar_dados = accountOperation(
@@ -24,6 +25,7 @@ export const importar_dados = accountOperation(
       now,
       simular: simular === '1',
     });
+    if (simular !== '1') await dropStaleExclusions(db, session.accountId);
     return [outcomes.sucesso, counts];
   },
 );
