@@ -13,10 +13,10 @@ import {
   estimates,
   fluxos,
   headerSets,
+  historyOf,
   humores,
   measuredFigures,
   periodKeys,
-  priorCycle,
   requests,
   settledFrom,
   sintomas,
@@ -131,7 +131,7 @@ export const reads: readonly { name: ReadName; source: Source; work: Work }[] = 
     name: 'estatisticas_caregamento',
     source: 'recent',
     work: (days, answers, today) => [
-      measuredFigures(days as string[], today, priorCycle(answers())),
+      measuredFigures(historyOf(days as string[], today, answers())),
     ],
   },
   {
@@ -140,9 +140,9 @@ export const reads: readonly { name: ReadName; source: Source; work: Work }[] = 
     work: (read, answers, today) => {
       const days = read as string[];
       const told = answers();
-      const lengths = estimates(days, today, told);
-      const prior = priorCycle(told);
-      return [cycleCounts(days, today, lengths.duracao_ciclo, prior, lengths.margens_dias?.[0])];
+      const history = historyOf(days, today, told);
+      const lengths = estimates(history, told);
+      return [cycleCounts(history, today, lengths.duracao_ciclo, lengths.margens_dias?.[0])];
     },
   },
   { name: 'Autocuidado_carregar', source: 'records', work: (records) => [records] },
