@@ -93,6 +93,20 @@ export function figuresOf(cycles: readonly HistoryCycle[], recent = recentCount)
   };
 }
 
+/**
+ * The statistics' figures: her cycles among the latest twelve counted that are no forgotten
+ * month, the last six of them, and the last six periods that count.
+ */
+function latestFigures(
+  cycles: readonly HistoryCycle[],
+  counted: readonly HistoryCycle[],
+): HistoryFigures {
+  const window = counted.slice(-historyCount);
+  const from = window.length === 0 ? cycles.length : cycles.indexOf(window[0]!);
+  const { cycleLength, variation } = figuresOf(cycles.slice(from));
+  return { cycleLength, variation, periodLength: figuresOf(cycles).periodLength };
+}
+
 /** Whether a pause of hers spans any day from `first` to `last`. */
 function pausedOver(first: number, last: number, { pauses }: Adjustments): boolean {
   return pauses.some(({ began, ended }) => began <= last && (ended ?? Infinity) >= first);
@@ -184,7 +198,7 @@ export function cycleHistory(
       escapes: escapesIn[0]!,
     },
     counted: counted.map((cycle) => cycle.length!),
-    figures: figuresOf(cycles),
+    figures: latestFigures(cycles, counted),
   };
 }
 

@@ -1,5 +1,13 @@
 import { dayNumbers } from './calendar.ts';
-import { countedCycles, historyCount, recentCount } from './cycles.ts';
+import { cycleHistory } from './cycle_history.ts';
+import {
+  countsAsCycle,
+  historyCount,
+  noAdjustments,
+  priorFadesBy,
+  recentCount,
+  type Adjustments,
+} from './cycles.ts';
 import {
   dayKeyOf,
   dayNumber,
@@ -7,7 +15,6 @@ import {
   runs,
   shortestCycleDays,
   shortRunDays,
-  stillRunning,
 } from './periods.ts';
 
 // Forgotten months are told against twelve cycles, and a short latest run against the twelve
@@ -16,36 +23,51 @@ const cyclesNeeded = historyCount + 1;
 
 /**
  * The first day from which the given latest days, all of hers from some day on (in calendar
- * order), hold the periods a read of every day would find and enough of them for the figures,
+ * order), hold the history a read of every day would give, with enough of it for the figures,
  * the estimates and the counts on `today`, as late as that allows; null when days before them
- * are needed.
+ * are needed. Her "Escape" days, exclusions and pauses are weighed as the history weighs them.
  *
  * A run of three days or more that begins 15 days or more after the run before it begins is a
  * period whatever came earlier, and no later run is near anything before it, so from such a run
  * on the periods no longer depend on the days before it. Bleeds every fortnight or closer have
  * no such run, and then every day counts.
  */
-export function settledFrom(keys: readonly string[], today: string): string | null {
-  const todayNumber = dayNumber(today);
-  if (todayNumber === null) throw new RangeError(`not a day key: ${today}`);
+export function settledFrom(
+  keys: readonly string[],
+  today: string,
+  adjustments: Adjustments = noAdjustments,
+): string | null {
+  if (dayNumber(today) === null) throw new RangeError(`not a day key: ${today}`);
   // The first run may be the end of one begun before the given days, so it is never the anchor.
-  const found = runs(dayNumbers(keys));
+  const found = runs(dayNumbers(keys).filter((day) => !adjustments.escapes.has(day)));
   const anchor = found.findIndex(
     (run, i) =>
       i > 0 && run.length > shortRunDays && run[0]! - found[i - 1]![0]! >= shortestCycleDays,
   );
   if (anchor === -1) return null;
-  // From any of these periods on, the days give the same periods again: the latest that holds
-  // enough cycles and finished periods is where her figures begin. Finished periods began
-  // before today, so the latest period begun by today is among them.
   const periods = periodsOf(found.slice(anchor).flat());
-  let cycles = 0;
-  let finished = 0;
-  for (let i = periods.length - 1; i >= 0; i--) {
-    const period = periods[i]!;
-    cycles += countedCycles(periods.slice(i, i + 2)).length;
-    if (!stillRunning(period, todayNumber)) finished += 1;
-    if (cycles >= cyclesNeeded && finished >= recentCount) return dayKeyOf(period.first);
+  let counted = 0;
+  for (let i = periods.length - 2; i >= 0; i--) {
+    const first = periods[i]!.first;
+    if (countsAsCycle(first, periods[i + 1]!.first - first, adjustments)) counted += 1;
+    if (counted < cyclesNeeded) continue;
+    // From here the latest twelve cycles counted, and so the forgotten months among them, are
+    // those of every day: enough when the periods that count among them make six.
+    const from = dayKeyOf(first);
+    const history = cycleHistory(
+      keys.filter((key) => key >= from),
+      today,
+      0,
+      adjustments,
+    );
+    const window = history.cycles
+      .filter((cycle) => cycle.leftOut === null || cycle.leftOut === 'forgotten')
+      .slice(-historyCount);
+    const stable = history.cycles.slice(history.cycles.indexOf(window[0]!));
+    // With six kept cycles what she told weighs nothing, so the prior passed above is no matter.
+    const kept = window.filter((cycle) => cycle.leftOut === null).length;
+    const periodsCounting = stable.filter((cycle) => cycle.periodCounts).length;
+    if (kept >= priorFadesBy && periodsCounting >= recentCount) return from;
   }
   return null;
 }

@@ -9,7 +9,7 @@ import {
 } from '@zarune/protocol';
 import type { Db } from '../db/index.ts';
 import type { AccountId } from '../db/schema.ts';
-import { loadLengthAnswers, loadPeriodDays, loadRecentPeriodDays } from './store.ts';
+import { loadLengthAnswers, loadRecentPeriodDays } from './store.ts';
 
 /** What she told of her cycle, as stored. */
 export interface StoredAdjustments {
@@ -67,22 +67,16 @@ export interface CycleInput {
   paused: PauseReason | null;
 }
 
-/**
- * Her days and adjustments for the figures, the estimates and the counts on `today`. Her
- * latest days suffice unless she left cycles out, paused or logged "Escape", which a short read
- * cannot weigh.
- */
+/** Her days and adjustments for the figures, the estimates and the counts on `today`. */
 export async function loadCycleInput(
   db: Db,
   accountId: AccountId,
   today: string,
 ): Promise<CycleInput> {
   const stored = await loadAdjustments(db, accountId);
-  const all = stored.excluded.length > 0 || stored.pauses.length > 0 || stored.escapes.length > 0;
-  const days = all
-    ? await loadPeriodDays(db, accountId)
-    : await loadRecentPeriodDays(db, accountId, today);
-  return { days, adjustments: adjustmentsOf(stored), paused: openPause(stored) };
+  const adjustments = adjustmentsOf(stored);
+  const days = await loadRecentPeriodDays(db, accountId, today, adjustments);
+  return { days, adjustments, paused: openPause(stored) };
 }
 
 /** Her history on `today`, with what she told the questionnaire and whether she is paused. */

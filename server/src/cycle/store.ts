@@ -1,4 +1,4 @@
-import { settledFrom, type LengthAnswers } from '@zarune/protocol';
+import { noAdjustments, settledFrom, type Adjustments, type LengthAnswers } from '@zarune/protocol';
 import type { Db } from '../db/index.ts';
 import type { AccountId } from '../db/schema.ts';
 
@@ -18,12 +18,14 @@ const firstReadDays = 128;
 
 /**
  * The account's latest registered days, in calendar order, as far back as the figures, the
- * estimates and the counts on `today` need them to come out as from every day she registered.
+ * estimates and the counts on `today` need them to come out as from every day she registered,
+ * weighed with what she told.
  */
 export async function loadRecentPeriodDays(
   db: Db,
   accountId: AccountId,
   today: string,
+  adjustments: Adjustments = noAdjustments,
 ): Promise<string[]> {
   let keys: string[] = [];
   for (let limit = firstReadDays; ; limit *= 2) {
@@ -38,7 +40,7 @@ export async function loadRecentPeriodDays(
       .execute();
     keys = [...rows.map((row) => row.day).reverse(), ...keys];
     if (rows.length < limit) return keys;
-    const from = settledFrom(keys, today);
+    const from = settledFrom(keys, today, adjustments);
     if (from !== null) return keys.filter((key) => key >= from);
   }
 }

@@ -44,9 +44,9 @@ function grouped<T extends { account_id: AccountId }>(rows: readonly T[]): Map<A
 
 /**
  * What `loadCycleInput` and `loadLengthAnswers` give each account for her own today, read for
- * the whole batch in a few queries: her latest two years of days where they settle her figures,
- * every day where she told of her cycle or has no day before them, and a read of her own only
- * where two years do not settle anything.
+ * the whole batch in a few queries: her latest two years of days where they settle her figures
+ * or she has no day before them, and a read of her own only where two years do not settle
+ * anything.
  */
 export async function loadReminderInputs(
   db: Db,
@@ -96,69 +96,47 @@ export async function loadReminderInputs(
       })),
     });
   }
-  // Her told cycles and "Escape" days weigh against every day she registered.
-  const whole = ids.filter((id) => {
-    const s = stored.get(id)!;
-    return s.excluded.length > 0 || s.pauses.length > 0 || s.escapes.length > 0;
-  });
-  const wholeSet = new Set(whole);
-  const recent = ids.filter((id) => !wholeSet.has(id));
-  const earliest = Math.min(...recent.map((id) => dayNumber(todays.get(id)!)!));
-  const cutoff = recent.length === 0 ? '' : dayKeyOf(earliest - recentDays);
-  const [wholeDays, recentRows, older] = await Promise.all([
-    whole.length === 0
-      ? []
-      : db
-          .selectFrom('period_days')
-          .select(['account_id', daysText(db)])
-          .where('account_id', 'in', whole)
-          .groupBy('account_id')
-          .execute(),
-    recent.length === 0
-      ? []
-      : db
-          .selectFrom('period_days')
-          .select(['account_id', daysText(db)])
-          .where('account_id', 'in', recent)
-          .where('day', '>=', cutoff)
-          .groupBy('account_id')
-          .execute(),
-    recent.length === 0
-      ? []
-      : db
-          .selectFrom('accounts')
-          .select('id')
-          .where('id', 'in', recent)
-          .where(({ exists, selectFrom }) =>
-            exists(
-              selectFrom('period_days')
-                .select('day')
-                .whereRef('period_days.account_id', '=', 'accounts.id')
-                .where('period_days.day', '<', cutoff),
-            ),
-          )
-          .execute(),
+  const earliest = Math.min(...ids.map((id) => dayNumber(todays.get(id)!)!));
+  const cutoff = dayKeyOf(earliest - recentDays);
+  const [recentRows, older] = await Promise.all([
+    db
+      .selectFrom('period_days')
+      .select(['account_id', daysText(db)])
+      .where('account_id', 'in', ids)
+      .where('day', '>=', cutoff)
+      .groupBy('account_id')
+      .execute(),
+    db
+      .selectFrom('accounts')
+      .select('id')
+      .where('id', 'in', ids)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('period_days')
+            .select('day')
+            .whereRef('period_days.account_id', '=', 'accounts.id')
+            .where('period_days.day', '<', cutoff),
+        ),
+      )
+      .execute(),
   ]);
-  const daysOf = new Map(
-    [...wholeDays, ...recentRows].map((row) => [row.account_id, inOrder(row.days.split(','))]),
-  );
+  const daysOf = new Map(recentRows.map((row) => [row.account_id, inOrder(row.days.split(','))]));
   const hasOlder = new Set(older.map((row) => row.id));
   const answersOf = new Map(answers.map(({ id, ...told }) => [id, told]));
   for (const id of ids) {
     const today = todays.get(id)!;
+    const told = stored.get(id)!;
+    const adjustments = adjustmentsOf(told);
     let days = daysOf.get(id) ?? [];
     if (hasOlder.has(id)) {
-      const from = settledFrom(days, today);
+      const from = settledFrom(days, today, adjustments);
       days =
-        from === null ? await loadRecentPeriodDays(db, id, today) : days.filter((d) => d >= from);
+        from === null
+          ? await loadRecentPeriodDays(db, id, today, adjustments)
+          : days.filter((d) => d >= from);
     }
-    const adjustments = stored.get(id)!;
     inputs.set(id, {
-      input: {
-        days,
-        adjustments: adjustmentsOf(adjustments),
-        paused: openPause(adjustments),
-      },
+      input: { days, adjustments, paused: openPause(told) },
       answers: answersOf.get(id) ?? { duracao_media_ciclo: null, duracao_media_mestruacao: null },
     });
   }

@@ -5,7 +5,12 @@ import {
   measuredFigures,
   prediction,
   historyOf,
+  adjustmentsOf,
+  cycleHistory,
+  dayKeyOf,
+  noAdjustments,
   settledFrom,
+  type Adjustments,
   type LengthAnswers,
 } from '@zarune/protocol';
 import { todayKey } from '../../src/cycle/days.ts';
@@ -105,20 +110,21 @@ const histories: readonly { case: string; days: string[]; reads: 'all' | 'fewer'
     reads: 'fewer',
   },
   {
-    // Periods ahead are not finished: the mean length comes from the shorter last ones.
+    // Periods ahead are not finished, and against her sixteen-day cycles ahead every cycle
+    // before is a forgotten month whose period counts in no mean: only every day settles it.
     case: 'ten years of cycles, three short periods and next year marked ahead every sixteen days',
     days: [
       ...cycles(yearsAgo(10), addDays(today, -120)),
       ...cycles(addDays(today, -84), today, [28], 2),
       ...every(addDays(today, 10), '2026-12-31', 16, 5),
     ],
-    reads: 'fewer',
+    reads: 'all',
   },
 ];
 
 /** Everything the four reads answer from her days on `today`. */
-function figuresOf(days: readonly string[]) {
-  const history = historyOf(days, today, answers);
+function figuresOf(days: readonly string[], adjustments: Adjustments = noAdjustments) {
+  const history = historyOf(days, today, answers, adjustments);
   const lengths = estimates(history, answers);
   return {
     statistics: measuredFigures(history),
@@ -143,6 +149,57 @@ describe('the days from which her latest days settle', () => {
     }
     if (reads === 'all') expect(settled).toBe(0);
     else expect(settled).toBeGreaterThan(0);
+  });
+});
+
+/** Thirty years of cycles, and the first days of her periods, latest first. */
+const thirty = [...new Set(cycles(yearsAgo(30), today))].sort();
+const firsts = cycleHistory(thirty, today, 28)
+  .cycles.map((cycle) => dayKeyOf(cycle.period.first))
+  .reverse();
+
+const told: readonly { case: string; adjustments: Adjustments }[] = [
+  {
+    case: '"Escape" on a recent first day and on days of old periods',
+    adjustments: adjustmentsOf({
+      excluded: [],
+      escapes: [firsts[2]!, firsts[300]!, addDays(firsts[301]!, 1)],
+      pauses: [],
+    }),
+  },
+  {
+    case: 'a recent cycle and an old one excluded',
+    adjustments: adjustmentsOf({ excluded: [firsts[3]!, firsts[250]!], escapes: [], pauses: [] }),
+  },
+  {
+    case: 'an old pause, and one over the latest cycles',
+    adjustments: adjustmentsOf({
+      excluded: [],
+      escapes: [],
+      pauses: [
+        { began: addDays(firsts[200]!, 10), ended: firsts[190]! },
+        { began: addDays(firsts[4]!, 3), ended: addDays(firsts[2]!, 2) },
+      ],
+    }),
+  },
+  {
+    case: 'a pause still on',
+    adjustments: adjustmentsOf({
+      excluded: [],
+      escapes: [],
+      pauses: [{ began: addDays(firsts[0]!, 5), ended: null }],
+    }),
+  },
+];
+
+describe('the days from which her latest days settle, with what she told', () => {
+  it.each(told)('give the answers of every day: $case', ({ adjustments }) => {
+    const expected = figuresOf(thirty, adjustments);
+    const from = settledFrom(thirty, today, adjustments);
+    expect(from).not.toBeNull();
+    const latest = thirty.filter((key) => key >= from!);
+    expect(latest.length).toBeLessThan(thirty.length / 10);
+    expect(figuresOf(latest, adjustments)).toEqual(expected);
   });
 });
 
