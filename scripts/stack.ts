@@ -50,7 +50,8 @@ interface StackOptions {
 export async function startStack(options: StackOptions): Promise<Stack> {
   const quiet = options.quiet ?? false;
   const emulatorHost = `127.0.0.1:${options.authPort}`;
-  mkdirSync(dirname(options.sqliteFile), { recursive: true });
+  // Her data is for the service's user alone, as the service makes its own folder.
+  mkdirSync(dirname(options.sqliteFile), { recursive: true, mode: 0o700 });
   // Both start at once: the service needs the emulator only once requests come.
   const launching = launchIdentityEmulator({ authPort: options.authPort, quiet });
   const server = run(
