@@ -83,7 +83,9 @@ interface SettingsFields {
   discreto: string;
 }
 
-const flags: Readonly<Record<string, boolean>> = { '1': true, '0': false };
+/** A switch's two values; any other text, "__proto__" or "toString" included, is no choice. */
+const flagOf = (text: string): boolean | undefined =>
+  text === '1' ? true : text === '0' ? false : undefined;
 
 /** The zone's own IANA name, or null for a text no clock knows. */
 function zoneName(text: string): string | null {
@@ -98,8 +100,8 @@ function zoneName(text: string): string | null {
 
 /** The settings the fields say, or null when any of them is not one of its choices. */
 export function readSettings(fields: SettingsFields): ReminderSettings | null {
-  const ativo = flags[fields.ativo];
-  const discreto = flags[fields.discreto];
+  const ativo = flagOf(fields.ativo);
+  const discreto = flagOf(fields.discreto);
   const dias = fields.dias_antes === '' ? [] : fields.dias_antes.split(',');
   const dias_antes = dias.map((d) => (/^[0-3]$/.test(d) ? Number(d) : NaN));
   const hora = /^\d{1,2}$/.test(fields.hora) ? Number(fields.hora) : NaN;

@@ -56,6 +56,9 @@ describe.each(dialects)('her reminder settings on %s', (dialect) => {
     { case: 'an unknown zone', field: 'fuso', value: 'America/Atlantida' },
     { case: 'an offset for a zone', field: 'fuso', value: '-03:00' },
     { case: 'discreto not 1 or 0', field: 'discreto', value: 'true' },
+    { case: 'ativo named as a prototype', field: 'ativo', value: '__proto__' },
+    { case: 'ativo named as a constructor', field: 'ativo', value: 'constructor' },
+    { case: 'discreto named as a method', field: 'discreto', value: 'toString' },
   ])('answer "Opção inválida." to $case and change nothing', async ({ field, value }) => {
     const user = await newUser(service.db);
     await save(user, chosen);
