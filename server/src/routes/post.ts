@@ -10,7 +10,13 @@ import {
   type RequestName,
 } from '@zarune/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, sessionExists, type Session } from '../accounts/sessions.ts';
+import {
+  authenticate,
+  bearerToken,
+  findSession,
+  sessionExists,
+  type Session,
+} from '../accounts/sessions.ts';
 import type { Config } from '../config.ts';
 import { todayKey } from '../cycle/days.ts';
 import { isTransactionConflict, type Db } from '../db/index.ts';
@@ -200,7 +206,11 @@ export async function postRoutes(app: FastifyInstance, options: PostRoutesOption
   const importPrefix = `operacao=${requests.importar_dados.operacao}&`;
   const geralOptions = {
     bodyLimit: importBodyLimit,
-    preParsing: limitUnlessPrefixed(bodyLimit, importPrefix),
+    // Only a live session, of whichever account, may send a whole file; the body names whose.
+    preParsing: limitUnlessPrefixed(bodyLimit, importPrefix, async (request) => {
+      const token = bearerToken(request.headers.authorization);
+      return token !== null && (await findSession(db, token, now())) !== null;
+    }),
   };
   app.post(endpoints.geral, geralOptions, async (request) => {
     const body = bodyOf(request);
