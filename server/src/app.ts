@@ -18,6 +18,7 @@ import { operations as productOperations } from './routes/operations/index.ts';
 import type { Operations } from './routes/operations/operation.ts';
 import { formBodies } from './routes/form.ts';
 import { pingRoute } from './routes/ping.ts';
+import { jsonBodies } from './routes/json_body.ts';
 import { postRoutes } from './routes/post.ts';
 import { staticRoutes } from './routes/static.ts';
 import { prepareSecurity, securityHeaders } from './security.ts';
@@ -152,6 +153,7 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
   });
   securityHeaders(app, security);
   formBodies(app);
+  jsonBodies(app);
   app.removeContentTypeParser('text/plain');
   pingRoute(app, { allowedOrigins: config.allowedOrigins, outage });
   await app.register(postRoutes, {

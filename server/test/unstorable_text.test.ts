@@ -195,6 +195,52 @@ describe.each(dialects)('texts no database could keep, on %s', (dialect) => {
     expect(await rows(owner.account.id)).toEqual(before);
   });
 
+  /** The request as JSON whose bad field's text carries `bytes` as they are, between valid text. */
+  function jsonWith(c: (typeof requestsWithText)[number], owner: User, bytes: Buffer) {
+    const marker = 'MARCADOR';
+    const [before, after] = JSON.stringify(c.body(owner, marker)).split(marker);
+    return fetch(service.url + c.path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: owner.session.authorization },
+      body: Buffer.concat([Buffer.from(before!), bytes, Buffer.from(after!)]),
+    });
+  }
+
+  const jsonBytes = [
+    { text: 'a lone surrogate in UTF-8 form', bytes: Buffer.from([0xed, 0xa0, 0x80]) },
+    { text: 'a byte that starts no character', bytes: Buffer.from([0x80]) },
+    { text: 'a character cut short', bytes: Buffer.from([0xc3]) },
+    { text: 'a byte that is never UTF-8', bytes: Buffer.from([0xff]) },
+  ];
+  const jsonCases = [
+    ...requestsWithText.map((request) => ({ ...request, ...jsonBytes[0]! })),
+    ...jsonBytes.slice(1).map((bad) => ({ ...requestsWithText[3]!, ...bad })),
+  ];
+
+  it.each(jsonCases)('refuses $text in $case sent as JSON', async (c) => {
+    const owner = await user();
+    const before = await rows(owner.account.id);
+    const answer = await jsonWith(c, owner, c.bytes);
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ data: [c.message] });
+    expect(await rows(owner.account.id)).toEqual(before);
+  });
+
+  it('answers "Requisição inválida." to JSON whose bad bytes stand outside any text', async () => {
+    const owner = await user();
+    const answer = await fetch(service.url + endpoints.geral, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: owner.session.authorization },
+      body: Buffer.concat([
+        Buffer.from('{"operacao":"cadastra_nome",'),
+        Buffer.from([0xff]),
+        Buffer.from('}'),
+      ]),
+    });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ data: ['Requisição inválida.'] });
+  });
+
   it('keeps a name with an emoji, whose surrogates are paired', async () => {
     const owner = await user();
     const answer = await postJson(
