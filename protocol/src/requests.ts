@@ -141,7 +141,8 @@ export const requests = {
   politica_atual: geral('politica_atual', 'form', 'B', []),
   aceitar_politica: geral('aceitar_politica', 'form', 'B', ['id', 'consentimento'], 'id'),
   ciclo_excluir: geral('ciclo_excluir', 'form', 'B', ['id', 'inicio', 'excluir'], 'id'),
-  pausa_definir: geral('pausa_definir', 'form', 'B', ['id', 'motivo'], 'id'),
+  // `desde`: the day she acted, when the phone sends it later than she did.
+  pausa_definir: geral('pausa_definir', 'form', 'B', ['id', 'motivo', 'desde'], 'id', ['desde']),
   lembretes_carregar: geral('lembretes_carregar', 'form', 'B', ['id'], 'id'),
   lembretes_salvar: geral(
     'lembretes_salvar',
