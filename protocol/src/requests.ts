@@ -156,9 +156,10 @@ export const requests = {
     'item_personalizado_salvar',
     'form',
     'B',
-    ['id', 'tipo', 'nome', 'item', 'oculto'],
+    ['id', 'tipo', 'nome', 'item', 'oculto', 'chave'],
     'id',
-    ['item', 'oculto'],
+    // `chave`: the phone's own key for an item it makes, so that sending it again makes no other.
+    ['item', 'oculto', 'chave'],
   ),
   importar_dados: geral(
     'importar_dados',

@@ -8,6 +8,7 @@ import {
   type TipoPersonalizado,
 } from '@zarune/protocol';
 import type { Kysely, Transaction } from 'kysely';
+import { isPostgres } from '../db/dialect.ts';
 import type { Database, Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
 
@@ -28,12 +29,30 @@ const fixas: Record<TipoPersonalizado, ReadonlySet<string>> = {
   humor: new Set(humores.map(chaveDeNome)),
 };
 
-/** The trimmed name, or null for one too short, too long, or holding a control character. */
+/**
+ * The trimmed name, or null for one too short, too long, or holding a control character or a
+ * lone surrogate, which would not come back as it was sent.
+ */
 export function nomeValido(nome: string): string | null {
   const trimmed = nome.trim();
   const length = [...trimmed].length;
-  if (length < 1 || length > maxNomePersonalizado || /\p{Cc}/u.test(trimmed)) return null;
+  if (length < 1 || length > maxNomePersonalizado || /\p{Cc}|\p{Cs}/u.test(trimmed)) return null;
   return trimmed;
+}
+
+/**
+ * Holds her account's row until the transaction ends, so that whoever makes items of hers
+ * takes turns and counts what the one before made. No key is updated, so that her other
+ * writes, which only refer to the row, go on; SQLite runs one transaction at a time anyway.
+ */
+export async function holdHerItems(trx: Transaction<Database>, accountId: AccountId) {
+  if (!isPostgres(trx)) return;
+  await trx
+    .selectFrom('accounts')
+    .select('id')
+    .where('id', '=', accountId)
+    .forNoKeyUpdate()
+    .execute();
 }
 
 /** Her items, the oldest first. */
@@ -58,6 +77,8 @@ interface ItemChange {
   /** The item to rename or hide; a new one without it. */
   item?: string;
   oculto?: boolean;
+  /** The phone's key for a new item: the same key again answers the item it made. */
+  clientKey?: string;
 }
 
 type Refusal = (typeof refusals)[
@@ -77,11 +98,15 @@ export async function saveCustomItem(
   if (nomeFixo(change.tipo, nome)) return { refusal: refusals.nomeExiste };
   try {
     return await db.transaction().execute(async (trx) => {
+      await holdHerItems(trx, accountId);
       const mine = await trx
         .selectFrom('custom_items')
-        .select(['id', 'tipo', 'chave', 'oculto'])
+        .select(['id', 'tipo', 'chave', 'oculto', 'client_key'])
         .where('account_id', '=', accountId)
         .execute();
+      const made = change.item === undefined && change.clientKey !== undefined;
+      const again = made ? mine.find((r) => r.client_key === change.clientKey) : undefined;
+      if (again !== undefined) return { id: String(again.id) };
       const existing =
         change.item === undefined ? undefined : mine.find((r) => String(r.id) === change.item);
       if (change.item !== undefined && existing?.tipo !== change.tipo) {
@@ -101,13 +126,24 @@ export async function saveCustomItem(
         return { id: String(existing.id) };
       }
       if (mine.length >= maxItensPersonalizados) return { refusal: refusals.limitePersonalizados };
-      const id = await insertCustomItem(trx, accountId, { tipo: change.tipo, nome, oculto }, now);
+      const item = { tipo: change.tipo, nome, oculto, client_key: change.clientKey ?? null };
+      const id = await insertCustomItem(trx, accountId, item, now);
       return { id };
     });
   } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    // The same item sent twice at once by her phone: the other send made it.
+    if (change.item === undefined && change.clientKey !== undefined) {
+      const made = await db
+        .selectFrom('custom_items')
+        .select('id')
+        .where('account_id', '=', accountId)
+        .where('client_key', '=', change.clientKey)
+        .executeTakeFirst();
+      if (made !== undefined) return { id: String(made.id) };
+    }
     // The same name saved at the same moment by another request of hers.
-    if (isUniqueViolation(error)) return { refusal: refusals.nomeExiste };
-    throw error;
+    return { refusal: refusals.nomeExiste };
   }
 }
 
@@ -115,7 +151,7 @@ export async function saveCustomItem(
 export async function insertCustomItem(
   db: Store,
   accountId: AccountId,
-  item: { tipo: TipoPersonalizado; nome: string; oculto: number },
+  item: { tipo: TipoPersonalizado; nome: string; oculto: number; client_key?: string | null },
   now: EpochMs,
 ): Promise<string> {
   const { id } = await db

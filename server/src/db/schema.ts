@@ -68,6 +68,8 @@ interface CustomItemsTable {
   /** 1 once she hid it from the chips, else 0. */
   oculto: number;
   created_at: EpochMs;
+  /** The key her phone chose when it made the item, so that a resend names the same one. */
+  client_key: string | null;
 }
 
 interface PeriodDaysTable {

@@ -11,6 +11,7 @@ import * as customItems from './0007_itens_personalizados.ts';
 import * as consents from './0008_consents.ts';
 import * as escapeIndex from './0009_escape_index.ts';
 import * as reminderDue from './0010_reminder_due.ts';
+import * as customItemKey from './0011_custom_item_key.ts';
 
 /** Every migration, one file each, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0008_consents': consents,
   '0009_escape_index': escapeIndex,
   '0010_reminder_due': reminderDue,
+  '0011_custom_item_key': customItemKey,
 };

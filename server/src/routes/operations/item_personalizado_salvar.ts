@@ -11,14 +11,11 @@ export const item_personalizado_salvar = accountOperation(
     nome: Type.String(),
     item: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })),
     oculto: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('0')])),
+    chave: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' })),
   }),
-  async ({ tipo, nome, item, oculto }, { db, session, now }) => {
-    const saved = await saveCustomItem(
-      db,
-      session.accountId,
-      { tipo, nome, item, oculto: oculto === undefined ? undefined : oculto === '1' },
-      now,
-    );
+  async ({ tipo, nome, item, oculto, chave }, { db, session, now }) => {
+    const change = { tipo, nome, item, oculto: oculto === undefined ? undefined : oculto === '1' };
+    const saved = await saveCustomItem(db, session.accountId, { ...change, clientKey: chave }, now);
     return 'refusal' in saved ? [saved.refusal] : [outcomes.sucesso, { id: saved.id }];
   },
 );
