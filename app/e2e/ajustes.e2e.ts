@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { cores } from '../src/widgets/tema.ts';
 import { markDays } from './api.ts';
-import { baseUrl, rgb, screenshot, today } from './browser.ts';
+import { baseUrl, framesDrawn, nextCycleLength, rgb, screenshot, today } from './browser.ts';
 import { button, cellName, showMonthOf, tab } from './locators.ts';
 import { phonesForThisFile } from './phones.ts';
 import { createUser, signIn } from './signed_in.ts';
@@ -72,8 +72,12 @@ it.each(['light', 'dark'] as const)(
     await page.getByText('Previsões pausadas').waitFor();
     expect(await page.getByText('ESTÁGIO CORPORAL').count()).toBe(0);
     await screenshot(page, `ajustes-pausa-home-${theme}`);
+    // None on the page of the next predicted start, looked at once the prediction is read.
+    let cycle = nextCycleLength(page);
     await tab(page, 'Calendário').click();
     await cellOf(page, today()).waitFor();
+    await showMonthOf(page, addDays(latest, await cycle));
+    await framesDrawn(page);
     expect(await page.getByRole('button', { name: /menstruação prevista/ }).count()).toBe(0);
     await tab(page, 'Home').click();
     await button(page, 'Retomar previsões').click();
@@ -90,10 +94,15 @@ it.each(['light', 'dark'] as const)(
       .waitFor();
     await screenshot(page, `ajustes-aviso-fertil-${theme}`);
     await button(caveat, 'Entendi').click();
+    cycle = nextCycleLength(page);
     await tab(page, 'Calendário').click();
     await page.getByText('Janela fértil (estimativa, não é método contraceptivo)').waitFor();
-    const fertile = page.getByRole('button', { name: /Dia fértil estimado/ }).first();
-    if (!(await fertile.isVisible())) await button(page, 'Próxima página').click();
+    // The window's middle, two days before the ovulation 14 days ahead of the next start.
+    const fertileDay = addDays(latest, (await cycle) - 17);
+    await showMonthOf(page, fertileDay);
+    const fertile = page.getByRole('button', {
+      name: new RegExp(`^${cellName(fertileDay)},.*Dia fértil estimado`),
+    });
     await fertile.waitFor();
     const tint = await fertile
       .locator('div')

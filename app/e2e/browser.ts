@@ -80,9 +80,28 @@ export async function backHandled(page: Page): Promise<void> {
   await page.waitForFunction(
     () => (history.state as { zarune?: string } | null)?.zarune === 'back-guard',
   );
+  await framesDrawn(page);
+}
+
+/** Two frames drawn: what the page took in before has been drawn by then. */
+export async function framesDrawn(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
   );
+}
+
+/**
+ * The cycle length of the next prediction the page reads: set it up before what makes the page
+ * read one, such as opening the calendar. It resolves once the answer has been read in full.
+ */
+export async function nextCycleLength(page: Page): Promise<number> {
+  const answer = await page.waitForResponse(
+    (r) =>
+      r.url().endsWith('/geral.php') &&
+      (r.request().postData() ?? '').includes('Calendario_prever_dias'),
+  );
+  const { data } = (await answer.json()) as { data: [{ duracao_ciclo: number }] };
+  return data[0].duracao_ciclo;
 }
 
 /** Saves a screenshot for people to look at; nothing asserts on it. */

@@ -1,12 +1,11 @@
-import { addDays, differenceInCalendarDays, format } from 'date-fns';
-import { ptBR } from 'date-fns/locale';
+import { addDays, differenceInCalendarDays } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { determinarFaseDinamica } from '../src/aplicativo/home_dados.ts';
 import { cores } from '../src/widgets/tema.ts';
 import { baseUrl, coloursOf, rgb, screenshot, today } from './browser.ts';
 import { phonesForThisFile } from './phones.ts';
-import { button, cellName, markedDay, plainDay, tab } from './locators.ts';
+import { button, cellName, markedDay, plainDay, showMonthOf, tab } from './locators.ts';
 import { createUser, signIn } from './signed_in.ts';
 
 const newPhone = phonesForThisFile();
@@ -30,28 +29,30 @@ it('marks days, sees the prediction, changes the format, and Home agrees', async
   await signIn(page, user);
   await tab(page, 'Calendário').click();
 
-  // Three days up to today, all in today's month, so they share one page.
+  // Three days up to today, each tapped on its own month's page (the first of a month starts in
+  // the one before), and a fourth, marked and then unmarked, clear of them.
   const now = today();
-  const first = now.getDate() >= 3 ? addDays(now, -2) : now;
-  const days = [first, addDays(first, 1), addDays(first, 2)];
-  // A fourth day, marked and then unmarked, kept in the same month and clear of the three.
-  const extra = first.getDate() > 5 ? addDays(first, -5) : addDays(first, 5);
+  const first = addDays(now, -2);
+  const days = [first, addDays(first, 1), now];
+  const extra = addDays(first, -5);
   for (const day of [...days, extra]) {
+    await showMonthOf(page, day);
     await plainDay(page, day).click();
     await markedDay(page, day).waitFor();
   }
   await markedDay(page, extra).click();
   await markedDay(page, extra).waitFor({ state: 'detached' });
+  await showMonthOf(page, now);
   await screenshot(page, 'calendario-light');
 
+  // With one period only, the range spans days around the predicted first day, which may end in
+  // the next month.
   const predicted = addDays(first, 28);
-  if (predicted.getMonth() !== first.getMonth()) await tab(page, 'Próxima página').click();
-  const month = format(predicted, "MMMM 'de' yyyy", { locale: ptBR });
-  await page.getByRole('heading', { level: 2, name: month }).waitFor();
-  // With one period only, the range spans days around the predicted first day.
   const possible = ', menstruação prevista, Possível início da menstruação';
-  await cell(page, predicted, possible).waitFor();
+  await showMonthOf(page, addDays(predicted, 2));
   await cell(page, addDays(predicted, 2), possible).waitFor();
+  await showMonthOf(page, predicted);
+  await cell(page, predicted, possible).waitFor();
   await screenshot(page, 'calendario-previsto-light');
 
   const weekdays = () => button(page, / de \d{4}/).count();

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { geral, markDays } from './api.ts';
 import { baseUrl, readAppFile, screenshot, today } from './browser.ts';
 import { consent, fillRegistration, toLogin, verifyAndAnswer } from './cadastro.ts';
-import { button, field, markedDay, note, tab } from './locators.ts';
+import { button, field, markedDay, note, showMonthOf, tab } from './locators.ts';
 import { phonesForThisFile } from './phones.ts';
 import { createUser, signIn } from './signed_in.ts';
 
@@ -100,6 +100,8 @@ describe.each(['light', 'dark'] as const)('her data back in, in the %s theme', (
 
     await tab(page, 'Calendário').click();
     await markedDay(page, day).waitFor();
+    // Yesterday may lie in the month before.
+    await showMonthOf(page, addDays(day, -1));
     await markedDay(page, addDays(day, -1)).waitFor();
     await tab(page, 'Autocuidado').click();
     for (const chip of ['Cólicas', 'Forte', 'Enxaqueca']) await button(page, chip, true).waitFor();

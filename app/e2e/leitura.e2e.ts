@@ -1,6 +1,8 @@
+import { addDays } from 'date-fns';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, seedAndReload } from './browser.ts';
+import { baseUrl, nextCycleLength, seedAndReload, today } from './browser.ts';
+import { cellName, showMonthOf } from './locators.ts';
 import { phonesForThisFile } from './phones.ts';
 import { verificarTela } from './leitura.ts';
 import { createUser, signIn } from './signed_in.ts';
@@ -107,17 +109,18 @@ describe.each(temas)('every screen reads in the %s theme', { timeout: walkLimitM
     expect(faixa.dentro).toBe(true);
 
     // The calendar with a day marked and the prediction drawn.
+    const ciclo = nextCycleLength(page);
     await button(page, 'Calendário').click();
     const hoje = page.getByRole('button', { name: /, hoje$/ });
     await hoje.click();
     await page.getByRole('button', { name: /, hoje, menstruação registrada$/ }).waitFor();
     await verificarTela(page, `leitura-calendario-${tema}`);
-    // The prediction falls a cycle on, and may lie past this month.
-    const prevista = page
-      .getByRole('button', { name: /menstruação prevista(, Possível início da menstruação)?$/ })
-      .first();
-    if (!(await prevista.isVisible())) await button(page, 'Próxima página').click();
-    await prevista.waitFor();
+    // The prediction falls a cycle on, on the page of its own month.
+    const inicio = addDays(today(), await ciclo);
+    await showMonthOf(page, inicio);
+    await page
+      .getByRole('button', { name: new RegExp(`^${cellName(inicio)}, menstruação prevista`) })
+      .waitFor();
     await verificarTela(page, `leitura-calendario-previsto-${tema}`);
 
     // The daily log, its messages clear of "Salvar": a save that fails, then one that succeeds.

@@ -43,16 +43,17 @@ it.each(['light', 'dark'] as const)(
       `${cellName(addDays(predicted, -1))}, Possível início da menstruação`,
     );
     await possible.waitFor();
-    // The predicted first day keeps its fill and carries the ring too.
-    await button(
-      page,
-      `${cellName(predicted)}, menstruação prevista, Possível início da menstruação`,
-    ).waitFor();
     const ring = await possible
       .locator('div')
       .first()
       .evaluate((e) => getComputedStyle(e).borderColor);
     expect(ring).toBe(rgb(cores[theme].calendario.azul));
+    // The predicted first day, on its own month's page, keeps its fill and carries the ring too.
+    await showMonthOf(page, predicted);
+    await button(
+      page,
+      `${cellName(predicted)}, menstruação prevista, Possível início da menstruação`,
+    ).waitFor();
     await page.getByText('Início possível').waitFor();
     await screenshot(page, `previsao-calendario-${theme}`);
   },
