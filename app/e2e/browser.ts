@@ -7,6 +7,15 @@ import { button, field } from './locators.ts';
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
 const shotsDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../screenshots');
 
+/**
+ * The day the runner fixed for this run (yyyy-MM-dd), the one the service takes for today too;
+ * undefined when the journeys run on the real day.
+ */
+const fixedDay = process.env.E2E_TODAY;
+if (fixedDay !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(fixedDay)) {
+  throw new Error(`E2E_TODAY is not a yyyy-MM-dd day: "${fixedDay}"`);
+}
+
 /** A phone-sized page with storage of its own. */
 export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -15,6 +24,8 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
   });
+  // About midday in São Paulo (no summer time there since 2019), and the clock runs on from there.
+  if (fixedDay !== undefined) await context.clock.install({ time: `${fixedDay}T12:00:00-03:00` });
   const page = await context.newPage();
   return { context, page };
 }
@@ -141,10 +152,15 @@ export async function answerQuestionnaire(page: Page, name: string): Promise<voi
   await button(page, 'Home').waitFor();
 }
 
-/** Today on the phone, which the journeys run in São Paulo's time, as the service does. */
+/**
+ * Today on the phone, which the journeys run in São Paulo's time, as the service does: the fixed
+ * day where the runner set one.
+ */
 export function today(): Date {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' })
-    .format(new Date())
+  const [y, m, d] = (
+    fixedDay ??
+    new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date())
+  )
     .split('-')
     .map(Number);
   return new Date(y!, m! - 1, d!);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { markDays } from './api.ts';
-import { baseUrl, screenshot } from './browser.ts';
+import { baseUrl, screenshot, today } from './browser.ts';
 import { phonesForThisFile } from './phones.ts';
 import { button, markedDay, plainDay, tab } from './locators.ts';
 import { createUser, signIn, type SignedIn } from './signed_in.ts';
@@ -13,13 +13,10 @@ const naoSalvou = 'Não foi possível salvar o dia. Verifique sua conexão.';
 
 const predicted = (page: Page) => button(page, /, menstruação prevista$/);
 
-/** Today's month on the phone, which the journeys run in São Paulo's time. */
+/** A day of the month the phone's calendar opens on. */
 function dayOfThisMonth(day: number): Date {
-  const [y, m] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' })
-    .format(new Date())
-    .split('-')
-    .map(Number);
-  return new Date(y!, m! - 1, day);
+  const now = today();
+  return new Date(now.getFullYear(), now.getMonth(), day);
 }
 
 /** Her calendar, with every save of a day made to fail as a dropped connection would. */
