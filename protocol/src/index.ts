@@ -9,3 +9,7 @@ export * from './privacy.ts';
 export * from './csp.ts';
 export * from './accounts.ts';
 export * from './reminders.ts';
+export * from './logged.ts';
+export * from './charts.ts';
+export * from './report.ts';
+export * from './contraception.ts';
