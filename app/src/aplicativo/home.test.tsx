@@ -51,7 +51,12 @@ describe('Home', () => {
     {
       caso: 'no cycle length: a day after the fifth is outside the cycle',
       contagens: { dias_restantes: 3, dia_do_ciclo: 7 },
-      textos: ['3 Dias', 'HOJE: Dia 6 do ciclo', 'Você está na Fora do ciclo esperado'],
+      textos: ['3 Dias', 'HOJE: Dia 6 do ciclo', 'Você está fora do ciclo esperado'],
+    },
+    {
+      caso: 'a day past her cycle: outside it, said as such',
+      contagens: { dias_restantes: 0, dia_do_ciclo: 32, duracao_ciclo: 28 },
+      textos: ['0 Dias', 'HOJE: Dia 31 do ciclo', 'Você está fora do ciclo esperado'],
     },
     {
       caso: 'no days remaining: 1 Dias',
@@ -73,7 +78,7 @@ describe('Home', () => {
     render(<Home />);
     await waitFor(() => expect(texto(dias!)).toBeInTheDocument());
     expect(texto(dia!)).toBeInTheDocument();
-    expect(texto('Você está na').textContent).toBe(fase);
+    expect(texto('Você está').textContent).toBe(fase);
   });
 
   it('greets by her name', async () => {

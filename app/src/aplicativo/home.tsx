@@ -10,6 +10,7 @@ import {
   lerIntervalo,
   lerNome,
   lerEstado,
+  linhaDaFase,
   linhaDoIntervalo,
   sortearDica,
   type EstadoContagem,
@@ -140,7 +141,7 @@ export function Home() {
         {state.estado === 'contagem' && (
           <Secao titulo="ESTÁGIO CORPORAL">
             <Typography sx={{ fontWeight: 700 }}>HOJE: Dia {diaDoCiclo} do ciclo</Typography>
-            <Typography>Você está na {fase}</Typography>
+            <Typography>{linhaDaFase(fase)}</Typography>
             <Typography sx={{ color: 'acento.suave' }}>
               Confira as fases do ciclo em Estatísticas
             </Typography>

@@ -1,4 +1,4 @@
-import { cyclePhase, type AnswerOf } from '@zarune/protocol';
+import { cyclePhase, type AnswerOf, type CyclePhase } from '@zarune/protocol';
 import { addDays, differenceInCalendarDays } from 'date-fns';
 import { diaDaChave, diaEMes } from './dias.ts';
 import { isObject } from './objeto.ts';
@@ -111,6 +111,13 @@ export function lerNome(data: Dados): AnswerOf<'Pega_nome'>[0] | null {
 /** The phase that day `dia` of a cycle of `duracaoCiclo` days falls in. */
 export function determinarFaseDinamica(dia: number, duracaoCiclo: number): string {
   return cyclePhase(dia, duracaoCiclo);
+}
+
+const foraDoCiclo: CyclePhase = 'Fora do ciclo esperado';
+
+/** Where she stands, as Home says it: in a phase, or outside the cycle she was expected to have. */
+export function linhaDaFase(fase: string): string {
+  return fase === foraDoCiclo ? 'Você está fora do ciclo esperado' : `Você está na ${fase}`;
 }
 
 interface Dica {
