@@ -8,6 +8,7 @@ import { opcoesDoTema } from '../widgets/tema.ts';
 
 // What she reads, written as she reads it: a slip in the screen's text fails here.
 const semCiclos = 'Registre pelo menos dois ciclos para ver este gráfico.';
+const semSintomas = 'Registre sintomas ou humores em pelo menos dois ciclos para ver este gráfico.';
 
 const peer = peerForEachTest();
 const render = (ui: ReactElement) =>
@@ -52,7 +53,22 @@ describe('the charts', () => {
     render(<EstatisticasGraficos />);
     await screen.findByRole('region', { name: 'Seus últimos ciclos' });
     expect(screen.getAllByText(semCiclos)).toHaveLength(2);
+    expect(screen.getByRole('region', { name: 'Quando seus sintomas aparecem' })).toHaveTextContent(
+      semCiclos,
+    );
+    expect(screen.queryByText(semSintomas)).toBeNull();
     expect(screen.queryByRole('listitem')).toBeNull();
+  });
+
+  it('asks for symptoms or moods in two cycles when her cycles are enough but none came twice', async () => {
+    answer({ ciclos: [ciclo('2025-01-02', 28), ciclo('2025-01-30', 30)], frequencias: [] });
+    render(<EstatisticasGraficos />);
+    const ciclos = await screen.findByRole('region', { name: 'Seus últimos ciclos' });
+    expect(within(ciclos).getAllByRole('listitem')).toHaveLength(3);
+    const dias = screen.getByRole('region', { name: 'Quando seus sintomas aparecem' });
+    expect(within(dias).getByText(semSintomas)).toBeInTheDocument();
+    expect(within(dias).queryByRole('listitem')).toBeNull();
+    expect(screen.queryByText(semCiclos)).toBeNull();
   });
 
   it('says the load failed rather than drawing nothing as her data', async () => {

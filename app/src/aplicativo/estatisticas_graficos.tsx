@@ -4,6 +4,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { ChartsReferenceLine } from '@mui/x-charts/ChartsReferenceLine';
 import { ScatterChart } from '@mui/x-charts/ScatterChart';
+import { typicalLengths } from '@zarune/protocol';
 import { useState, type ReactNode } from 'react';
 import { estatisticas_graficos } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
@@ -15,6 +16,7 @@ import {
   graficosDaResposta,
   mediaDosCiclos,
   semCiclos,
+  semSintomas,
   textoCiclos,
   textoFrequencias,
   type Graficos,
@@ -47,7 +49,10 @@ export function useGraficosState() {
   return { graficos, falhou, carregar };
 }
 
-/** One chart: its title, the picture, and the same figures as a list for a screen reader. */
+/**
+ * One chart: its title, the picture, and the same figures as a list for a screen reader; or,
+ * with nothing to draw, the line that says what is missing.
+ */
 function Grafico({
   titulo,
   linhas,
@@ -56,7 +61,7 @@ function Grafico({
 }: {
   titulo: string;
   linhas: string[];
-  vazio: boolean;
+  vazio: string | null;
   children: ReactNode;
 }) {
   return (
@@ -67,8 +72,8 @@ function Grafico({
       >
         {titulo}
       </Typography>
-      {vazio ? (
-        <Typography sx={{ py: 2 }}>{semCiclos}</Typography>
+      {vazio !== null ? (
+        <Typography sx={{ py: 2 }}>{vazio}</Typography>
       ) : (
         <>
           <Box aria-hidden>{children}</Box>
@@ -95,7 +100,7 @@ export function EstatisticasGraficos() {
     ciclos.map((c) => (c.excluido ? null : valor(c)));
   // The whole of a usual cycle, or of the longest day she logged.
   const maiorDia = Math.max(
-    media ?? 28,
+    media ?? typicalLengths.duracao_ciclo,
     ...frequencias.flatMap((f) => Object.keys(f.dias).map(Number)),
   );
   // Faint for a rare day, strong for a frequent one, on either background.
@@ -104,7 +109,11 @@ export function EstatisticasGraficos() {
   const rotulo = (i: number | null) => (i === null ? '' : (frequencias[i]?.item ?? ''));
   return (
     <>
-      <Grafico titulo="Seus últimos ciclos" linhas={textoCiclos(ciclos)} vazio={poucos}>
+      <Grafico
+        titulo="Seus últimos ciclos"
+        linhas={textoCiclos(ciclos)}
+        vazio={poucos ? semCiclos : null}
+      >
         <BarChart
           height={240}
           xAxis={[{ scaleType: 'band', data: ciclos.map((c) => diaMes(c.inicio)) }]}
@@ -150,7 +159,8 @@ export function EstatisticasGraficos() {
       <Grafico
         titulo="Quando seus sintomas aparecem"
         linhas={textoFrequencias(frequencias)}
-        vazio={poucos || frequencias.length === 0}
+        // The service lists a label only once it came in two of her cycles.
+        vazio={poucos ? semCiclos : frequencias.length === 0 ? semSintomas : null}
       >
         <ScatterChart
           height={80 + 32 * frequencias.length}

@@ -2,6 +2,8 @@ import { outcomes, type ChartCycle, type ChartFrequency } from '@zarune/protocol
 import { isObject } from './objeto.ts';
 
 export const semCiclos = 'Registre pelo menos dois ciclos para ver este gráfico.';
+export const semSintomas =
+  'Registre sintomas ou humores em pelo menos dois ciclos para ver este gráfico.';
 
 export interface Graficos {
   ciclos: ChartCycle[];
