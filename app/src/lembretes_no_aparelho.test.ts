@@ -31,6 +31,7 @@ const servico = {
     discreto: false,
   } as ReminderSettings,
   dias: periodo(1),
+  escapes: [] as string[],
   pausa: '',
 };
 
@@ -44,7 +45,7 @@ function responder({ body }: Received): Reply {
         : operacao === 'Calendario_prever_dias'
           ? [{ duracao_ciclo: 28, duracao_periodo: 5 }]
           : operacao === 'ajustes_ciclo'
-            ? ['sucesso', { excluidos: [], escapes: [], pausa: servico.pausa }]
+            ? ['sucesso', { excluidos: [], escapes: servico.escapes, pausa: servico.pausa }]
             : ['sucesso'];
   return jsonReply(data);
 }
@@ -62,6 +63,7 @@ beforeEach(async () => {
   device.state.pending.clear();
   servico.lembretes = { ...servico.lembretes, ativo: true, dias_antes: [2, 0], discreto: false };
   servico.dias = periodo(1);
+  servico.escapes = [];
   servico.pausa = '';
   peer.answer(responder);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -109,6 +111,14 @@ describe('her reminders on the phone', () => {
     const depois = pendentes();
     expect(depois.map((n) => n.id)).toEqual(antes.map((n) => n.id));
     expect(depois[1]!.at).toEqual(as('2025-03-30', 9));
+  });
+
+  it('count from her period, not from days she logged "Escape" after it', async () => {
+    // Eighteen days on, two days that would begin a period of their own.
+    servico.dias = [...periodo(1), '2025-03-19', '2025-03-20'];
+    servico.escapes = ['2025-03-19', '2025-03-20'];
+    await lembretes.reagendarLembretes();
+    expect(pendentes()[0]!.at).toEqual(as('2025-03-29', 9));
   });
 
   it('follow a change of her days that the service confirmed, and her new settings', async () => {
@@ -165,6 +175,13 @@ describe('her reminders on the phone', () => {
       case: 'when she pauses her predictions',
       change: (m: Module) => {
         servico.pausa = 'gravidez';
+        return m.reagendarLembretes();
+      },
+    },
+    {
+      case: 'when her period is late',
+      change: (m: Module) => {
+        servico.dias = Array.from({ length: 5 }, (_, i) => `2025-02-0${i + 1}`);
         return m.reagendarLembretes();
       },
     },

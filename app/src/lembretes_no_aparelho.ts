@@ -1,13 +1,14 @@
-import { latestPeriodStart, type ReminderSettings } from '@zarune/protocol';
 import {
-  ajustes_ciclo,
-  Calendario_carregar_dados,
-  Calendario_prever_dias,
-  lembretes_carregar,
-} from './api/requests.ts';
+  dayKeyOf,
+  dayNumber,
+  periodsAhead,
+  prediction,
+  type ReminderSettings,
+} from '@zarune/protocol';
+import { ajustes_ciclo, Calendario_carregar_dados, lembretes_carregar } from './api/requests.ts';
 import { lerAjustes } from './aplicativo/calendario_ajustes.ts';
-import { lerDiasRegistrados, lerDuracao } from './aplicativo/calendario_dados.ts';
-import { preverDias } from './aplicativo/dias.ts';
+import { lerDiasRegistrados } from './aplicativo/calendario_dados.ts';
+import { chaveDoDia, historiaDoCiclo, semRespostas } from './aplicativo/dias.ts';
 import { idsDeLembretes, planoDeLembretes, type Marcado } from './aplicativo/lembretes_agenda.ts';
 import { lerLembretes } from './aplicativo/lembretes_dados.ts';
 import { debug } from './platform/log.ts';
@@ -38,23 +39,27 @@ async function cancelarAgendados(): Promise<void> {
   await notify.cancel((await notify.pendingIds()).filter((id) => idsDeLembretes.has(id)));
 }
 
-/** The latest period's first day and the predicted first days, as the calendar draws them. */
+/**
+ * The first day of the period the prediction counts from, and the first days of the periods
+ * ahead, each a cycle after the one before; null when none is ahead, late or paused.
+ */
 async function previsao(id: string) {
-  const [dados, prever, ajustes] = await Promise.all([
+  const [dados, ajustes] = await Promise.all([
     Calendario_carregar_dados({ id }),
-    Calendario_prever_dias({ id }),
     ajustes_ciclo({ id }).then(lerAjustes),
   ]);
   // Paused, nothing is predicted and nothing reminded.
   if (ajustes.pausa !== '') return null;
-  const dias = new Set([...lerDiasRegistrados(dados)].filter((d) => !ajustes.escapes.has(d)));
-  const ciclo = lerDuracao(prever, 'duracao_ciclo') ?? 28;
-  const periodo = lerDuracao(prever, 'duracao_periodo') ?? 5;
-  const previstos = preverDias(dias, ciclo, periodo);
-  // The same first day the prediction counts from, so a spotting does not name a new period.
-  const inicio = latestPeriodStart(dias, ciclo);
-  if (previstos === null || inicio === null) return null;
-  return { inicio, primeirosDias: previstos.flatMap((dias) => dias.slice(0, 1)) };
+  const hoje = new Date();
+  const historia = historiaDoCiclo(lerDiasRegistrados(dados), ajustes, hoje);
+  const proxima = prediction(historia, semRespostas, chaveDoDia(hoje));
+  if (proxima === null) return null;
+  const primeiro = dayNumber(proxima.predicted)!;
+  const ciclo = primeiro - dayNumber(proxima.periodStart)!;
+  return {
+    inicio: proxima.periodStart,
+    primeirosDias: Array.from({ length: periodsAhead }, (_, k) => dayKeyOf(primeiro + k * ciclo)),
+  };
 }
 
 async function agendar(): Promise<void> {

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import {
+  jsonReply,
   okReply,
   peerForEachTest,
   pointAtNothing,
@@ -9,6 +11,7 @@ import {
   type Responder,
 } from '../testing/peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
+import { cores, opcoesDoTema } from '../widgets/tema.ts';
 import { Calendario, useCalendarioState } from './calendario.tsx';
 
 // The lines she reads when a day is not saved, as she reads them.
@@ -344,5 +347,83 @@ describe('a load that answers after a tap', () => {
         '2025-03-10',
       ]),
     );
+  });
+});
+
+describe('what her history made of her days', () => {
+  // A cycle she left out from 1 February, two days logged "Escape" just before her period of
+  // 1 March, and a lone day a week after it.
+  const registrados = [
+    '2025-02-01',
+    '2025-02-02',
+    '2025-02-03',
+    '2025-02-04',
+    '2025-02-26',
+    '2025-02-27',
+    '2025-03-01',
+    '2025-03-02',
+    '2025-03-03',
+    '2025-03-04',
+    '2025-03-09',
+  ];
+  const ajustes = { excluidos: ['2025-02-01'], escapes: ['2025-02-26', '2025-02-27'], pausa: '' };
+
+  const aberto = async () => {
+    peer.answer(({ body }) => {
+      if (body.includes('Calendario_pegar_ano')) return jsonReply(['2026']);
+      if (body.includes('ajustes_ciclo')) return jsonReply(['sucesso', ajustes]);
+      if (body.includes('Calendario_carregar_dados')) return jsonReply([registrados]);
+      return jsonReply([{ duracao_ciclo: 28, duracao_periodo: 5 }]);
+    });
+    render(
+      <ThemeProvider theme={createTheme(opcoesDoTema('light'))}>
+        <Calendario />
+      </ThemeProvider>,
+    );
+    // A cycle after 1 March, not after the first day she logged "Escape".
+    await screen.findByRole('button', { name: '29 de março de 2025, menstruação prevista' });
+  };
+  /** How a day's circle is drawn. */
+  const desenho = (nome: string) => {
+    const { style } = dia(nome).firstElementChild as HTMLElement;
+    return { fundo: style.background, anel: style.borderColor, traco: style.borderStyle };
+  };
+  // The browser gives a "#RRGGBB" of the palette back as "rgb(r, g, b)".
+  const hex = cores.light.calendario.rosa;
+  const rosa = `rgb(${[1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+  const legenda = (texto: string) => screen.queryByText(texto, { exact: true });
+
+  it('draws a bleed as a ring in the period colour and names it so', async () => {
+    await aberto();
+    expect(desenho('1 de março de 2025, menstruação registrada')).toEqual({
+      fundo: rosa,
+      anel: 'transparent',
+      traco: 'solid',
+    });
+    expect(desenho('9 de março de 2025, sangramento fora da menstruação')).toEqual({
+      fundo: 'transparent',
+      anel: rosa,
+      traco: 'solid',
+    });
+    expect(legenda('Escape ou sangramento fora da menstruação')).toBeInTheDocument();
+    expect(legenda('Escape')).toBeNull();
+  });
+
+  it('draws the days of a left-out cycle dashed, named in the legend while they are shown', async () => {
+    await aberto();
+    expect(legenda('Ciclo excluído')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Página anterior' }));
+    for (const n of [1, 2, 3, 4]) {
+      expect(desenho(`${n} de fevereiro de 2025, ciclo excluído`)).toEqual({
+        fundo: 'transparent',
+        anel: rosa,
+        traco: 'dashed',
+      });
+    }
+    expect(screen.queryByRole('button', { name: /excluído\)/ })).toBeNull();
+    expect(legenda('Ciclo excluído')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Próxima página' }));
+    await screen.findByText('março de 2025');
+    expect(legenda('Ciclo excluído')).toBeNull();
   });
 });

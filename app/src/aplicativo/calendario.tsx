@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
+import { typicalLengths, type CycleHistory } from '@zarune/protocol';
 import { useReducer, useRef, useState } from 'react';
 import * as api from '../api/requests.ts';
 import { tentar } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import { CalendarView } from '../widgets/calendar_view.tsx';
-import type { CalendarFormat } from '../widgets/calendar_rules.ts';
+import { pageDays, type CalendarFormat } from '../widgets/calendar_rules.ts';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
@@ -28,18 +29,27 @@ import {
   Legenda,
   TituloCalendario,
 } from './calendario_partes.tsx';
-import { decorar } from './calendario_marcas.ts';
+import { decorar, preenchido, type Marcas } from './calendario_marcas.ts';
 import { lerAjustes, type Ajustes } from './calendario_ajustes.ts';
 import { DialogoCiclo } from './calendario_ciclo.tsx';
 import {
   chaveDoDia,
+  diasDeSangramento,
+  diasExcluidos,
   diasFerteis,
   diasPossiveis,
+  historiaDoCiclo,
   normalizeDate,
   preverDias,
   primeirosDias,
 } from './dias.ts';
 import { janelaFertil } from '../armazenamento.ts';
+
+/** Her history, and the days it tells apart: her periods' first days, bleeds, left-out cycles. */
+interface Lida extends Pick<Marcas, 'sangramentos' | 'excluidos'> {
+  historia: CycleHistory;
+  primeiros: ReadonlySet<string>;
+}
 
 interface Campos {
   anoMaximo: number | null;
@@ -74,8 +84,8 @@ export function useCalendarioState() {
     ajustes: { excluidos: new Set(), escapes: new Set(), pausa: '' },
     janelaFertil: false,
     cicloAberto: null,
-    duracaoCiclo: 28,
-    duracaoPeriodo: 5,
+    duracaoCiclo: typicalLengths.duracao_ciclo,
+    duracaoPeriodo: typicalLengths.duracao_periodo,
   }).current;
   const shown = useMostrada();
   const { avisos, avisar, retirar } = useAvisos();
@@ -134,14 +144,30 @@ export function useCalendarioState() {
     return falha === null ? null : avisoFalhaDia(falha.erro);
   };
 
-  /** Her period days for the rule: the days she logged "Escape" are never period days. */
-  const diasDoPeriodo = () =>
-    [...campos.diasRegistrados].filter((chave) => !campos.ajustes.escapes.has(chave));
+  // Her history and what the calendar draws of it, worked out once for the days and adjustments
+  // held today, not once for every day drawn.
+  const [lida] = useState(() => ({ de: [] as unknown[], feita: null as Lida | null }));
+  const lerHistoria = (): Lida => {
+    const { diasRegistrados, ajustes } = campos;
+    const hoje = new Date();
+    const de = [diasRegistrados, ajustes, chaveDoDia(hoje)];
+    if (lida.feita === null || de.some((valor, i) => valor !== lida.de[i])) {
+      const historia = historiaDoCiclo(diasRegistrados, ajustes, hoje);
+      lida.de = de;
+      lida.feita = {
+        historia,
+        primeiros: primeirosDias(historia),
+        sangramentos: diasDeSangramento(historia),
+        excluidos: diasExcluidos(historia, diasRegistrados),
+      };
+    }
+    return lida.feita;
+  };
 
-  /** The predicted days of the next three periods, from the days and lengths held now. */
+  /** The predicted days of the next three periods, from her history and the lengths held now. */
   const atualizarPrevisao = () => {
-    const dias = diasDoPeriodo();
-    const previstos = preverDias(dias, campos.duracaoCiclo, campos.duracaoPeriodo);
+    const { historia } = lerHistoria();
+    const previstos = preverDias(historia, campos.duracaoCiclo, campos.duracaoPeriodo);
     // With no registered day left, no prediction stays on the calendar.
     if (previstos === null) debug('Nenhuma data registrada: impossível prever.');
     // Paused, nothing is predicted.
@@ -149,9 +175,9 @@ export function useCalendarioState() {
     campos.diasPrevistos = new Set(pausada ? [] : previstos?.flat());
     campos.diasPossiveis = pausada
       ? new Set()
-      : diasPossiveis(dias, campos.duracaoCiclo, campos.margens, new Date());
+      : diasPossiveis(historia, campos.duracaoCiclo, campos.margens, new Date());
     campos.diasFerteis =
-      pausada || !campos.janelaFertil ? new Set() : diasFerteis(dias, campos.duracaoCiclo);
+      pausada || !campos.janelaFertil ? new Set() : diasFerteis(historia, campos.duracaoCiclo);
     redraw();
   };
 
@@ -237,9 +263,19 @@ export function useCalendarioState() {
     await preverProximaMenstruacao(id);
   };
 
-  // The calendar draws a new page by itself.
+  /** Whether a day of a cycle she left out is on the page shown, for the legend to name it. */
+  const excluidoNaPagina = () => {
+    const { excluidos } = lerHistoria();
+    if (excluidos.size === 0) return false;
+    const dias = pageDays(campos.focusedDay, campos.calendarFormat, primeiroDia);
+    return dias.some((dia) => excluidos.has(chaveDoDia(dia)));
+  };
+
+  // The calendar draws a new page by itself; the rest is drawn again only for the legend.
   const mudarPagina = (focado: Date) => {
+    const antes = excluidoNaPagina();
     campos.focusedDay = focado;
+    if (excluidoNaPagina() !== antes) redraw();
   };
 
   const mudarFormato = (formato: CalendarFormat) => {
@@ -248,37 +284,28 @@ export function useCalendarioState() {
     redraw();
   };
 
-  const isSelected = (dia: Date) => campos.diasRegistrados.has(chaveDoDia(normalizeDate(dia)));
+  const marcas = (): Marcas => {
+    const { sangramentos, excluidos } = lerHistoria();
+    return {
+      escapes: campos.ajustes.escapes,
+      possiveis: campos.diasPossiveis,
+      ferteis: campos.diasFerteis,
+      sangramentos,
+      excluidos,
+    };
+  };
+  // Filled only where her history keeps the day in a period that counts.
+  const isSelected = (dia: Date) => {
+    const chave = chaveDoDia(normalizeDate(dia));
+    return campos.diasRegistrados.has(chave) && preenchido(chave, marcas());
+  };
   const isPredicted = (dia: Date) => campos.diasPrevistos.has(chaveDoDia(normalizeDate(dia)));
-  const marcas = () => ({
-    escapes: campos.ajustes.escapes,
-    possiveis: campos.diasPossiveis,
-    ferteis: campos.diasFerteis,
-    excluidos: campos.ajustes.excluidos,
-  });
   const decorarDia = (dia: Date) => {
     const chave = chaveDoDia(normalizeDate(dia));
     return decorar(chave, marcas(), campos.diasRegistrados.has(chave));
   };
-  // Only the first day of one of her periods opens the cycle's dialog; worked out once for the
-  // days held, not once for every day drawn.
-  const [primeirosFeitos] = useState(() => ({
-    de: null as Set<string> | null,
-    escapes: null as Set<string> | null,
-    dias: new Set<string>(),
-  }));
-  const primeiros = () => {
-    const { diasRegistrados, ajustes } = campos;
-    if (primeirosFeitos.de !== diasRegistrados || primeirosFeitos.escapes !== ajustes.escapes) {
-      Object.assign(primeirosFeitos, {
-        de: diasRegistrados,
-        escapes: ajustes.escapes,
-        dias: primeirosDias(diasDoPeriodo()),
-      });
-    }
-    return primeirosFeitos.dias;
-  };
-  const abreCiclo = (dia: Date) => primeiros().has(chaveDoDia(normalizeDate(dia)));
+  // Only the first day of one of her periods opens the cycle's dialog.
+  const abreCiclo = (dia: Date) => lerHistoria().primeiros.has(chaveDoDia(normalizeDate(dia)));
   const abrirCiclo = (dia: Date) => {
     campos.cicloAberto = chaveDoDia(normalizeDate(dia));
     redraw();
@@ -314,6 +341,7 @@ export function useCalendarioState() {
     mudarFormato,
     isSelected,
     isPredicted,
+    excluidoNaPagina,
     decorarDia,
     abreCiclo,
     abrirCiclo,
@@ -371,6 +399,7 @@ export function Calendario() {
         <Legenda
           escuro={modo === 'dark'}
           janelaFertil={state.janelaFertil && state.ajustes.pausa === ''}
+          excluido={state.excluidoNaPagina()}
         />
       </Box>
       {state.cicloAberto !== null && (

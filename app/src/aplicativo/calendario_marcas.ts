@@ -1,33 +1,49 @@
 import type { DayDecoration } from '../widgets/calendar_view.tsx';
 
 /** Her marks of the calendar besides the registered and predicted days, by day key. */
-interface Marcas {
+export interface Marcas {
   escapes: ReadonlySet<string>;
   possiveis: ReadonlySet<string>;
   ferteis: ReadonlySet<string>;
+  /** Registered days that her history counts as bleeds outside a period. */
+  sangramentos: ReadonlySet<string>;
+  /** Registered days of the cycles she left out. */
   excluidos: ReadonlySet<string>;
 }
 
 /**
- * A day's other marks, in their order of precedence: "Escape" rings in the period's colour over
- * a possible start's ring, and a fertile day's colour shows where no fill is drawn. The words
- * name every mark that applies.
+ * Whether a registered day is drawn as a day of her period, filled; a bleed or a day of a cycle
+ * she left out is drawn as a ring instead, named for what her history made of it.
+ */
+export function preenchido(chave: string, marcas: Marcas): boolean {
+  return !marcas.sangramentos.has(chave) && !marcas.excluidos.has(chave);
+}
+
+/**
+ * A day's other marks, in their order of precedence: a bleed and an unregistered "Escape" ring
+ * in the period's colour over a possible start's ring, a left-out cycle's day rings dashed, and
+ * a fertile day's colour shows where no fill is drawn. The words name every mark that applies,
+ * what her history made of a registered day first, where its mark would be said.
  */
 export function decorar(chave: string, marcas: Marcas, registrado: boolean): DayDecoration | null {
-  const escape = marcas.escapes.has(chave) && !registrado;
+  const sangramento = registrado && marcas.sangramentos.has(chave);
+  const excluido = registrado && marcas.excluidos.has(chave);
+  const escape = marcas.escapes.has(chave);
   const possivel = marcas.possiveis.has(chave) && !registrado;
   const fertil = marcas.ferteis.has(chave);
-  const excluido = marcas.excluidos.has(chave);
-  if (!escape && !possivel && !fertil && !excluido && !marcas.escapes.has(chave)) return null;
+  if (!sangramento && !excluido && !escape && !possivel && !fertil) return null;
   const labels = [
-    ...(marcas.escapes.has(chave) ? ['Escape registrado'] : []),
+    ...(sangramento ? ['sangramento fora da menstruação'] : []),
+    ...(excluido ? ['ciclo excluído'] : []),
+    ...(escape ? ['Escape registrado'] : []),
     ...(fertil ? ['Dia fértil estimado'] : []),
     ...(possivel ? ['Possível início da menstruação'] : []),
   ];
+  const anel = sangramento || excluido || (escape && !registrado);
   return {
-    ring: escape ? 'calendario.rosa' : possivel ? 'calendario.azul' : undefined,
+    ring: anel ? 'calendario.rosa' : possivel ? 'calendario.azul' : undefined,
+    dashed: excluido,
     tint: fertil ? { circle: 'calendario.fertil', text: 'calendario.fertilTexto' } : undefined,
     labels,
-    markNote: excluido ? '(excluído)' : undefined,
   };
 }

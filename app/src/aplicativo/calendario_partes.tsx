@@ -44,8 +44,15 @@ export function CarregandoCalendario() {
   );
 }
 
+interface LegendaProps {
+  escuro: boolean;
+  janelaFertil: boolean;
+  /** Whether a day of a cycle she left out is on the page. */
+  excluido: boolean;
+}
+
 /** The legend panel: what the marks of the calendar mean. */
-export function Legenda({ escuro, janelaFertil }: { escuro: boolean; janelaFertil: boolean }) {
+export function Legenda({ escuro, janelaFertil, excluido }: LegendaProps) {
   return (
     <Box
       sx={{
@@ -63,7 +70,20 @@ export function Legenda({ escuro, janelaFertil }: { escuro: boolean; janelaFerti
         texto="calendario.rosaTexto"
         rotulo="Menstruação registrada"
       />
-      <LegendaCirculo cor="calendario.rosa" texto="calendario.rosaTexto" rotulo="Escape" contorno />
+      <LegendaCirculo
+        cor="calendario.rosa"
+        texto="calendario.rosaTexto"
+        rotulo="Escape ou sangramento fora da menstruação"
+        contorno="solid"
+      />
+      {excluido && (
+        <LegendaCirculo
+          cor="calendario.rosa"
+          texto="calendario.rosaTexto"
+          rotulo="Ciclo excluído"
+          contorno="dashed"
+        />
+      )}
       <LegendaCirculo
         cor="calendario.azul"
         texto="calendario.azulTexto"
@@ -73,7 +93,7 @@ export function Legenda({ escuro, janelaFertil }: { escuro: boolean; janelaFerti
         cor="calendario.azul"
         texto="calendario.azulTexto"
         rotulo="Início possível"
-        contorno
+        contorno="solid"
       />
       {janelaFertil && (
         <LegendaCirculo
@@ -90,12 +110,12 @@ interface LegendaCirculoProps {
   cor: CorDoCalendario;
   texto: CorDoCalendario;
   rotulo: string;
-  /** Drawn as a ring, as the calendar draws the days it stands for. */
-  contorno?: boolean;
+  /** Drawn as a ring, solid or dashed, as the calendar draws the days it stands for. */
+  contorno?: 'solid' | 'dashed';
 }
 
 /** One legend entry: a small circle and its label, both in the colour (the label's tone reads). */
-function LegendaCirculo({ cor, texto, rotulo, contorno = false }: LegendaCirculoProps) {
+function LegendaCirculo({ cor, texto, rotulo, contorno }: LegendaCirculoProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box
@@ -105,7 +125,7 @@ function LegendaCirculo({ cor, texto, rotulo, contorno = false }: LegendaCirculo
           flexShrink: 0,
           borderRadius: '50%',
           boxSizing: 'border-box',
-          ...(contorno ? { border: '2px solid', borderColor: cor } : { bgcolor: cor }),
+          ...(contorno ? { border: `2px ${contorno}`, borderColor: cor } : { bgcolor: cor }),
         }}
       />
       <Typography sx={{ color: texto, fontWeight: 600 }}>{rotulo}</Typography>

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { chaveDoDia, normalizeDate, preverDias } from './dias.ts';
+import { chaveDoDia, historiaDoCiclo, normalizeDate, preverDias } from './dias.ts';
 
 // A zone that changes its clocks: set before any date of these tests is made.
 const zonaAnterior = process.env.TZ;
@@ -8,6 +8,8 @@ afterAll(() => {
   if (zonaAnterior === undefined) delete process.env.TZ;
   else process.env.TZ = zonaAnterior;
 });
+
+const semAjustes = { excluidos: new Set<string>(), escapes: new Set<string>() };
 
 describe('days across a change of daylight saving time', () => {
   it('runs in a zone whose clocks change', () => {
@@ -38,7 +40,8 @@ describe('days across a change of daylight saving time', () => {
       previstos: ['2025-11-29', '2025-11-30', '2025-12-01', '2025-12-02', '2025-12-03'],
     },
   ])('$caso', ({ registrados, previstos }) => {
-    expect(preverDias(registrados, 28, 5)?.[0]).toEqual(previstos);
+    const historia = historiaDoCiclo(registrados, semAjustes, new Date(2025, 11, 31));
+    expect(preverDias(historia, 28, 5)?.[0]).toEqual(previstos);
   });
 
   it.each([

@@ -1,6 +1,15 @@
 import { eachDayOfInterval } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { chaveDoDia, diasPossiveis, normalizeDate, preverDias } from './dias.ts';
+import {
+  chaveDoDia,
+  diasDeSangramento,
+  diasExcluidos,
+  diasPossiveis,
+  historiaDoCiclo,
+  normalizeDate,
+  preverDias,
+  primeirosDias,
+} from './dias.ts';
 
 const dia = (ano: number, mes: number, d: number) => new Date(ano, mes - 1, d);
 
@@ -67,6 +76,12 @@ describe('chaveDoDia', () => {
 // The day keys from one day to another, both included.
 const dias = (de: string, ate: string) =>
   eachDayOfInterval({ start: normalizeDate(de), end: normalizeDate(ate) }).map(chaveDoDia);
+
+const hoje = dia(2025, 3, 14);
+const nada = { excluidos: new Set<string>(), escapes: new Set<string>() };
+/** Her history on 14 March 2025 from her registered days, with nothing else told unless given. */
+const historia = (registrados: string[], ajustes = nada) =>
+  historiaDoCiclo(registrados, ajustes, hoje);
 
 describe('preverDias', () => {
   it.each([
@@ -154,11 +169,11 @@ describe('preverDias', () => {
       previstos: dias('2025-02-26', '2025-03-02'),
     },
   ])('$caso', ({ registrados, previstos }) => {
-    expect(preverDias(registrados, 28, 5)?.[0]).toEqual(previstos);
+    expect(preverDias(historia(registrados), 28, 5)?.[0]).toEqual(previstos);
   });
 
   it('predicts the next three periods, each a cycle after the one before', () => {
-    expect(preverDias(dias('2025-03-01', '2025-03-05'), 30, 2)).toEqual([
+    expect(preverDias(historia(dias('2025-03-01', '2025-03-05')), 30, 2)).toEqual([
       ['2025-03-31', '2025-04-01'],
       ['2025-04-30', '2025-05-01'],
       ['2025-05-30', '2025-05-31'],
@@ -176,19 +191,19 @@ describe('preverDias', () => {
     { caso: 'a period of 0 days', ciclo: 28, periodo: 0, previstos: [] },
     { caso: 'a negative period', ciclo: 28, periodo: -2, previstos: [] },
   ])('follows the lengths: $caso', ({ ciclo, periodo, previstos }) => {
-    expect(preverDias(['2025-01-10'], ciclo, periodo)?.[0]).toEqual(previstos);
+    expect(preverDias(historia(['2025-01-10']), ciclo, periodo)?.[0]).toEqual(previstos);
   });
 
   it('predicts nothing without registered days', () => {
-    expect(preverDias([], 28, 5)).toBeNull();
+    expect(preverDias(historia([]), 28, 5)).toBeNull();
   });
 });
 
 describe('diasPossiveis', () => {
-  const registrados = dias('2025-01-01', '2025-01-05');
+  const umPeriodo = historia(dias('2025-01-01', '2025-01-05'));
 
   it('rings each predicted first day give or take its margin', () => {
-    const possiveis = diasPossiveis(registrados, 28, [1, 2, 3], dia(2025, 1, 10));
+    const possiveis = diasPossiveis(umPeriodo, 28, [1, 2, 3], dia(2025, 1, 10));
     expect([...possiveis].sort()).toEqual([
       ...dias('2025-01-28', '2025-01-30'),
       ...dias('2025-02-24', '2025-02-28'),
@@ -197,14 +212,70 @@ describe('diasPossiveis', () => {
   });
 
   it('leaves out the days before today', () => {
-    const possiveis = diasPossiveis(registrados, 28, [3], dia(2025, 1, 29));
+    const possiveis = diasPossiveis(umPeriodo, 28, [3], dia(2025, 1, 29));
     expect([...possiveis].sort()).toEqual(dias('2025-01-29', '2025-02-01'));
   });
 
   it.each([
-    { caso: 'no registered day', registrados: [], margens: [2] },
-    { caso: 'no margin', registrados, margens: [] },
-  ])('rings nothing with $caso', ({ registrados, margens }) => {
-    expect(diasPossiveis(registrados, 28, margens, dia(2025, 1, 10)).size).toBe(0);
+    { caso: 'no registered day', de: historia([]), margens: [2] },
+    { caso: 'no margin', de: umPeriodo, margens: [] },
+  ])('rings nothing with $caso', ({ de, margens }) => {
+    expect(diasPossiveis(de, 28, margens, dia(2025, 1, 10)).size).toBe(0);
+  });
+});
+
+describe('historiaDoCiclo', () => {
+  // Two periods of four days, 28 days apart, and a lone day a week after the latest one began.
+  const registrados = [
+    ...dias('2025-01-06', '2025-01-09'),
+    ...dias('2025-02-03', '2025-02-06'),
+    '2025-02-10',
+  ];
+
+  it.each([
+    {
+      caso: 'nothing told: the lone day is a bleed',
+      ajustes: nada,
+      primeiros: ['2025-01-06', '2025-02-03'],
+      sangramentos: ['2025-02-10'],
+      excluidos: [],
+    },
+    {
+      caso: 'the lone day logged "Escape": kept out, no bleed',
+      ajustes: { ...nada, escapes: new Set(['2025-02-10']) },
+      primeiros: ['2025-01-06', '2025-02-03'],
+      sangramentos: [],
+      excluidos: [],
+    },
+    {
+      caso: 'the latest period logged "Escape": the lone day begins the latest cycle',
+      ajustes: { ...nada, escapes: new Set(dias('2025-02-03', '2025-02-06')) },
+      primeiros: ['2025-01-06', '2025-02-10'],
+      sangramentos: [],
+      excluidos: [],
+    },
+    {
+      caso: 'the first cycle left out: its registered days',
+      ajustes: { ...nada, excluidos: new Set(['2025-01-06']) },
+      primeiros: ['2025-01-06', '2025-02-03'],
+      sangramentos: ['2025-02-10'],
+      excluidos: dias('2025-01-06', '2025-01-09'),
+    },
+    {
+      caso: 'the latest cycle left out: its period, not the bleed after it',
+      ajustes: { ...nada, excluidos: new Set(['2025-02-03']) },
+      primeiros: ['2025-01-06', '2025-02-03'],
+      sangramentos: ['2025-02-10'],
+      excluidos: dias('2025-02-03', '2025-02-06'),
+    },
+  ])('$caso', ({ ajustes, primeiros, sangramentos, excluidos }) => {
+    const lida = historia(registrados, ajustes);
+    expect([...primeirosDias(lida)].sort()).toEqual(primeiros);
+    expect([...diasDeSangramento(lida)].sort()).toEqual(sangramentos);
+    expect([...diasExcluidos(lida, registrados)].sort()).toEqual(excluidos);
+  });
+
+  it('predicts from the period, not from a bleed after it', () => {
+    expect(preverDias(historia(registrados), 28, 5)?.[0]).toEqual(dias('2025-03-03', '2025-03-07'));
   });
 });

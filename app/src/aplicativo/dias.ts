@@ -1,4 +1,12 @@
-import { dayNumber, possibleFirstDays } from '@zarune/protocol';
+import {
+  adjustmentsOf,
+  dayNumber,
+  historyOf,
+  possibleFirstDays,
+  type CycleHistory,
+  type LengthAnswers,
+} from '@zarune/protocol';
+import type { Ajustes } from './calendario_ajustes.ts';
 
 // A date, an optional time of day, an optional zone designator.
 const isoPattern =
@@ -56,20 +64,45 @@ export function diaDaChave(key: string): Date {
 
 // The cycle's rules, under the calendar's names.
 export {
+  bleedDays as diasDeSangramento,
+  excludedDays as diasExcluidos,
   fertileDays as diasFerteis,
   periodFirstDays as primeirosDias,
   predictedPeriods as preverDias,
 } from '@zarune/protocol';
+
+/** The service keeps her questionnaire's answers to itself: the app reads with none. */
+export const semRespostas: LengthAnswers = {
+  duracao_media_ciclo: null,
+  duracao_media_mestruacao: null,
+};
+
+/**
+ * Her history from all her registered days and what the app knows she told: the cycles she left
+ * out and her "Escape" days. Her past pauses are not sent to the app, so none is read.
+ */
+export function historiaDoCiclo(
+  registrados: Iterable<string>,
+  ajustes: Pick<Ajustes, 'excluidos' | 'escapes'>,
+  hoje: Date,
+): CycleHistory {
+  const disse = adjustmentsOf({
+    excluded: ajustes.excluidos,
+    escapes: ajustes.escapes,
+    pauses: [],
+  });
+  return historyOf(registrados, chaveDoDia(hoje), semRespostas, disse);
+}
 
 /**
  * The days on which each of the next periods may begin: each predicted first day give or take
  * its margin, from today on.
  */
 export function diasPossiveis(
-  registrados: Iterable<string>,
+  historia: CycleHistory,
   duracaoCiclo: number,
   margens: readonly number[],
   hoje: Date,
 ): Set<string> {
-  return possibleFirstDays(registrados, duracaoCiclo, margens, chaveDoDia(hoje));
+  return possibleFirstDays(historia, duracaoCiclo, margens, chaveDoDia(hoje));
 }

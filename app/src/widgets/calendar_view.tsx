@@ -37,12 +37,12 @@ export type CalendarColors = Record<
 /** What a day carries besides its look: a ring, a tint where it has no circle, their words. */
 export interface DayDecoration {
   ring?: CorDoCalendario;
+  /** The ring dashed rather than solid. */
+  dashed?: boolean;
   /** The circle, and its number, of a day that has no circle of its own. */
   tint?: { circle: CorDoCalendario; text: CorDoCalendario };
   /** Said after the day's mark, in order. */
   labels: readonly string[];
-  /** A suffix of the mark itself, such as "(excluído)". */
-  markNote?: string;
 }
 
 interface CalendarViewProps {
@@ -69,13 +69,6 @@ const weekdays = weekdayNames();
 /** How long a press is held to open a day's menu. */
 const holdMs = 500;
 
-/** The note goes right after the day's own mark, before the other marks. */
-function insertNote(label: string, note: string): string {
-  const marks = [', menstruação registrada', ', menstruação prevista'];
-  const mark = marks.find((m) => label.includes(m));
-  return mark ? label.replace(mark, `${mark} ${note}`) : `${label} ${note}`;
-}
-
 /** One day as drawn, worked out before it is drawn: its words, its look, its colours. */
 interface Celula {
   day: Date;
@@ -86,6 +79,7 @@ interface Celula {
   texto: string;
   circulo: string;
   anel: string;
+  tracejado: boolean;
 }
 
 /** A palette path's colour ("acento.main"), or the text itself when it names none. */
@@ -147,16 +141,16 @@ export function CalendarView(props: CalendarViewProps) {
       const look = dayLook(day, context);
       const { text, circle } = colors[look];
       const extra = look === 'disabled' ? null : (props.decorate?.(day) ?? null);
-      const label = dayLabel(day, look, today, extra?.labels);
       return {
         day,
         numero: formatDate(day, 'd'),
-        rotulo: extra?.markNote ? insertNote(label, extra.markNote) : label,
+        rotulo: dayLabel(day, look, today, extra?.labels),
         desativado: isDisabled(day, range),
         segura: look !== 'disabled' && (props.holds?.(day) ?? false),
         texto: corDe(theme, circle === undefined && extra?.tint ? extra.tint.text : text),
         circulo: corDe(theme, circle ?? extra?.tint?.circle ?? 'transparent'),
         anel: corDe(theme, extra?.ring ?? 'transparent'),
+        tracejado: extra?.dashed ?? false,
       };
     });
     paginas.current.porChave.set(chave, novas);
@@ -359,7 +353,14 @@ const DiaDoCalendario = memo(function DiaDoCalendario({
       }}
       {...(celula.segura ? holdHandlers : {})}
     >
-      <div style={{ background: celula.circulo, borderColor: celula.anel, color: celula.texto }}>
+      <div
+        style={{
+          background: celula.circulo,
+          borderColor: celula.anel,
+          borderStyle: celula.tracejado ? 'dashed' : 'solid',
+          color: celula.texto,
+        }}
+      >
         {celula.numero}
       </div>
     </button>
