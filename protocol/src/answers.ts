@@ -81,7 +81,12 @@ export interface ChartFrequency {
 export interface ImportCounts {
   dias_novos: number;
   registros_novos: number;
-  /** Days and records she already had, and those the file holds but the calendar cannot. */
+  /** Her own items, excluded cycles, pauses, reminder settings and questionnaire answers. */
+  outros_novos: number;
+  /**
+   * Entries of the file left out: those she already had, those the calendar cannot hold and
+   * those the request that saves them would refuse.
+   */
   ignorados: number;
 }
 
@@ -172,7 +177,7 @@ export interface Answers {
       ];
   importar_dados:
     | readonly [outcome: Sucesso, counts: ImportCounts]
-    | readonly [outcome: typeof refusals.arquivoNaoReconhecido];
+    | readonly [outcome: typeof refusals.arquivoNaoReconhecido | typeof refusals.limiteImportacao];
   estatisticas_graficos: readonly [
     outcome: Sucesso,
     charts: { ciclos: ChartCycle[]; frequencias: ChartFrequency[] },

@@ -18,6 +18,7 @@ export const refusals = {
   nomeExiste: 'Esse nome já existe.',
   limitePersonalizados: 'Limite de 50 itens personalizados.',
   arquivoNaoReconhecido: 'Arquivo não reconhecido.',
+  limiteImportacao: 'Com este arquivo, você passaria do limite de 50 itens personalizados.',
   senhaCurta: outcomes.senhaCurta,
 } as const;
 

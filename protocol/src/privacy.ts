@@ -128,3 +128,131 @@ export const dadosGuardados: Readonly<
   tentativas:
     'Por até uma hora, as tentativas de entrar e de criar conta, com o e-mail e o endereço de internet de onde vieram, para conter ataques.',
 };
+
+/** The spreadsheet copy's columns, in order: one line per day. */
+export const colunasCsv = [
+  'data',
+  'menstruação',
+  'fluxo',
+  'sintomas',
+  'humores',
+  'anotação',
+  'ciclo excluído',
+  'pausa',
+] as const;
+export const separadorCsv = ';';
+/** How its yes-or-no columns answer. */
+export const simCsv = 'sim';
+export const naoCsv = 'não';
+/** Between the reason of a pause that ended and its last day. */
+const ateCsv = ' até ';
+
+// A spreadsheet runs a text that begins so as a formula. The apostrophes before it are part of
+// the test, so that a text that began with one keeps it through the reader.
+const formula = /^'*[=+\-@\t\r]/;
+
+/**
+ * One cell: a text that a spreadsheet would run as a formula gets a leading apostrophe, so it
+ * stays a text; quoted when it holds the separator, a quote or a line break, or begins or ends
+ * with a blank, which a reader would trim.
+ */
+function celulaCsv(texto: string): string {
+  const seguro = formula.test(texto) ? `'${texto}` : texto;
+  return /[;"\r\n]|^\s|\s$/.test(seguro) ? `"${seguro.replaceAll('"', '""')}"` : seguro;
+}
+
+/** A cell's text as she wrote it, without the apostrophe that kept it from being a formula. */
+export function semApostrofoCsv(celula: string): string {
+  return celula.startsWith("'") && formula.test(celula.slice(1)) ? celula.slice(1) : celula;
+}
+
+/** Several names in one cell, by ", ": a name with a comma or a quote is quoted, "" a quote. */
+function celulaDeNomes(nomes: readonly string[]): string {
+  return nomes.map((n) => (/[,"]/.test(n) ? `"${n.replaceAll('"', '""')}"` : n)).join(', ');
+}
+
+/**
+ * The names of a cell of several: quoted ones as written, the others up to the next comma. A
+ * quote that closes nothing is part of its name, as an older copy that quoted none wrote it.
+ */
+export function nomesDaCelulaCsv(celula: string): string[] {
+  const nomes: string[] = [];
+  let at = 0;
+  while (at <= celula.length) {
+    while (at < celula.length && /\s/u.test(celula[at]!)) at += 1;
+    if (celula[at] === '"') {
+      let nome = '';
+      let end = at + 1;
+      let closed = false;
+      for (; end < celula.length; end += 1) {
+        if (celula[end] !== '"') nome += celula[end];
+        else if (celula[end + 1] === '"') {
+          nome += '"';
+          end += 1;
+        } else {
+          closed = true;
+          break;
+        }
+      }
+      let next = end + 1;
+      while (next < celula.length && /\s/u.test(celula[next]!)) next += 1;
+      if (closed && (next >= celula.length || celula[next] === ',')) {
+        nomes.push(nome);
+        at = next + 1;
+        continue;
+      }
+    }
+    const comma = celula.indexOf(',', at);
+    const stop = comma < 0 ? celula.length : comma;
+    nomes.push(celula.slice(at, stop).trim());
+    at = stop + 1;
+  }
+  return nomes.filter((nome) => nome !== '');
+}
+
+/** A pause's cell: its reason, and its last day once it ended. */
+export function pausaDaCelulaCsv(celula: string): { motivo: string; fim: string | null } {
+  const at = celula.lastIndexOf(ateCsv);
+  return at < 0
+    ? { motivo: celula, fim: null }
+    : { motivo: celula.slice(0, at), fim: celula.slice(at + ateCsv.length) };
+}
+
+/**
+ * The spreadsheet copy, header first: one line per day with a registered period, a daily-log
+ * record, the first day of a cycle she left out or the first day of a pause, in the order of
+ * the days. Her own items follow the fixed labels in their cells.
+ */
+export function linhasCsv(dados: DataExport): string[] {
+  const periodo = new Set(dados.dias_menstruacao);
+  const registros = new Map(dados.registros_diarios.map((r) => [r.data, r]));
+  const excluidos = new Set(dados.ciclos_excluidos);
+  const pausas = new Map(
+    [...dados.pausas_anteriores, ...(dados.pausa ? [dados.pausa] : [])].map((p) => [
+      p.inicio,
+      p.fim === null ? p.motivo : `${p.motivo}${ateCsv}${p.fim}`,
+    ]),
+  );
+  const dias = [
+    ...new Set([...periodo, ...registros.keys(), ...excluidos, ...pausas.keys()]),
+  ].sort();
+  const linhas = dias.map((d) => {
+    const r = registros.get(d);
+    // An older copy has no items of her own.
+    const proprios = (tipo: TipoPersonalizado) =>
+      (r?.personalizados ?? []).filter((p) => p.tipo === tipo).map((p) => p.nome);
+    return [
+      d,
+      periodo.has(d) ? simCsv : naoCsv,
+      r?.fluxo ?? '',
+      celulaDeNomes([...(r?.sintomas ?? []), ...proprios('sintoma')]),
+      celulaDeNomes([...(r?.humores ?? []), ...proprios('humor')]),
+      r?.anotacao ?? '',
+      excluidos.has(d) ? simCsv : '',
+      pausas.get(d) ?? '',
+    ]
+      .map(celulaCsv)
+      .join(separadorCsv);
+  });
+  return [colunasCsv.join(separadorCsv), ...linhas];
+}

@@ -100,6 +100,8 @@ describe('arquivoCsv', () => {
     { case: 'a line break', nota: 'manhã\ntarde', celula: '"manhã\ntarde"' },
     { case: 'a formula', nota: '=HYPERLINK("x")', celula: '"\'=HYPERLINK(""x"")"' },
     { case: 'a leading minus', nota: '-2 kg', celula: "'-2 kg" },
+    { case: 'an apostrophe before a formula', nota: "'=1+1", celula: "''=1+1" },
+    { case: 'a blank at its end', nota: 'cólica ', celula: '"cólica "' },
     { case: 'plain accents', nota: 'Cólica à noite', celula: 'Cólica à noite' },
   ])('keeps a note with $case in its one cell', ({ nota, celula }) => {
     const { texto } = arquivoCsv(
@@ -108,5 +110,22 @@ describe('arquivoCsv', () => {
     );
     const linha = texto.slice(1).split('\r\n')[1] ?? '';
     expect(linha).toBe(`2026-12-01;não;Leve;Cólicas, Náusea;Calma;${celula};;`);
+  });
+
+  it('quotes within its cell an item name that holds a comma or a quote', () => {
+    const { texto } = arquivoCsv(
+      dados({
+        registros_diarios: [
+          registro('2026-12-01', '', [
+            { nome: 'Dor, forte', tipo: 'sintoma' },
+            { nome: 'Fase "boa"', tipo: 'humor' },
+          ]),
+        ],
+      }),
+      hoje,
+    );
+    expect(texto.slice(1).split('\r\n')[1]).toBe(
+      '2026-12-01;não;Leve;"Cólicas, Náusea, ""Dor, forte""";"Calma, ""Fase """"boa""""""";;;',
+    );
   });
 });

@@ -16,8 +16,15 @@ describe('previa', () => {
       registros: 0,
       texto: 'Serão importados 1 dia e 0 registros.',
     },
+    {
+      case: 'nothing at all',
+      dias: 0,
+      registros: 0,
+      texto: 'Nada novo para importar: tudo já está no seu calendário.',
+    },
   ])('says $case', ({ dias, registros, texto }) => {
-    expect(previa({ dias_novos: dias, registros_novos: registros, ignorados: 3 })).toBe(texto);
+    const contagem = { dias_novos: dias, registros_novos: registros, outros_novos: 0 };
+    expect(previa({ ...contagem, ignorados: 3 })).toBe(texto);
   });
 });
 

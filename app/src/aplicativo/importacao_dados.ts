@@ -13,7 +13,12 @@ export function contagemDaResposta([resultado, contagem]: unknown[]): ImportCoun
   const ok =
     resultado === outcomes.sucesso &&
     isObject(contagem) &&
-    [contagem.dias_novos, contagem.registros_novos, contagem.ignorados].every(Number.isInteger);
+    [
+      contagem.dias_novos,
+      contagem.registros_novos,
+      contagem.outros_novos,
+      contagem.ignorados,
+    ].every(Number.isInteger);
   if (ok) return contagem as unknown as ImportCounts;
   if (typeof resultado === 'string' && resultado !== outcomes.sucesso) return resultado;
   throw new TypeError('Resposta sem a contagem da importação');
@@ -21,8 +26,15 @@ export function contagemDaResposta([resultado, contagem]: unknown[]): ImportCoun
 
 const de = (n: number, um: string, varios: string) => `${n} ${n === 1 ? um : varios}`;
 
+/** Whether an import would add anything at all. */
+export function temNovidade({ dias_novos, registros_novos, outros_novos }: ImportCounts): boolean {
+  return dias_novos + registros_novos + outros_novos > 0;
+}
+
 /** What an import would add, said before she confirms it. */
-export function previa({ dias_novos: d, registros_novos: r }: ImportCounts): string {
+export function previa(contagem: ImportCounts): string {
+  if (!temNovidade(contagem)) return 'Nada novo para importar: tudo já está no seu calendário.';
+  const { dias_novos: d, registros_novos: r } = contagem;
   const verbo = d === 1 && r === 1 ? 'Será importado' : 'Serão importados';
   return `${verbo} ${de(d, 'dia', 'dias')} e ${de(r, 'registro', 'registros')}.`;
 }

@@ -14,6 +14,7 @@ import {
   formatoDoArquivo,
   previa,
   resultado,
+  temNovidade,
 } from './importacao_dados.ts';
 import { LinhaPerfil } from './perfil_partes.tsx';
 import { Mensagem, Modal } from './privacidade_dialogos.tsx';
@@ -29,6 +30,7 @@ export function useImportacaoState() {
   const [arquivo, setArquivo] = useState<Arquivo | null>(null);
   const [texto, setTexto] = useState('');
   const [feito, setFeito] = useState(false);
+  const [novidade, setNovidade] = useState(false);
   const [mensagem, setMensagem] = useState('');
   const [pendente, setPendente] = useState(false);
 
@@ -44,6 +46,7 @@ export function useImportacaoState() {
       if (!mostrada.current) return;
       if (typeof contagem === 'string') return setMensagem(contagem);
       setTexto(simular ? previa(contagem) : resultado(contagem));
+      setNovidade(temNovidade(contagem));
       setFeito(!simular);
     } catch (error) {
       debug(`Erro ao importar: ${String(error)}`);
@@ -59,6 +62,7 @@ export function useImportacaoState() {
     arquivo,
     texto,
     feito,
+    novidade,
     mensagem,
     pendente,
     /** The file she chose: too large a one is refused here, before anything is sent. */
@@ -66,6 +70,7 @@ export function useImportacaoState() {
       setArquivo(null);
       setTexto('');
       setFeito(false);
+      setNovidade(false);
       setMensagem('');
       setAberto(true);
       if (file.size > maxArquivoImportacao) return setMensagem(serviceMessages.arquivoGrande);
@@ -84,7 +89,7 @@ export function PerfilImportacao() {
   const s = useImportacaoState();
   const entrada = useRef<HTMLInputElement>(null);
   const acao = { textTransform: 'none', fontWeight: 700 } as const;
-  const podeImportar = s.arquivo !== null && s.texto !== '' && !s.feito;
+  const podeImportar = s.arquivo !== null && s.novidade && !s.feito;
   return (
     <>
       <LinhaPerfil titulo="Importar dados" onClick={() => entrada.current?.click()} />

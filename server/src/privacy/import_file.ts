@@ -1,5 +1,23 @@
-import { dayNumber, tiposPersonalizados, type TipoPersonalizado } from '@zarune/protocol';
+import {
+  colunasCsv,
+  dayNumber,
+  fluxos,
+  humores,
+  naoCsv,
+  nomesDaCelulaCsv,
+  pausaDaCelulaCsv,
+  semApostrofoCsv,
+  simCsv,
+  sintomas,
+  tiposPersonalizados,
+  type TipoPersonalizado,
+} from '@zarune/protocol';
 import type { AnswerColumn } from '../accounts/questionnaire.ts';
+import { chaveDeNome } from '../daylog/custom_items.ts';
+import type { readSettings } from '../push/reminder_settings.ts';
+
+// Reading a file is a function of its text alone, touching no database, so that it can run
+// anywhere; what the file holds is checked against her account afterwards.
 
 /** A day's record as a file carries it, her own items by name. */
 interface FileRecord {
@@ -11,13 +29,28 @@ interface FileRecord {
   personalizados: { nome: string; tipo: TipoPersonalizado }[];
 }
 
+/** A pause of her predictions, its days as day keys; an open one has no end. */
+interface FilePause {
+  motivo: string;
+  inicio: string;
+  fim: string | null;
+}
+
+/** Her reminder settings, as the fields of their save. */
+type SettingsFields = Parameters<typeof readSettings>[0];
+
 /** What a file holds for her: each part as it stands, checked against her account later. */
 export interface FileContents {
   dias: string[];
   registros: FileRecord[];
   itens: { nome: string; tipo: TipoPersonalizado; oculto: boolean }[];
   questionario: Partial<Record<AnswerColumn, string>>;
-  /** Entries of the file that are no day or record at all. */
+  /** The first days of the cycles she left out. */
+  excluidos: string[];
+  pausas: FilePause[];
+  /** Null for a file without them. */
+  lembretes: SettingsFields | null;
+  /** Entries of the file that are no day, record, item, exclusion, pause or settings at all. */
   ilegiveis: number;
 }
 
@@ -35,6 +68,19 @@ const answerColumns: readonly AnswerColumn[] = [
   'duracao_media_mestruacao',
 ];
 
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const textOf = (v: unknown) => (isText(v) ? v : null);
+
+/** The entries of `list` that `read` makes out, and how many it could not. */
+function readList<T>(list: unknown, read: (entry: unknown) => T | null): [T[], number] {
+  const entries = listOf(list);
+  const made = entries.flatMap((entry) => {
+    const value = read(entry);
+    return value === null ? [] : [value];
+  });
+  return [made, entries.length - made.length];
+}
+
 /** A copy made by "exportar_dados", of any account; null for anything else. */
 export function readZaruneJson(text: string): FileContents | null {
   let copy: unknown;
@@ -45,30 +91,29 @@ export function readZaruneJson(text: string): FileContents | null {
   }
   if (!isRecord(copy) || !Array.isArray(copy.dias_menstruacao)) return null;
   if (!Array.isArray(copy.registros_diarios)) return null;
-  let ilegiveis = 0;
-  const dias = copy.dias_menstruacao.filter(isText);
-  ilegiveis += copy.dias_menstruacao.length - dias.length;
-  const registros: FileRecord[] = [];
-  for (const r of copy.registros_diarios) {
-    const record = fileRecord(r);
-    if (record === null) ilegiveis += 1;
-    else registros.push(record);
-  }
-  // Older copies have no items of her own.
-  const itens = (Array.isArray(copy.itens_personalizados) ? copy.itens_personalizados : [])
-    .filter(isRecord)
-    .flatMap((i) =>
-      isText(i.nome) && isTipo(i.tipo)
-        ? [{ nome: i.nome, tipo: i.tipo, oculto: i.oculto === true }]
-        : [],
-    );
+  // Older copies have no items of her own, no exclusions, pauses or reminder settings.
+  const [dias, badDays] = readList(copy.dias_menstruacao, textOf);
+  const [registros, badRecords] = readList(copy.registros_diarios, fileRecord);
+  const [itens, badItems] = readList(copy.itens_personalizados, (i) =>
+    isRecord(i) && isText(i.nome) && isTipo(i.tipo)
+      ? { nome: i.nome, tipo: i.tipo, oculto: i.oculto === true }
+      : null,
+  );
+  const [excluidos, badExclusions] = readList(copy.ciclos_excluidos, textOf);
+  const [pausas, badPauses] = readList(
+    [...(copy.pausa == null ? [] : [copy.pausa]), ...listOf(copy.pausas_anteriores)],
+    filePause,
+  );
+  const lembretes = copy.lembretes === undefined ? null : settingsFields(copy.lembretes);
+  const badSettings = copy.lembretes !== undefined && lembretes === null ? 1 : 0;
   const given = isRecord(copy.questionario) ? copy.questionario : {};
   const questionario: FileContents['questionario'] = {};
   for (const column of answerColumns) {
     const value = given[column];
     if (isText(value)) questionario[column] = value;
   }
-  return { dias, registros, itens, questionario, ilegiveis };
+  const ilegiveis = badDays + badRecords + badItems + badExclusions + badPauses + badSettings;
+  return { dias, registros, itens, questionario, excluidos, pausas, lembretes, ilegiveis };
 }
 
 function fileRecord(r: unknown): FileRecord | null {
@@ -76,8 +121,7 @@ function fileRecord(r: unknown): FileRecord | null {
     return null;
   }
   if (!isText(r.fluxo) || !isText(r.anotacao)) return null;
-  const proprios = Array.isArray(r.personalizados) ? r.personalizados : [];
-  const personalizados = proprios
+  const personalizados = listOf(r.personalizados)
     .filter(isRecord)
     .flatMap((p) => (isText(p.nome) && isTipo(p.tipo) ? [{ nome: p.nome, tipo: p.tipo }] : []));
   return {
@@ -91,6 +135,26 @@ function fileRecord(r: unknown): FileRecord | null {
   };
 }
 
+function filePause(p: unknown): FilePause | null {
+  if (!isRecord(p) || !isText(p.motivo) || !isText(p.inicio)) return null;
+  if (p.fim !== null && !isText(p.fim)) return null;
+  return { motivo: p.motivo, inicio: p.inicio, fim: p.fim };
+}
+
+function settingsFields(s: unknown): SettingsFields | null {
+  if (!isRecord(s) || typeof s.ativo !== 'boolean' || typeof s.discreto !== 'boolean') return null;
+  if (!Array.isArray(s.dias_antes) || !s.dias_antes.every(Number.isInteger)) return null;
+  if (!Number.isInteger(s.hora) || !isText(s.fuso)) return null;
+  const flag = (on: boolean) => (on ? '1' : '0');
+  return {
+    ativo: flag(s.ativo),
+    dias_antes: s.dias_antes.join(','),
+    hora: String(s.hora),
+    fuso: s.fuso,
+    discreto: flag(s.discreto),
+  };
+}
+
 /** "DD/MM/AAAA" or "AAAA-MM-DD" as a day key, or null for no such day. */
 function dayKeyOf(text: string): string | null {
   const cell = text.trim();
@@ -99,54 +163,144 @@ function dayKeyOf(text: string): string | null {
   return /^\d{4}-\d{2}-\d{2}$/.test(key) && dayNumber(key) !== null ? key : null;
 }
 
-/** The cells of one line, by the separator; a quoted cell may hold it, and "" is a quote. */
-function cells(line: string, separator: string): string[] {
-  const out: string[] = [];
+const blank = (c: string | undefined) => c !== undefined && /\s/u.test(c);
+
+/**
+ * The lines of a CSV as cells, by the separator: a quoted cell may hold the separator and line
+ * breaks, and "" is a quote. Blanks around a cell are trimmed, those inside its quotes kept.
+ */
+function csvLines(text: string, separator: string): string[][] {
+  const lines: string[][] = [];
+  let line: string[] = [];
   let cell = '';
   let quoted = false;
-  for (let at = 0; at < line.length; at += 1) {
-    const c = line[at]!;
+  // Where the quoted text of the cell begins and ends: what is trimmed lies outside.
+  let keepFrom = -1;
+  let keepTo = -1;
+  const endCell = () => {
+    let start = 0;
+    let end = cell.length;
+    const from = keepFrom < 0 ? end : keepFrom;
+    while (start < from && blank(cell[start])) start += 1;
+    while (end > Math.max(keepTo, start) && blank(cell[end - 1])) end -= 1;
+    line.push(cell.slice(start, end));
+    cell = '';
+    keepFrom = -1;
+    keepTo = -1;
+  };
+  for (let at = 0; at < text.length; at += 1) {
+    const c = text[at]!;
     if (quoted) {
-      if (c === '"' && line[at + 1] === '"') {
+      if (c !== '"') cell += c;
+      else if (text[at + 1] === '"') {
         cell += '"';
         at += 1;
-      } else if (c === '"') quoted = false;
-      else cell += c;
-    } else if (c === '"') quoted = true;
-    else if (c === separator) {
-      out.push(cell);
-      cell = '';
+      } else {
+        quoted = false;
+        keepTo = cell.length;
+      }
+    } else if (c === '"') {
+      quoted = true;
+      if (keepFrom < 0) keepFrom = cell.length;
+    } else if (c === separator) endCell();
+    else if (c === '\n' || c === '\r') {
+      if (c === '\r' && text[at + 1] === '\n') at += 1;
+      endCell();
+      lines.push(line);
+      line = [];
     } else cell += c;
   }
-  out.push(cell);
-  return out.map((c) => c.trim());
+  endCell();
+  lines.push(line);
+  return lines.filter((l) => l.length > 1 || l[0] !== '');
 }
 
 const plain = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
+/** The fixed labels and flows by their names as two names compare. */
+const byKey = (labels: readonly string[]) => new Map(labels.map((l) => [chaveDeNome(l), l]));
+const fixedLabels: Record<TipoPersonalizado, ReadonlyMap<string, string>> = {
+  sintoma: byKey(sintomas),
+  humor: byKey(humores),
+};
+const flowLabels = byKey(fluxos);
+
+/** The cells of a line of the spreadsheet copy, by column; empty where the file has none. */
+type Cells = Record<(typeof colunasCsv)[number], string>;
+
+/** The day's record in a line, or null for a line whose record columns are all empty. */
+function csvRecord(data: string, cells: Cells): FileRecord | null {
+  const { fluxo, sintomas: sintomasCell, humores: humoresCell, anotação: anotacao } = cells;
+  if (fluxo === '' && sintomasCell === '' && humoresCell === '' && anotacao === '') return null;
+  const personalizados: FileRecord['personalizados'] = [];
+  // A cell holds the fixed labels and her own items alike; a name of hers is never a fixed one.
+  const labels = (cell: string, tipo: TipoPersonalizado) =>
+    nomesDaCelulaCsv(cell).flatMap((nome) => {
+      const label = fixedLabels[tipo].get(chaveDeNome(nome));
+      if (label === undefined) personalizados.push({ nome, tipo });
+      return label === undefined ? [] : [label];
+    });
+  return {
+    data,
+    sintomas: JSON.stringify(labels(sintomasCell, 'sintoma')),
+    humores: JSON.stringify(labels(humoresCell, 'humor')),
+    fluxo: flowLabels.get(chaveDeNome(fluxo)) ?? fluxo,
+    anotacao,
+    personalizados,
+  };
+}
+
 /**
- * Period days of a CSV: one date per line, or a column named "data". A copy of the daily log
- * has a column "menstruação" too, and its days marked "não" are no period days.
+ * A CSV: one date per line, or a column named "data". The spreadsheet copy of the export has
+ * the daily log's columns too: a day marked "não" in "menstruação" is no period day, and its
+ * line may still carry the day's record, the first day of a cycle she left out or a pause.
  */
 export function readCsv(text: string): FileContents | null {
-  const lines = text
-    .replace(/^\uFEFF/, '')
-    .split(/\r\n|\n|\r/)
-    .filter((line) => line.trim() !== '');
-  const first = lines[0];
+  const body = text.replace(/^\uFEFF/, '');
+  const first = /[^\r\n]*\S[^\r\n]*/u.exec(body)?.[0];
   if (first === undefined) return null;
   const separator = [';', ',', '\t'].find((s) => first.includes(s)) ?? ';';
-  const header = cells(first, separator).map(plain);
-  const column = header.indexOf('data');
-  const period = header.indexOf('menstruacao');
-  const rows = (column >= 0 ? lines.slice(1) : lines).map((line) => cells(line, separator));
-  let ilegiveis = 0;
-  const dias: string[] = [];
-  for (const row of rows) {
-    const key = dayKeyOf(row[Math.max(column, 0)] ?? '');
-    if (key === null || (period >= 0 && plain(row[period] ?? '') === 'nao')) ilegiveis += 1;
-    else dias.push(key);
+  const lines = csvLines(body, separator);
+  const header = (lines[0] ?? []).map(plain);
+  const hasHeader = header.includes('data');
+  const columns = colunasCsv.map((name) => (hasHeader ? header.indexOf(plain(name)) : -1));
+  const dateColumn = Math.max(columns[0]!, 0);
+  const contents: FileContents = {
+    dias: [],
+    registros: [],
+    itens: [],
+    questionario: {},
+    excluidos: [],
+    pausas: [],
+    lembretes: null,
+    ilegiveis: 0,
+  };
+  for (const line of hasHeader ? lines.slice(1) : lines) {
+    const day = dayKeyOf(line[dateColumn] ?? '');
+    if (day === null) {
+      contents.ilegiveis += 1;
+      continue;
+    }
+    const cells = Object.fromEntries(
+      colunasCsv.map((name, i) => [name, semApostrofoCsv(line[columns[i]!] ?? '')]),
+    ) as Cells;
+    const record = csvRecord(day, cells);
+    const period = columns[1]! < 0 || plain(cells.menstruação) !== plain(naoCsv);
+    const excluded = plain(cells['ciclo excluído']) === simCsv;
+    if (period) contents.dias.push(day);
+    if (record !== null) contents.registros.push(record);
+    if (excluded) contents.excluidos.push(day);
+    if (cells.pausa !== '') {
+      const { motivo, fim } = pausaDaCelulaCsv(cells.pausa);
+      contents.pausas.push({
+        motivo,
+        inicio: day,
+        fim: fim === null ? null : (dayKeyOf(fim) ?? fim),
+      });
+    }
+    if (!period && record === null && !excluded && cells.pausa === '') contents.ilegiveis += 1;
   }
-  if (dias.length === 0) return null;
-  return { dias, registros: [], itens: [], questionario: {}, ilegiveis };
+  const { dias, registros, excluidos, pausas } = contents;
+  if (dias.length + registros.length + excluidos.length + pausas.length === 0) return null;
+  return contents;
 }

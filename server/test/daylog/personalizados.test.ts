@@ -165,6 +165,21 @@ describe.each(dialects)('her own symptoms and moods on %s', (dialect) => {
     ).toEqual([outcomes.sucesso, { id: fifty[1][0]!.id }]);
   });
 
+  it('keeps her to 50 items when 80 saves of new ones arrive at once', async () => {
+    const maria = await newUser(service.db);
+    const answers = await Promise.all(
+      Array.from({ length: 80 }, (_, n) =>
+        ask(maria, 'item_personalizado_salvar', { tipo: 'sintoma', nome: `Ao mesmo tempo ${n}` }),
+      ),
+    );
+    const made = answers.filter((a) => (a as unknown[])[0] === outcomes.sucesso);
+    expect(made).toHaveLength(50);
+    expect(answers.filter((a) => (a as unknown[])[0] !== outcomes.sucesso)).toEqual(
+      Array.from({ length: 30 }, () => [refusals.limitePersonalizados]),
+    );
+    expect(((await items(maria)) as [string, unknown[]])[1]).toHaveLength(50);
+  });
+
   it('keeps her items in a day, renamed and hidden ones included, and exports them by name', async () => {
     const maria = await newUser(service.db);
     const enxaqueca = await make(maria, 'sintoma', 'Enxaqueca');
