@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { ReportContents } from '@zarune/protocol';
+import type { Content, TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
 
 const require = createRequire(import.meta.url);
 type Pdfmake = typeof import('pdfmake');
@@ -19,32 +20,13 @@ function pdfmake(): Pdfmake {
   return maker;
 }
 
-/** One row of the cycles' table, its texts as printed. */
-export interface CycleRow {
-  inicio: string;
-  periodo: string;
-  duracaoPeriodo: string;
-  duracaoCiclo: string;
-}
-
-export interface ReportContents {
-  nome: string;
-  geradoEm: string;
-  ciclos: CycleRow[];
-  /** Lines under the table: the averages and the variation, or why there are none. */
-  medias: string[];
-  frequencias: { item: string; vezes: string }[];
-  /** Null when she left her notes out. */
-  anotacoes: { data: string; texto: string }[] | null;
-}
-
 const rodape = 'Dados informados pela usuária no aplicativo Zarune.';
 
 // Black, greys and rules only, so that it prints the same in grey.
 const cinza = '#595959';
 const fundo = '#e6e6e6';
 
-const tabela = (widths: string[], head: string[], rows: string[][]): Content => ({
+const tabela = (widths: (string | number)[], head: string[], rows: string[][]): Content => ({
   table: {
     headerRows: 1,
     widths,
@@ -54,27 +36,58 @@ const tabela = (widths: string[], head: string[], rows: string[][]): Content => 
   margin: [0, 4, 0, 12],
 });
 
+/** The cycles' table: each cycle a row, and under it, in grey, the lines it notes. */
+function ciclos(r: ReportContents): Content {
+  const head = ['Início do ciclo', 'Menstruação', 'Duração da menstruação', 'Duração do ciclo'];
+  const body: TableCell[][] = [head.map((text) => ({ text, bold: true, fillColor: fundo }))];
+  // The rows that carry a cycle's notes: no rule above them, so that they read with their cycle.
+  const noteRows = new Set<number>();
+  for (const c of r.ciclos) {
+    body.push([c.inicio, c.periodo, c.duracaoPeriodo, c.duracaoCiclo]);
+    if (c.notas.length === 0) continue;
+    noteRows.add(body.length);
+    body.push([
+      { text: c.notas.join('\n'), colSpan: 4, color: cinza, fontSize: 9.5 },
+      ...Array.from({ length: 3 }, () => ''),
+    ]);
+  }
+  return {
+    table: { headerRows: 1, widths: ['*', '*', 'auto', 'auto'], body, dontBreakRows: true },
+    layout: {
+      hLineWidth: (i, node) =>
+        i === 0 || i === node.table.body.length || noteRows.has(i) ? 0 : i === 1 ? 2 : 1,
+      vLineWidth: () => 0,
+      hLineColor: (i) => (i === 1 ? '#000000' : '#aaaaaa'),
+      paddingLeft: (i) => (i === 0 ? 0 : 8),
+      paddingRight: (i, node) => (i === (node.table.widths?.length ?? 1) - 1 ? 0 : 8),
+      paddingTop: (i) => (noteRows.has(i) ? 0 : 2),
+    },
+    margin: [0, 4, 0, 12],
+  };
+}
+
 function documento(r: ReportContents): TDocumentDefinitions {
   const content: Content[] = [
     { text: 'Relatório para consulta', style: 'titulo' },
     { text: r.nome, fontSize: 13, margin: [0, 0, 0, 2] },
-    { text: `Gerado em ${r.geradoEm}`, color: cinza, margin: [0, 0, 0, 14] },
+    {
+      stack: [
+        `Gerado em ${r.geradoEm}`,
+        ...(r.intervalo === null ? [] : [`Período: ${r.intervalo}`]),
+      ],
+      color: cinza,
+      margin: [0, 0, 0, 14],
+    },
     { text: 'Ciclos', style: 'secao' },
-    r.ciclos.length === 0
-      ? { text: 'Nenhum ciclo registrado.', margin: [0, 4, 0, 12] }
-      : tabela(
-          ['*', '*', 'auto', 'auto'],
-          ['Início do ciclo', 'Menstruação', 'Duração da menstruação', 'Duração do ciclo'],
-          r.ciclos.map((c) => [c.inicio, c.periodo, c.duracaoPeriodo, c.duracaoCiclo]),
-        ),
+    r.ciclos.length === 0 ? { text: 'Nenhum ciclo registrado.', margin: [0, 4, 0, 12] } : ciclos(r),
     { ul: r.medias, margin: [0, 0, 0, 14] },
     { text: 'Sintomas e humores', style: 'secao' },
     r.frequencias.length === 0
       ? { text: 'Nenhum sintoma ou humor registrado nesses ciclos.', margin: [0, 4, 0, 12] }
       : tabela(
-          ['*', 'auto'],
-          ['Sintoma ou humor', 'Dias registrados'],
-          r.frequencias.map((f) => [f.item, f.vezes]),
+          ['*', 'auto', 200],
+          ['Sintoma ou humor', 'Dias registrados', 'Dias do ciclo (dia 1: início da menstruação)'],
+          r.frequencias.map((f) => [f.item, f.vezes, f.diasDoCiclo]),
         ),
   ];
   if (r.anotacoes !== null) {
