@@ -26,10 +26,18 @@
  * - [Dasharathy] Dasharathy SS et al. Menstrual bleeding patterns among regularly menstruating
  *   women. Am J Epidemiol 2012;175:536-545: spotting comes mostly in the days just before the
  *   period and at mid-cycle, around ovulation, besides after the period.
+ * - [Bozdag] Bozdag G et al. The prevalence and phenotypic features of polycystic ovary
+ *   syndrome: a systematic review and meta-analysis. Hum Reprod 2016;31:2841-2855: polycystic
+ *   ovary syndrome in 6% of women by the NIH criteria, 10% by the Rotterdam ones; it shows as
+ *   long cycles, oligo-ovulation.
+ * - [Viva] Mínguez-Alarcón L et al. Self-reported menstrual cycle length during reproductive
+ *   years in relation to menopausal symptoms at midlife in Project Viva. Menopause
+ *   2022;29:1130-1136. Of 634 women, 14% reported cycles of 25 days or fewer, 6% of 35 or more.
  *
- * Kinds of women, and the shares of each, are our assumption: steady, drifting (a drift and one
- * step in her usual cycle), irregular (a wider spread and more late ovulations) and with
- * frequent spotting. Each kind's accuracy is reported on its own.
+ * Kinds of women, and the shares of each, are our assumption where no source is named: steady,
+ * drifting (a drift and one step in her usual cycle), irregular (a wider spread and more late
+ * ovulations), with frequent spotting, with long cycles and with short ones. Each kind's
+ * accuracy is reported on its own.
  */
 
 import { dayNumber } from '@zarune/protocol';
@@ -66,8 +74,18 @@ export const parameters = {
   spottingShare: 0.11,
   /** Spotting lasts one, two or three days, the shorter more often. */
   spottingDays: [0.5, 0.3, 0.2],
-  /** Shares of the kinds of women (our assumption). */
-  kinds: { steady: 0.4, drifting: 0.25, irregular: 0.15, spotting: 0.2 },
+  /**
+   * Shares of the kinds of women. Long cycles: [Bozdag] 6 to 10% of women have polycystic
+   * ovaries and [Viva] 6% report cycles of 35 days or more, so 6%. Short ones: [Viva] 14%
+   * report 25 days or fewer, but the spread of means above already gives the 25- and 26-day
+   * women, so one in twenty for means of 22 to 24. Both come out of the steady share; the
+   * other shares are our assumption.
+   */
+  kinds: { steady: 0.29, drifting: 0.25, irregular: 0.15, spotting: 0.2, long: 0.06, short: 0.05 },
+  /** [Bozdag] A woman with long cycles has her usual one somewhere in these days. */
+  longMean: { least: 35, most: 45 },
+  /** [Viva] A woman with short cycles has her usual one somewhere in these days. */
+  shortMean: { least: 22, most: 24 },
   /** A steady woman's spread, and an irregular one's, against the usual (our assumption). */
   steadySdFactor: 0.6,
   irregularSdFactor: 1.8,
@@ -150,9 +168,18 @@ export function population(p = parameters): Woman[] {
   const women: Woman[] = [];
   for (let w = 0; w < p.women; w += 1) {
     const kind = kinds[pick(Object.values(p.kinds))]!;
-    const mean = clamp(p.populationMean + p.personalMeanSd * random.normal(), 20, 45);
+    const drawn = clamp(p.populationMean + p.personalMeanSd * random.normal(), 20, 45);
+    const range = kind === 'long' ? p.longMean : kind === 'short' ? p.shortMean : null;
+    const mean = range === null ? drawn : range.least + (range.most - range.least) * random.next();
+    // A long or a short usual cycle varies as much for its length as a typical one (assumption).
     const sdFactor =
-      kind === 'steady' ? p.steadySdFactor : kind === 'irregular' ? p.irregularSdFactor : 1;
+      kind === 'steady'
+        ? p.steadySdFactor
+        : kind === 'irregular'
+          ? p.irregularSdFactor
+          : range === null
+            ? 1
+            : mean / p.populationMean;
     const sd = sdFactor * p.withinSdMedian * Math.exp(p.withinSdLogSd * random.normal());
     const longShare = kind === 'irregular' ? p.irregularLongCycleShare : p.longCycleShare;
     const spottingShare = kind === 'spotting' ? p.frequentSpottingShare : p.spottingShare;
