@@ -121,13 +121,15 @@ export function priorWeight(weights: Pick<EstimatorWeights, 'prior'>, kept: numb
   return weights.prior * Math.max(0, 1 - kept / priorFadesBy);
 }
 
-// Chosen by `npm run backtest` among windows of 6 to 12, decays of 0.8 to 1, holds of 3 to 8
-// days and pulls of 0.5 to 3 cycles.
+// Chosen by `npm run backtest -- --search` among windows of 6 to 12 cycles, decays of 0.8 to 1
+// by 0.05, holds of 3 to 8 days and pulls of 0.5 to 3 cycles by 0.25: the least error of the
+// next first day that loses to the median of six for no kind of woman. Its neighbours err
+// within a hundredth of a day of it; the pull is at the top of its range.
 export const shippedWeights: EstimatorWeights = {
   window: historyCount,
-  prior: 1.5,
+  prior: 3,
   decay: 0.9,
-  clip: 3,
+  clip: 4,
 };
 
 /**
@@ -164,7 +166,7 @@ function spreadOf(cycles: readonly number[]): number {
 
 /** How the margins are drawn: each measured by `npm run backtest`. */
 export interface MarginWeights {
-  /** A range of this many deviations holds 8 in 10: late ovulations and a misread start widen the tails. */
+  /** Her deviations a range spans before the estimate's doubt widens it, so that 8 in 10 fall in it. */
   factor: number;
   /** Each cycle ahead adds this share of a cycle's square on top of the estimate's own doubt. */
   ahead: number;
@@ -172,7 +174,10 @@ export interface MarginWeights {
   least: number;
 }
 
-export const shippedMargins: MarginWeights = { factor: 1.17, ahead: 0.5, least: 0.8 };
+// Chosen by the same search for the weights above, among factors of 0.6 to 1.5, shares ahead of 0
+// to 2 and least spreads of 0.5 to 1 day: the ranges that hold nearest 8 in 10 of each of the
+// next three first days while six identical cycles keep a margin of one day.
+export const shippedMargins: MarginWeights = { factor: 0.78, ahead: 1.6, least: 0.7 };
 
 /**
  * For each of the next `ahead` first days, the margin in whole days (at least one) within which

@@ -70,18 +70,49 @@ describe('estimatedCycleLength', () => {
 
 describe('predictionMargins', () => {
   it.each([
-    { case: 'no cycle: the population’s spread', cycles: [], margins: [6, 11, 15] },
-    { case: 'three cycles: still the population’s', cycles: [28, 29, 28], margins: [5, 9, 13] },
+    { case: 'no cycle: the population’s spread', cycles: [], margins: [5, 9, 12] },
+    { case: 'three cycles: still the population’s', cycles: [28, 29, 28], margins: [5, 8, 12] },
     {
       case: 'steady cycles: at least a day',
       cycles: Array<number>(8).fill(28),
-      margins: [1, 2, 3],
+      margins: [1, 2, 2],
     },
-    { case: 'her own wide spread', cycles: [24, 34, 26, 33, 25, 35], margins: [7, 12, 17] },
+    { case: 'her own wide spread', cycles: [24, 34, 26, 33, 25, 35], margins: [6, 12, 17] },
   ])('$case', ({ cycles, margins }) => {
     const found = predictionMargins(cycles, 3);
     expect(found).toEqual(margins);
     expect(found).toEqual([...found].sort((a, b) => a - b));
+  });
+});
+
+describe('a steady woman who told 28 days', () => {
+  // What she told weighs less with each cycle of hers and nothing from the sixth on: then the
+  // estimate is her own cycle, however long, and the first margin holds her next day only.
+  it.each([
+    { case: '21 days, 1 cycle', days: 21, count: 1, cycle: 26, margin: 5 },
+    { case: '21 days, 3 cycles', days: 21, count: 3, cycle: 23, margin: 5 },
+    { case: '21 days, 6 cycles', days: 21, count: 6, cycle: 21, margin: 1 },
+    { case: '21 days, 12 cycles', days: 21, count: 12, cycle: 21, margin: 1 },
+    { case: '28 days, 1 cycle', days: 28, count: 1, cycle: 28, margin: 5 },
+    { case: '28 days, 3 cycles', days: 28, count: 3, cycle: 28, margin: 5 },
+    { case: '28 days, 6 cycles', days: 28, count: 6, cycle: 28, margin: 1 },
+    { case: '28 days, 12 cycles', days: 28, count: 12, cycle: 28, margin: 1 },
+    { case: '35 days, 1 cycle', days: 35, count: 1, cycle: 30, margin: 5 },
+    { case: '35 days, 3 cycles', days: 35, count: 3, cycle: 33, margin: 5 },
+    { case: '35 days, 6 cycles', days: 35, count: 6, cycle: 35, margin: 1 },
+    { case: '35 days, 12 cycles', days: 35, count: 12, cycle: 35, margin: 1 },
+    { case: '40 days, 1 cycle', days: 40, count: 1, cycle: 31, margin: 5 },
+    { case: '40 days, 3 cycles', days: 40, count: 3, cycle: 36, margin: 5 },
+    { case: '40 days, 6 cycles', days: 40, count: 6, cycle: 40, margin: 1 },
+    { case: '40 days, 12 cycles', days: 40, count: 12, cycle: 40, margin: 1 },
+    { case: '45 days, 1 cycle', days: 45, count: 1, cycle: 33, margin: 5 },
+    { case: '45 days, 3 cycles', days: 45, count: 3, cycle: 39, margin: 5 },
+    { case: '45 days, 6 cycles', days: 45, count: 6, cycle: 45, margin: 1 },
+    { case: '45 days, 12 cycles', days: 45, count: 12, cycle: 45, margin: 1 },
+  ])('$case', ({ days, count, cycle, margin }) => {
+    const cycles = Array<number>(count).fill(days);
+    expect(estimatedCycleLength(cycles, 28)).toBe(cycle);
+    expect(predictionMargins(cycles, 1)).toEqual([margin]);
   });
 });
 
