@@ -3,10 +3,12 @@ import {
   dayKeyProblem,
   dayNumber,
   escape,
+  humores,
   maxItensPersonalizados,
   pauseReasons,
   periodFirstNumbers,
   refusals,
+  sintomas,
   type CustomItem,
   type ImportCounts,
   type ReminderSettings,
@@ -69,6 +71,14 @@ interface Plan {
 
 /** Two names of one kind are one item when they read alike, as a save of one compares them. */
 const itemKey = (tipo: TipoPersonalizado, nome: string) => `${tipo}\n${chaveDeNome(nome)}`;
+
+/** The fixed labels by their keys: a file's name that reads as one is that label. */
+const fixedLabels = new Map(
+  [
+    ...sintomas.map((l) => ['sintoma', l] as const),
+    ...humores.map((l) => ['humor', l] as const),
+  ].map(([tipo, label]) => [itemKey(tipo, label), label]),
+);
 
 /**
  * Adds what the file holds and she has not: period days, daily records (her items by name,
@@ -189,8 +199,24 @@ function planOf(file: FileContents, hers: Hers, today: string, defaults: Reminde
   const recordDays = new Set(hers.records.keys());
   const records: Plan['records'] = [];
   for (const r of file.registros) {
-    const checked = checkDayRecord({ ...r, personalizados: '[]' }, today);
-    const named = r.personalizados.map((p) => itemOf(p.tipo, p.nome));
+    const labels = { sintoma: [...r.sintomas], humor: [...r.humores] };
+    const own = r.personalizados.filter((p) => {
+      const label = fixedLabels.get(itemKey(p.tipo, p.nome.trim()));
+      if (label !== undefined && !labels[p.tipo].includes(label)) labels[p.tipo].push(label);
+      return label === undefined;
+    });
+    const checked = checkDayRecord(
+      {
+        data: r.data,
+        // As the form of a save carries them, so that the save's own check reads them.
+        sintomas: JSON.stringify(labels.sintoma),
+        humores: JSON.stringify(labels.humor),
+        fluxo: r.fluxo,
+        anotacao: r.anotacao,
+      },
+      today,
+    );
+    const named = own.map((p) => itemOf(p.tipo, p.nome));
     // A record naming an item no save would make is refused whole, as its save would be.
     if ('problem' in checked || recordDays.has(r.data) || named.includes(null)) {
       ignored += 1;

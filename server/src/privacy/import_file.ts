@@ -2,28 +2,28 @@ import {
   colunasCsv,
   dayNumber,
   fluxos,
-  humores,
   naoCsv,
   nomesDaCelulaCsv,
   pausaDaCelulaCsv,
   semApostrofoCsv,
   simCsv,
-  sintomas,
   tiposPersonalizados,
   type TipoPersonalizado,
 } from '@zarune/protocol';
 import type { AnswerColumn } from '../accounts/questionnaire.ts';
-import { chaveDeNome } from '../daylog/custom_items.ts';
 import type { readSettings } from '../push/reminder_settings.ts';
 
 // Reading a file is a function of its text alone, touching no database, so that it can run
 // anywhere; what the file holds is checked against her account afterwards.
 
-/** A day's record as a file carries it, her own items by name. */
+/**
+ * A day's record as a file carries it, her own items by name. A spreadsheet's cell holds the
+ * fixed labels and her items alike: all of its names are among `personalizados`.
+ */
 interface FileRecord {
   data: string;
-  sintomas: string;
-  humores: string;
+  sintomas: unknown[];
+  humores: unknown[];
   fluxo: string;
   anotacao: string;
   personalizados: { nome: string; tipo: TipoPersonalizado }[];
@@ -126,9 +126,8 @@ function fileRecord(r: unknown): FileRecord | null {
     .flatMap((p) => (isText(p.nome) && isTipo(p.tipo) ? [{ nome: p.nome, tipo: p.tipo }] : []));
   return {
     data: r.data,
-    // As the form of a save carries them, so that the save's own check reads them.
-    sintomas: JSON.stringify(r.sintomas),
-    humores: JSON.stringify(r.humores),
+    sintomas: r.sintomas,
+    humores: r.humores,
     fluxo: r.fluxo,
     anotacao: r.anotacao,
     personalizados,
@@ -217,36 +216,24 @@ function csvLines(text: string, separator: string): string[][] {
 
 const plain = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
-/** The fixed labels and flows by their names as two names compare. */
-const byKey = (labels: readonly string[]) => new Map(labels.map((l) => [chaveDeNome(l), l]));
-const fixedLabels: Record<TipoPersonalizado, ReadonlyMap<string, string>> = {
-  sintoma: byKey(sintomas),
-  humor: byKey(humores),
-};
-const flowLabels = byKey(fluxos);
+const flows = new Map(fluxos.map((f) => [plain(f), f]));
 
 /** The cells of a line of the spreadsheet copy, by column; empty where the file has none. */
 type Cells = Record<(typeof colunasCsv)[number], string>;
 
 /** The day's record in a line, or null for a line whose record columns are all empty. */
 function csvRecord(data: string, cells: Cells): FileRecord | null {
-  const { fluxo, sintomas: sintomasCell, humores: humoresCell, anotação: anotacao } = cells;
-  if (fluxo === '' && sintomasCell === '' && humoresCell === '' && anotacao === '') return null;
-  const personalizados: FileRecord['personalizados'] = [];
-  // A cell holds the fixed labels and her own items alike; a name of hers is never a fixed one.
-  const labels = (cell: string, tipo: TipoPersonalizado) =>
-    nomesDaCelulaCsv(cell).flatMap((nome) => {
-      const label = fixedLabels[tipo].get(chaveDeNome(nome));
-      if (label === undefined) personalizados.push({ nome, tipo });
-      return label === undefined ? [] : [label];
-    });
+  const { fluxo, sintomas, humores, anotação: anotacao } = cells;
+  if (fluxo === '' && sintomas === '' && humores === '' && anotacao === '') return null;
+  const named = (cell: string, tipo: TipoPersonalizado) =>
+    nomesDaCelulaCsv(cell).map((nome) => ({ nome, tipo }));
   return {
     data,
-    sintomas: JSON.stringify(labels(sintomasCell, 'sintoma')),
-    humores: JSON.stringify(labels(humoresCell, 'humor')),
-    fluxo: flowLabels.get(chaveDeNome(fluxo)) ?? fluxo,
+    sintomas: [],
+    humores: [],
+    fluxo: flows.get(plain(fluxo)) ?? fluxo,
     anotacao,
-    personalizados,
+    personalizados: [...named(sintomas, 'sintoma'), ...named(humores, 'humor')],
   };
 }
 
