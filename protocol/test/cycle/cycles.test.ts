@@ -149,13 +149,14 @@ describe('countedCycles with her adjustments', () => {
     { case: 'nothing told', adjustments: undefined, cycles: [28, 42, 28] },
     {
       case: 'an excluded cycle',
-      adjustments: { excluded: new Set([n('2025-01-29')]), pauses: [] },
+      adjustments: { excluded: new Set([n('2025-01-29')]), pauses: [], escapes: new Set<number>() },
       cycles: [28, 28],
     },
     {
       case: 'a pause inside a cycle',
       adjustments: {
         excluded: new Set<number>(),
+        escapes: new Set<number>(),
         pauses: [{ began: n('2025-02-10'), ended: n('2025-02-20') }],
       },
       cycles: [28, 28],
@@ -164,6 +165,7 @@ describe('countedCycles with her adjustments', () => {
       case: 'a pause still on',
       adjustments: {
         excluded: new Set<number>(),
+        escapes: new Set<number>(),
         pauses: [{ began: n('2025-03-20'), ended: null }],
       },
       cycles: [28, 42],

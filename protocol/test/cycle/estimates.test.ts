@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { estimates } from '../../src/cycle/index.ts';
+import { estimates, historyOf } from '../../src/cycle/index.ts';
 import { period, periodsEvery } from './fixture.ts';
 
 const today = '2027-01-01';
@@ -25,7 +25,7 @@ describe('estimates', () => {
     { case: 'an unknown text says nothing', cycle: 'toString', period: '', expected: [28, 5] },
   ])('without days, from the questionnaire: $case', ({ cycle, period, expected }) => {
     const answers = { duracao_media_ciclo: cycle, duracao_media_mestruacao: period };
-    expect(estimates([], today, answers)).toEqual({
+    expect(estimates(historyOf([], today, answers), answers)).toEqual({
       duracao_ciclo: expected[0],
       duracao_periodo: expected[1],
     });
@@ -37,7 +37,7 @@ describe('estimates', () => {
       duracao_media_mestruacao: '3 a 5 dias',
     };
     const days = periodsEvery('2025-01-01', [30, 30], 3);
-    expect(estimates(days, today, answers)).toMatchObject({
+    expect(estimates(historyOf(days, today, answers), answers)).toMatchObject({
       duracao_ciclo: 33,
       duracao_periodo: 3,
     });
@@ -45,7 +45,7 @@ describe('estimates', () => {
 
   it('falls back for each length on its own', () => {
     const answers = { duracao_media_ciclo: 'Mais de 35 dias', duracao_media_mestruacao: null };
-    expect(estimates(period('2025-03-01', 3), today, answers)).toMatchObject({
+    expect(estimates(historyOf(period('2025-03-01', 3), today, answers), answers)).toMatchObject({
       duracao_ciclo: 36,
       duracao_periodo: 3,
     });
@@ -53,7 +53,7 @@ describe('estimates', () => {
 
   it('answers the period length while her only period is still going on', () => {
     const answers = { duracao_media_ciclo: null, duracao_media_mestruacao: 'mais de 5 dias' };
-    expect(estimates(['2025-03-10'], '2025-03-10', answers)).toMatchObject({
+    expect(estimates(historyOf(['2025-03-10'], '2025-03-10', answers), answers)).toMatchObject({
       duracao_ciclo: 28,
       duracao_periodo: 6,
     });
@@ -66,6 +66,9 @@ describe('estimates', () => {
     { case: 'recent cycles only', gaps: [40, ...Array<number>(12).fill(27)], cycle: 27 },
     { case: 'a gap over 90 days is no cycle', gaps: [120, 26, 26], cycle: 27 },
   ])('estimates the cycle robustly: $case', ({ gaps, cycle }) => {
-    expect(estimates(periodsEvery('2024-01-01', gaps), today, noAnswers).duracao_ciclo).toBe(cycle);
+    expect(
+      estimates(historyOf(periodsEvery('2024-01-01', gaps), today, noAnswers), noAnswers)
+        .duracao_ciclo,
+    ).toBe(cycle);
   });
 });
