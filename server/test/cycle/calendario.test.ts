@@ -156,7 +156,7 @@ describe.each(dialects)('calendar on %s', (dialect) => {
       // Every period over by then: one still going on is no length yet.
       clock.now = Date.parse('2025-03-20T12:00:00Z');
       // Two cycles of 30 and 29, still drawn toward the 36 days she told.
-      expect(await prever(user)).toMatchObject([{ duracao_ciclo: 32, duracao_periodo: 4 }]);
+      expect(await prever(user)).toMatchObject([{ duracao_ciclo: 33, duracao_periodo: 4 }]);
     });
   });
 

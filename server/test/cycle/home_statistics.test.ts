@@ -69,7 +69,7 @@ describe.each(dialects)('home and statistics on %s', (dialect) => {
         {
           case: 'before the expected day',
           today: '2025-02-10T12:00:00Z',
-          expected: { dias_restantes: 11, dia_do_ciclo: 14, status: 'prevista' },
+          expected: { dias_restantes: 10, dia_do_ciclo: 14, status: 'prevista' },
         },
         {
           case: 'past the expected day',
@@ -78,9 +78,9 @@ describe.each(dialects)('home and statistics on %s', (dialect) => {
         },
       ])('$case, with the measured cycle drawn toward the answer', async ({ today, expected }) => {
         clock.now = Date.parse(today);
-        // One cycle of 28 days against the 20 she told: 23, give or take 6.
+        // One cycle of 28 days against the 20 she told: 22, give or take 5.
         expect(await counts(user)).toEqual([
-          { ultima_menstruacao: '2025-01-29', ...expected, duracao_ciclo: 23, margem_dias: 6 },
+          { ultima_menstruacao: '2025-01-29', ...expected, duracao_ciclo: 22, margem_dias: 5 },
         ]);
       });
     });
@@ -96,7 +96,7 @@ describe.each(dialects)('home and statistics on %s', (dialect) => {
           dia_do_ciclo: 6,
           status: 'prevista',
           duracao_ciclo: 20,
-          margem_dias: 6,
+          margem_dias: 5,
         },
       ]);
     });
@@ -155,7 +155,7 @@ describe.each(dialects)('home and statistics on %s', (dialect) => {
           { folicular: null, duracao_periodo: null, duracao_ciclo: null, variacao_ciclo: null },
         ]);
         expect(await prever(user)).toEqual([
-          { duracao_ciclo: 28, duracao_periodo: 6, margens_dias: [6, 11, 15] },
+          { duracao_ciclo: 28, duracao_periodo: 6, margens_dias: [5, 9, 12] },
         ]);
         expect(await counts(user)).toEqual([
           {
@@ -164,7 +164,7 @@ describe.each(dialects)('home and statistics on %s', (dialect) => {
             dia_do_ciclo: dia,
             status: 'prevista',
             duracao_ciclo: 28,
-            margem_dias: 6,
+            margem_dias: 5,
           },
         ]);
       },

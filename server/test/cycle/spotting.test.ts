@@ -38,7 +38,7 @@ describe.each(dialects)('spotting and forgotten months on %s', (dialect) => {
   ])('$case takes no period’s place', async ({ days }) => {
     const user = await herDays(days, '2025-02-10');
     expect(await read('Calendario_prever_dias', user)).toEqual([
-      { duracao_ciclo: 28, duracao_periodo: 5, margens_dias: [6, 10, 14] },
+      { duracao_ciclo: 28, duracao_periodo: 5, margens_dias: [5, 8, 12] },
     ]);
     // Due on 26 February, counted from the real start.
     expect(await counts(user)).toEqual([
@@ -48,7 +48,7 @@ describe.each(dialects)('spotting and forgotten months on %s', (dialect) => {
         dia_do_ciclo: 14,
         status: 'prevista',
         duracao_ciclo: 28,
-        margem_dias: 6,
+        margem_dias: 5,
       },
     ]);
     expect(await read('estatisticas_caregamento', user)).toEqual([
