@@ -86,9 +86,11 @@ describe('her data', () => {
     expect(csv.name).toBe(`zarune-dias-${key}.csv`);
     expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const rows = new TextDecoder('utf-8', { fatal: true }).decode(csv.bytes).split('\r\n');
-    expect(rows[0]).toBe('data;menstruação;fluxo;sintomas;humores;anotação;ciclo excluído;pausa');
+    expect(rows[0]).toBe(
+      'data;menstruação;fluxo;sintomas;humores;anotação;ciclo excluído;pausa;pílula tomada',
+    );
     expect(rows[1]).toMatch(new RegExp(`^${key};sim;[^;]*;Cólicas;[^;]*;`));
-    expect(rows[1]?.endsWith(';"Cólica à tarde; chá de camomila e ""repouso"".";;')).toBe(true);
+    expect(rows[1]?.endsWith(';"Cólica à tarde; chá de camomila e ""repouso"".";;;')).toBe(true);
 
     await button(page, 'Excluir minha conta').click();
     const dialog = page.getByRole('dialog', { name: 'Excluir minha conta' });

@@ -1,3 +1,4 @@
+import type { ContraceptionSettings } from './contraception.ts';
 import type { outcomes, refusals } from './outcomes.ts';
 import type { TipoPersonalizado } from './daylog.ts';
 import type { DataExport } from './privacy.ts';
@@ -165,6 +166,11 @@ export interface Answers {
   pausa_definir: readonly [outcome: Sucesso | typeof refusals.opcaoInvalida];
   lembretes_carregar: readonly [outcome: Sucesso, settings: ReminderSettings];
   lembretes_salvar: readonly [outcome: Sucesso | typeof refusals.opcaoInvalida];
+  /** Her method and its reminders' time; before her first save, none at the service's hour. */
+  anticoncepcional_carregar: readonly [outcome: Sucesso, settings: ContraceptionSettings];
+  anticoncepcional_salvar: readonly [outcome: Sucesso | typeof refusals.opcaoInvalida];
+  /** A day outside the calendar is answered 400, as the daily log's are. */
+  anticoncepcional_tomado: readonly [outcome: Sucesso | typeof refusals.opcaoInvalida];
   itens_personalizados: readonly [outcome: Sucesso, items: CustomItem[]];
   item_personalizado_salvar:
     | readonly [outcome: Sucesso, item: { id: string }]

@@ -1,13 +1,14 @@
 import type { ReminderSettings } from './answers.ts';
+import type { ContraceptionSettings } from './contraception.ts';
 import type { TipoPersonalizado } from './daylog.ts';
 
 /** The version of the privacy notice the app shows; registration sends it as `consentimento`. */
-export const privacyNoticeVersion = '2026-12-20';
+export const privacyNoticeVersion = '2027-01-03';
 
 /** What changed since the version before, in her words, for the renewed consent. */
 export const privacyNoticeChanges = [
-  'Os sintomas e humores que você cria, os ciclos que você exclui, as pausas das previsões e as configurações dos seus lembretes.',
-  'Quem pode ver seus dados, onde eles ficam, por quanto tempo as cópias de segurança os guardam e quem é o responsável por eles.',
+  'Seu método anticoncepcional, o dia em que ele começou, o horário dos lembretes dele e as pílulas que você marca como tomadas.',
+  'O que cada lembrete do anticoncepcional mostra: o que o dia pede, ou só "Lembrete" com o texto discreto.',
 ] as const;
 
 /** Instants in the export are ISO 8601 texts in UTC. */
@@ -47,6 +48,19 @@ interface ExportedReminder {
   inicio_periodo: string | null;
 }
 
+interface ExportedContraceptionReminder {
+  /** The day it was for: a pill's follow-up that went past midnight names the pill's day. */
+  dia: string;
+  tipo: string;
+}
+
+/** Her method as she saved it (the defaults until her first save) and what it kept. */
+interface ExportedContraception extends ContraceptionSettings {
+  /** The days she marked her pill taken, in order. */
+  pilulas_tomadas: string[];
+  lembretes_enviados: ExportedContraceptionReminder[];
+}
+
 /** data[1] of "exportar_dados": everything the service keeps about her. */
 export interface DataExport {
   exportado_em: string;
@@ -83,6 +97,7 @@ export interface DataExport {
   /** Her pauses that ended. */
   pausas_anteriores: ExportedPause[];
   lembretes: ReminderSettings;
+  anticoncepcional: ExportedContraception;
 }
 
 interface ExportedPause {
@@ -123,6 +138,8 @@ export const dadosGuardados: Readonly<
   lembretes:
     'Seus lembretes: se estão ligados, em quais dias antes da menstruação, em que horário e fuso horário, e se o texto é discreto.',
   lembretes_enviados: 'Quais lembretes o serviço já enviou, para não enviar o mesmo duas vezes.',
+  anticoncepcional:
+    'Seu método anticoncepcional, o dia em que ele começou, o horário dos lembretes dele, se estão ligados, os dias em que você marca a pílula como tomada e quais desses lembretes o serviço já enviou. Cada lembrete diz o que o dia pede, como "Hora da pílula" com o número da pílula, "Você tomou a pílula de hoje?" quando ela não foi marcada, a troca do adesivo ou do anel e a injeção. Com o texto discreto, ele diz só "Lembrete" e "Você tem um lembrete."',
   sessoes:
     'Suas sessões: quando cada entrada começou e quando foi usada pela última vez. A chave de cada sessão é guardada só como um código calculado a partir dela.',
   tentativas:
@@ -139,6 +156,7 @@ export const colunasCsv = [
   'anotação',
   'ciclo excluído',
   'pausa',
+  'pílula tomada',
 ] as const;
 export const separadorCsv = ';';
 /** How its yes-or-no columns answer. */
@@ -220,8 +238,8 @@ export function pausaDaCelulaCsv(celula: string): { motivo: string; fim: string 
 
 /**
  * The spreadsheet copy, header first: one line per day with a registered period, a daily-log
- * record, the first day of a cycle she left out or the first day of a pause, in the order of
- * the days. Her own items follow the fixed labels in their cells.
+ * record, the first day of a cycle she left out, the first day of a pause or her pill marked
+ * taken, in the order of the days. Her own items follow the fixed labels in their cells.
  */
 export function linhasCsv(dados: DataExport): string[] {
   const periodo = new Set(dados.dias_menstruacao);
@@ -233,8 +251,10 @@ export function linhasCsv(dados: DataExport): string[] {
       p.fim === null ? p.motivo : `${p.motivo}${ateCsv}${p.fim}`,
     ]),
   );
+  // A copy from before her method was kept marks no pill.
+  const tomadas = new Set(dados.anticoncepcional?.pilulas_tomadas ?? []);
   const dias = [
-    ...new Set([...periodo, ...registros.keys(), ...excluidos, ...pausas.keys()]),
+    ...new Set([...periodo, ...registros.keys(), ...excluidos, ...pausas.keys(), ...tomadas]),
   ].sort();
   const linhas = dias.map((d) => {
     const r = registros.get(d);
@@ -250,6 +270,7 @@ export function linhasCsv(dados: DataExport): string[] {
       r?.anotacao ?? '',
       excluidos.has(d) ? simCsv : '',
       pausas.get(d) ?? '',
+      tomadas.has(d) ? simCsv : '',
     ]
       .map(celulaCsv)
       .join(separadorCsv);

@@ -151,6 +151,23 @@ export const requests = {
     ['id', 'ativo', 'dias_antes', 'hora', 'fuso', 'discreto'],
     'id',
   ),
+  anticoncepcional_carregar: geral('anticoncepcional_carregar', 'form', 'B', ['id'], 'id'),
+  // `inicio`: the day key her method's count starts from, "" for none.
+  anticoncepcional_salvar: geral(
+    'anticoncepcional_salvar',
+    'form',
+    'B',
+    ['id', 'metodo', 'inicio', 'hora', 'minuto', 'ativo'],
+    'id',
+  ),
+  // `tomado` "1": she took the pill of `data`; "0" takes the mark back.
+  anticoncepcional_tomado: geral(
+    'anticoncepcional_tomado',
+    'form',
+    'B',
+    ['id', 'data', 'tomado'],
+    'id',
+  ),
   itens_personalizados: geral('itens_personalizados', 'form', 'B', ['id'], 'id'),
   item_personalizado_salvar: geral(
     'item_personalizado_salvar',

@@ -37,6 +37,15 @@ function dados(parte: Partial<DataExport> = {}): DataExport {
       discreto: false,
     },
     itens_personalizados: [],
+    anticoncepcional: {
+      metodo: '',
+      inicio: '',
+      hora: 9,
+      minuto: 0,
+      ativo: false,
+      pilulas_tomadas: [],
+      lembretes_enviados: [],
+    },
     ...parte,
   };
 }
@@ -64,7 +73,7 @@ describe('arquivoJson', () => {
 });
 
 describe('arquivoCsv', () => {
-  it('has a BOM, the header, and one line per day of a period, a record, an excluded cycle or a pause, in order', () => {
+  it('has a BOM, the header, and one line per day of a period, a record, an excluded cycle, a pause or a pill she marked, in order', () => {
     const arquivo = arquivoCsv(
       dados({
         dias_menstruacao: ['2026-12-03', '2026-12-01'],
@@ -78,18 +87,23 @@ describe('arquivoCsv', () => {
         ciclos_excluidos: ['2026-12-01'],
         pausa: { motivo: 'gravidez', inicio: '2026-12-10', fim: null },
         pausas_anteriores: [{ motivo: 'outro', inicio: '2026-11-01', fim: '2026-11-20' }],
+        anticoncepcional: {
+          ...dados().anticoncepcional,
+          pilulas_tomadas: ['2026-12-03', '2026-12-05'],
+        },
       }),
       hoje,
     );
     expect(arquivo.nome).toBe('zarune-dias-2026-12-20.csv');
     expect(arquivo.texto.startsWith('\uFEFF')).toBe(true);
     expect(arquivo.texto.slice(1).split('\r\n')).toEqual([
-      'data;menstruação;fluxo;sintomas;humores;anotação;ciclo excluído;pausa',
-      '2026-11-01;não;;;;;;outro até 2026-11-20',
-      '2026-11-28;não;Leve;Cólicas, Náusea;Calma;;;',
-      '2026-12-01;sim;;;;;sim;',
-      '2026-12-03;sim;Leve;Cólicas, Náusea, Enxaqueca;Calma, Eufórica;Dia difícil;;',
-      '2026-12-10;não;;;;;;gravidez',
+      'data;menstruação;fluxo;sintomas;humores;anotação;ciclo excluído;pausa;pílula tomada',
+      '2026-11-01;não;;;;;;outro até 2026-11-20;',
+      '2026-11-28;não;Leve;Cólicas, Náusea;Calma;;;;',
+      '2026-12-01;sim;;;;;sim;;',
+      '2026-12-03;sim;Leve;Cólicas, Náusea, Enxaqueca;Calma, Eufórica;Dia difícil;;;sim',
+      '2026-12-05;não;;;;;;;sim',
+      '2026-12-10;não;;;;;;gravidez;',
       '',
     ]);
   });
@@ -109,7 +123,7 @@ describe('arquivoCsv', () => {
       hoje,
     );
     const linha = texto.slice(1).split('\r\n')[1] ?? '';
-    expect(linha).toBe(`2026-12-01;não;Leve;Cólicas, Náusea;Calma;${celula};;`);
+    expect(linha).toBe(`2026-12-01;não;Leve;Cólicas, Náusea;Calma;${celula};;;`);
   });
 
   it('quotes within its cell an item name that holds a comma or a quote', () => {
@@ -125,7 +139,7 @@ describe('arquivoCsv', () => {
       hoje,
     );
     expect(texto.slice(1).split('\r\n')[1]).toBe(
-      '2026-12-01;não;Leve;"Cólicas, Náusea, ""Dor, forte""";"Calma, ""Fase """"boa""""""";;;',
+      '2026-12-01;não;Leve;"Cólicas, Náusea, ""Dor, forte""";"Calma, ""Fase """"boa""""""";;;;',
     );
   });
 });

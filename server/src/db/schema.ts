@@ -114,6 +114,39 @@ interface RemindersSentTable {
   period_start: string | null;
 }
 
+/** Her contraceptive method and its reminders' time, from her first save on. */
+interface ContraceptionSettingsTable {
+  account_id: AccountId;
+  /** One of the protocol's `metodos`. */
+  metodo: string;
+  /** A day key, "yyyy-MM-dd", her method's count starts from; "" for none. */
+  inicio: string;
+  hora: number;
+  /** 0, 15, 30 or 45. */
+  minuto: number;
+  ativo: number;
+  updated_at: EpochMs;
+  /**
+   * When her reminders are next looked at: their next time in her zone, or until when a replica
+   * holds her batch; 0 for at once, null while none can come.
+   */
+  due_at: EpochMs | null;
+}
+
+/** The days she marked her pill taken. */
+interface ContraceptionPillsTable {
+  account_id: AccountId;
+  day: string;
+}
+
+/** One row per contraception reminder sent: claimed before sending, so each goes once. */
+interface ContraceptionSentTable {
+  account_id: AccountId;
+  /** The day the reminder is for; a pill's follow-up past midnight names the pill's day. */
+  day: string;
+  kind: string;
+}
+
 /** A deleted account's e-mail, kept only until its identity-service user is deleted too. */
 /** Each version of the privacy notice she accepted after registering, and when. */
 interface ConsentsTable {
@@ -155,6 +188,9 @@ export interface Database {
   consents: ConsentsTable;
   cycle_pauses: CyclePausesTable;
   custom_items: CustomItemsTable;
+  contraception_settings: ContraceptionSettingsTable;
+  contraception_pills: ContraceptionPillsTable;
+  contraception_sent: ContraceptionSentTable;
 }
 
 export type Account = Selectable<AccountsTable>;

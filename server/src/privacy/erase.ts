@@ -21,6 +21,9 @@ export async function eraseAccount(
     // Each table by name rather than by cascade: a missing foreign key cannot leave a row behind.
     await trx.deleteFrom('reminders_sent').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('reminder_settings').where('account_id', '=', accountId).execute();
+    await trx.deleteFrom('contraception_sent').where('account_id', '=', accountId).execute();
+    await trx.deleteFrom('contraception_pills').where('account_id', '=', accountId).execute();
+    await trx.deleteFrom('contraception_settings').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('day_records').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('cycle_exclusions').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('consents').where('account_id', '=', accountId).execute();

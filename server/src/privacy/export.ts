@@ -3,6 +3,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
 import { settingsOf } from '../push/reminder_settings.ts';
+import { contraceptionOf } from '../push/contraception_settings.ts';
 import { listCustomItems } from '../daylog/custom_items.ts';
 
 const iso = (at: EpochMs) => new Date(at).toISOString();
@@ -83,6 +84,25 @@ export async function exportAccount(
       .where('account_id', '=', accountId)
       .executeTakeFirst();
 
+    const contraception = await trx
+      .selectFrom('contraception_settings')
+      .select(['metodo', 'inicio', 'hora', 'minuto', 'ativo'])
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+    const pills = await trx
+      .selectFrom('contraception_pills')
+      .select('day')
+      .where('account_id', '=', accountId)
+      .orderBy('day')
+      .execute();
+    const contraceptionSent = await trx
+      .selectFrom('contraception_sent')
+      .select(['day', 'kind'])
+      .where('account_id', '=', accountId)
+      .orderBy('day')
+      .orderBy('kind')
+      .execute();
+
     const consent =
       account.consent_version === null || account.consent_at === null
         ? null
@@ -135,6 +155,12 @@ export async function exportAccount(
       ciclos_excluidos: excluded.map((e) => e.first_day),
       pausa: open === undefined ? null : pauseOf(open),
       pausas_anteriores: pauses.filter((p) => p.ended !== null).map(pauseOf),
+      // Her method in effect: none until her first save.
+      anticoncepcional: {
+        ...contraceptionOf(contraception ?? null, config),
+        pilulas_tomadas: pills.map((p) => p.day),
+        lembretes_enviados: contraceptionSent.map((r) => ({ dia: r.day, tipo: r.kind })),
+      },
     };
   });
 }

@@ -84,7 +84,7 @@ interface SettingsFields {
 }
 
 /** A switch's two values; any other text, "__proto__" or "toString" included, is no choice. */
-const flagOf = (text: string): boolean | undefined =>
+export const flagOf = (text: string): boolean | undefined =>
   text === '1' ? true : text === '0' ? false : undefined;
 
 /** The zone's own IANA name, or null for a text no clock knows. */

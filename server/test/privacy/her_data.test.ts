@@ -39,6 +39,9 @@ const exported: Record<string, keyof DataExport> = {
   cycle_pauses: 'pausa',
   reminder_settings: 'lembretes',
   custom_items: 'itens_personalizados',
+  contraception_settings: 'anticoncepcional',
+  contraception_pills: 'anticoncepcional',
+  contraception_sent: 'anticoncepcional',
 };
 /** Kept about her but not hers to take: sign-in credentials and rate-limit counts. */
 const declared = ['sessions', 'attempts'];
@@ -141,6 +144,18 @@ describe.each(dialects)('her data on %s', (dialect) => {
         period_start: '2025-01-13',
       })
       .execute();
+    await ok('anticoncepcional_salvar', {
+      metodo: 'pilula_24_4',
+      inicio: '2025-01-02',
+      hora: '20',
+      minuto: '15',
+      ativo: '1',
+    });
+    await ok('anticoncepcional_tomado', { data: day, tomado: '1' });
+    await service.db
+      .insertInto('contraception_sent')
+      .values({ account_id: user.account.id, day, kind: 'pilula_atrasada' })
+      .execute();
     // A failed login leaves a count of the limiter behind.
     await postForm(service.url + endpoints.login, { email: user.account.email, senha: 'errada!' });
     return user;
@@ -227,6 +242,15 @@ describe.each(dialects)('her data on %s', (dialect) => {
         fim: null,
       },
       pausas_anteriores: [],
+      anticoncepcional: {
+        metodo: 'pilula_24_4',
+        inicio: '2025-01-02',
+        hora: 20,
+        minuto: 15,
+        ativo: true,
+        pilulas_tomadas: ['2025-01-03'],
+        lembretes_enviados: [{ dia: '2025-01-03', tipo: 'pilula_atrasada' }],
+      },
     });
     const text = JSON.stringify(copy);
     for (const foreign of [

@@ -12,6 +12,7 @@ import * as consents from './0008_consents.ts';
 import * as escapeIndex from './0009_escape_index.ts';
 import * as reminderDue from './0010_reminder_due.ts';
 import * as customItemKey from './0011_custom_item_key.ts';
+import * as contraception from './0012_contraception.ts';
 
 /** Every migration, one file each, applied in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0009_escape_index': escapeIndex,
   '0010_reminder_due': reminderDue,
   '0011_custom_item_key': customItemKey,
+  '0012_contraception': contraception,
 };

@@ -9,6 +9,9 @@ import { Pega_nome } from './Pega_nome.ts';
 import { Pega_nome_email } from './Pega_nome_email.ts';
 import { aceitar_politica } from './aceitar_politica.ts';
 import { ajustes_ciclo } from './ajustes_ciclo.ts';
+import { anticoncepcional_carregar } from './anticoncepcional_carregar.ts';
+import { anticoncepcional_salvar } from './anticoncepcional_salvar.ts';
+import { anticoncepcional_tomado } from './anticoncepcional_tomado.ts';
 import { atualiza_senha } from './atualiza_senha.ts';
 import { cadastra_nome } from './cadastra_nome.ts';
 import { cadastro } from './cadastro.ts';
@@ -75,6 +78,9 @@ export const operations: Operations = {
   pausa_definir,
   lembretes_carregar,
   lembretes_salvar,
+  anticoncepcional_carregar,
+  anticoncepcional_salvar,
+  anticoncepcional_tomado,
   itens_personalizados,
   item_personalizado_salvar,
   importar_dados,

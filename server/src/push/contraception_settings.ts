@@ -1,0 +1,154 @@
+import {
+  dayKeyProblem,
+  metodos,
+  noContraception,
+  type ContraceptionSettings,
+  type Metodo,
+} from '@zarune/protocol';
+import type { Config } from '../config.ts';
+import { todayKey } from '../cycle/days.ts';
+import type { Db } from '../db/index.ts';
+import type { AccountId, EpochMs } from '../db/schema.ts';
+import { flagOf, loadSettings } from './reminder_settings.ts';
+
+/** Her method until her first save: none, at the service's hour. */
+export function contraceptionDefaults(config: Config): ContraceptionSettings {
+  return { ...noContraception, hora: config.push.reminderHour };
+}
+
+/** The method the text names exactly, or null; "__proto__" and its like name none. */
+export function metodoOf(text: string): Metodo | null {
+  return (metodos as readonly string[]).includes(text) ? (text as Metodo) : null;
+}
+
+/** A stored row, or the defaults where she never saved. */
+interface StoredContraception {
+  metodo: string;
+  inicio: string;
+  hora: number;
+  minuto: number;
+  ativo: number;
+}
+
+export function contraceptionOf(
+  row: StoredContraception | null,
+  config: Config,
+): ContraceptionSettings {
+  if (row === null) return contraceptionDefaults(config);
+  return {
+    metodo: metodoOf(row.metodo) ?? '',
+    inicio: row.inicio,
+    hora: row.hora,
+    minuto: row.minuto,
+    ativo: row.ativo === 1,
+  };
+}
+
+/** Whether the settings can bring any reminder at all: on, with a method and its first day. */
+export function mayRemind(settings: ContraceptionSettings): boolean {
+  return settings.ativo && settings.metodo !== '' && settings.inicio !== '';
+}
+
+export async function loadContraception(
+  db: Db,
+  accountId: AccountId,
+  config: Config,
+): Promise<ContraceptionSettings> {
+  const row = await db
+    .selectFrom('contraception_settings')
+    .select(['metodo', 'inicio', 'hora', 'minuto', 'ativo'])
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+  return contraceptionOf(row ?? null, config);
+}
+
+/** The row of the settings, and when her reminders are next looked at: at once, or never. */
+export function contraceptionRow(settings: ContraceptionSettings, now: EpochMs) {
+  return {
+    metodo: settings.metodo,
+    inicio: settings.inicio,
+    hora: settings.hora,
+    minuto: settings.minuto,
+    ativo: settings.ativo ? 1 : 0,
+    updated_at: now,
+    // Looked at in the next round, by the new method, start and time.
+    due_at: mayRemind(settings) ? 0 : null,
+  };
+}
+
+export async function saveContraception(
+  db: Db,
+  accountId: AccountId,
+  settings: ContraceptionSettings,
+  now: EpochMs,
+): Promise<void> {
+  const row = contraceptionRow(settings, now);
+  await db
+    .insertInto('contraception_settings')
+    .values({ account_id: accountId, ...row })
+    .onConflict((oc) => oc.column('account_id').doUpdateSet(row))
+    .execute();
+}
+
+/** Today in the zone of her reminders ("Lembretes"), or TEST_TODAY's day where it is set. */
+export async function herToday(
+  db: Db,
+  accountId: AccountId,
+  now: EpochMs,
+  config: Config,
+): Promise<string> {
+  if (config.testToday !== null) return config.testToday;
+  return todayKey(now, (await loadSettings(db, accountId, config)).fuso);
+}
+
+export interface ContraceptionFields {
+  metodo: string;
+  inicio: string;
+  hora: string;
+  minuto: string;
+  ativo: string;
+}
+
+const minutes: readonly number[] = [0, 15, 30, 45];
+
+/**
+ * The settings the fields say, or null when any is not one of its choices: a start after
+ * `today`, or a method switched on without a start, is none either.
+ */
+export function readContraception(
+  fields: ContraceptionFields,
+  today: string,
+): ContraceptionSettings | null {
+  const metodo = metodoOf(fields.metodo);
+  const ativo = flagOf(fields.ativo);
+  const { inicio } = fields;
+  const hora = /^\d{1,2}$/.test(fields.hora) ? Number(fields.hora) : NaN;
+  const minuto = /^\d{1,2}$/.test(fields.minuto) ? Number(fields.minuto) : NaN;
+  const startOk = inicio === '' || (dayKeyProblem(inicio, today) === null && inicio <= today);
+  if (metodo === null || ativo === undefined || !startOk) return null;
+  if (Number.isNaN(hora) || hora > 23 || !minutes.includes(minuto)) return null;
+  if (ativo && metodo !== '' && inicio === '') return null;
+  return { metodo, inicio, hora, minuto, ativo };
+}
+
+/** Marks the day's pill taken, or takes the mark back; the same mark again changes nothing. */
+export async function markPill(
+  db: Db,
+  accountId: AccountId,
+  day: string,
+  taken: boolean,
+): Promise<void> {
+  if (taken) {
+    await db
+      .insertInto('contraception_pills')
+      .values({ account_id: accountId, day })
+      .onConflict((oc) => oc.columns(['account_id', 'day']).doNothing())
+      .execute();
+  } else {
+    await db
+      .deleteFrom('contraception_pills')
+      .where('account_id', '=', accountId)
+      .where('day', '=', day)
+      .execute();
+  }
+}
