@@ -77,7 +77,7 @@ function liveSession(now: EpochMs) {
     ]);
 }
 
-function subscribedLiveDevices(db: Db, now: EpochMs) {
+export function subscribedLiveDevices(db: Db, now: EpochMs) {
   return db
     .selectFrom('push_devices')
     .innerJoin('sessions', 'sessions.token_hash', 'push_devices.token_hash')

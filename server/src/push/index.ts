@@ -4,6 +4,7 @@ import type { Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
 import type { Log } from '../log.ts';
 import { adminRoute } from './admin.ts';
+import { createContraceptionReminders } from './contraception_round.ts';
 import { fcmMessaging, fcmSender, type FcmMessaging } from './fcm.ts';
 import type { PushMessage } from './message.ts';
 import { ensureNotifySecret, notifySecretFile } from './notify_secret.ts';
@@ -16,6 +17,7 @@ import { streamRoute } from './stream_route.ts';
 interface Push {
   /** Sends the message to the account's devices; resolves to how many took it. */
   send(accountId: AccountId, message: PushMessage): Promise<number>;
+  /** The period's reminders and the contraceptive method's, in one start, stop and run. */
   readonly reminders: Reminders;
   /** Ends the open streams, which never end by themselves; idempotent. */
   close(): Promise<void>;
@@ -47,13 +49,23 @@ export function pushRoutes(app: FastifyInstance, options: PushOptions): void {
   const sender: PushSender = stream ?? fcmSender(messaging as FcmMessaging);
   const send = (accountId: AccountId, message: PushMessage) =>
     sendToAccount(db, sender, accountId, message, now());
-  const reminders = createReminders({
-    db,
-    now,
-    config,
-    send: (accountId, message) => sendToAccount(db, sender, accountId, message, now(), 'reminder'),
-    log,
-  });
+  const sendReminder = (accountId: AccountId, message: PushMessage) =>
+    sendToAccount(db, sender, accountId, message, now(), 'reminder');
+  const rounds = [
+    createReminders({ db, now, config, send: sendReminder, log }),
+    createContraceptionReminders({ db, now, config, send: sendReminder, log }),
+  ];
+  const reminders: Reminders = {
+    start: () => rounds.forEach((round) => round.start()),
+    async stop() {
+      await Promise.all(rounds.map((round) => round.stop()));
+    },
+    async runDue() {
+      let sent = 0;
+      for (const round of rounds) sent += await round.runDue();
+      return sent;
+    },
+  };
   app.decorate('push', { send, reminders, close: () => sender.close() });
   app.addHook('preClose', async () => {
     await reminders.stop();
