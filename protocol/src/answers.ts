@@ -82,7 +82,10 @@ export interface ChartFrequency {
 export interface ImportCounts {
   dias_novos: number;
   registros_novos: number;
-  /** Her own items, excluded cycles, pauses, reminder settings and questionnaire answers. */
+  /**
+   * Her own items, excluded cycles, pauses, reminder settings, questionnaire answers, her
+   * contraceptive method and the pills she marked.
+   */
   outros_novos: number;
   /**
    * Entries of the file left out: those she already had, those the calendar cannot hold and

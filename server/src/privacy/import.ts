@@ -30,6 +30,11 @@ import type { Database, Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
 import { readSettings, settingsOf } from '../push/reminder_settings.ts';
 import type { FileContents } from './import_file.ts';
+import {
+  contraceptionNews,
+  planContraception,
+  writeContraception,
+} from './import_contraception.ts';
 
 type Trx = Transaction<Database>;
 
@@ -82,11 +87,11 @@ const fixedLabels = new Map(
 
 /**
  * Adds what the file holds and she has not: period days, daily records (her items by name,
- * made when missing), her own items, the cycles she left out, her pauses, and her reminder
- * settings and questionnaire answers where she has none. What she has stays hers, and each
- * entry is held to the checks of the request that would save it. Refused whole when the items
- * it makes would pass her limit. With `simular` nothing is stored and the counts are what the
- * import would add.
+ * made when missing), her own items, the cycles she left out, her pauses, the pills she marked,
+ * and her reminder settings, contraceptive method and questionnaire answers where she has
+ * none. What she has stays hers, and each entry is held to the checks of the request that
+ * would save it. Refused whole when the items it makes would pass her limit. With `simular`
+ * nothing is stored and the counts are what the import would add.
  */
 export async function importContents(
   db: Db,
@@ -103,6 +108,7 @@ export async function importContents(
     if (!simular) await holdHerItems(trx, accountId);
     const hers = await herAccount(trx, accountId);
     const plan = planOf(file, hers, today, settingsOf(null, config));
+    const contraception = await planContraception(trx, accountId, file, { today, now, config });
     if (hers.items.length + plan.items.size > maxItensPersonalizados) {
       return refusals.limiteImportacao;
     }
@@ -111,16 +117,18 @@ export async function importContents(
       plan.exclusions.length +
       plan.pauses.length +
       (plan.settings === null ? 0 : 1) +
-      Object.keys(plan.answers).length;
+      Object.keys(plan.answers).length +
+      contraceptionNews(contraception);
     const counts = {
       dias_novos: plan.days.length,
       registros_novos: plan.records.length,
       outros_novos,
-      ignorados: plan.ignored,
+      ignorados: plan.ignored + contraception.ignored,
     };
     if (simular) return counts;
     // A day or record saved meanwhile is hers and stays: only the rows written are counted.
     const written = await write(trx, accountId, plan, hers.items, now);
+    await writeContraception(trx, accountId, contraception, now);
     return { ...counts, dias_novos: written.days, registros_novos: written.records };
   });
 }

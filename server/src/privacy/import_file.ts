@@ -12,6 +12,7 @@ import {
 } from '@zarune/protocol';
 import type { AnswerColumn } from '../accounts/questionnaire.ts';
 import type { readSettings } from '../push/reminder_settings.ts';
+import type { ContraceptionFields } from '../push/contraception_settings.ts';
 
 // Reading a file is a function of its text alone, touching no database, so that it can run
 // anywhere; what the file holds is checked against her account afterwards.
@@ -50,6 +51,10 @@ export interface FileContents {
   pausas: FilePause[];
   /** Null for a file without them. */
   lembretes: SettingsFields | null;
+  /** Her contraceptive method, as the fields of its save; null for a file without it. */
+  anticoncepcional: ContraceptionFields | null;
+  /** The days she marked her pill taken. */
+  tomadas: string[];
   /** Entries of the file that are no day, record, item, exclusion, pause or settings at all. */
   ilegiveis: number;
 }
@@ -113,7 +118,33 @@ export function readZaruneJson(text: string): FileContents | null {
     if (isText(value)) questionario[column] = value;
   }
   const ilegiveis = badDays + badRecords + badItems + badExclusions + badPauses + badSettings;
-  return { dias, registros, itens, questionario, excluidos, pausas, lembretes, ilegiveis };
+  // Older copies have no method and no pills.
+  const method = copy.anticoncepcional;
+  const anticoncepcional = method === undefined ? null : contraceptionFields(method);
+  const badMethod = method !== undefined && anticoncepcional === null ? 1 : 0;
+  const [tomadas, badPills] = readList(isRecord(method) ? method.pilulas_tomadas : [], textOf);
+  return {
+    dias,
+    registros,
+    itens,
+    questionario,
+    excluidos,
+    pausas,
+    lembretes,
+    anticoncepcional,
+    tomadas,
+    ilegiveis: ilegiveis + badMethod + badPills,
+  };
+}
+
+function contraceptionFields(s: unknown): ContraceptionFields | null {
+  if (!isRecord(s) || !isText(s.metodo) || !isText(s.inicio) || typeof s.ativo !== 'boolean') {
+    return null;
+  }
+  if (!Number.isInteger(s.hora) || !Number.isInteger(s.minuto)) return null;
+  const { metodo, inicio } = s;
+  const ativo = s.ativo ? '1' : '0';
+  return { metodo, inicio, hora: String(s.hora), minuto: String(s.minuto), ativo };
 }
 
 function fileRecord(r: unknown): FileRecord | null {
@@ -260,6 +291,8 @@ export function readCsv(text: string): FileContents | null {
     excluidos: [],
     pausas: [],
     lembretes: null,
+    anticoncepcional: null,
+    tomadas: [],
     ilegiveis: 0,
   };
   for (const line of hasHeader ? lines.slice(1) : lines) {
@@ -277,6 +310,8 @@ export function readCsv(text: string): FileContents | null {
     if (period) contents.dias.push(day);
     if (record !== null) contents.registros.push(record);
     if (excluded) contents.excluidos.push(day);
+    const taken = plain(cells['pílula tomada']) === simCsv;
+    if (taken) contents.tomadas.push(day);
     if (cells.pausa !== '') {
       const { motivo, fim } = pausaDaCelulaCsv(cells.pausa);
       contents.pausas.push({
@@ -285,9 +320,12 @@ export function readCsv(text: string): FileContents | null {
         fim: fim === null ? null : (dayKeyOf(fim) ?? fim),
       });
     }
-    if (!period && record === null && !excluded && cells.pausa === '') contents.ilegiveis += 1;
+    if (!period && record === null && !excluded && cells.pausa === '' && !taken) {
+      contents.ilegiveis += 1;
+    }
   }
-  const { dias, registros, excluidos, pausas } = contents;
-  if (dias.length + registros.length + excluidos.length + pausas.length === 0) return null;
+  const { dias, registros, excluidos, pausas, tomadas } = contents;
+  const found = dias.length + registros.length + excluidos.length + pausas.length + tomadas.length;
+  if (found === 0) return null;
   return contents;
 }
