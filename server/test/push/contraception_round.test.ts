@@ -12,6 +12,7 @@ import { dataOf, newUser, send, type User } from '../cycle/client.ts';
 import { createAccount, createSession } from '../fixture.ts';
 import { dialects, openTestDb, postForm, testClock, testConfig, useService } from '../support.ts';
 import { fakeFcm } from './fake_fcm.ts';
+import { openStream, streamHeaders } from './streams.ts';
 
 const quarterMs = 15 * 60_000;
 const at = (iso: string) => Date.parse(iso);
@@ -303,6 +304,41 @@ describe.each(dialects)('the contraception round on %s when the push service fai
       expect(sent.map((s) => s.body)).toEqual(['Pílula 8 de 24.']);
     } finally {
       await store.close();
+    }
+  });
+});
+
+describe.each(dialects)('contraception reminders on the push stream on %s', (dialect) => {
+  const clock = testClock(at('2025-03-27T12:00:00Z'));
+  // No FCM: the browser build reads its messages from the stream.
+  const service = useService(dialect, { deps: { now: clock.read } });
+
+  it('reach a browser’s open stream as its period reminders do', async () => {
+    const user = await newUser(service.db, {}, clock.now);
+    const token = `navegador-${'n'.repeat(40)}`;
+    const subscribed = await postForm(
+      service.url + requests.subscribeUser.endpoint,
+      { user_id: user.account.idText, fcm_token: token },
+      { authorization: user.session.authorization },
+    );
+    expect(subscribed.status).toBe(200);
+    const fields = { metodo: 'pilula_21_7', inicio: '2025-03-27', hora: '20', minuto: '15' };
+    expect(
+      await dataOf(send(service.url, 'anticoncepcional_salvar', user, { ...fields, ativo: '1' })),
+    ).toEqual(['sucesso']);
+    const stream = await openStream(service.url, streamHeaders(user.session.authorization, token));
+    try {
+      expect(stream.response.status).toBe(200);
+      expect(await service.app.push.reminders.runDue()).toBe(0);
+      // 20:15 in São Paulo.
+      clock.now = at('2025-03-27T23:15:00Z');
+      expect(await service.app.push.reminders.runDue()).toBe(1);
+      expect(JSON.parse((await stream.next())!.data)).toEqual({
+        notification: { title: 'Hora da pílula', body: 'Pílula 1 de 21.' },
+        data: { lembrete: 'pilula' },
+      });
+    } finally {
+      stream.close();
     }
   });
 });
