@@ -40,7 +40,7 @@ it.each(['light', 'dark'] as const)(
     await page.getByText('Salvo com sucesso no banco de dados!').waitFor();
     await tab(page, 'Calendário').click();
     await button(page, `${cellName(today())}, hoje, Escape registrado`).waitFor();
-    await page.getByText('Escape', { exact: true }).waitFor();
+    await page.getByText('Escape ou sangramento fora da menstruação', { exact: true }).waitFor();
     await screenshot(page, `ajustes-escape-${theme}`);
 
     // The 42-day cycle left out, from its first day.
@@ -58,7 +58,7 @@ it.each(['light', 'dark'] as const)(
     await dialog.waitFor();
     await screenshot(page, `ajustes-excluir-${theme}`);
     await button(dialog, 'Excluir').click();
-    await button(page, `${cellName(long)}, menstruação registrada (excluído)`).waitFor();
+    await button(page, `${cellName(long)}, ciclo excluído`).waitFor();
     await tab(page, 'Estatísticas').click();
     await button(page, /ciclo\s+28 Dias/).waitFor();
     await button(page, /Variação do ciclo\s+1 Dias/).waitFor();

@@ -30,11 +30,12 @@ it('marks days, sees the prediction, changes the format, and Home agrees', async
   await tab(page, 'Calendário').click();
 
   // Three days up to today, each tapped on its own month's page (the first of a month starts in
-  // the one before), and a fourth, marked and then unmarked, clear of them.
+  // the one before), and a fourth, marked and then unmarked, a cycle before them: nearer, a lone
+  // day is a bleed before her period, not a registered one.
   const now = today();
   const first = addDays(now, -2);
   const days = [first, addDays(first, 1), now];
-  const extra = addDays(first, -5);
+  const extra = addDays(first, -30);
   for (const day of [...days, extra]) {
     await showMonthOf(page, day);
     await plainDay(page, day).click();
