@@ -20,6 +20,8 @@ export function cspDirectives(connectSources: readonly string[]): CspDirectives 
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
+    // The browser build's service worker, which keeps the built files for a reload offline.
+    'worker-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],

@@ -65,13 +65,20 @@ describe('security headers', () => {
     expect(answer.headers.get('x-frame-options')).toBe('DENY');
     expect(answer.headers.get('strict-transport-security')).toBeNull();
     const policy = directives(answer.headers.get('content-security-policy'));
-    expect(policy).toMatchObject({
+    // Every directive, so that one loosened or added shows here: the worker is the only script
+    // the page starts besides its own.
+    expect(policy).toEqual({
       'default-src': ["'self'"],
       'script-src': ["'self'"],
+      'worker-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'font-src': ["'self'", 'data:'],
       'connect-src': ["'self'", 'http://127.0.0.1:9099'],
-      'frame-ancestors': ["'none'"],
       'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
     });
   });
 
