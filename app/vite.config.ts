@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { cspDirectives, cspText, identitySources } from '../protocol/src/csp.ts';
 import { endpoints } from '../protocol/src/endpoints.ts';
 import { corDaBarra } from './cor_da_barra.ts';
@@ -148,6 +149,38 @@ function precompress(): Plugin {
   };
 }
 
+// A service path as the worker matches a navigation: the path itself, then a query or nothing.
+const servicePath = (path: string) =>
+  new RegExp(`^${path.replace(/[.*+?^$()|[\]{}\\]/g, '\\$&')}(\\?|$)`);
+
+/**
+ * A service worker that keeps the built files in the browser, so that a reload without a
+ * connection opens the app. It keeps nothing of the service: no answer is cached, and a
+ * navigation to a service path goes to the service. A new build waits until no page of the
+ * last one is open, so she never changes builds in the middle of her use.
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    // Registered by the app itself, once the first screen is drawn (platform/offline_shell.ts).
+    injectRegister: false,
+    // Nothing to install: only the files are kept.
+    manifest: false,
+    workbox: {
+      // Scripts, styles, index.html, the woff2 fonts (which every browser that has a worker
+      // takes) and pictures; the build's .br and .gz twins are the same files again.
+      globPatterns: ['**/*.{js,css,html,woff2,svg,png,webp}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: Object.values(endpoints).map(servicePath),
+      skipWaiting: false,
+      // The first worker takes the page that installed it, which loaded these same files.
+      clientsClaim: true,
+      // One file, which the service sends as "no-cache": the next start finds a new build.
+      inlineWorkboxRuntime: true,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -156,6 +189,7 @@ export default defineConfig(({ mode }) => ({
     preloadPing(loadEnv(mode, process.cwd(), 'VITE_')),
     preloadFirstScreen(),
     precompress(),
+    offlineShell(),
   ],
   // Relative paths so the same build serves from the service and from the Android WebView.
   base: './',

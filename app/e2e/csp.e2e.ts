@@ -29,11 +29,13 @@ describe('the built app under its Content-Security-Policy', () => {
     const answer = await page.goto(baseUrl);
     const header = answer?.headers()['content-security-policy'] ?? '';
     expect(header).toContain("script-src 'self'");
+    expect(header).toContain("worker-src 'self'");
     expect(header).toContain("frame-ancestors 'none'");
     const meta = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
     expect(meta).toContain("script-src 'self'");
+    expect(meta).toContain("worker-src 'self'");
     expect(meta).not.toContain('frame-ancestors');
   });
 
@@ -47,6 +49,16 @@ describe('the built app under its Content-Security-Policy', () => {
     });
     await expect.poll(() => reports.length).toBeGreaterThan(0);
     expect(await page.evaluate(() => 'inlineRan' in window)).toBe(false);
+  });
+
+  it('starts the service worker that keeps the files, from its own origin, with no violation', async () => {
+    const { page, reports } = await watchedPhone();
+    await page.goto(baseUrl);
+    await button(page, 'Seguir').waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const worker = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+    expect(worker).toBe(new URL('/sw.js', baseUrl).href);
+    expect(reports).toEqual([]);
   });
 
   it('opens the welcome, login and registration screens, and reaches the identity emulator', async () => {

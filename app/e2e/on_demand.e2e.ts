@@ -51,6 +51,9 @@ describe.each(['light', 'dark'])('a tab whose code cannot be fetched, %s theme',
   it('shows the failed-load line, and the tab once "Tentar novamente" can fetch it', async () => {
     const user = await createUser({ name: 'Rosa' });
     const { page } = await newPhone();
+    // A browser without service workers, as a private window may be: where one keeps the
+    // build's files, the tab's code is never fetched again.
+    await page.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'serviceWorker'));
     await page.goto(baseUrl);
     await signIn(page, user, { '/zaruneid_tema.txt': theme });
     await page.getByText('OLÁ Rosa!').waitFor();

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { forgetSession } from './api/session.ts';
 import { firstLaunchKey } from './api/partida.ts';
 import { Less } from './less.tsx';
+import { keepFilesOffline } from './platform/offline_shell.ts';
 import { setUpPlatform } from './platform/setup.ts';
 import * as prefs from './platform/prefs.ts';
 import { sharedNotificationController } from './widgets/notification_controller.ts';
@@ -40,6 +41,7 @@ export async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
+  keepFilesOffline();
 }
 
 void main();
