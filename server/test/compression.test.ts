@@ -62,6 +62,7 @@ describe('compression and caching', () => {
     writeFileSync(join(appDir, `${twinnedScript}.gz`), twins.gzip);
     writeFileSync(join(appDir, 'assets/roboto-latin-400-normal-D27F5sTu.woff2'), 'fonte');
     writeFileSync(join(appDir, 'assets/zarune_bom.png'), 'imagem');
+    writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   });
   afterAll(() => {
     rmSync(appDir, { recursive: true, force: true });
@@ -120,6 +121,7 @@ describe('compression and caching', () => {
     { case: 'the root', path: '/', cache: 'no-cache' },
     { case: 'index.html', path: '/index.html', cache: 'no-cache' },
     { case: "an app's own path", path: '/calendario', cache: 'no-cache' },
+    { case: 'the service worker', path: '/sw.js', cache: 'no-cache' },
   ])('caches $case with "$cache"', async ({ path, cache }) => {
     const answer = await raw(service.url + path, { 'accept-encoding': 'gzip' });
     expect(answer.status).toBe(200);

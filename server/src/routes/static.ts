@@ -9,7 +9,10 @@ const notFound = { data: [serviceMessages.notFound] };
 const hashedName = /-[\w-]{8}\.\w+$/;
 const immutableCache = 'public, max-age=31536000, immutable';
 
-/** A year for the build's hashed files; everything else is checked again at every use. */
+/**
+ * A year for the build's hashed files; everything else is checked again at every use: index.html,
+ * and the service worker, so that the next start finds a new build.
+ */
 function cacheHeaders(res: SetHeadersResponse, sent: string): void {
   // A compressed twin is cached as the file it stands for.
   const path = sent.replace(/\.(br|gz)$/, '');
