@@ -20,10 +20,10 @@ export function preenchido(chave: string, marcas: Marcas): boolean {
 }
 
 /**
- * A day's other marks, in their order of precedence: a bleed and an unregistered "Escape" ring
- * in the period's colour over a possible start's ring, a left-out cycle's day rings dashed, and
- * a fertile day's colour shows where no fill is drawn. The words name every mark that applies,
- * what her history made of a registered day first, where its mark would be said.
+ * A day's other marks: a bleed, a left-out cycle's day (dashed) and an unregistered "Escape"
+ * ring in the period's colour, over a possible start's ring; a fertile day's colour shows where
+ * no fill is drawn. The words name every mark that applies, first what her history made of a
+ * registered day, in the place where its mark would be said.
  */
 export function decorar(chave: string, marcas: Marcas, registrado: boolean): DayDecoration | null {
   const sangramento = registrado && marcas.sangramentos.has(chave);
