@@ -40,7 +40,10 @@ describe.each(dialects)('an item her phone made without a connection, on %s', (d
       outcomes.sucesso,
       { id },
     ]);
-    expect((await itemsOf(user)).map((item) => item.nome).sort()).toEqual(['Azia forte', 'Coceira leve']);
+    expect((await itemsOf(user)).map((item) => item.nome).sort()).toEqual([
+      'Azia forte',
+      'Coceira leve',
+    ]);
   });
 
   it.each(['curta', 'com espaço no meio', 'x'.repeat(65)])(
