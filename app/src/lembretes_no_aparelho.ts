@@ -8,7 +8,7 @@ import {
 import { ajustes_ciclo, Calendario_carregar_dados, lembretes_carregar } from './api/requests.ts';
 import { lerAjustes } from './aplicativo/calendario_ajustes.ts';
 import { lerDiasRegistrados } from './aplicativo/calendario_dados.ts';
-import { chaveDoDia, historiaDoCiclo, semRespostas } from './aplicativo/dias.ts';
+import { chaveDoDia, historiaDoCiclo } from './aplicativo/dias.ts';
 import { idsDeLembretes, planoDeLembretes, type Marcado } from './aplicativo/lembretes_agenda.ts';
 import { lerLembretes } from './aplicativo/lembretes_dados.ts';
 import { debug } from './platform/log.ts';
@@ -52,7 +52,7 @@ async function previsao(id: string) {
   if (ajustes.pausa !== '') return null;
   const hoje = new Date();
   const historia = historiaDoCiclo(lerDiasRegistrados(dados), ajustes, hoje);
-  const proxima = prediction(historia, semRespostas, chaveDoDia(hoje));
+  const proxima = prediction(historia, ajustes.respostas, chaveDoDia(hoje));
   if (proxima === null) return null;
   const primeiro = dayNumber(proxima.predicted)!;
   const ciclo = primeiro - dayNumber(proxima.periodStart)!;

@@ -50,6 +50,10 @@ export interface CycleAdjustmentsWire {
   /** The days she logged "Escape". */
   escapes: string[];
   pausa: PauseReason | '';
+  /** Every pause of hers, the open one with no end, so the phone weighs them as the service does. */
+  pausas?: { motivo: PauseReason; inicio: string; fim: string | null }[];
+  /** What she told the questionnaire of her lengths: the prior of her estimates. */
+  respostas?: { duracao_media_ciclo: string | null; duracao_media_mestruacao: string | null };
 }
 
 export interface DayRecordWire {

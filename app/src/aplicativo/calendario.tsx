@@ -30,7 +30,7 @@ import {
   TituloCalendario,
 } from './calendario_partes.tsx';
 import { decorar, preenchido, type Marcas } from './calendario_marcas.ts';
-import { lerAjustes, type Ajustes } from './calendario_ajustes.ts';
+import { lerAjustes, semAjustes, type Ajustes } from './calendario_ajustes.ts';
 import { DialogoCiclo } from './calendario_ciclo.tsx';
 import {
   chaveDoDia,
@@ -81,7 +81,7 @@ export function useCalendarioState() {
     diasPossiveis: new Set(),
     diasFerteis: new Set(),
     margens: [],
-    ajustes: { excluidos: new Set(), escapes: new Set(), pausa: '' },
+    ajustes: semAjustes,
     janelaFertil: false,
     cicloAberto: null,
     duracaoCiclo: typicalLengths.duracao_ciclo,

@@ -9,7 +9,12 @@ afterAll(() => {
   else process.env.TZ = zonaAnterior;
 });
 
-const semAjustes = { excluidos: new Set<string>(), escapes: new Set<string>() };
+const semAjustes = {
+  excluidos: new Set<string>(),
+  escapes: new Set<string>(),
+  pausas: [],
+  respostas: { duracao_media_ciclo: null, duracao_media_mestruacao: null },
+};
 
 describe('days across a change of daylight saving time', () => {
   it('runs in a zone whose clocks change', () => {

@@ -78,7 +78,12 @@ const dias = (de: string, ate: string) =>
   eachDayOfInterval({ start: normalizeDate(de), end: normalizeDate(ate) }).map(chaveDoDia);
 
 const hoje = dia(2025, 3, 14);
-const nada = { excluidos: new Set<string>(), escapes: new Set<string>() };
+const nada = {
+  excluidos: new Set<string>(),
+  escapes: new Set<string>(),
+  pausas: [],
+  respostas: { duracao_media_ciclo: null, duracao_media_mestruacao: null },
+};
 /** Her history on 14 March 2025 from her registered days, with nothing else told unless given. */
 const historia = (registrados: string[], ajustes = nada) =>
   historiaDoCiclo(registrados, ajustes, hoje);

@@ -4,7 +4,6 @@ import {
   historyOf,
   possibleFirstDays,
   type CycleHistory,
-  type LengthAnswers,
 } from '@zarune/protocol';
 import type { Ajustes } from './calendario_ajustes.ts';
 
@@ -71,27 +70,21 @@ export {
   predictedPeriods as preverDias,
 } from '@zarune/protocol';
 
-/** The service keeps her questionnaire's answers to itself: the app reads with none. */
-export const semRespostas: LengthAnswers = {
-  duracao_media_ciclo: null,
-  duracao_media_mestruacao: null,
-};
-
 /**
  * Her history from all her registered days and what the app knows she told: the cycles she left
  * out and her "Escape" days. Her past pauses are not sent to the app, so none is read.
  */
 export function historiaDoCiclo(
   registrados: Iterable<string>,
-  ajustes: Pick<Ajustes, 'excluidos' | 'escapes'>,
+  ajustes: Pick<Ajustes, 'excluidos' | 'escapes' | 'pausas' | 'respostas'>,
   hoje: Date,
 ): CycleHistory {
   const disse = adjustmentsOf({
     excluded: ajustes.excluidos,
     escapes: ajustes.escapes,
-    pauses: [],
+    pauses: ajustes.pausas,
   });
-  return historyOf(registrados, chaveDoDia(hoje), semRespostas, disse);
+  return historyOf(registrados, chaveDoDia(hoje), ajustes.respostas, disse);
 }
 
 /**

@@ -36,7 +36,13 @@ describe.each(dialects)('what she tells of her cycle on %s', (dialect) => {
     expect(await statistics(user)).toMatchObject({ duracao_ciclo: 28, variacao_ciclo: 1 });
     expect(await ok(user, 'ajustes_ciclo')).toEqual([
       outcomes.sucesso,
-      { excluidos: ['2025-03-27'], escapes: [], pausa: '' },
+      {
+        excluidos: ['2025-03-27'],
+        escapes: [],
+        pausa: '',
+        pausas: [],
+        respostas: { duracao_media_ciclo: null, duracao_media_mestruacao: null },
+      },
     ]);
     expect(await ok(user, 'ciclo_excluir', { inicio: '2025-03-27', excluir: '0' })).toEqual([
       outcomes.sucesso,
@@ -60,9 +66,9 @@ describe.each(dialects)('what she tells of her cycle on %s', (dialect) => {
   ])('answers "Opção inválida." to a bad $case', async ({ name, fields }) => {
     const user = await herDays(history);
     expect(await ok(user, name, fields)).toEqual([refusals.opcaoInvalida]);
-    expect(await ok(user, 'ajustes_ciclo')).toEqual([
+    expect(await ok(user, 'ajustes_ciclo')).toMatchObject([
       outcomes.sucesso,
-      { excluidos: [], escapes: [], pausa: '' },
+      { excluidos: [], escapes: [], pausa: '', pausas: [] },
     ]);
   });
 
@@ -87,7 +93,11 @@ describe.each(dialects)('what she tells of her cycle on %s', (dialect) => {
     expect(resumed).toMatchObject({ status: 'prevista', ultima_menstruacao: '2025-08-10' });
     // The 37 days from 4 July span the pause: the figures are the six before.
     expect(await statistics(user)).toMatchObject({ duracao_ciclo: 31, variacao_ciclo: 14 });
-    expect(await ok(user, 'ajustes_ciclo')).toMatchObject([outcomes.sucesso, { pausa: '' }]);
+    // The phone is told every pause, to weigh them as the service does.
+    expect(await ok(user, 'ajustes_ciclo')).toMatchObject([
+      outcomes.sucesso,
+      { pausa: '', pausas: [{ motivo: 'gravidez', inicio: '2025-07-20', fim: '2025-08-12' }] },
+    ]);
   });
 
   it('keeps a day logged "Escape" out of the periods, wherever it falls', async () => {
