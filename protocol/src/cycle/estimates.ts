@@ -41,6 +41,11 @@ export function answeredCycleLength(text: string | null): number | undefined {
   return answered(cycleAnswers, text);
 }
 
+/** The period length that the questionnaire's answer says, if it says one. */
+export function answeredPeriodLength(text: string | null): number | undefined {
+  return answered(periodAnswers, text);
+}
+
 /** How many periods ahead the calendar predicts, each with its margin. */
 export const periodsAhead = 3;
 

@@ -5,6 +5,7 @@ export * from './cycles.ts';
 export * from './estimates.ts';
 export * from './figures.ts';
 export * from './history.ts';
+export * from './period_now.ts';
 export * from './periods.ts';
 export * from './phase.ts';
 export * from './predicted_days.ts';
