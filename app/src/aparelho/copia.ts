@@ -1,0 +1,203 @@
+import {
+  adjustmentsOf,
+  dayNumber,
+  escape,
+  periodFirstNumbers,
+  type CustomItem,
+  type CycleAdjustmentsWire,
+  type DayRecords,
+  type DayRecordWire,
+  type LengthAnswers,
+  type PauseReason,
+  type ReminderSettings,
+  type TipoPersonalizado,
+} from '@zarune/protocol';
+import * as cofre from './cofre.ts';
+
+/** Her data as the phone keeps it, in the shapes of the service's answers. */
+export interface Copia {
+  /** Her registered days, in calendar order: every day of "Calendario_carregar_dados". */
+  dias: string[];
+  /** The daily log's records, by day key, as "Autocuidado_carregar" gives them. */
+  registros: DayRecords;
+  /** Her own items, hidden ones included, oldest first; one made on the phone has a local id. */
+  itens: CustomItem[];
+  /** Her exclusions, "Escape" days and pause, as "ajustes_ciclo" gives them. */
+  ajustes: CycleAdjustmentsWire;
+  /** Her reminder settings; null until read from the service. */
+  lembretes: ReminderSettings | null;
+  /** Her name; "" for none. */
+  nome: string;
+  /** Her questionnaire's answers that the cycle's rules read. */
+  respostas: LengthAnswers;
+  /** When the copy was last read from the service, in ms; null for never. */
+  lidaEm: number | null;
+}
+
+/** One of her writes, as the phone applies it and the service will get it. */
+export type Escrita =
+  | { operacao: 'Calendario_salvar_dia'; dia: string }
+  | { operacao: 'Calendario_deletar_dia'; dia: string }
+  /** Her day's log, "Escape" included. */
+  | { operacao: 'Autocuidado_salvar'; dia: string; registro: DayRecordWire }
+  | { operacao: 'ciclo_excluir'; inicio: string; excluir: boolean }
+  /** "" resumes her predictions. */
+  | { operacao: 'pausa_definir'; motivo: PauseReason | '' }
+  | ItemSalvo
+  | { operacao: 'lembretes_salvar'; ajustes: ReminderSettings };
+
+/** One of her items made, renamed, hidden or shown. */
+export type ItemSalvo = ItemNovo | ItemMudado;
+
+interface ItemDela {
+  operacao: 'item_personalizado_salvar';
+  tipo: TipoPersonalizado;
+  nome: string;
+  oculto?: boolean;
+}
+
+/** A new item: the phone's `chave` names it until the service answers its id. */
+export interface ItemNovo extends ItemDela {
+  chave: string;
+  item?: never;
+}
+
+/** A change to an item: `item` is its id, or the local id of one made on the phone. */
+export interface ItemMudado extends ItemDela {
+  item: string;
+  chave?: never;
+}
+
+/** The id in the copy of an item made on the phone, until the service answers its own. */
+export const idLocal = (chave: string): string => `local:${chave}`;
+
+export const copiaVazia: Copia = {
+  dias: [],
+  registros: {},
+  itens: [],
+  ajustes: { excluidos: [], escapes: [], pausa: '' },
+  lembretes: null,
+  nome: '',
+  respostas: { duracao_media_ciclo: null, duracao_media_mestruacao: null },
+  lidaEm: null,
+};
+
+const comDia = (dias: readonly string[], dia: string) =>
+  dias.includes(dia) ? [...dias] : [...dias, dia].sort();
+const semDia = (dias: readonly string[], dia: string) => dias.filter((d) => d !== dia);
+
+/**
+ * Her exclusions that still name the first day of a period: unmarking the day, or making it a
+ * bleed, takes the exclusion with it, as on the service.
+ */
+function semExclusoesVelhas(copia: Copia): Copia {
+  const { excluidos, escapes } = copia.ajustes;
+  if (excluidos.length === 0) return copia;
+  const primeiros = periodFirstNumbers(
+    copia.dias,
+    adjustmentsOf({ excluded: excluidos, escapes, pauses: [] }),
+  );
+  const ficam = excluidos.filter((dia) => primeiros.has(dayNumber(dia)!));
+  return { ...copia, ajustes: { ...copia.ajustes, excluidos: ficam } };
+}
+
+/** Whether the day begins a period of hers, as the service names a cycle. */
+function comecaPeriodo(copia: Copia, dia: string): boolean {
+  const { excluidos, escapes } = copia.ajustes;
+  const disse = adjustmentsOf({ excluded: excluidos, escapes, pauses: [] });
+  return dayNumber(dia) !== null && periodFirstNumbers(copia.dias, disse).has(dayNumber(dia)!);
+}
+
+function salvarItem(itens: readonly CustomItem[], escrita: ItemSalvo): CustomItem[] {
+  const nome = escrita.nome.trim();
+  if (escrita.item === undefined) {
+    const id = idLocal(escrita.chave);
+    if (itens.some((item) => item.id === id)) return [...itens];
+    return [...itens, { id, nome, tipo: escrita.tipo, oculto: escrita.oculto ?? false }];
+  }
+  return itens.map((item) =>
+    item.id === escrita.item ? { ...item, nome, oculto: escrita.oculto ?? item.oculto } : item,
+  );
+}
+
+/** The copy with the write done, as the service will do it. */
+export function aplicar(copia: Copia, escrita: Escrita): Copia {
+  switch (escrita.operacao) {
+    case 'Calendario_salvar_dia':
+      return semExclusoesVelhas({ ...copia, dias: comDia(copia.dias, escrita.dia) });
+    case 'Calendario_deletar_dia':
+      return semExclusoesVelhas({ ...copia, dias: semDia(copia.dias, escrita.dia) });
+    case 'Autocuidado_salvar': {
+      const { dia, registro } = escrita;
+      const escapes =
+        registro.fluxo === escape
+          ? comDia(copia.ajustes.escapes, dia)
+          : semDia(copia.ajustes.escapes, dia);
+      return semExclusoesVelhas({
+        ...copia,
+        registros: { ...copia.registros, [dia]: registro },
+        ajustes: { ...copia.ajustes, escapes },
+      });
+    }
+    case 'ciclo_excluir': {
+      const { inicio, excluir } = escrita;
+      if (excluir && !comecaPeriodo(copia, inicio)) return copia;
+      const excluidos = excluir
+        ? comDia(copia.ajustes.excluidos, inicio)
+        : semDia(copia.ajustes.excluidos, inicio);
+      return { ...copia, ajustes: { ...copia.ajustes, excluidos } };
+    }
+    case 'pausa_definir':
+      return { ...copia, ajustes: { ...copia.ajustes, pausa: escrita.motivo } };
+    case 'item_personalizado_salvar':
+      return { ...copia, itens: salvarItem(copia.itens, escrita) };
+    case 'lembretes_salvar': {
+      // The service keeps the days as sent, and the phone sends them from the earliest.
+      const dias_antes = [...escrita.ajustes.dias_antes].sort((a, b) => b - a);
+      return { ...copia, lembretes: { ...escrita.ajustes, dias_antes } };
+    }
+  }
+}
+
+/**
+ * The copy with the item of id `local` named `real`, in her records too. Where the copy already
+ * holds `real` (the same item confirmed twice) the local one goes.
+ */
+export function trocarId(copia: Copia, local: string, real: string): Copia {
+  const temReal = copia.itens.some((item) => item.id === real);
+  const itens = copia.itens.flatMap((item) => {
+    if (item.id !== local) return [item];
+    return temReal ? [] : [{ ...item, id: real }];
+  });
+  const registros: DayRecords = {};
+  for (const [dia, registro] of Object.entries(copia.registros)) {
+    const ids = registro.personalizados;
+    registros[dia] = ids.includes(local)
+      ? { ...registro, personalizados: [...new Set(ids.map((id) => (id === local ? real : id)))] }
+      : registro;
+  }
+  return { ...copia, itens, registros };
+}
+
+const nomeDaCopia = (conta: string) => `copia:${conta}`;
+
+/**
+ * The copy as the service last had it, to the phone's knowledge: read from it, or since moved on
+ * by the writes it confirmed. Empty when nothing is kept for the account.
+ */
+export async function lerBase(conta: string): Promise<Copia> {
+  return { ...copiaVazia, ...(await cofre.abrir<Copia>(nomeDaCopia(conta))) };
+}
+
+export function guardarBase(conta: string, copia: Copia): Promise<void> {
+  return cofre.guardar(nomeDaCopia(conta), copia);
+}
+
+export function apagarBase(conta: string): Promise<void> {
+  return cofre.apagar(nomeDaCopia(conta));
+}
+
+/** The accounts that have a copy on this phone, among the names kept. */
+export function contasDaCopia(nomes: readonly string[]): string[] {
+  return nomes.flatMap((nome) => (nome.startsWith('copia:') ? [nome.slice('copia:'.length)] : []));
+}

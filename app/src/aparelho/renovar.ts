@@ -1,0 +1,97 @@
+import {
+  outcomes,
+  type CustomItem,
+  type DayRecords,
+  type DayRecordWire,
+  type PauseReason,
+} from '@zarune/protocol';
+import * as api from '../api/requests.ts';
+import { lerAjustes } from '../aplicativo/calendario_ajustes.ts';
+import { lerDiasRegistrados } from '../aplicativo/calendario_dados.ts';
+import { lerLembretes } from '../aplicativo/lembretes_dados.ts';
+import { isObject } from '../aplicativo/objeto.ts';
+import type { Copia } from './copia.ts';
+import { comOServico } from './envio.ts';
+import { mudarBase } from './estado.ts';
+
+const textos = (valor: unknown): string[] => {
+  if (!Array.isArray(valor) || !valor.every((v) => typeof v === 'string')) {
+    throw new TypeError('Uma lista do registro do dia não é de textos');
+  }
+  return valor as string[];
+};
+
+function lerRegistros([registros]: readonly unknown[]): DayRecords {
+  if (!isObject(registros)) throw new TypeError('A resposta não traz os registros dos dias');
+  const lidos: DayRecords = {};
+  for (const [dia, registro] of Object.entries(registros)) {
+    if (!isObject(registro)) throw new TypeError('Registro do dia ilegível');
+    const { fluxo, anotacao } = registro;
+    if (typeof fluxo !== 'string' || typeof anotacao !== 'string') {
+      throw new TypeError('Registro do dia ilegível');
+    }
+    lidos[dia] = {
+      humores: textos(registro.humores),
+      sintomas: textos(registro.sintomas),
+      fluxo,
+      anotacao,
+      personalizados: textos(registro.personalizados),
+    } satisfies DayRecordWire;
+  }
+  return lidos;
+}
+
+function lerItens([resultado, itens]: readonly unknown[]): CustomItem[] {
+  if (resultado !== outcomes.sucesso || !Array.isArray(itens)) {
+    throw new TypeError('A resposta não traz os itens personalizados');
+  }
+  return itens.map((item: unknown) => {
+    const ok =
+      isObject(item) &&
+      typeof item.id === 'string' &&
+      typeof item.nome === 'string' &&
+      (item.tipo === 'sintoma' || item.tipo === 'humor') &&
+      typeof item.oculto === 'boolean';
+    if (!ok) throw new TypeError('Item personalizado ilegível');
+    return { id: item.id, nome: item.nome, tipo: item.tipo, oculto: item.oculto } as CustomItem;
+  });
+}
+
+function lerNome([nome]: readonly unknown[]): string {
+  if (typeof nome !== 'string') throw new TypeError('O nome não é um texto');
+  return nome;
+}
+
+/**
+ * Reads her data from the service into the copy, in place of what it held; her waiting writes
+ * stay, done on it again. Never while a write of hers is on its way, whose answer could be
+ * older than what is read. Her questionnaire's answers, which the service gives no one, stay.
+ */
+export function renovarCopia(conta: string): Promise<Copia> {
+  return comOServico(async () => {
+    const id = conta;
+    const [dias, registros, itens, ajustes, lembretes, nome] = await Promise.all([
+      api.Calendario_carregar_dados({ id }).then(lerDiasRegistrados),
+      api.Autocuidado_carregar({ id }).then(lerRegistros),
+      api.itens_personalizados({ id }).then(lerItens),
+      api.ajustes_ciclo({ id }).then(lerAjustes),
+      api.lembretes_carregar({ id }).then(lerLembretes),
+      api.Pega_nome({ id }).then(lerNome),
+    ]);
+    const lidaEm = Date.now();
+    return mudarBase(conta, (antes) => ({
+      dias: [...dias].sort(),
+      registros,
+      itens,
+      ajustes: {
+        excluidos: [...ajustes.excluidos].sort(),
+        escapes: [...ajustes.escapes].sort(),
+        pausa: ajustes.pausa as PauseReason | '',
+      },
+      lembretes,
+      nome,
+      respostas: antes.respostas,
+      lidaEm,
+    }));
+  });
+}
