@@ -174,7 +174,11 @@ export interface Answers {
   lembretes_carregar: readonly [outcome: Sucesso, settings: ReminderSettings];
   lembretes_salvar: readonly [outcome: Sucesso | typeof refusals.opcaoInvalida];
   /** Her method and its reminders' time; before her first save, none at the service's hour. */
-  anticoncepcional_carregar: readonly [outcome: Sucesso, settings: ContraceptionSettings];
+  anticoncepcional_carregar: readonly [
+    outcome: Sucesso,
+    /** With the days of her last weeks whose pill she marked taken, in order. */
+    settings: ContraceptionSettings & { tomadas?: string[] },
+  ];
   anticoncepcional_salvar: readonly [outcome: Sucesso | typeof refusals.opcaoInvalida];
   /** A day outside the calendar is answered 400, as the daily log's are. */
   anticoncepcional_tomado: readonly [outcome: Sucesso | typeof refusals.opcaoInvalida];

@@ -152,3 +152,15 @@ export async function markPill(
       .execute();
   }
 }
+
+/** The days from `first` on whose pill she marked taken, in order. */
+export async function takenSince(db: Db, accountId: AccountId, first: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('contraception_pills')
+    .select('day')
+    .where('account_id', '=', accountId)
+    .where('day', '>=', first)
+    .orderBy('day')
+    .execute();
+  return rows.map((row) => row.day);
+}

@@ -40,7 +40,7 @@ describe.each(dialects)('her contraceptive method on %s', (dialect) => {
   it('is none, at the service hour and switched off, until her first save', async () => {
     expect(await load(await newUser(service.db))).toEqual([
       'sucesso',
-      { metodo: '', inicio: '', hora: 8, minuto: 0, ativo: false },
+      { metodo: '', inicio: '', hora: 8, minuto: 0, ativo: false, tomadas: [] },
     ]);
   });
 
@@ -49,7 +49,14 @@ describe.each(dialects)('her contraceptive method on %s', (dialect) => {
     expect(await save(user, chosen)).toEqual(['sucesso']);
     expect(await load(user)).toEqual([
       'sucesso',
-      { metodo: 'pilula_21_7', inicio: '2025-01-10', hora: 21, minuto: 30, ativo: true },
+      {
+        metodo: 'pilula_21_7',
+        inicio: '2025-01-10',
+        hora: 21,
+        minuto: 30,
+        ativo: true,
+        tomadas: [],
+      },
     ]);
     for (const [fields, kept] of [
       [
@@ -72,7 +79,7 @@ describe.each(dialects)('her contraceptive method on %s', (dialect) => {
       ],
     ] as const) {
       expect(await save(user, fields)).toEqual(['sucesso']);
-      expect(await load(user)).toEqual(['sucesso', kept]);
+      expect(await load(user)).toEqual(['sucesso', { ...kept, tomadas: [] }]);
     }
   });
 
@@ -125,6 +132,8 @@ describe.each(dialects)('her contraceptive method on %s', (dialect) => {
     ] as const) {
       expect(await dataOf(mark(user, day, tomado))).toEqual(['sucesso']);
       expect(await marked(user)).toEqual(after);
+      // The phone reads her recent pills with her method.
+      expect(await load(user)).toMatchObject(['sucesso', { tomadas: after }]);
     }
   });
 
