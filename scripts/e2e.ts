@@ -18,6 +18,7 @@ const dateDependent = [
   'cycle_failures',
   'daily',
   'graficos',
+  'historia',
   'importacao',
   'leitura',
   'personalizados',
