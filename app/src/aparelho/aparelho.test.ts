@@ -9,7 +9,6 @@ import {
   entrou,
   escrever,
   filaDe,
-  guardarPerfil,
   lerCopia,
   ligarEnvio,
   observarCopia,
@@ -169,13 +168,14 @@ describe('her copy', () => {
     ]);
   });
 
-  it('is read again from the service, her waiting writes done on it, her answers kept', async () => {
+  it('is read again from the service, her waiting writes done on it', async () => {
     const { id } = await novaNoAparelho();
     const respostas = {
       duracao_media_ciclo: 'Entre 21 e 35 dias',
       duracao_media_mestruacao: '3 a 5 dias',
     };
-    await guardarPerfil(id, { respostas });
+    await api.cadastro_duracao_media_ciclo({ id, opcao: respostas.duracao_media_ciclo });
+    await api.cadastro_duracao_media_mestruacao({ id, opcao: respostas.duracao_media_mestruacao });
     const lembretes: ReminderSettings = {
       ativo: true,
       dias_antes: [1],
@@ -222,7 +222,12 @@ describe('her copy', () => {
       dias: [diaAntes(31), diaAntes(30), hoje],
       registros: { [diaAntes(3)]: registro },
       itens: [{ id: itemId, nome: 'Saudade', tipo: 'humor', oculto: false }],
-      ajustes: { excluidos: [diaAntes(31)], escapes: [diaAntes(3)], pausa: 'outro' },
+      ajustes: {
+        excluidos: [diaAntes(31)],
+        escapes: [diaAntes(3)],
+        pausa: 'outro',
+        pausas: [{ began: hoje, ended: null }],
+      },
       lembretes,
       nome: 'Joana',
       respostas,

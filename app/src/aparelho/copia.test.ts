@@ -19,6 +19,10 @@ const lembretes: ReminderSettings = {
   discreto: false,
 };
 
+/** The day she made the write on her phone. */
+const feitaEm = '2026-11-20';
+const aberta = { began: '2026-10-01', ended: null };
+
 const ajustes = (campos: Partial<Copia['ajustes']>): Copia['ajustes'] => ({
   ...copiaVazia.ajustes,
   ...campos,
@@ -128,16 +132,32 @@ describe('a write done on the copy', () => {
       depois: { ajustes: ajustes({}) },
     },
     {
-      caso: 'a pause',
+      caso: 'a pause, begun on the day she set it',
       antes: {},
       escrita: { operacao: 'pausa_definir', motivo: 'amamentacao' },
-      depois: { ajustes: ajustes({ pausa: 'amamentacao' }) },
+      depois: {
+        ajustes: ajustes({ pausa: 'amamentacao', pausas: [{ began: feitaEm, ended: null }] }),
+      },
     },
     {
-      caso: 'the end of a pause',
-      antes: { ajustes: ajustes({ pausa: 'gravidez' }) },
+      caso: 'the end of a pause, on the day she resumed',
+      antes: { ajustes: ajustes({ pausa: 'gravidez', pausas: [aberta] }) },
       escrita: { operacao: 'pausa_definir', motivo: '' },
-      depois: { ajustes: ajustes({}) },
+      depois: { ajustes: ajustes({ pausas: [{ began: '2026-10-01', ended: feitaEm }] }) },
+    },
+    {
+      caso: 'a new reason going on from the same first day',
+      antes: { ajustes: ajustes({ pausa: 'gravidez', pausas: [aberta] }) },
+      escrita: { operacao: 'pausa_definir', motivo: 'amamentacao' },
+      depois: { ajustes: ajustes({ pausa: 'amamentacao', pausas: [aberta] }) },
+    },
+    {
+      caso: 'a pause begun again on the day one began and ended',
+      antes: { ajustes: ajustes({ pausas: [{ began: feitaEm, ended: feitaEm }] }) },
+      escrita: { operacao: 'pausa_definir', motivo: 'outro' },
+      depois: {
+        ajustes: ajustes({ pausa: 'outro', pausas: [{ began: feitaEm, ended: null }] }),
+      },
     },
     {
       caso: 'a new item comes last, by its local id, its name trimmed',
@@ -186,7 +206,7 @@ describe('a write done on the copy', () => {
     },
   ])('$caso', ({ antes, escrita, depois }) => {
     const dada = copia(antes);
-    expect(aplicar(dada, escrita)).toEqual({ ...dada, ...depois });
+    expect(aplicar(dada, escrita, feitaEm)).toEqual({ ...dada, ...depois });
   });
 });
 

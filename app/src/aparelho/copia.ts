@@ -12,6 +12,7 @@ import {
   type ReminderSettings,
   type TipoPersonalizado,
 } from '@zarune/protocol';
+import { chaveDoDia } from '../aplicativo/dias.ts';
 import * as cofre from './cofre.ts';
 
 /** Her data as the phone keeps it, in the shapes of the service's answers. */
@@ -22,8 +23,8 @@ export interface Copia {
   registros: DayRecords;
   /** Her own items, hidden ones included, oldest first; one made on the phone has a local id. */
   itens: CustomItem[];
-  /** Her exclusions, "Escape" days and pause, as "ajustes_ciclo" gives them. */
-  ajustes: CycleAdjustmentsWire;
+  /** Her exclusions, "Escape" days and pauses, as "ajustes_ciclo" gives them. */
+  ajustes: AjustesDaCopia;
   /** Her reminder settings; null until read from the service. */
   lembretes: ReminderSettings | null;
   /** Her name; "" for none. */
@@ -33,6 +34,17 @@ export interface Copia {
   /** When the copy was last read from the service, in ms; null for never. */
   lidaEm: number | null;
 }
+
+/** One of her pauses: from its first day to its last, the open one with none. */
+export interface Pausa {
+  began: string;
+  ended: string | null;
+}
+
+export type AjustesDaCopia = Pick<CycleAdjustmentsWire, 'excluidos' | 'escapes' | 'pausa'> & {
+  /** Every pause of hers, in order: her history leaves out the cycles they span. */
+  pausas: Pausa[];
+};
 
 /** One of her writes, as the phone applies it and the service will get it. */
 export type Escrita =
@@ -75,7 +87,7 @@ export const copiaVazia: Copia = {
   dias: [],
   registros: {},
   itens: [],
-  ajustes: { excluidos: [], escapes: [], pausa: '' },
+  ajustes: { excluidos: [], escapes: [], pausa: '', pausas: [] },
   lembretes: null,
   nome: '',
   respostas: { duracao_media_ciclo: null, duracao_media_mestruacao: null },
@@ -120,8 +132,28 @@ function salvarItem(itens: readonly CustomItem[], escrita: ItemSalvo): CustomIte
   );
 }
 
-/** The copy with the write done, as the service will do it. */
-export function aplicar(copia: Copia, escrita: Escrita): Copia {
+/**
+ * Her pauses after she set `motivo` on `dia`, as the service keeps them: a new reason goes on
+ * from the same first day, "" ends the open one (never before it began), a pause begun again on
+ * a day that began one before takes its place.
+ */
+function pausasDepois(pausas: readonly Pausa[], motivo: string, aberta: string, dia: string) {
+  const antes = pausas.find((p) => p.ended === null);
+  if (antes !== undefined) {
+    if (motivo !== '') return [...pausas];
+    const fim = dia < antes.began ? antes.began : dia;
+    return pausas.map((p) => (p === antes ? { ...p, ended: fim } : p));
+  }
+  if (motivo === '' || aberta === motivo) return [...pausas];
+  const outras = pausas.filter((p) => p.began !== dia);
+  return [...outras, { began: dia, ended: null }].sort((a, b) => (a.began < b.began ? -1 : 1));
+}
+
+/**
+ * The copy with the write done, as the service will do it; `dia` is the day she made it, which
+ * dates a pause.
+ */
+export function aplicar(copia: Copia, escrita: Escrita, dia = chaveDoDia(new Date())): Copia {
   switch (escrita.operacao) {
     case 'Calendario_salvar_dia':
       return semExclusoesVelhas({ ...copia, dias: comDia(copia.dias, escrita.dia) });
@@ -147,8 +179,11 @@ export function aplicar(copia: Copia, escrita: Escrita): Copia {
         : semDia(copia.ajustes.excluidos, inicio);
       return { ...copia, ajustes: { ...copia.ajustes, excluidos } };
     }
-    case 'pausa_definir':
-      return { ...copia, ajustes: { ...copia.ajustes, pausa: escrita.motivo } };
+    case 'pausa_definir': {
+      const { pausa, pausas } = copia.ajustes;
+      const depois = pausasDepois(pausas, escrita.motivo, pausa, dia);
+      return { ...copia, ajustes: { ...copia.ajustes, pausa: escrita.motivo, pausas: depois } };
+    }
     case 'item_personalizado_salvar':
       return { ...copia, itens: salvarItem(copia.itens, escrita) };
     case 'lembretes_salvar': {
@@ -186,7 +221,11 @@ const nomeDaCopia = (conta: string) => `copia:${conta}`;
  * by the writes it confirmed. Empty when nothing is kept for the account.
  */
 export async function lerBase(conta: string): Promise<Copia> {
-  return { ...copiaVazia, ...(await cofre.abrir<Copia>(nomeDaCopia(conta))) };
+  const guardada = await cofre.abrir<Copia>(nomeDaCopia(conta));
+  // A copy kept before it held her pauses reads with none until it is read again.
+  return guardada === undefined
+    ? copiaVazia
+    : { ...copiaVazia, ...guardada, ajustes: { ...copiaVazia.ajustes, ...guardada.ajustes } };
 }
 
 export function guardarBase(conta: string, copia: Copia): Promise<void> {

@@ -51,7 +51,7 @@ const daConta = <T>(conta: string, trabalho: () => Promise<T>) =>
 
 /** The copy as she sees it: the service's, with her waiting writes done on it in order. */
 const vista = (base: Copia, fila: Fila): Copia =>
-  fila.entradas.reduce((copia, entrada) => aplicar(copia, entrada.escrita), base);
+  fila.entradas.reduce((copia, e) => aplicar(copia, e.escrita, e.feitaEm), base);
 
 const pendentesDe = (fila: Fila): Pendentes => ({
   quantas: fila.entradas.length,
@@ -134,7 +134,7 @@ export function confirmar(conta: string, entrada: Entrada, id?: string): Promise
     // Dropped while it was on its way: nothing of that account is kept any more.
     if (!fila.entradas.some((e) => e.numero === entrada.numero)) return;
     const { escrita } = entrada;
-    let base = aplicar(antes, escrita);
+    let base = aplicar(antes, escrita, entrada.feitaEm);
     if (escrita.operacao === 'item_personalizado_salvar' && escrita.item === undefined && id) {
       base = trocarId(base, idLocal(escrita.chave), id);
     }

@@ -65,7 +65,7 @@ function lerNome([nome]: readonly unknown[]): string {
 /**
  * Reads her data from the service into the copy, in place of what it held; her waiting writes
  * stay, done on it again. Never while a write of hers is on its way, whose answer could be
- * older than what is read. Her questionnaire's answers, which the service gives no one, stay.
+ * older than what is read.
  */
 export function renovarCopia(conta: string): Promise<Copia> {
   return comOServico(async () => {
@@ -79,7 +79,7 @@ export function renovarCopia(conta: string): Promise<Copia> {
       api.Pega_nome({ id }).then(lerNome),
     ]);
     const lidaEm = Date.now();
-    return mudarBase(conta, (antes) => ({
+    return mudarBase(conta, () => ({
       dias: [...dias].sort(),
       registros,
       itens,
@@ -87,10 +87,11 @@ export function renovarCopia(conta: string): Promise<Copia> {
         excluidos: [...ajustes.excluidos].sort(),
         escapes: [...ajustes.escapes].sort(),
         pausa: ajustes.pausa as PauseReason | '',
+        pausas: ajustes.pausas,
       },
       lembretes,
       nome,
-      respostas: antes.respostas,
+      respostas: ajustes.respostas,
       lidaEm,
     }));
   });
