@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
+import { renovarLogo, temCopia } from './aparelho/aparelho.ts';
 import { verificarConexao } from './api/partida.ts';
 import { sessaoEncerrada } from './api/requests.ts';
+import { vigiarConexao } from './api/vigia.ts';
 import { Principal } from './aplicativo/principal.tsx';
 import { Bemvindos1 } from './bem_vindos/bem_vindos1.tsx';
 import { AposBloqueio } from './bloqueio/camada.tsx';
@@ -24,6 +26,14 @@ type Load =
 
 const exitDelayMs = 300;
 
+/** Whether she is signed in, her questionnaire done, with a copy of hers on the phone. */
+async function comCopia(ids: Promise<StartData>): Promise<boolean> {
+  const lidos = await ids.catch(() => null);
+  if (lidos === null) return false;
+  const [userId, pendingId] = lidos;
+  return userId !== '' && pendingId === '' && (await temCopia(userId).catch(() => false));
+}
+
 export function useFullState() {
   const [stores] = useState(() => ({
     user: new CounterStorage(),
@@ -46,10 +56,14 @@ export function useFullState() {
     });
 
   const _loadAllData = async (): Promise<StartData> => {
+    const up = _checkApiConnection();
     // Read while the ping is out; nothing writes them before the first screen.
     const ids = Promise.all([stores.user.readCounter(), stores.temp.readCounter_temp()]);
     ids.catch(() => undefined);
-    if (await _checkApiConnection()) return ids;
+    // Signed in with her copy on the phone, she has her screens at once; the ping goes on
+    // behind them, and the offline line says what it found.
+    if (await comCopia(ids)) return ids;
+    if (await up) return ids;
     await _showNoConnectionDialog();
     throw new Error('Sem conexão');
   };
@@ -120,6 +134,13 @@ function FirstScreen({
         .catch((error: unknown) => debug(`Erro ao iniciar o serviço de avisos: ${String(error)}`));
     }
   }, [userId]);
+  useEffect(() => {
+    if (userId === '' || pendingId !== '') return;
+    // Her copy takes what the service holds now, another phone's changes included; while the
+    // service cannot be reached, it is asked again until it answers.
+    renovarLogo(userId);
+    return vigiarConexao();
+  }, [userId, pendingId]);
   if (pendingId !== '') return <Pergunta1 />;
   if (userId !== '') return <Principal />;
   // A session the service ended leads to the login, even after a reload.

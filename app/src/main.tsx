@@ -2,7 +2,9 @@ import { setDefaultOptions } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { descartarTudo, ligarEnvio } from './aparelho/aparelho.ts';
 import { forgetSession } from './api/session.ts';
+import { esquecerPreferenciasDela } from './esquecer_dela.ts';
 import { firstLaunchKey } from './api/partida.ts';
 import { Less } from './less.tsx';
 import { keepFilesOffline } from './platform/offline_shell.ts';
@@ -12,11 +14,16 @@ import { sharedNotificationController } from './widgets/notification_controller.
 import { CounterStorage } from './widgets/save_file.ts';
 import { manterCampoVisivel } from './widgets/teclado.ts';
 
-/** On the very first launch a left-over sign-in is removed, the session token with it. */
+/**
+ * On the very first launch a left-over sign-in is removed, the session token with it, and
+ * nothing of an earlier install's data on the phone stays: copies, waiting writes, her choices.
+ */
 export async function _checkFirstLaunch(userIdStore: CounterStorage): Promise<void> {
   const marker = await prefs.getBool(firstLaunchKey);
   if (marker === false) return;
   await forgetSession({ ids: userIdStore, removerArquivo: true });
+  await descartarTudo();
+  await esquecerPreferenciasDela();
   await prefs.setBool(firstLaunchKey, false);
 }
 
@@ -26,6 +33,8 @@ export async function main(): Promise<void> {
   const userIdStore = new CounterStorage();
   setDefaultOptions({ locale: ptBR });
   await _checkFirstLaunch(userIdStore);
+  // Her writes made on the phone go to the service from the start, whatever screen opens.
+  ligarEnvio();
   const userId = await userIdStore.readCounter();
   // The gate's first screen connects her to push; waiting for it here cost the first frame
   // two round trips to the service.

@@ -22,13 +22,16 @@ const servico = servicoParaOsTestes();
 
 type Conta = Awaited<ReturnType<typeof servico.novaConta>>;
 
-/** She signs in on this phone as the login screen does. */
-async function entrarComo(conta: Conta) {
+/**
+ * She signs in on this phone as the login screen does; resolves to whether the phone was
+ * someone else's before.
+ */
+async function entrarComo(conta: Conta): Promise<boolean> {
   const [resultado, concessao] = await api.login({ email: conta.email, senha: conta.password });
   expect(resultado).toBe('logado');
   await api.iniciarSessao((concessao as { token: string }).token);
   await idDaUsuaria.write(conta.id);
-  await entrou(conta.id);
+  return entrou(conta.id);
 }
 
 async function novaNoAparelho(): Promise<Conta> {
@@ -89,7 +92,7 @@ describe('when the service ends her session', () => {
     await enviarFila();
     expect(servico.passagens).toEqual([]);
 
-    await entrarComo(maria);
+    expect(await entrarComo(maria)).toBe(false);
     await enviarFila();
     expect(await filaDe(maria.id)).toEqual([]);
     expect(await diasNoServico(maria.id)).toEqual([diaAntes(4), diaAntes(3)]);
@@ -102,7 +105,7 @@ describe('when the service ends her session', () => {
     await enviarFila();
 
     servico.passagens.length = 0;
-    await entrarComo(await servico.novaConta());
+    expect(await entrarComo(await servico.novaConta())).toBe(true);
     await enviarFila();
     expect(await filaDe(maria.id)).toEqual([]);
     expect(await lerCopia(maria.id)).toEqual(await lerCopia('nunca-entrou'));
@@ -147,6 +150,21 @@ describe('the sending', () => {
 });
 
 describe('her copy', () => {
+  it("takes the service's state once her queue is sent, what another phone did included", async () => {
+    const { id } = await novaNoAparelho();
+    const parar = ligarEnvio();
+    await semRede(id, [marcar(diaAntes(3))]);
+    // Her other phone marks a day meanwhile.
+    await api.Calendario_salvar_dia({ cd_user: id, dt_dias_mestruacao: diaAntes(2) });
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(async () => expect((await lerCopia(id)).dias).toContain(diaAntes(2)), {
+      timeout: 5_000,
+    });
+    parar();
+    expect((await lerCopia(id)).dias).toEqual([diaAntes(3), diaAntes(2)]);
+    expect(await filaDe(id)).toEqual([]);
+  });
+
   it('tells who watches it of each change, with the days still on their way', async () => {
     const { id } = await novaNoAparelho();
     const vistas: [string[], number, string[]][] = [];

@@ -1,24 +1,35 @@
 // Her data on this phone and her writes on their way to the service: what the screens use.
 import type { Copia } from './copia.ts';
-import { enviarLogo } from './envio.ts';
-import { descartarContas, guardarEscrita, mudarBase, type EscritaPedida } from './estado.ts';
+import { idDaUsuaria } from '../armazenamento.ts';
+import { debug } from '../platform/log.ts';
+import { aoEsvaziar, enviarLogo, ligarEnvio as ligarEnvioDaFila } from './envio.ts';
+import {
+  descartarContas,
+  guardarEscrita,
+  mudarBase,
+  trocarDona,
+  type EscritaPedida,
+} from './estado.ts';
+import { renovarCopia } from './renovar.ts';
 import type { Entrada } from './fila.ts';
 
 export { idLocal, type Copia, type Escrita } from './copia.ts';
-export { enviarFila, ligarEnvio } from './envio.ts';
+export { enviarFila } from './envio.ts';
 export {
   aoRecusar,
   descartarCopia,
+  descartarCopias,
   descartarFila,
   filaDe,
   lerCopia,
   observarCopia,
   pendentes,
+  temCopia,
   type EscritaPedida,
   type Pendentes,
 } from './estado.ts';
 export type { Entrada } from './fila.ts';
-export { renovarCopia } from './renovar.ts';
+export { renovarCopia };
 
 /**
  * Does the write on her copy at once and queues it, then sends the queue. A new item's id in
@@ -32,11 +43,47 @@ export async function escrever(conta: string, escrita: EscritaPedida): Promise<E
 
 /**
  * After she signs in: the copies and queues of any other account go, and hers, kept through an
- * ended session, is sent.
+ * ended session, is sent. Resolves to whether someone else, or no one known, was signed in on
+ * this phone before her: what the phone keeps of that one is for the caller to drop.
  */
-export async function entrou(conta: string): Promise<void> {
+export async function entrou(conta: string): Promise<boolean> {
   await descartarContas(conta);
+  const antes = await trocarDona(conta);
   enviarLogo();
+  return antes !== conta;
+}
+
+/** How long a reading of her data waits for more writes to be sent before it goes. */
+export const esperaRenovarMs = 1_500;
+let renovacao: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Reads her data from the service into the copy in a moment, once for writes sent one after
+ * another: what another phone of hers changed comes in, and the copy takes the service's state.
+ */
+export function renovarLogo(conta: string): void {
+  clearTimeout(renovacao);
+  renovacao = setTimeout(() => {
+    void (async () => {
+      // Signed out, or another signed in, meanwhile: nothing of hers is read any more.
+      if ((await idDaUsuaria.read()) !== conta) return;
+      await renovarCopia(conta);
+    })().catch((erro: unknown) => debug(`Falha ao ler os dados do serviço: ${String(erro)}`));
+  }, esperaRenovarMs);
+}
+
+/**
+ * At start: sends her queue now, on `online`, on coming back to the foreground and every minute
+ * while some of it is left, and reads her data again each time it has all been sent. Gives
+ * what stops it.
+ */
+export function ligarEnvio(): () => void {
+  const pararEnvio = ligarEnvioDaFila();
+  const pararLeitura = aoEsvaziar(renovarLogo);
+  return () => {
+    pararEnvio();
+    pararLeitura();
+  };
 }
 
 /** At the first launch: nothing of an earlier install stays. */

@@ -111,18 +111,31 @@ function tentarDeNovo(resta: boolean): void {
   }
 }
 
+const esvaziadas = new Set<(conta: string) => void>();
+
+/** Calls `ouvinte` with the account after a send that left none of its writes waiting. */
+export function aoEsvaziar(ouvinte: (conta: string) => void): () => void {
+  esvaziadas.add(ouvinte);
+  return () => esvaziadas.delete(ouvinte);
+}
+
 async function enviarTudo(): Promise<void> {
   const conta = await idDaUsuaria.read();
+  let enviou = false;
   for (;;) {
     // Signed out, or signed in as another: that account's writes wait for her to come back.
     if (conta === '' || (await idDaUsuaria.read()) !== conta) return tentarDeNovo(false);
     const [entrada] = await filaDe(conta);
-    if (entrada === undefined) return tentarDeNovo(false);
+    if (entrada === undefined) {
+      if (enviou) for (const ouvinte of [...esvaziadas]) ouvinte(conta);
+      return tentarDeNovo(false);
+    }
     const desfecho = await enviarUma(conta, entrada);
     if (desfecho.tipo === 'depois') return tentarDeNovo(true);
     if (desfecho.tipo === 'sessao') return tentarDeNovo(false);
     if (desfecho.tipo === 'feito') await confirmar(conta, entrada, desfecho.id);
     else await recusar(conta, entrada, desfecho.texto);
+    enviou = true;
   }
 }
 

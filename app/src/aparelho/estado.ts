@@ -72,6 +72,11 @@ export function lerCopia(conta: string): Promise<Copia> {
   return daConta(conta, async () => vista(await lerBase(conta), await lerFila(conta)));
 }
 
+/** Whether the phone holds a copy of hers read from the service. */
+export function temCopia(conta: string): Promise<boolean> {
+  return daConta(conta, async () => (await lerBase(conta)).lidaEm !== null);
+}
+
 export function pendentes(conta: string): Promise<Pendentes> {
   return daConta(conta, async () => pendentesDe(await lerFila(conta)));
 }
@@ -198,4 +203,20 @@ export async function descartarContas(fica?: string): Promise<void> {
     await descartarFila(conta);
     await descartarCopia(conta);
   }
+  if (fica === undefined) await cofre.apagar(nomeDaDona);
+}
+
+/** Drops every account's copy, keeping their queues for their next sign-in. */
+export async function descartarCopias(): Promise<void> {
+  for (const conta of contasDaCopia(await cofre.nomes())) await descartarCopia(conta);
+}
+
+// The account last signed in on this phone, kept through an ended session like her queue.
+const nomeDaDona = 'dona';
+
+/** Keeps `conta` as the one signed in on this phone; resolves to the one before, if any. */
+export async function trocarDona(conta: string): Promise<string | undefined> {
+  const antes = await cofre.abrir<string>(nomeDaDona);
+  await cofre.guardar(nomeDaDona, conta);
+  return antes;
 }

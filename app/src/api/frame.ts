@@ -2,6 +2,7 @@ import { endpoints, outcomes, type AnswerOf, type RequestName } from '@zarune/pr
 import { send, type Answer } from '../platform/http.ts';
 import { decodeAnswer } from './answer.ts';
 import { baseAddress } from './config.ts';
+import { marcarConexao } from './conexao.ts';
 
 export const pingLimitMs = 5_000;
 
@@ -46,8 +47,11 @@ export function motivoDoServico(error: unknown): string | null {
 /** The answer to `url`, or a failure with no status when none came. */
 export async function enviar(url: string, init: RequestInit, limitMs?: number): Promise<Answer> {
   try {
-    return await send(url, init, limitMs);
+    const answer = await send(url, init, limitMs);
+    marcarConexao(true);
+    return answer;
   } catch (error) {
+    marcarConexao(false);
     throw new RequestFailed(`Sem resposta: ${String(error)}`, null);
   }
 }
@@ -66,12 +70,15 @@ export function sessaoRecusada(answer: Answer): RequestFailed {
 
 /** Whether the service is up; any failure, a slow one included, is simply "no". */
 export async function ping(limitMs = pingLimitMs): Promise<boolean> {
+  let up = false;
   try {
     const answer = await send(baseAddress() + endpoints.ping, { method: 'GET' }, limitMs);
-    return read(answer).status === 'ok';
+    up = read(answer).status === 'ok';
   } catch {
-    return false;
+    // Any failure is "no".
   }
+  marcarConexao(up);
+  return up;
 }
 
 function read(answer: Answer): Record<string, unknown> {

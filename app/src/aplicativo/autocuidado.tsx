@@ -12,6 +12,7 @@ import { debug } from '../platform/log.ts';
 import { DadosDia } from '../widgets/dados_dia.ts';
 import { Espera, useEspera } from '../widgets/espera.tsx';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
+import { LinhaSemConexao } from '../widgets/sem_conexao.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import {
   _formatoData,
@@ -251,6 +252,7 @@ export function Autocuidado() {
         ultimo={state.ultimo}
       />
       <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <LinhaSemConexao />
         <FalhaCarga falhou={state.falhou} onRetry={() => void state.pega_id()} />
         {_titulo('SINTOMAS FÍSICOS')}
         <Escolhas

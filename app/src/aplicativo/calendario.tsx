@@ -8,6 +8,7 @@ import { debug } from '../platform/log.ts';
 import { CalendarView } from '../widgets/calendar_view.tsx';
 import { pageDays, type CalendarFormat } from '../widgets/calendar_rules.ts';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
+import { LinhaSemConexao } from '../widgets/sem_conexao.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 import { cores } from '../widgets/tema.ts';
@@ -364,6 +365,7 @@ export function Calendario() {
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', p: 1.5, gap: 1.5 }}
         style={{ background: cores[modo].calendario.fundo }}
       >
+        <LinhaSemConexao />
         <Box
           sx={{
             flex: '1 0 auto',

@@ -12,6 +12,7 @@ const Graficos = sobDemanda('graficos', () =>
   import('./estatisticas_graficos.tsx').then((m) => m.EstatisticasGraficos),
 );
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
+import { LinhaSemConexao } from '../widgets/sem_conexao.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import {
   itens,
@@ -72,6 +73,7 @@ export function Estatisticas() {
       <Typography component="h1" sx={{ ...destaque, fontSize: '1.375rem' }}>
         ESTATÍSTICAS DO CICLO
       </Typography>
+      <LinhaSemConexao />
       <FalhaCarga falhou={falhou} onRetry={() => void pega_id()} />
       <Typography
         component="h2"

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import * as api from '../api/requests.ts';
 import { useFalhaCarga } from '../widgets/falha_carga.tsx';
+import { LinhaSemConexao } from '../widgets/sem_conexao.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import {
   determinarFaseDinamica,
@@ -126,6 +127,7 @@ export function Home() {
         onRetomar={() => void state.retomar()}
       />
       <Box sx={{ ...coluna, color: 'acento.texto' }}>
+        <LinhaSemConexao />
         <Secao titulo="DICA">
           <Typography sx={{ fontWeight: 700 }}>{dicaAtual.titulo}</Typography>
           <Typography sx={{ color: 'acento.suave' }}>{dicaAtual.descricao}</Typography>

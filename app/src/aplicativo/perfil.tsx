@@ -7,6 +7,7 @@ import { debug } from '../platform/log.ts';
 import { useAppControler, useNotificationController } from '../widgets/controllers.tsx';
 import { Espera, useEspera } from '../widgets/espera.tsx';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
+import { LinhaSemConexao } from '../widgets/sem_conexao.tsx';
 import { useNavigator } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
@@ -135,6 +136,7 @@ export function Perfil() {
       <Typography component="h1" sx={{ ...destaque, fontSize: '1.5rem', textAlign: 'center' }}>
         MEU PERFIL
       </Typography>
+      <LinhaSemConexao />
       <FalhaCarga falhou={state.falhou} onRetry={() => void state.pega_id()} />
       {_buildInfoRow(state.nome)}
       {_buildInfoRow(state.email)}
