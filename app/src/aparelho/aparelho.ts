@@ -6,6 +6,7 @@ import { aoEsvaziar, enviarLogo, ligarEnvio as ligarEnvioDaFila } from './envio.
 import {
   descartarContas,
   guardarEscrita,
+  lerCopia,
   mudarBase,
   trocarDona,
   type EscritaPedida,
@@ -30,6 +31,12 @@ export {
 } from './estado.ts';
 export type { Entrada } from './fila.ts';
 export { renovarCopia };
+
+/** Her copy, her waiting writes done on it; null while none was read from the service. */
+export async function copiaLida(conta: string): Promise<Copia | null> {
+  const copia = await lerCopia(conta);
+  return copia.lidaEm === null ? null : copia;
+}
 
 /**
  * Does the write on her copy at once and queues it, then sends the queue. A new item's id in

@@ -2,8 +2,11 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { okReply, peerForEachTest, type Reply } from '../testing/peer.ts';
+import { descartarCopia } from '../aparelho/aparelho.ts';
+import { guardarCopia } from '../testing/copia.ts';
+import { okReply, peerForEachTest, pointAtNothing, type Reply } from '../testing/peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
+import { chaveDoDia } from './dias.ts';
 import { Estatisticas } from './estatisticas.tsx';
 import { linkVideo } from './estatisticas_dados.ts';
 import { opcoesDoTema } from '../widgets/tema.ts';
@@ -199,6 +202,38 @@ describe('items', () => {
     await showsAll();
     const card = items()[0]!.parentElement!;
     expect(getComputedStyle(card).backgroundColor).toBe(background);
+  });
+});
+
+describe('figures from her copy on the phone', () => {
+  // Three periods of five days, four weeks apart: two cycles of 28 days.
+  const dias = [56, 28, 0].flatMap((inicio) =>
+    [0, 1, 2, 3, 4].map((d) => chaveDoDia(new Date(Date.now() - (inicio + 10 - d) * 86_400_000))),
+  );
+  const daCopia = ['14 Dias', '5 Dias', '28 Dias', '0 Dias'];
+  afterEach(() => descartarCopia('7'));
+
+  it.each([
+    { caso: 'while the answer is on its way', longe: false },
+    { caso: 'with no line of a failed load while the service is out of reach', longe: true },
+  ])('are shown at once, $caso', async ({ longe }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await guardarCopia('7', { dias });
+    if (longe) await pointAtNothing();
+    peer.answer('silence');
+    render(<Estatisticas />);
+    await waitFor(() => expect(values()).toEqual(daCopia));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    if (longe) {
+      await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(/^Sem conexão/));
+    }
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it("give way to the service's answer once it comes", async () => {
+    await guardarCopia('7', { dias });
+    await openTab(figures(all));
+    await showsAll();
   });
 });
 

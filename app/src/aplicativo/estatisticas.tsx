@@ -3,7 +3,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { estatisticas_caregamento as pedirEstatisticas, type Dados } from '../api/requests.ts';
+import { copiaLida, pendentes } from '../aparelho/aparelho.ts';
 import { debug } from '../platform/log.ts';
+import { figurasDaCopia } from './da_copia.ts';
 import { RelatorioConsulta } from './relatorio.tsx';
 import { sobDemanda } from '../widgets/sob_demanda.tsx';
 
@@ -34,23 +36,36 @@ export function useEstatisticasState() {
   const [respondidas, setRespondidas] = useState(false);
   const { falhou, falhouCarga, carregou } = useFalhaCarga();
 
+  const mostrar = (lidas: NonNullable<ReturnType<typeof lerFiguras>>) => {
+    setFiguras(lidas);
+    setRespondidas(true);
+    setCarregando(false);
+  };
+
+  // Her copy's figures at once, by the service's own rules; the service's answer after them,
+  // unless some write of hers still waits to reach it.
   const estatisticas_caregamento = async (id: string) => {
+    const copia = await copiaLida(id).catch(() => null);
+    if (copia) mostrar(lerFiguras([...figurasDaCopia(copia, new Date())])!);
     let data: Dados<'estatisticas_caregamento'>;
     try {
       data = await pedirEstatisticas({ id });
     } catch (error) {
       debug(`Erro ao carregar estatísticas: ${String(error)}`);
-      falhouCarga('figuras');
+      if (!copia) falhouCarga('figuras');
       return;
     } finally {
       setCarregando(false);
     }
     // All four at once, or none: an answer with one figure of the wrong type is dropped whole.
     const lidas = lerFiguras(data);
-    if (!lidas) return falhouCarga('figuras');
-    setFiguras(lidas);
-    setRespondidas(true);
+    if (!lidas) {
+      if (!copia) falhouCarga('figuras');
+      return;
+    }
     carregou('figuras');
+    if (copia && (await pendentes(id)).quantas > 0) return;
+    mostrar(lidas);
   };
 
   const pega_id = async () => {

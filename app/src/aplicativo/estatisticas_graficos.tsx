@@ -7,10 +7,12 @@ import { ScatterChart } from '@mui/x-charts/ScatterChart';
 import { typicalLengths } from '@zarune/protocol';
 import { useState, type ReactNode } from 'react';
 import { estatisticas_graficos } from '../api/requests.ts';
+import { copiaLida, pendentes } from '../aparelho/aparelho.ts';
 import { debug } from '../platform/log.ts';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
+import { graficosDaCopia } from './da_copia.ts';
 import {
   diaMes,
   graficosDaResposta,
@@ -35,14 +37,18 @@ const paraLeitor = {
 export function useGraficosState() {
   const [graficos, setGraficos] = useState<Graficos | null>(null);
   const { falhou, falhouCarga, carregou } = useFalhaCarga();
+  // Drawn from her copy at once, then from the service's answer unless a write of hers waits.
   const carregar = async () => {
+    const id = await new CounterStorage().readCounter();
+    const copia = await copiaLida(id).catch(() => null);
+    if (copia) setGraficos(graficosDaResposta([...graficosDaCopia(copia, new Date())]));
     try {
-      const id = await new CounterStorage().readCounter();
-      setGraficos(graficosDaResposta(await estatisticas_graficos({ id })));
+      const graficos = graficosDaResposta(await estatisticas_graficos({ id }));
       carregou('graficos');
+      if (!copia || (await pendentes(id)).quantas === 0) setGraficos(graficos);
     } catch (error) {
       debug(`Erro ao carregar os gráficos: ${String(error)}`);
-      falhouCarga('graficos');
+      if (!copia) falhouCarga('graficos');
     }
   };
   useAoAbrir(() => void carregar());
