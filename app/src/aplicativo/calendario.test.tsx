@@ -10,13 +10,11 @@ import {
   type Reply,
   type Responder,
 } from '../testing/peer.ts';
+import { descartarCopia, descartarFila, enviarFila } from '../aparelho/aparelho.ts';
+import { guardarCopia } from '../testing/copia.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { cores, opcoesDoTema } from '../widgets/tema.ts';
 import { Calendario, useCalendarioState } from './calendario.tsx';
-
-// The lines she reads when a day is not saved, as she reads them.
-const semConexao = 'Não foi possível salvar o dia. Verifique sua conexão.';
-const servicoFalhou = 'Não foi possível salvar o dia. Tente novamente mais tarde.';
 
 const peer = peerForEachTest();
 
@@ -28,9 +26,12 @@ beforeEach(async () => {
   await new CounterStorage().writeCounter('7');
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  // Nothing of one test's queue reaches the next.
+  await descartarFila('7');
+  await descartarCopia('7');
 });
 
 const dia = (nome: string) => screen.getByRole('button', { name: nome });
@@ -69,29 +70,32 @@ describe('Calendario', () => {
     peer.received.length = 0;
 
     await userEvent.click(dia('24 de fevereiro de 2025'));
-    await waitFor(() => expect(peer.received).toHaveLength(2));
     expect(dia('24 de fevereiro de 2025, menstruação registrada')).toBeInTheDocument();
     expect(screen.getByText('março de 2025')).toBeInTheDocument();
+    // Once the service has it, what she told and the lengths are read again.
+    await waitFor(() => expect(peer.received).toHaveLength(3));
     expect(peer.received.map(({ body }) => body)).toEqual([
       '{"operacao":"Calendario_salvar_dia","cd_user":"7","dt_dias_mestruacao":"2025-02-24"}',
+      'operacao=ajustes_ciclo&id=7',
       'operacao=Calendario_prever_dias&id=7',
     ]);
 
     await userEvent.click(dia('24 de fevereiro de 2025, menstruação registrada'));
-    await waitFor(() => expect(peer.received).toHaveLength(4));
+    await waitFor(() => expect(peer.received).toHaveLength(6));
     expect(dia('24 de fevereiro de 2025')).toBeInTheDocument();
-    expect(JSON.parse(peer.received[2]!.body)).toMatchObject({
+    expect(JSON.parse(peer.received[3]!.body)).toMatchObject({
       operacao: 'Calendario_deletar_dia',
       dt_dias_mestruacao: '2025-02-24',
     });
   });
 
-  it('turns a refused tap back and says so in a snack bar', async () => {
-    peer.answer(umServico({ status: 500, contentType: 'application/json', body: '{"data":[]}' }));
+  it('turns a refused tap back and says why in a snack bar', async () => {
+    const recusa = { status: 400, contentType: 'application/json', body: '' };
+    peer.answer(umServico({ ...recusa, body: '{"data":["Data fora do calendário."]}' }));
     render(<Calendario />);
     await screen.findByText('março de 2025');
     await userEvent.click(dia('10 de março de 2025'));
-    expect(await screen.findByText(servicoFalhou)).toBeInTheDocument();
+    expect(await screen.findByText('Data fora do calendário.')).toBeInTheDocument();
     expect(dia('10 de março de 2025')).toBeInTheDocument();
   });
 
@@ -109,7 +113,7 @@ describe('Calendario', () => {
     peer.received.length = 0;
     fireEvent.click(dezembro);
     await userEvent.click(dia('1 de janeiro de 2025'));
-    await waitFor(() => expect(peer.received).toHaveLength(2));
+    await waitFor(() => expect(peer.received).toHaveLength(3));
     expect(JSON.parse(peer.received[0]!.body)).toMatchObject({ dt_dias_mestruacao: '2025-01-01' });
     expect(dezembro).toHaveAccessibleName('31 de dezembro de 2024');
   });
@@ -150,7 +154,7 @@ const enviados = () =>
   );
 
 describe('useCalendarioState', () => {
-  it('saves or removes a tapped day, then predicts from the first day of its period', async () => {
+  it('saves or removes a tapped day, and predicts from the first day of its period', async () => {
     const linhas = vi.spyOn(console, 'debug').mockImplementation(() => {});
     peer.answer(servico([], okReply));
     const { result } = renderHook(() => useCalendarioState());
@@ -165,8 +169,14 @@ describe('useCalendarioState', () => {
     ]);
     peer.received.length = 0;
 
-    const toque = async (dia: number) =>
-      act(() => result.current.alternarDia(new Date(2025, 2, dia, 15, 20), new Date(2025, 2, dia)));
+    // Each tap is sent, and the service's prediction read again, before the next one.
+    const toque = async (dia: number) => {
+      const antes = peer.received.length;
+      await act(() =>
+        result.current.alternarDia(new Date(2025, 2, dia, 15, 20), new Date(2025, 2, dia)),
+      );
+      await waitFor(() => expect(peer.received.length - antes).toBe(3));
+    };
     // The first of the three periods predicted.
     const previstos = () => [...result.current.diasPrevistos].slice(0, 5);
     await toque(1);
@@ -199,16 +209,14 @@ describe('useCalendarioState', () => {
     // With the last day removed, no prediction is left on the calendar.
     expect(linhas).toHaveBeenCalledWith('Nenhuma data registrada: impossível prever.');
     expect(previstos()).toEqual([]);
-    expect(enviados()).toEqual([
-      'Calendario_salvar_dia 7 2025-03-01',
-      'Calendario_prever_dias 7',
-      'Calendario_salvar_dia 7 2025-03-02',
-      'Calendario_prever_dias 7',
-      'Calendario_deletar_dia 7 2025-03-01',
-      'Calendario_prever_dias 7',
-      'Calendario_deletar_dia 7 2025-03-02',
-      'Calendario_prever_dias 7',
-    ]);
+    expect(enviados()).toEqual(
+      [
+        'Calendario_salvar_dia 7 2025-03-01',
+        'Calendario_salvar_dia 7 2025-03-02',
+        'Calendario_deletar_dia 7 2025-03-01',
+        'Calendario_deletar_dia 7 2025-03-02',
+      ].flatMap((mudanca) => [mudanca, 'ajustes_ciclo 7', 'Calendario_prever_dias 7']),
+    );
     expect(result.current.focusedDay).toEqual(new Date(2025, 2, 2));
   });
 
@@ -263,12 +271,7 @@ describe('a change the service does not confirm', () => {
 
   it.each([
     {
-      caso: 'a status 500',
-      resposta: { status: 500, contentType: 'application/json', body: '{"data":["x"]}' },
-      aviso: servicoFalhou,
-    },
-    {
-      caso: 'a refusal with a reason',
+      caso: 'a refusal by its status',
       resposta: {
         status: 400,
         contentType: 'application/json',
@@ -277,44 +280,69 @@ describe('a change the service does not confirm', () => {
       aviso: 'Data fora do calendário.',
     },
     {
-      caso: 'an outcome other than "sucesso"',
-      resposta: json('{"data":["falhou"]}'),
-      aviso: semConexao,
+      caso: 'a refusal in its answer',
+      resposta: json('{"data":["Data inválida."]}'),
+      aviso: 'Data inválida.',
     },
-    {
-      caso: 'an answer that is not JSON',
-      resposta: json('<html>'),
-      aviso: semConexao,
-    },
-  ])('is undone: a mark, on $caso', async ({ resposta, aviso }) => {
+  ])('is undone: a mark, on $caso, with its text', async ({ resposta, aviso }) => {
     const result = await aberto([], resposta);
     await act(() => result.current.alternarDia(marco(10), marco(10)));
+    await waitFor(() => expect(result.current.avisos.map((a) => a.texto)).toEqual([aviso]));
     expect([...result.current.diasRegistrados]).toEqual([]);
     expect([...result.current.diasPrevistos]).toEqual([]);
-    expect(result.current.avisos.map((a) => a.texto)).toEqual([aviso]);
-    // Nothing changed on the service, so nothing is predicted anew.
-    expect(enviados()).toEqual(['Calendario_salvar_dia 7 2025-03-10']);
+    expect(enviados()[0]).toBe('Calendario_salvar_dia 7 2025-03-10');
   });
 
   it('is undone: an unmark, with the prediction computed again', async () => {
     const result = await aberto(['2025-03-01', '2025-03-02'], {
-      status: 503,
+      status: 400,
       contentType: 'application/json',
-      body: '{"data":["indisponível"]}',
+      body: '{"data":["Data fora do calendário."]}',
     });
     const antes = [...result.current.diasPrevistos];
     await act(() => result.current.alternarDia(marco(1), marco(1)));
+    await waitFor(() => expect(result.current.avisos).toHaveLength(1));
     expect([...result.current.diasRegistrados].sort()).toEqual(['2025-03-01', '2025-03-02']);
     expect([...result.current.diasPrevistos]).toEqual(antes);
-    expect(result.current.avisos.map((a) => a.texto)).toEqual([servicoFalhou]);
   });
 
-  it('is undone: a mark that got no answer, which asks her to check her connection', async () => {
-    const result = await aberto([], okReply);
-    await pointAtNothing();
+  it.each([
+    {
+      caso: 'a status 500',
+      resposta: { status: 500, contentType: 'application/json', body: '{"data":["x"]}' },
+    },
+    {
+      caso: 'a status 503',
+      resposta: { status: 503, contentType: 'application/json', body: '{"data":["x"]}' },
+    },
+    { caso: 'an answer that is not JSON', resposta: json('<html>') },
+    { caso: 'no answer', resposta: 'longe' as const },
+  ])('waits, marked so, on $caso, and goes once the service takes it', async ({ resposta }) => {
+    const result = await aberto([], resposta === 'longe' ? okReply : resposta);
+    if (resposta === 'longe') await pointAtNothing();
     await act(() => result.current.alternarDia(marco(10), marco(10)));
-    expect([...result.current.diasRegistrados]).toEqual([]);
-    expect(result.current.avisos.map((a) => a.texto)).toEqual([semConexao]);
+    await enviarFila();
+    expect([...result.current.diasRegistrados]).toEqual(['2025-03-10']);
+    expect([...result.current.aguardando]).toEqual(['2025-03-10']);
+    expect(result.current.decorarDia(marco(10))?.labels).toEqual(['aguardando envio']);
+    expect(result.current.avisos).toEqual([]);
+
+    vi.stubEnv('VITE_API_BASE', peer.url);
+    peer.answer(servico([], okReply));
+    await act(() => enviarFila());
+    await waitFor(() => expect([...result.current.aguardando]).toEqual([]));
+    expect([...result.current.diasRegistrados]).toEqual(['2025-03-10']);
+    expect(result.current.decorarDia(marco(10))).toBeNull();
+  });
+
+  it('is undone: a cycle left out that the service does not find, with its text', async () => {
+    const result = await aberto(['2025-03-01'], json('{"data":["Ciclo não encontrado."]}'));
+    await act(() => result.current.excluirCiclo('2025-03-01', true));
+    expect(result.current.ajustes.excluidos.has('2025-03-01')).toBe(true);
+    await waitFor(() =>
+      expect(result.current.avisos.map((a) => a.texto)).toEqual(['Ciclo não encontrado.']),
+    );
+    await waitFor(() => expect(result.current.ajustes.excluidos.has('2025-03-01')).toBe(false));
   });
 
   it('predicts three periods ahead, each a cycle after the one before', async () => {
@@ -322,6 +350,38 @@ describe('a change the service does not confirm', () => {
     expect([...result.current.diasPrevistos]).toEqual(
       expect.arrayContaining(['2025-03-29', '2025-04-26', '2025-05-24', '2025-05-28']),
     );
+  });
+});
+
+describe('her copy on the phone', () => {
+  it('is drawn at once while the service is out of reach, a tap marked as waiting', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await guardarCopia('7', { dias: ['2025-03-01', '2025-03-02', '2025-03-03'] });
+    await pointAtNothing();
+    render(
+      <ThemeProvider theme={createTheme(opcoesDoTema('light'))}>
+        <Calendario />
+      </ThemeProvider>,
+    );
+    await screen.findByRole('button', { name: '1 de março de 2025, menstruação registrada' });
+    await screen.findByRole('button', {
+      name: '29 de março de 2025, menstruação prevista, Possível início da menstruação',
+    });
+    await userEvent.click(dia('4 de março de 2025'));
+    const esperando = await screen.findByRole('button', {
+      name: '4 de março de 2025, menstruação registrada, aguardando envio',
+    });
+    expect(esperando.querySelector('.ponto')).not.toBeNull();
+    expect(screen.queryByText('Não foi possível carregar seus dados.')).toBeNull();
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Sem conexão. O que você registrar fica no aparelho e é enviado quando a conexão voltar.',
+    );
+
+    vi.stubEnv('VITE_API_BASE', peer.url);
+    peer.answer(servico(['2025-03-01', '2025-03-02', '2025-03-03'], okReply));
+    await enviarFila();
+    await screen.findByRole('button', { name: '4 de março de 2025, menstruação registrada' });
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });
 

@@ -1,7 +1,17 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { typicalLengths, type CycleHistory } from '@zarune/protocol';
-import { useReducer, useRef, useState } from 'react';
+import { maxYear, typicalLengths, type CycleHistory } from '@zarune/protocol';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import {
+  aoRecusar,
+  copiaLida,
+  escrever,
+  observarCopia,
+  pendentes,
+  renovarCopia,
+  type Copia,
+  type Pendentes,
+} from '../aparelho/aparelho.ts';
 import * as api from '../api/requests.ts';
 import { tentar } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
@@ -14,9 +24,6 @@ import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 import { cores } from '../widgets/tema.ts';
 import { FilaAvisos, useAvisos } from './avisos.tsx';
 import {
-  avisoFalhaCiclo,
-  avisoFalhaDia,
-  confirmado,
   duracoes,
   lerAnoMaximo,
   lerDiasRegistrados,
@@ -33,6 +40,7 @@ import {
 import { decorar, preenchido, type Marcas } from './calendario_marcas.ts';
 import { lerAjustes, semAjustes, type Ajustes } from './calendario_ajustes.ts';
 import { DialogoCiclo } from './calendario_ciclo.tsx';
+import { ajustesDaCopia, previsaoDaCopia } from './da_copia.ts';
 import {
   chaveDoDia,
   diasDeSangramento,
@@ -67,6 +75,10 @@ interface Campos {
   cicloAberto: string | null;
   duracaoCiclo: number;
   duracaoPeriodo: number;
+  /** Whether what is drawn is her copy on the phone, rather than the service's answers. */
+  daCopia: boolean;
+  /** The days her writes still waiting for the service change. */
+  aguardando: ReadonlySet<string>;
 }
 
 export function useCalendarioState() {
@@ -87,6 +99,8 @@ export function useCalendarioState() {
     cicloAberto: null,
     duracaoCiclo: typicalLengths.duracao_ciclo,
     duracaoPeriodo: typicalLengths.duracao_periodo,
+    daCopia: false,
+    aguardando: new Set(),
   }).current;
   const shown = useMostrada();
   const { avisos, avisar, retirar } = useAvisos();
@@ -128,21 +142,6 @@ export function useCalendarioState() {
       redraw();
     }, linhas.dias);
     if (falha) falhouCarga('dias');
-  };
-
-  /** Saves the day; resolves to null once the service confirmed it, else to what to tell her. */
-  const _salvarDataNoBanco = async (chave: string, id: string): Promise<string | null> => {
-    const falha = await tentar(async () => {
-      confirmado(await api.Calendario_salvar_dia({ cd_user: id, dt_dias_mestruacao: chave }));
-    }, linhas.salvar);
-    return falha === null ? null : avisoFalhaDia(falha.erro);
-  };
-
-  const _removerDataDoBanco = async (chave: string, id: string): Promise<string | null> => {
-    const falha = await tentar(async () => {
-      confirmado(await api.Calendario_deletar_dia({ cd_user: id, dt_dias_mestruacao: chave }));
-    }, linhas.remover);
-    return falha === null ? null : avisoFalhaDia(falha.erro);
   };
 
   // Her history and what the calendar draws of it, worked out once for the days and adjustments
@@ -194,19 +193,19 @@ export function useCalendarioState() {
     if (falha) falhouCarga('ajustes');
   };
 
-  /** Leaves the cycle out, or brings it back; the service's refusal is said in a snack bar. */
+  /**
+   * Leaves the cycle out, or brings it back: on the phone at once, then on the service, whose
+   * refusal undoes it and is said in a snack bar.
+   */
   const excluirCiclo = async (inicio: string, excluir: boolean) => {
     campos.cicloAberto = null;
-    redraw();
+    const excluidos = new Set(campos.ajustes.excluidos);
+    if (excluir) excluidos.add(inicio);
+    else excluidos.delete(inicio);
+    campos.ajustes = { ...campos.ajustes, excluidos };
+    atualizarPrevisao();
     const id = await store.readCounter();
-    const falha = await tentar(async () => {
-      const [resposta] = await api.ciclo_excluir({ id, inicio, excluir: excluir ? '1' : '0' });
-      if (resposta !== 'sucesso') throw new Error(String(resposta));
-    }, linhas.excluir);
-    if (!shown.current) return;
-    if (falha) return avisar(avisoFalhaCiclo(falha.erro));
-    await _fetchAjustes(id);
-    await preverProximaMenstruacao(id);
+    await escrever(id, { operacao: 'ciclo_excluir', inicio, excluir });
   };
 
   const preverProximaMenstruacao = async (id: string) => {
@@ -225,10 +224,76 @@ export function useCalendarioState() {
     else atualizarPrevisao();
   };
 
+  /** Draws her copy: her days, what she told, and the lengths worked out from them. */
+  const desenharCopia = (copia: Copia, { dias }: Pendentes) => {
+    const [previsao] = previsaoDaCopia(copia, new Date());
+    campos.daCopia = true;
+    campos.diasRegistrados = new Set(copia.dias);
+    campos.ajustes = ajustesDaCopia(copia);
+    campos.duracaoCiclo = previsao.duracao_ciclo;
+    campos.duracaoPeriodo = previsao.duracao_periodo;
+    campos.margens = previsao.margens_dias ?? [];
+    campos.aguardando = dias;
+    atualizarPrevisao();
+  };
+
+  // Her copy and her writes on their way, followed while the tab is shown.
+  const parar = useRef<(() => void)[]>([]);
+  useEffect(
+    () => () => {
+      for (const p of parar.current.splice(0)) p();
+    },
+    [],
+  );
+  const seguirCopia = (id: string) => {
+    if (parar.current.length > 0) return;
+    let esperavam = 0;
+    const ouvirCopia = observarCopia(id, (copia, pendentes) => {
+      const enviadas = esperavam > 0 && pendentes.quantas === 0;
+      esperavam = pendentes.quantas;
+      if (!shown.current) return;
+      if (copia.lidaEm !== null) return desenharCopia(copia, pendentes);
+      campos.aguardando = pendentes.dias;
+      redraw();
+      // With no copy of hers yet, the service predicts once it has her changes.
+      if (enviadas) void _fetchAjustes(id).then(() => preverProximaMenstruacao(id));
+    });
+    const ouvirRecusas = aoRecusar(({ escrita }, texto) => {
+      if (!shown.current) return;
+      const { operacao } = escrita;
+      if (operacao === 'Calendario_salvar_dia' || operacao === 'Calendario_deletar_dia') {
+        // Her copy has undone it already; the days read from the service have not.
+        if (!campos.daCopia) marcar(escrita.dia, operacao === 'Calendario_deletar_dia');
+      } else if (operacao === 'ciclo_excluir') {
+        if (!campos.daCopia) void _fetchAjustes(id);
+      } else return;
+      atualizarPrevisao();
+      avisar(texto);
+    });
+    parar.current.push(ouvirCopia, ouvirRecusas);
+  };
+
+  /**
+   * Her copy on the phone at once, read again from the service behind it; with none yet, the
+   * service's answers.
+   */
   const pegarDadosCompletos = async () => {
     const id = await store.readCounter();
-    await Promise.all([_fetchDatesFromApi(id), _fetchAjustes(id)]);
-    await preverProximaMenstruacao(id);
+    seguirCopia(id);
+    const copia = await copiaLida(id).catch(() => null);
+    if (copia === null) {
+      await Promise.all([_fetchDatesFromApi(id), _fetchAjustes(id)]);
+      return preverProximaMenstruacao(id);
+    }
+    campos.janelaFertil = (await janelaFertil.read()) === '1';
+    // The calendar's last year is the service's rule: out of reach, the phone knows it too.
+    campos.anoMaximo ??= maxYear(chaveDoDia(new Date()));
+    carregou('ano');
+    desenharCopia(copia, await pendentes(id));
+    // Out of reach, the copy stands, and the line under the title says why.
+    await renovarCopia(id).catch((erro: unknown) => {
+      debug(`Erro ao ler os dados do calendário no serviço: ${String(erro)}`);
+    });
   };
 
   const marcar = (chave: string, marcado: boolean) => {
@@ -240,8 +305,9 @@ export function useCalendarioState() {
   };
 
   /**
-   * A tap on a day: marks or unmarks it here at once and tells the service. A change the service
-   * does not confirm is undone and said in a snack bar; a confirmed one is predicted from.
+   * A tap on a day: marks or unmarks it here at once, and queues it for the service, which gets
+   * it as soon as it can be reached. A change the service refuses is undone and said in a snack
+   * bar.
    */
   const alternarDia = async (tocado: Date, focado: Date) => {
     const chave = chaveDoDia(normalizeDate(tocado));
@@ -251,17 +317,8 @@ export function useCalendarioState() {
     const marcado = !campos.diasRegistrados.has(chave);
     marcar(chave, marcado);
     atualizarPrevisao();
-    const falha = marcado
-      ? await _salvarDataNoBanco(chave, id)
-      : await _removerDataDoBanco(chave, id);
-    if (!shown.current) return;
-    if (falha !== null) {
-      marcar(chave, !marcado);
-      atualizarPrevisao();
-      avisar(falha);
-      return;
-    }
-    await preverProximaMenstruacao(id);
+    const operacao = marcado ? 'Calendario_salvar_dia' : 'Calendario_deletar_dia';
+    await escrever(id, { operacao, dia: chave });
   };
 
   /** Whether a day of a cycle she left out is on the page shown, for the legend to name it. */
@@ -288,6 +345,7 @@ export function useCalendarioState() {
   const marcas = (): Marcas => {
     const { sangramentos, excluidos } = lerHistoria();
     return {
+      aguardando: campos.aguardando,
       escapes: campos.ajustes.escapes,
       possiveis: campos.diasPossiveis,
       ferteis: campos.diasFerteis,
@@ -334,8 +392,6 @@ export function useCalendarioState() {
     pegarDadosCompletos,
     _fetchDatesFromApi,
     normalizeDate,
-    _salvarDataNoBanco,
-    _removerDataDoBanco,
     preverProximaMenstruacao,
     alternarDia,
     mudarPagina,

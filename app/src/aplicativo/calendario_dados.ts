@@ -1,4 +1,4 @@
-import { isRefusal, outcomes, type CycleEstimates } from '@zarune/protocol';
+import { outcomes, type CycleEstimates } from '@zarune/protocol';
 import { motivoDoServico, statusDe, type Dados, type LinhasDeFalha } from '../api/requests.ts';
 import { chaveDoDia, normalizeDate } from './dias.ts';
 
@@ -80,14 +80,6 @@ export function avisoFalhaDia(error: unknown): string {
     : naoFoiPossivelSalvar;
 }
 
-const naoFoiPossivelExcluir = 'Não foi possível mudar o ciclo. Verifique sua conexão.';
-
-/** What a cycle's change the service did not make tells her: its refusal, if it gave one. */
-export function avisoFalhaCiclo(error: unknown): string {
-  const texto = error instanceof Error ? error.message : '';
-  return isRefusal(texto) ? texto : naoFoiPossivelExcluir;
-}
-
 /** The debug lines of the calendar's requests. */
 export const linhas = {
   ano: {
@@ -102,17 +94,9 @@ export const linhas = {
     recusada: ({ message }) => `Erro ao salvar data: ${message}`,
     outra: 'Erro no salvarDataNoBanco: ',
   },
-  remover: {
-    recusada: ({ message }) => `Erro ao remover data: ${message}`,
-    outra: 'Erro no removerDataDoBanco: ',
-  },
   ajustes: {
     recusada: ({ status }) => `Erro ao pegar os ajustes do ciclo: ${status}`,
     outra: 'Erro no _fetchAjustes: ',
-  },
-  excluir: {
-    recusada: ({ status }) => `Erro ao excluir o ciclo: ${status}`,
-    outra: 'Erro no excluirCiclo: ',
   },
   previsao: {
     recusada: ({ status }) => `Erro ao prever próxima menstruação: status ${status}`,

@@ -2,6 +2,8 @@ import type { DayDecoration } from '../widgets/calendar_view.tsx';
 
 /** Her marks of the calendar besides the registered and predicted days, by day key. */
 export interface Marcas {
+  /** Days her writes still waiting for the service change. */
+  aguardando: ReadonlySet<string>;
   escapes: ReadonlySet<string>;
   possiveis: ReadonlySet<string>;
   ferteis: ReadonlySet<string>;
@@ -22,8 +24,9 @@ export function preenchido(chave: string, marcas: Marcas): boolean {
 /**
  * A day's other marks: a bleed, a left-out cycle's day (dashed) and an unregistered "Escape"
  * ring in the period's colour, over a possible start's ring; a fertile day's colour shows where
- * no fill is drawn. The words name every mark that applies, first what her history made of a
- * registered day, in the place where its mark would be said.
+ * no fill is drawn; a day a write of hers still waiting changes carries a small dot. The words
+ * name every mark that applies, first what her history made of a registered day, in the place
+ * where its mark would be said, and last that it waits to be sent.
  */
 export function decorar(chave: string, marcas: Marcas, registrado: boolean): DayDecoration | null {
   const sangramento = registrado && marcas.sangramentos.has(chave);
@@ -31,19 +34,22 @@ export function decorar(chave: string, marcas: Marcas, registrado: boolean): Day
   const escape = marcas.escapes.has(chave);
   const possivel = marcas.possiveis.has(chave) && !registrado;
   const fertil = marcas.ferteis.has(chave);
-  if (!sangramento && !excluido && !escape && !possivel && !fertil) return null;
+  const aguardando = marcas.aguardando.has(chave);
+  if (!sangramento && !excluido && !escape && !possivel && !fertil && !aguardando) return null;
   const labels = [
     ...(sangramento ? ['sangramento fora da menstruação'] : []),
     ...(excluido ? ['ciclo excluído'] : []),
     ...(escape ? ['Escape registrado'] : []),
     ...(fertil ? ['Dia fértil estimado'] : []),
     ...(possivel ? ['Possível início da menstruação'] : []),
+    ...(aguardando ? ['aguardando envio'] : []),
   ];
   const anel = sangramento || excluido || (escape && !registrado);
   return {
     ring: anel ? 'calendario.rosa' : possivel ? 'calendario.azul' : undefined,
     dashed: excluido,
     tint: fertil ? { circle: 'calendario.fertil', text: 'calendario.fertilTexto' } : undefined,
+    waiting: aguardando ? 'calendario.semana' : undefined,
     labels,
   };
 }

@@ -41,6 +41,8 @@ export interface DayDecoration {
   dashed?: boolean;
   /** The circle, and its number, of a day that has no circle of its own. */
   tint?: { circle: CorDoCalendario; text: CorDoCalendario };
+  /** The colour of a small dot under the number: something of the day is on its way. */
+  waiting?: CorDoCalendario;
   /** Said after the day's mark, in order. */
   labels: readonly string[];
 }
@@ -80,6 +82,8 @@ interface Celula {
   circulo: string;
   anel: string;
   tracejado: boolean;
+  /** The small dot's colour; null for none. */
+  ponto: string | null;
 }
 
 /** A palette path's colour ("acento.main"), or the text itself when it names none. */
@@ -151,6 +155,7 @@ export function CalendarView(props: CalendarViewProps) {
         circulo: corDe(theme, circle ?? extra?.tint?.circle ?? 'transparent'),
         anel: corDe(theme, extra?.ring ?? 'transparent'),
         tracejado: extra?.dashed ?? false,
+        ponto: extra?.waiting === undefined ? null : corDe(theme, extra.waiting),
       };
     });
     paginas.current.porChave.set(chave, novas);
@@ -305,6 +310,14 @@ const estiloDosDias = {
     border: '2px solid',
     fontSize: '1rem',
   },
+  '& .dia > .ponto': {
+    position: 'absolute',
+    bottom: 2,
+    left: 'calc(50% - 3px)',
+    width: 6,
+    height: 6,
+    borderRadius: '50%',
+  },
 } as const;
 
 const DiaDoCalendario = memo(function DiaDoCalendario({
@@ -363,6 +376,9 @@ const DiaDoCalendario = memo(function DiaDoCalendario({
       >
         {celula.numero}
       </div>
+      {celula.ponto !== null && (
+        <span className="ponto" aria-hidden style={{ background: celula.ponto }} />
+      )}
     </button>
   );
 });
