@@ -8,6 +8,7 @@ import {
   enviarFila,
   entrou,
   escrever,
+  escreverEAguardar,
   filaDe,
   lerCopia,
   ligarEnvio,
@@ -146,6 +147,38 @@ describe('the sending', () => {
     parar();
     vi.restoreAllMocks();
     expect(await diasNoServico(id)).toEqual([diaAntes(2)]);
+  });
+});
+
+describe('a write a screen waits for', () => {
+  const item: EscritaPedida = {
+    operacao: 'item_personalizado_salvar',
+    tipo: 'humor',
+    nome: 'Saudade',
+  };
+
+  it("is done, a new item with the service's id", async () => {
+    const { id } = await novaNoAparelho();
+    const desfecho = await escreverEAguardar(id, item);
+    const [, itens] = await api.itens_personalizados({ id });
+    expect(desfecho).toEqual({ tipo: 'feita', id: (itens as { id: string }[])[0]!.id });
+  });
+
+  it("is refused with the service's text, and leaves the copy", async () => {
+    const { id } = await novaNoAparelho();
+    await api.item_personalizado_salvar({ id, tipo: 'humor', nome: 'Saudade' });
+    expect(await escreverEAguardar(id, item)).toEqual({
+      tipo: 'recusada',
+      texto: 'Esse nome já existe.',
+    });
+    expect((await lerCopia(id)).itens).toEqual([]);
+  });
+
+  it('waits on the phone with no connection', async () => {
+    const { id } = await novaNoAparelho();
+    servico.cortar();
+    expect(await escreverEAguardar(id, marcar(hoje))).toEqual({ tipo: 'aguardando' });
+    expect(await filaDe(id)).toHaveLength(1);
   });
 });
 

@@ -2,10 +2,14 @@
 import type { Copia } from './copia.ts';
 import { idDaUsuaria } from '../armazenamento.ts';
 import { debug } from '../platform/log.ts';
-import { aoEsvaziar, enviarLogo, ligarEnvio as ligarEnvioDaFila } from './envio.ts';
+import { aoEsvaziar, enviarFila, enviarLogo, ligarEnvio as ligarEnvioDaFila } from './envio.ts';
+import { idLocal } from './copia.ts';
 import {
+  aoRecusar,
   descartarContas,
+  filaDe,
   guardarEscrita,
+  idDoServico,
   lerCopia,
   mudarBase,
   trocarDona,
@@ -46,6 +50,46 @@ export async function escrever(conta: string, escrita: EscritaPedida): Promise<E
   const entrada = await guardarEscrita(conta, escrita);
   enviarLogo();
   return entrada;
+}
+
+/** What became of a write once its first send was tried. */
+export type Desfecho =
+  /** The service did it; `id` is the one it gave a new item. */
+  | { tipo: 'feita'; id?: string }
+  | { tipo: 'recusada'; texto: string }
+  /** No answer yet: it waits on the phone for the connection. */
+  | { tipo: 'aguardando' };
+
+/** How long a screen waits for a write's first send before saying it waits on the phone. */
+export const esperaEnvioMs = 8_000;
+
+/**
+ * Does the write as `escrever` does, then waits for its first send to be tried, never longer
+ * than `esperaEnvioMs`, and says what became of it.
+ */
+export async function escreverEAguardar(conta: string, escrita: EscritaPedida): Promise<Desfecho> {
+  let numero = -1;
+  let recusa: string | null = null;
+  const parar = aoRecusar((entrada, texto) => {
+    if (entrada.numero === numero) recusa = texto;
+  });
+  try {
+    const entrada = await guardarEscrita(conta, escrita);
+    numero = entrada.numero;
+    let relogio: ReturnType<typeof setTimeout> | undefined;
+    const limite = new Promise<void>((pronto) => (relogio = setTimeout(pronto, esperaEnvioMs)));
+    await Promise.race([enviarFila().catch(() => undefined), limite]);
+    clearTimeout(relogio);
+    if (recusa !== null) return { tipo: 'recusada', texto: recusa };
+    if ((await filaDe(conta)).some((e) => e.numero === numero)) return { tipo: 'aguardando' };
+    const { escrita: feita } = entrada;
+    const nova = feita.operacao === 'item_personalizado_salvar' && feita.item === undefined;
+    return nova
+      ? { tipo: 'feita', id: await idDoServico(conta, idLocal(feita.chave)) }
+      : { tipo: 'feita' };
+  } finally {
+    parar();
+  }
 }
 
 /**

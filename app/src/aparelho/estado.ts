@@ -81,6 +81,11 @@ export function pendentes(conta: string): Promise<Pendentes> {
   return daConta(conta, async () => pendentesDe(await lerFila(conta)));
 }
 
+/** The id the service gave the item made on the phone under `local`, once it has answered. */
+export function idDoServico(conta: string, local: string): Promise<string | undefined> {
+  return daConta(conta, async () => (await lerFila(conta)).ids[local]);
+}
+
 /** Her writes waiting for the service, the oldest first. */
 export function filaDe(conta: string): Promise<Entrada[]> {
   return daConta(conta, async () => (await lerFila(conta)).entradas);
