@@ -39,4 +39,6 @@ export const serviceMessages = {
   unavailable: 'Serviço indisponível.',
   notFound: 'Não encontrado.',
   arquivoGrande: 'Arquivo grande demais.',
+  // A report or an import of hers is still in the works: one at a time for each account.
+  aguardeArquivo: 'Aguarde: ainda estamos processando o arquivo anterior.',
 } as const;

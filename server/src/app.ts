@@ -3,11 +3,13 @@ import { serviceMessages } from '@zarune/protocol';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { logIdentityMode } from './accounts/identity.ts';
 import { identityDeletionRetries } from './accounts/identity_deletion.ts';
+import { bearerToken, findSession } from './accounts/sessions.ts';
 import { compressAnswers } from './compression.ts';
 import type { Config } from './config.ts';
 import { createDb, migrateToLatest, probeDatabase, type Db } from './db/index.ts';
 import type { EpochMs } from './db/schema.ts';
-import { ClientError } from './errors.ts';
+import { ClientError, invalidSession } from './errors.ts';
+import { createHeavy } from './heavy/pool.ts';
 import { bodyLimit } from './limits.ts';
 import { createLifecycle } from './lifecycle.ts';
 import { createLog, type Log } from './log.ts';
@@ -53,6 +55,12 @@ const envelope = (message: string) => ({ data: [message] });
 function statusOf(error: unknown): number | undefined {
   const status = (error as { statusCode?: unknown } | null)?.statusCode;
   return typeof status === 'number' ? status : undefined;
+}
+
+/** The buffer's memory, to move to a worker, when the buffer alone holds it; else none. */
+function transferable(bytes: Buffer): ArrayBuffer[] {
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return whole && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
 }
 
 export async function buildApp(config: Config, deps: Deps = {}): Promise<FastifyInstance> {
@@ -105,8 +113,11 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
 
   app.decorate('outage', outage);
   outage.start();
+  const heavy = createHeavy(config.heavy, log);
   app.addHook('onClose', async () => {
     outage.stop();
+    // After the drain: what a worker still does is for a request that is no longer answered.
+    await heavy.close();
     if (!ownsDb) return;
     await db.destroy();
     log.info('banco de dados fechado');
@@ -152,7 +163,14 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
     customTypes: /^(text\/|image\/svg\+xml|application\/(javascript|manifest\+json|xml))/,
   });
   securityHeaders(app, security);
-  formBodies(app);
+  // Only an import's body, for a live session, gets past the usual limit: read in the pool as
+  // that session's account's heavy work.
+  formBodies(app, bodyLimit, async (request, body) => {
+    const token = bearerToken(request.headers.authorization);
+    const session = token === null ? null : await findSession(db, token, now());
+    if (session === null) throw invalidSession();
+    return heavy.forAccount(session.accountId, (run) => run('form', body, transferable(body)));
+  });
   jsonBodies(app);
   app.removeContentTypeParser('text/plain');
   pingRoute(app, { allowedOrigins: config.allowedOrigins, outage });
@@ -161,6 +179,7 @@ export async function buildApp(config: Config, deps: Deps = {}): Promise<Fastify
     now,
     log,
     config,
+    heavy,
     operations: deps.operations ?? productOperations,
   });
   pushRoutes(app, { db, now, log, config, messaging: deps.pushMessaging });

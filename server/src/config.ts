@@ -1,5 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dayNumber } from '@zarune/protocol';
@@ -40,6 +41,16 @@ export interface Config {
   hsts: boolean;
   /** The day key the cycle's handlers take for today, for the local journeys; null: the clock's. */
   testToday: string | null;
+  heavy: HeavySettings;
+}
+
+/** The pool of worker threads that renders reports and reads imported files. */
+export interface HeavySettings {
+  workers: number;
+  /** Jobs that may wait for a worker; one more is answered 503. */
+  queue: number;
+  /** How long a job may take, waiting included, before it is ended and answered 503. */
+  timeoutMs: number;
 }
 
 interface PushSettings {
@@ -253,6 +264,28 @@ function readTestToday(env: Env, emulatorHost: string | null): string | null {
   return text;
 }
 
+/** A core for the event loop, the rest for heavy work, and no more than four: each is a heap. */
+const defaultHeavyWorkers = () => Math.max(1, Math.min(4, availableParallelism() - 1));
+/** Each worker holds a heap of its own: past this many the machine runs out of memory first. */
+const maxHeavyWorkers = 64;
+
+function readHeavy(env: Env): HeavySettings {
+  const workers = readCount(env, 'HEAVY_WORKERS', defaultHeavyWorkers());
+  if (workers > maxHeavyWorkers) {
+    throw new SettingError('HEAVY_WORKERS', `more than ${maxHeavyWorkers}: "${workers}"`);
+  }
+  const queueText = setting(env, 'HEAVY_QUEUE') ?? String(workers * 2);
+  // No queue at all is a choice: a job then runs at once or is answered 503.
+  if (!/^\d{1,9}$/.test(queueText)) {
+    throw new SettingError('HEAVY_QUEUE', `not a whole number: "${queueText}"`);
+  }
+  return {
+    workers,
+    queue: Number(queueText),
+    timeoutMs: readCount(env, 'HEAVY_TIMEOUT_MS', 30_000),
+  };
+}
+
 function readFlag(env: Env, name: string): boolean {
   const text = setting(env, name) ?? '0';
   if (text !== '0' && text !== '1') throw new SettingError(name, `not 0 or 1: "${text}"`);
@@ -281,6 +314,7 @@ export function readConfig(env: Env, root: string = repoRoot): Config {
     requestTimeoutMs: readCount(env, 'REQUEST_TIMEOUT_MS', 30_000),
     dbTimeoutMs: readCount(env, 'DB_TIMEOUT_MS', 5_000),
     hsts: readFlag(env, 'HSTS'),
+    heavy: readHeavy(env),
   };
   return { ...config, testToday: readTestToday(env, config.firebase.emulatorHost) };
 }

@@ -110,6 +110,16 @@ describe('readConfig', () => {
       },
     },
     {
+      case: 'the pool of workers',
+      env: { HEAVY_WORKERS: '2', HEAVY_QUEUE: '0', HEAVY_TIMEOUT_MS: '500' },
+      part: { heavy: { workers: 2, queue: 0, timeoutMs: 500 } },
+    },
+    {
+      case: 'a queue of twice the workers',
+      env: { HEAVY_WORKERS: '3' },
+      part: { heavy: { workers: 3, queue: 6, timeoutMs: 30_000 } },
+    },
+    {
       case: 'a fixed day beside the emulator',
       env: { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', TEST_TODAY: '2028-02-29' },
       part: { testToday: '2028-02-29' },
@@ -147,6 +157,11 @@ describe('readConfig', () => {
     { setting: 'REQUEST_TIMEOUT_MS', value: '30s' },
     { setting: 'DB_TIMEOUT_MS', value: '-5' },
     { setting: 'HSTS', value: 'yes' },
+    { setting: 'HEAVY_WORKERS', value: '0' },
+    { setting: 'HEAVY_WORKERS', value: '65' },
+    { setting: 'HEAVY_QUEUE', value: '-1' },
+    { setting: 'HEAVY_QUEUE', value: 'dois' },
+    { setting: 'HEAVY_TIMEOUT_MS', value: '0' },
   ])('refuses $setting=$value, naming the setting', ({ setting, value }) => {
     expect(() => readConfig({ [setting]: value }, root)).toThrow(new RegExp(`^${setting}: `));
   });

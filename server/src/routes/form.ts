@@ -1,8 +1,8 @@
 import { isUtf8 } from 'node:buffer';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** A form's fields: a repeated name gives a list, a value that is not UTF-8 gives null. */
-type FormFields = Record<string, string | null | (string | null)[]>;
+export type FormFields = Record<string, string | null | (string | null)[]>;
 
 const plus = 0x2b;
 const percent = 0x25;
@@ -64,11 +64,25 @@ export function parseForm(body: Buffer): FormFields {
   return fields;
 }
 
-/** Reads form bodies with parseForm, up to the app's body limit. */
-export function formBodies(app: FastifyInstance): void {
+/**
+ * Reads form bodies with parseForm. A body past `limit`, which only an import may send, is read
+ * by `large`, away from the event loop.
+ */
+export function formBodies(
+  app: FastifyInstance,
+  limit: number,
+  large: (request: FastifyRequest, body: Buffer) => Promise<FormFields>,
+): void {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'buffer' },
-    (_request, body, done) => done(null, parseForm(body as Buffer)),
+    (request, body, done) => {
+      const bytes = body as Buffer;
+      if (bytes.length <= limit) return done(null, parseForm(bytes));
+      large(request, bytes).then(
+        (fields) => done(null, fields),
+        (error: unknown) => done(error as Error),
+      );
+    },
   );
 }

@@ -23,6 +23,7 @@ import { isTransactionConflict, type Db } from '../db/index.ts';
 import type { EpochMs } from '../db/schema.ts';
 import { bodyLimit, importBodyLimit } from '../limits.ts';
 import { badRequest, ClientError, invalidSession, unknownOperation } from '../errors.ts';
+import type { Heavy } from '../heavy/pool.ts';
 import type { Log } from '../log.ts';
 import { limitUnlessPrefixed } from './body_limit.ts';
 import type { Operations } from './operations/operation.ts';
@@ -131,6 +132,7 @@ interface PostRoutesOptions {
   now: () => EpochMs;
   log: Log;
   config: Config;
+  heavy: Heavy;
   operations: Partial<Operations>;
 }
 
@@ -140,7 +142,7 @@ interface PostRoutesOptions {
  * account, then the handler's schema, then the handler.
  */
 export async function postRoutes(app: FastifyInstance, options: PostRoutesOptions): Promise<void> {
-  const { db, now, log, config } = options;
+  const { db, now, log, config, heavy } = options;
   const table = prepareOperations(options.operations);
 
   // A preflight without the headers every browser sends with one: refused as any malformed
@@ -179,6 +181,7 @@ export async function postRoutes(app: FastifyInstance, options: PostRoutesOption
       today: config.testToday ?? todayKey(instant, config.timeZone),
       log,
       config,
+      heavy,
       ip: request.ip,
       authorization: request.headers.authorization,
       session,

@@ -2,7 +2,6 @@ import { Type } from '@sinclair/typebox';
 import { maxArquivoImportacao, outcomes, refusals, serviceMessages } from '@zarune/protocol';
 import { ClientError } from '../../errors.ts';
 import { importContents } from '../../privacy/import.ts';
-import { readCsv, readZaruneJson } from '../../privacy/import_file.ts';
 import { accountOperation } from './operation.ts';
 import { dropStaleExclusions } from '../../cycle/exclusions.ts';
 
@@ -14,11 +13,14 @@ export const importar_dados = accountOperation(
     conteudo: Type.String(),
     simular: Type.Union([Type.Literal('1'), Type.Literal('0')]),
   }),
-  async ({ formato, conteudo, simular }, { db, session, now, today, config }) => {
+  async ({ formato, conteudo, simular }, { db, session, now, today, config, heavy }) => {
     if (Buffer.byteLength(conteudo, 'utf8') > maxArquivoImportacao) {
       throw new ClientError(413, serviceMessages.arquivoGrande);
     }
-    const file = formato === 'csv' ? readCsv(conteudo) : readZaruneJson(conteudo);
+    // Read in a worker, as her one heavy piece of work; her rows are written here.
+    const file = await heavy.forAccount(session.accountId, (run) =>
+      run('importFile', { formato, conteudo }),
+    );
     if (file === null) return [refusals.arquivoNaoReconhecido];
     const counts = await importContents(db, session.accountId, file, {
       today,

@@ -4,6 +4,7 @@ import type { Session } from '../../accounts/sessions.ts';
 import type { Config } from '../../config.ts';
 import type { Db } from '../../db/index.ts';
 import type { EpochMs } from '../../db/schema.ts';
+import type { Heavy } from '../../heavy/pool.ts';
 import type { Log } from '../../log.ts';
 
 /** What every handler is given besides its fields. */
@@ -15,6 +16,8 @@ export interface OperationContext {
   today: string;
   log: Log;
   config: Config;
+  /** The pool of worker threads, for the work that would hold every other request up. */
+  heavy: Heavy;
   /** The client's address: the connection's, or the forwarded one from a proxy of TRUST_PROXY. */
   ip: string;
   /** The Authorization header; registration reads the identity's ID token from it. */

@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
 import { outcomes } from '@zarune/protocol';
-import { renderReport } from '../../report/pdf.ts';
 import { reportContents } from '../../report/report.ts';
 import { accountOperation } from './operation.ts';
 
@@ -11,16 +10,18 @@ export const relatorio_pdf = accountOperation(
     ciclos: Type.Union([Type.Literal('6'), Type.Literal('12')]),
     anotacoes: Type.Union([Type.Literal('1'), Type.Literal('0')]),
   }),
-  async ({ ciclos, anotacoes }, { db, session, today }) => {
-    const contents = await reportContents(db, session.accountId, {
-      ciclos: Number(ciclos),
-      anotacoes: anotacoes === '1',
-      today,
-    });
-    const pdf = await renderReport(contents);
-    return [
-      outcomes.sucesso,
-      { arquivo: `zarune-relatorio-${today}.pdf`, pdf: pdf.toString('base64') },
-    ];
-  },
+  async ({ ciclos, anotacoes }, { db, session, today, heavy }) =>
+    heavy.forAccount(session.accountId, async (run) => {
+      const contents = await reportContents(db, session.accountId, {
+        ciclos: Number(ciclos),
+        anotacoes: anotacoes === '1',
+        today,
+      });
+      // Laid out in a worker: hundreds of pages of notes take seconds.
+      const pdf = Buffer.from(await run('report', contents));
+      return [
+        outcomes.sucesso,
+        { arquivo: `zarune-relatorio-${today}.pdf`, pdf: pdf.toString('base64') },
+      ];
+    }),
 );
