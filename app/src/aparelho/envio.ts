@@ -77,10 +77,30 @@ function desfechoDaFalha(erro: unknown): Desfecho {
   return { tipo: 'depois' };
 }
 
+/** How long one write's request may go unanswered before the queue stops and tries it later. */
+export const limitePedidoMs = 30_000;
+
+// A request the network holds open without an answer would hold every write after it.
+async function comLimite<T>(pedido: Promise<T>): Promise<T> {
+  pedido.catch(() => undefined);
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<never>((_, falhar) => {
+    relogio = setTimeout(
+      () => falhar(new api.RequestFailed('Sem resposta no prazo', null)),
+      limitePedidoMs,
+    );
+  });
+  try {
+    return await Promise.race([pedido, limite]);
+  } finally {
+    clearTimeout(relogio);
+  }
+}
+
 async function enviarUma(conta: string, entrada: Entrada): Promise<Desfecho> {
   let dados: unknown[];
   try {
-    dados = await pedir(conta, entrada);
+    dados = await comLimite(pedir(conta, entrada));
   } catch (erro) {
     return desfechoDaFalha(erro);
   }

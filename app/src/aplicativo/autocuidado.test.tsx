@@ -2,7 +2,7 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CustomItem } from '@zarune/protocol';
-import { Autocuidado_carregar, itens_personalizados } from '../api/requests.ts';
+import { Autocuidado_carregar, itens_personalizados, RequestFailed } from '../api/requests.ts';
 import { answered } from '../testing/answered.ts';
 import {
   jsonReply,
@@ -13,6 +13,8 @@ import {
 } from '../testing/peer.ts';
 import { DadosDia } from '../widgets/dados_dia.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
+import { descartarCopia, descartarFila } from '../aparelho/aparelho.ts';
+import { guardarCopia } from '../testing/copia.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { Autocuidado, useAutocuidadoState } from './autocuidado.tsx';
 
@@ -38,21 +40,21 @@ beforeEach(async () => {
   vi.setSystemTime(new Date(2025, 2, 7, 10, 30));
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  // Nothing of one test's queue reaches the next.
+  await descartarFila('7');
+  await descartarCopia('7');
 });
 
 const json = (days: unknown): Reply => jsonReply([days]);
 const chaveDe = (dia: Date) =>
   `${dia.getFullYear()}-${String(dia.getMonth() + 1).padStart(2, '0')}-${String(dia.getDate()).padStart(2, '0')}`;
 
+// The day records for a read, "sucesso" for a save.
 const answerDays = (days: unknown) =>
-  peer.answer({
-    status: 200,
-    contentType: 'application/json',
-    body: JSON.stringify({ data: [days] }),
-  });
+  peer.answer(({ body }) => (body.includes('Autocuidado_salvar') ? okReply : json(days)));
 
 // By text: naming every button of the tab for each query is slow in jsdom.
 const chip = (name: string) => screen.getByText(name, { selector: 'button, button *' });
@@ -206,48 +208,59 @@ describe('a change of clock', () => {
 });
 
 describe('snack bars of saves', () => {
-  it('shows each save its own, in the order the answers came', async () => {
+  it('empties the last line as a save starts, and undoes a refused one with its text', async () => {
     await openTab();
-    peer.answer({ ...okReply, status: 500 });
     await userEvent.click(chip('Salvar'));
-    await waitFor(() => expect(saves()).toHaveLength(1));
-    // The button waits for its answer before it takes another press.
-    await waitFor(() => expect(saveButton()).toBeEnabled());
-    peer.answer(okReply);
-    await userEvent.click(chip('Salvar'));
-    await waitFor(() => expect(saves()).toHaveLength(2));
-
-    expect(
-      await screen.findByText('Não foi possível salvar. Tente novamente mais tarde.'),
-    ).toBeInTheDocument();
-    expect(screen.queryByText('Salvo com sucesso no banco de dados!')).toBeNull();
-    await userEvent.keyboard('{Escape}');
     expect(await screen.findByText('Salvo com sucesso no banco de dados!')).toBeInTheDocument();
-    await waitFor(() =>
-      expect(screen.queryByText('Não foi possível salvar. Tente novamente mais tarde.')).toBeNull(),
-    );
+
+    let recusar = () => {};
+    const recusa = new Promise<void>((resolve) => (recusar = resolve));
+    peer.answer(async () => {
+      await recusa;
+      return jsonReply(['A anotação é longa demais.'], 400);
+    });
+    await userEvent.click(chip('Acne'));
+    await userEvent.click(chip('Salvar'));
+    // While the refused save waits for its answer, the good one's line is gone.
+    await waitFor(() => expect(saves()).toHaveLength(2));
+    expect(screen.queryByText('Salvo com sucesso no banco de dados!')).toBeNull();
+    recusar();
+    expect(await screen.findByText('A anotação é longa demais.')).toBeInTheDocument();
+    expect(screen.queryByText('Salvo com sucesso no banco de dados!')).toBeNull();
+    // The day is back as the service keeps it.
+    await waitFor(() => expect(pressed()).toEqual(['Moderado']));
   });
 
-  it('tells of a save that got no answer', async () => {
+  it('keeps a save that got no answer on the phone, marked as waiting, and says so', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     await pointAtNothing();
     render(<Autocuidado />);
     await userEvent.click(chip('Salvar'));
     expect(
-      await screen.findByText('Não foi possível salvar. Verifique sua conexão.'),
+      await screen.findByText('Salvo no aparelho. Será enviado quando a conexão voltar.'),
     ).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveAccessibleName(
+      '07/março/2025, aguardando envio',
+    );
   });
 
   it('waits with the button disabled and busy while the save is under way', async () => {
     await openTab();
-    peer.answer('silence');
+    let responder = () => {};
+    const resposta = new Promise<void>((resolve) => (responder = resolve));
+    peer.answer(async () => {
+      await resposta;
+      return okReply;
+    });
     await userEvent.click(chip('Salvar'));
     await waitFor(() => expect(saveButton()).toBeDisabled());
     expect(saveButton()).toHaveAttribute('aria-busy', 'true');
-    // Arrived before the test ends, so that it is not counted as the next test's.
     await waitFor(() =>
       expect(peer.received.some(({ body }) => body.includes('Autocuidado_salvar'))).toBe(true),
     );
+    // Answered before the test ends, so that no later save waits behind it.
+    responder();
+    await waitFor(() => expect(saveButton()).toBeEnabled());
   });
 
   it('sends one save for two presses made while it waits', async () => {
@@ -256,6 +269,25 @@ describe('snack bars of saves', () => {
     peer.answer(okReply);
     await act(() => Promise.all([result.current.salvar(), result.current.salvar()]));
     expect(saves()).toHaveLength(1);
+  });
+});
+
+describe('her copy on the phone', () => {
+  it('shows her day and her items at once, with no failed load while out of reach', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const registro = { humores: ['Calma'], sintomas: [], fluxo: 'Leve', anotacao: 'nota' };
+    await guardarCopia('7', {
+      registros: { '2025-03-07': { ...registro, personalizados: ['31'] } },
+      itens: [enxaqueca],
+    });
+    await pointAtNothing();
+    vi.mocked(itens_personalizados).mockRejectedValue(new RequestFailed('Sem resposta'));
+    render(<Autocuidado />);
+    await answered(vi.mocked(itens_personalizados));
+    await waitFor(() => expect(pressed()).toEqual(['Enxaqueca', 'Leve', 'Calma']));
+    expect(screen.getByRole('textbox', { name: 'ANOTAÇÕES' })).toHaveValue('nota');
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(/^Sem conexão/));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

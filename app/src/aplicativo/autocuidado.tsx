@@ -6,8 +6,18 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { maxNoteLength, type TipoPersonalizado } from '@zarune/protocol';
 import { addDays, differenceInCalendarDays } from 'date-fns';
-import { useId, useReducer, useState, type ReactNode } from 'react';
-import { Autocuidado_carregar, Autocuidado_salvar } from '../api/requests.ts';
+import { useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  aoRecusar,
+  copiaLida,
+  escreverEAguardar,
+  lerCopia,
+  observarCopia,
+  pendentes,
+  type Copia,
+  type Pendentes,
+} from '../aparelho/aparelho.ts';
+import { Autocuidado_carregar } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import { DadosDia } from '../widgets/dados_dia.ts';
 import { Espera, useEspera } from '../widgets/espera.tsx';
@@ -18,13 +28,13 @@ import {
   _formatoData,
   blocosAoRedor,
   intervaloDosBlocos,
-  avisoFalhaSalvar,
   fluxos,
   humores,
   linhaFalhaCarga,
   registroDaResposta,
   registroVazio,
   salvoComSucesso,
+  salvoNoAparelho,
   sintomas,
 } from './autocuidado_dados.ts';
 import { BarraData, Escolhas, Proprios, _titulo } from './autocuidado_partes.tsx';
@@ -67,6 +77,10 @@ export function useAutocuidadoState() {
     salvos: new Map<string, DadosDia>(),
     // The blocks of eight weeks asked for or read; a failed one is asked for again.
     blocos: new Set<number>(),
+    // Whether her copy on the phone is what the tab shows, rather than the service's answers.
+    daCopia: false,
+    // The days her writes still waiting for the service change.
+    aguardando: new Set<string>() as ReadonlySet<string>,
   }));
   const personalizados = usePersonalizados((item) => {
     // A new item is for the day she is logging.
@@ -114,9 +128,12 @@ export function useAutocuidadoState() {
     } catch (error) {
       esquecer();
       debug(linhaFalhaCarga(error));
-      falhouCarga('registros');
+      // With her copy shown, a service out of reach is no failure.
+      if (!s.daCopia) falhouCarga('registros');
       return;
     }
+    // The service has not got what waits on the phone yet: her copy knows better.
+    if (s.daCopia && (await pendentes(id)).quantas > 0) return;
     try {
       const dias = data[0];
       if (!isObject(dias)) throw new TypeError('Resposta sem registros por dia');
@@ -147,13 +164,65 @@ export function useAutocuidadoState() {
     }
   };
 
+  /** Her copy's records and items, the day shown taken from them unless she is changing it. */
+  const tomarCopia = (copia: Copia, { dias }: Pendentes) => {
+    s.daCopia = true;
+    s.aguardando = dias;
+    for (const [dia, registro] of Object.entries(copia.registros)) {
+      s.cache.set(dia, registroDaResposta(registro));
+    }
+    personalizados.tomarItens(copia.itens);
+    if (s.editado) redraw();
+    else carregarDadosDoDia();
+  };
+
+  // Her copy and her writes on their way, followed while the tab is shown.
+  const parar = useRef<(() => void)[]>([]);
+  useEffect(
+    () => () => {
+      for (const p of parar.current.splice(0)) p();
+    },
+    [],
+  );
+  const seguirCopia = (id: string) => {
+    if (parar.current.length > 0) return;
+    const ouvirCopia = observarCopia(id, (copia, espera) => {
+      if (copia.lidaEm !== null) return tomarCopia(copia, espera);
+      s.aguardando = espera.dias;
+      redraw();
+    });
+    // A day's log the service refused is what her copy holds of the day again, and she hears why.
+    const ouvirRecusas = aoRecusar(({ escrita }, texto) => {
+      if (escrita.operacao !== 'Autocuidado_salvar') return;
+      const { dia } = escrita;
+      s.salvos.delete(dia);
+      void lerCopia(id).then((copia) => {
+        const antes = copia.registros[dia];
+        if (antes) s.cache.set(dia, registroDaResposta(antes));
+        else s.cache.delete(dia);
+        if (dia === _formatoData(s.dataExibida)) carregarDadosDoDia();
+        avisar(texto);
+      });
+    });
+    parar.current.push(ouvirCopia, ouvirRecusas);
+  };
+
   const pega_id = async () => {
     const id = await s.store.readCounter();
+    seguirCopia(id);
+    const copia = await copiaLida(id).catch(() => null);
+    if (copia) tomarCopia(copia, await pendentes(id));
     void carregarDadosDoServidor(id);
     void carregarItens(id);
   };
 
+  /**
+   * Saves the day on the phone at once and sends it: the line says it reached the service, or
+   * that it waits on the phone; a refusal is said by the listener above.
+   */
   const salvarDados = async (id: string) => {
+    // A new save's outcome is its own: the last one's line never stands over it.
+    for (const aviso of avisos) retirar(aviso.id);
     if (registroVazio(s.registro)) {
       avisar('Preencha pelo menos um campo antes de salvar.');
       return;
@@ -162,27 +231,22 @@ export function useAutocuidadoState() {
     const salvo = s.registro.clone();
     s.cache.set(data, salvo.clone());
     s.salvos.set(data, salvo.clone());
-    try {
-      await Autocuidado_salvar({
-        id,
-        data,
-        sintomas: JSON.stringify(salvo.sintomas),
-        humores: JSON.stringify(salvo.humores),
-        fluxo: salvo.fluxo,
-        anotacao: salvo.anotacao,
-        personalizados: JSON.stringify(salvo.personalizados),
-      });
-      avisar(salvoComSucesso);
-    } catch (error) {
-      debug(`Erro ao salvar o registro do dia: ${String(error)}`);
-      avisar(avisoFalhaSalvar(error));
-    }
+    const { sintomas, humores, fluxo, anotacao, personalizados: proprios } = salvo;
+    const registro = { sintomas, humores, fluxo, anotacao, personalizados: proprios };
+    const desfecho = await escreverEAguardar(id, {
+      operacao: 'Autocuidado_salvar',
+      dia: data,
+      registro,
+    });
+    if (desfecho.tipo === 'feita') avisar(salvoComSucesso);
+    if (desfecho.tipo === 'aguardando') avisar(salvoNoAparelho);
   };
 
   useAoAbrir(() => void pega_id());
 
   return {
     dataExibida: s.dataExibida,
+    aguardando: s.aguardando.has(_formatoData(s.dataExibida)),
     primeiro,
     ultimo,
     registro: s.registro,
@@ -250,6 +314,7 @@ export function Autocuidado() {
         alterarDia={state.alterarDia}
         primeiro={state.primeiro}
         ultimo={state.ultimo}
+        aguardando={state.aguardando}
       />
       <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <LinhaSemConexao />

@@ -3,7 +3,6 @@ import { RequestFailed } from '../api/requests.ts';
 import { DadosDia } from '../widgets/dados_dia.ts';
 import {
   _formatoData,
-  avisoFalhaSalvar,
   extrairLista,
   linhaFalhaCarga,
   registroDaResposta,
@@ -93,34 +92,28 @@ describe('failures', () => {
       case: 'no answer',
       error: new RequestFailed('Sem resposta: TypeError: fetch failed'),
       line: 'Erro ao carregar dados: RequestFailed: Sem resposta: TypeError: fetch failed',
-      aviso: 'Não foi possível salvar. Verifique sua conexão.',
     },
     {
       case: 'status 500',
       error: new RequestFailed('Status 500', 500),
       line: 'Erro na requisição: 500',
-      aviso: 'Não foi possível salvar. Tente novamente mais tarde.',
     },
     {
       case: 'status 503 with its reason',
       error: new RequestFailed('Status 503', 503, 'Serviço indisponível.'),
       line: 'Erro na requisição: 503',
-      aviso: 'Não foi possível salvar. Tente novamente mais tarde.',
     },
     {
       case: 'status 400',
       error: new RequestFailed('Status 400', 400),
       line: 'Erro na requisição: 400',
-      aviso: 'Erro ao salvar no servidor.',
     },
     {
       case: 'an unreadable 200',
       error: new RequestFailed('Resposta ilegível', 200),
       line: 'Erro ao processar dados: RequestFailed: Resposta ilegível',
-      aviso: 'Salvo com sucesso no banco de dados!',
     },
-  ])('$case: a load logs its line and a save shows its snack bar', ({ error, line, aviso }) => {
+  ])('$case: a load logs its line', ({ error, line }) => {
     expect(linhaFalhaCarga(error)).toBe(line);
-    expect(avisoFalhaSalvar(error)).toBe(aviso);
   });
 });

@@ -90,19 +90,8 @@ export function linhaFalhaCarga(error: unknown): string {
 }
 
 export const salvoComSucesso = 'Salvo com sucesso no banco de dados!';
-const falhaConexaoSalvar = 'Não foi possível salvar. Verifique sua conexão.';
-const falhaServicoSalvar = 'Não foi possível salvar. Tente novamente mais tarde.';
-
-/** The snack bar of a save whose request threw. */
-export function avisoFalhaSalvar(error: unknown): string {
-  const status = statusDe(error);
-  // The error's own text goes to the debug log only: she is told what to do.
-  if (status === null) return falhaConexaoSalvar;
-  // The service answered, so her connection is fine: the fault is on its side.
-  if (status >= 500) return falhaServicoSalvar;
-  // The body of a save is not read: any answer with status 200 is a success.
-  return status === 200 ? salvoComSucesso : 'Erro ao salvar no servidor.';
-}
+/** A save with no connection: kept on the phone, and sent once the connection is back. */
+export const salvoNoAparelho = 'Salvo no aparelho. Será enviado quando a conexão voltar.';
 
 function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'string');

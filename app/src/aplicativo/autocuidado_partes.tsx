@@ -77,8 +77,11 @@ export function Escolhas({
   );
 }
 
-/** The day's title: its month by name while the line holds it, else in digits. */
-function TituloData({ data }: { data: Date }) {
+/**
+ * The day's title: its month by name while the line holds it, else in digits; a small dot and
+ * its name say when her log of the day waits to be sent.
+ */
+function TituloData({ data, aguardando }: { data: Date; aguardando: boolean }) {
   const { linha, texto, regua } = useTextoQueCabe<HTMLHeadingElement>(
     tituloData(data),
     tituloDataCurta(data),
@@ -87,6 +90,7 @@ function TituloData({ data }: { data: Date }) {
     <Typography
       ref={linha}
       component="h1"
+      aria-label={aguardando ? `${tituloData(data)}, aguardando envio` : undefined}
       // Its width is the row's to give, never the text's, so that the measure is of the line.
       sx={{
         fontSize: '1.25rem',
@@ -97,6 +101,21 @@ function TituloData({ data }: { data: Date }) {
       }}
     >
       {texto}
+      {aguardando && (
+        <Box
+          component="span"
+          aria-hidden
+          sx={{
+            display: 'inline-block',
+            width: 8,
+            height: 8,
+            ml: 1,
+            borderRadius: '50%',
+            verticalAlign: 'middle',
+            bgcolor: 'currentColor',
+          }}
+        />
+      )}
       {regua}
     </Typography>
   );
@@ -108,11 +127,14 @@ export function BarraData({
   alterarDia,
   primeiro,
   ultimo,
+  aguardando = false,
 }: {
   data: Date;
   alterarDia: (dias: number) => void;
   primeiro: Date;
   ultimo: Date;
+  /** Her log of the day waits to be sent. */
+  aguardando?: boolean;
 }) {
   return (
     <Box
@@ -138,7 +160,7 @@ export function BarraData({
       >
         <ArrowBackIosNewIcon />
       </IconButton>
-      <TituloData data={data} />
+      <TituloData data={data} aguardando={aguardando} />
       <IconButton
         aria-label="Dia seguinte"
         disabled={differenceInCalendarDays(ultimo, data) <= 0}

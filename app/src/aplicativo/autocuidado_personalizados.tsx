@@ -11,6 +11,7 @@ import {
   type TipoPersonalizado,
 } from '@zarune/protocol';
 import { useState } from 'react';
+import { copiaLida, pendentes } from '../aparelho/aparelho.ts';
 import {
   item_personalizado_salvar,
   itens_personalizados,
@@ -36,8 +37,17 @@ export function usePersonalizados(aoCriar: (item: CustomItem) => void) {
   const [pendente, setPendente] = useState(false);
   const [menu, setMenu] = useState<{ item: CustomItem; ancora: HTMLElement } | null>(null);
 
+  // Her items from her copy at once, then from the service unless a write of hers still waits;
+  // with her copy shown, a service out of reach is no failure.
   const carregar = async (id: string) => {
-    setItens(itensDaResposta(await itens_personalizados({ id })));
+    const copia = await copiaLida(id).catch(() => null);
+    if (copia) setItens(copia.itens);
+    try {
+      const lidos = itensDaResposta(await itens_personalizados({ id }));
+      if (!copia || (await pendentes(id)).quantas === 0) setItens(lidos);
+    } catch (erro) {
+      if (!copia) throw erro;
+    }
   };
 
   const abrir = (e: Edicao) => {
@@ -85,6 +95,8 @@ export function usePersonalizados(aoCriar: (item: CustomItem) => void) {
   return {
     itens,
     carregar,
+    /** Her items as her copy holds them now. */
+    tomarItens: setItens,
     edicao,
     nome,
     // A new name is a new try: the last refusal no longer applies.
