@@ -10,6 +10,7 @@ import {
   escrever,
   escreverEAguardar,
   filaDe,
+  idLocal,
   lerCopia,
   ligarEnvio,
   observarCopia,
@@ -174,11 +175,15 @@ describe('a write a screen waits for', () => {
     expect((await lerCopia(id)).itens).toEqual([]);
   });
 
-  it('waits on the phone with no connection', async () => {
+  it('waits on the phone with no connection, a new item by its local id', async () => {
     const { id } = await novaNoAparelho();
     servico.cortar();
     expect(await escreverEAguardar(id, marcar(hoje))).toEqual({ tipo: 'aguardando' });
-    expect(await filaDe(id)).toHaveLength(1);
+    const desfecho = await escreverEAguardar(id, item);
+    const [, novo] = await filaDe(id);
+    const { chave } = novo!.escrita as { chave: string };
+    expect(desfecho).toEqual({ tipo: 'aguardando', id: idLocal(chave) });
+    expect((await lerCopia(id)).itens.map((i) => i.id)).toEqual([idLocal(chave)]);
   });
 });
 

@@ -57,8 +57,8 @@ export type Desfecho =
   /** The service did it; `id` is the one it gave a new item. */
   | { tipo: 'feita'; id?: string }
   | { tipo: 'recusada'; texto: string }
-  /** No answer yet: it waits on the phone for the connection. */
-  | { tipo: 'aguardando' };
+  /** No answer yet: it waits on the phone for the connection; a new item has its local id. */
+  | { tipo: 'aguardando'; id?: string };
 
 /** How long a screen waits for a write's first send before saying it waits on the phone. */
 export const esperaEnvioMs = 8_000;
@@ -81,12 +81,17 @@ export async function escreverEAguardar(conta: string, escrita: EscritaPedida): 
     await Promise.race([enviarFila().catch(() => undefined), limite]);
     clearTimeout(relogio);
     if (recusa !== null) return { tipo: 'recusada', texto: recusa };
-    if ((await filaDe(conta)).some((e) => e.numero === numero)) return { tipo: 'aguardando' };
     const { escrita: feita } = entrada;
-    const nova = feita.operacao === 'item_personalizado_salvar' && feita.item === undefined;
-    return nova
-      ? { tipo: 'feita', id: await idDoServico(conta, idLocal(feita.chave)) }
-      : { tipo: 'feita' };
+    const local =
+      feita.operacao === 'item_personalizado_salvar' && feita.item === undefined
+        ? idLocal(feita.chave)
+        : undefined;
+    if ((await filaDe(conta)).some((e) => e.numero === numero)) {
+      return local === undefined ? { tipo: 'aguardando' } : { tipo: 'aguardando', id: local };
+    }
+    return local === undefined
+      ? { tipo: 'feita' }
+      : { tipo: 'feita', id: await idDoServico(conta, local) };
   } finally {
     parar();
   }

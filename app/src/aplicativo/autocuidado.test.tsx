@@ -453,11 +453,13 @@ describe('her own symptoms and moods', () => {
     await userEvent.type(screen.getByLabelText('Nome'), 'calma');
     await userEvent.click(screen.getByRole('button', { name: 'Salvar' }));
     expect(await screen.findByText('Esse nome já existe.')).toBeInTheDocument();
+    // A new item goes with the phone's key for it, so that sent again it is made once.
     expect(lastFields()).toEqual({
       operacao: 'item_personalizado_salvar',
       id: '7',
       tipo: 'humor',
       nome: 'calma',
+      chave: expect.stringMatching(/^[\w-]{22}$/),
     });
 
     peer.answer({ ...okReply, body: JSON.stringify({ data: ['sucesso', { id: '40' }] }) });

@@ -4,22 +4,12 @@ import DialogContent from '@mui/material/DialogContent';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import {
-  maxNomePersonalizado,
-  outcomes,
-  type CustomItem,
-  type TipoPersonalizado,
-} from '@zarune/protocol';
+import { maxNomePersonalizado, type CustomItem, type TipoPersonalizado } from '@zarune/protocol';
 import { useState } from 'react';
-import { copiaLida, pendentes } from '../aparelho/aparelho.ts';
-import {
-  item_personalizado_salvar,
-  itens_personalizados,
-  motivoDoServico,
-} from '../api/requests.ts';
+import { copiaLida, escreverEAguardar, pendentes } from '../aparelho/aparelho.ts';
+import { itens_personalizados } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import { useBackHandler } from '../widgets/navigation.tsx';
-import { isObject } from './objeto.ts';
 import { itensDaResposta } from './autocuidado_dados.ts';
 import { Mensagem, Modal } from './privacidade_dialogos.tsx';
 
@@ -56,23 +46,26 @@ export function usePersonalizados(aoCriar: (item: CustomItem) => void) {
     setEdicao(e);
   };
 
-  /** Sends a change; the answer's refusal is shown in the dialog, or in `falhou`. */
+  /**
+   * Does the change on the phone and sends it: null once the service took it, or while it waits
+   * for the connection (a new item by its id on the phone), else the text of its refusal.
+   */
   const enviar = async (id: string, mudanca: Edicao & { nome: string; oculto?: boolean }) => {
     setPendente(true);
     setMensagem('');
     try {
-      const [resultado, salvo] = await item_personalizado_salvar({
-        id,
+      const desfecho = await escreverEAguardar(id, {
+        operacao: 'item_personalizado_salvar',
         tipo: mudanca.tipo,
         nome: mudanca.nome,
         ...(mudanca.item === undefined ? {} : { item: mudanca.item.id }),
-        ...(mudanca.oculto === undefined ? {} : { oculto: mudanca.oculto ? '1' : '0' }),
+        ...(mudanca.oculto === undefined ? {} : { oculto: mudanca.oculto }),
       });
-      if (resultado !== outcomes.sucesso || !isObject(salvo) || typeof salvo.id !== 'string') {
-        return typeof resultado === 'string' ? resultado : erroItem;
-      }
+      if (desfecho.tipo === 'recusada') return desfecho.texto;
+      const itemId = mudanca.item?.id ?? desfecho.id;
+      if (itemId === undefined) return erroItem;
       const item: CustomItem = {
-        id: salvo.id,
+        id: itemId,
         nome: mudanca.nome.trim(),
         tipo: mudanca.tipo,
         oculto: mudanca.oculto ?? mudanca.item?.oculto ?? false,
@@ -85,8 +78,8 @@ export function usePersonalizados(aoCriar: (item: CustomItem) => void) {
       if (mudanca.item === undefined) aoCriar(item);
       return null;
     } catch (error) {
-      debug(`Erro ao salvar o item: ${String(error)}`);
-      return motivoDoServico(error) ?? erroItem;
+      debug(`Erro ao guardar o item no aparelho: ${String(error)}`);
+      return erroItem;
     } finally {
       setPendente(false);
     }
