@@ -5,9 +5,10 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import FormGroup from '@mui/material/FormGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { outcomes, type ReminderSettings } from '@zarune/protocol';
+import type { ReminderSettings } from '@zarune/protocol';
 import { useState } from 'react';
-import { lembretes_carregar, lembretes_salvar, RequestFailed } from '../api/requests.ts';
+import { copiaLida, escreverEAguardar, pendentes } from '../aparelho/aparelho.ts';
+import { lembretes_carregar } from '../api/requests.ts';
 import { reagendarLembretes } from '../lembretes_no_aparelho.ts';
 import { debug } from '../platform/log.ts';
 import { exactAlarms, schedulesOnDevice } from '../platform/notify.ts';
@@ -16,7 +17,6 @@ import { PaginaComVoltar } from '../widgets/pagina.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 import {
-  camposLembretes,
   diasDeLembrete,
   fusoDoAparelho,
   horas,
@@ -28,10 +28,7 @@ import { _buildSwitchTile } from './perfil_partes.tsx';
 const erroSalvarLembretes = 'Não foi possível salvar. Tente novamente.';
 const avisoInexato = 'Seu aparelho pode atrasar os lembretes em alguns minutos.';
 
-/** A 401 has already ended the session and opened the login: nothing more to say here. */
-const sessaoEncerrada = (error: unknown) => error instanceof RequestFailed && error.status === 401;
-
-/** Her reminder settings as the service keeps them; a change shows once the service took it. */
+/** Her reminder settings as her copy and the service keep them; a change shows at once. */
 export function useLembretesState() {
   const mostrada = useMostrada();
   const { falhou, falhouCarga, carregou } = useFalhaCarga();
@@ -41,39 +38,46 @@ export function useLembretesState() {
   // Where Android refuses exact alarms, the phone's reminders come inexact.
   const [inexato, setInexato] = useState(false);
 
-  // Every save carries the phone's zone, so her hour follows the phone wherever it is.
+  // Every save carries the phone's zone, so her hour follows the phone wherever it is. Done on
+  // the phone at once and sent as soon as it can be; the service's refusal is said below.
   const salvar = async (novo: ReminderSettings) => {
     const comFuso = { ...novo, fuso: fusoDoAparelho() };
     setSalvando(true);
     try {
       const id = await new CounterStorage().readCounter();
-      const [resultado] = await lembretes_salvar(camposLembretes(id, comFuso));
+      const desfecho = await escreverEAguardar(id, {
+        operacao: 'lembretes_salvar',
+        ajustes: comFuso,
+      });
       if (!mostrada.current) return;
-      if (resultado === outcomes.sucesso) {
-        setLembretes(comFuso);
-        setMensagem('');
-        void reagendarLembretes();
-      } else setMensagem(typeof resultado === 'string' ? resultado : erroSalvarLembretes);
+      if (desfecho.tipo === 'recusada') return setMensagem(desfecho.texto);
+      setLembretes(comFuso);
+      setMensagem('');
+      void reagendarLembretes();
     } catch (error) {
-      debug(`Erro ao salvar os lembretes: ${String(error)}`);
-      if (mostrada.current && !sessaoEncerrada(error)) setMensagem(erroSalvarLembretes);
+      debug(`Erro ao guardar os lembretes no aparelho: ${String(error)}`);
+      if (mostrada.current) setMensagem(erroSalvarLembretes);
     } finally {
       if (mostrada.current) setSalvando(false);
     }
   };
 
+  // Her copy's settings at once; the service's after them, unless a write of hers still waits.
   const carregar = async () => {
+    const id = await new CounterStorage().readCounter();
+    const daCopia = (await copiaLida(id).catch(() => null))?.lembretes ?? null;
+    if (daCopia && mostrada.current) setLembretes(daCopia);
     let carregados: ReminderSettings;
     try {
-      const id = await new CounterStorage().readCounter();
       carregados = lerLembretes(await lembretes_carregar({ id }));
     } catch (error) {
       debug(`Erro ao carregar os lembretes: ${String(error)}`);
-      falhouCarga('lembretes');
+      if (!daCopia) falhouCarga('lembretes');
       return;
     }
     carregou('lembretes');
     if (!mostrada.current) return;
+    if (daCopia && (await pendentes(id)).quantas > 0) return;
     setLembretes(carregados);
     if (carregados.fuso !== fusoDoAparelho()) await salvar(carregados);
   };

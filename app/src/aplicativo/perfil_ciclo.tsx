@@ -6,7 +6,8 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { type PauseReason } from '@zarune/protocol';
 import { useState } from 'react';
-import { ajustes_ciclo, pausa_definir } from '../api/requests.ts';
+import { copiaLida, escreverEAguardar, pendentes } from '../aparelho/aparelho.ts';
+import { ajustes_ciclo } from '../api/requests.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
 import { lerAjustes } from './calendario_ajustes.ts';
@@ -22,7 +23,7 @@ const motivos: readonly { motivo: PauseReason; rotulo: string }[] = [
 
 const avisoJanela =
   'A janela fértil é uma estimativa a partir dos seus ciclos e não serve como método contraceptivo.';
-const naoSalvou = 'Não foi possível salvar. Verifique sua conexão.';
+const naoSalvou = 'Não foi possível salvar. Tente novamente.';
 
 /** Her say on the predictions in the profile: the fertile window, and a pause. */
 function usePerfilCicloState() {
@@ -43,16 +44,19 @@ function usePerfilCicloState() {
   };
   useAoAbrir(() => void carregar());
 
-  // Her pause is asked for when she opens its dialog, which says which one is on.
+  // Her pause is asked for when she opens its dialog, which says which one is on: her copy's at
+  // once, the service's unless a write of hers still waits.
   const abrirPausa = async () => {
     setMensagem('');
     setDialogo('pausa');
     const id = await stores.user.readCounter();
+    const copia = await copiaLida(id).catch(() => null);
+    if (copia) setPausa(copia.ajustes.pausa);
     // Unread, the dialog offers every reason and no resumption, as for a running prediction.
     const ajustes = await ajustes_ciclo({ id })
       .then(lerAjustes)
       .catch(() => null);
-    if (ajustes) setPausa(ajustes.pausa);
+    if (ajustes && (!copia || (await pendentes(id)).quantas === 0)) setPausa(ajustes.pausa);
   };
 
   const guardarJanela = async (ligada: boolean) => {
@@ -72,11 +76,14 @@ function usePerfilCicloState() {
     void guardarJanela(true);
   };
 
+  // Done on the phone at once, dated the day she did it, and sent as soon as it can be.
   const definirPausa = async (motivo: PauseReason | '') => {
     const id = await stores.user.readCounter();
-    const [resposta] = await pausa_definir({ id, motivo }).catch(() => [null]);
-    if (resposta !== 'sucesso')
-      return setMensagem(typeof resposta === 'string' ? resposta : naoSalvou);
+    const desfecho = await escreverEAguardar(id, { operacao: 'pausa_definir', motivo }).catch(
+      () => null,
+    );
+    if (desfecho === null) return setMensagem(naoSalvou);
+    if (desfecho.tipo === 'recusada') return setMensagem(desfecho.texto);
     setPausa(motivo);
     setMensagem('');
     setDialogo(null);
