@@ -55,6 +55,7 @@ async function answerQuestionnaire(page: Page): Promise<string[]> {
     await button(page, 'Continuar').click();
     if (i < answers.length - 1) await button(page, answers[i + 1]!).waitFor();
   }
+  await button(page, 'Não lembro').click();
   await tab(page, 'Home').waitFor();
   return sent;
 }

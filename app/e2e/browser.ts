@@ -135,7 +135,10 @@ export function rgb(hex: string): string {
   return `rgb(${channels.join(', ')})`;
 }
 
-/** From the name question to Home: her name, then a usual answer to each cycle question. */
+/**
+ * From the name question to Home: her name, a usual answer to each cycle question, and "Não
+ * lembro" to the question of her last period.
+ */
 export async function answerQuestionnaire(page: Page, name: string): Promise<void> {
   await field(page, 'Seu nome').fill(name);
   await button(page, 'Continuar').click();
@@ -149,6 +152,7 @@ export async function answerQuestionnaire(page: Page, name: string): Promise<voi
     await button(page, answer).click();
     await button(page, 'Continuar').click();
   }
+  await button(page, 'Não lembro').click();
   await button(page, 'Home').waitFor();
 }
 

@@ -22,10 +22,15 @@ export const PaginaLembretes = sobDemanda('lembretes', () =>
 export const PaginaBloqueio = sobDemanda('bloqueio', () =>
   import('./bloqueio/pagina_bloqueio.tsx').then((m) => m.PaginaBloqueio),
 );
+export const UltimaMenstruacao = sobDemanda(
+  'ultima_menstruacao',
+  () => import('./perguntas/ultima_menstruacao.tsx').then((m) => m.UltimaMenstruacao),
+  [Principal],
+);
 export const Pergunta2 = sobDemanda(
   'pergunta2',
   () => import('./perguntas/pergunta2.tsx').then((m) => m.Pergunta2),
-  [Principal],
+  [UltimaMenstruacao],
 );
 export const Pergunta1 = sobDemanda(
   'pergunta1',

@@ -29,7 +29,8 @@ afterEach(() => {
 
 const line = () => screen.getByRole('status').textContent;
 const answer = (label: string) => screen.getByRole('button', { name: label });
-const homeTab = () => screen.queryByRole('button', { name: 'Home' });
+const lastPeriod = () =>
+  screen.queryByRole('heading', { name: 'QUANDO COMEÇOU SUA ÚLTIMA MENSTRUAÇÃO?' });
 const answers = () => peer.received.filter(({ body }) => body.startsWith('operacao=cadastro_'));
 // The answer has been handled once it was sent and "Continuar" waits no more.
 const settled = async () => {
@@ -163,7 +164,7 @@ describe('cycle questions', () => {
 });
 
 describe('the last question', () => {
-  it('writes the user id, then empties the pending id, then opens the main navigation', async () => {
+  it('writes the user id, then empties the pending id, then asks for her last period', async () => {
     const writeTemp = CounterStorage_temp.prototype.writeCounter_temp;
     const userIdAtTempWrite: string[] = [];
     vi.spyOn(CounterStorage_temp.prototype, 'writeCounter_temp').mockImplementation(async function (
@@ -171,11 +172,11 @@ describe('the last question', () => {
       text,
     ) {
       userIdAtTempWrite.push(await new CounterStorage().readCounter());
-      expect(homeTab()).toBeNull();
+      expect(lastPeriod()).toBeNull();
       return writeTemp.call(this, text);
     });
     await choose(Pergunta6, ['mais de 5 dias']);
-    await waitFor(() => expect(homeTab()).not.toBeNull());
+    await waitFor(() => expect(lastPeriod()).not.toBeNull());
     expect(answers().map(({ body }) => body)).toEqual([
       'operacao=cadastro_duracao_media_mestruacao&opcao=mais+de+5+dias&id=8',
     ]);
@@ -204,7 +205,7 @@ describe('the last question', () => {
       await new CounterStorage().readCounter(),
       await new CounterStorage_temp().readCounter_temp(),
     ]).toEqual(left);
-    expect(homeTab()).toBeNull();
+    expect(lastPeriod()).toBeNull();
     expect(line()).toBe('');
   });
 });

@@ -9,7 +9,7 @@ import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { useMostrada } from '../widgets/tela.ts';
 import { lerResposta, perguntas, semResposta } from './perguntas_ciclo_dados.ts';
 import { BotaoResposta } from './perguntas_ciclo_partes.tsx';
-import { Principal } from '../telas.ts';
+import { UltimaMenstruacao } from '../telas.ts';
 
 export const Pergunta2 = () => <TelaPergunta indice={0} />;
 export const Pergunta3 = () => <TelaPergunta indice={1} />;
@@ -51,11 +51,12 @@ export function usePerguntaState(indice: number) {
       if (mostrada.current) navigator.replace(<Seguinte />);
       return;
     }
-    // In this order, each awaited: the pending id goes only once the user id is safe.
+    // In this order, each awaited: the pending id goes only once the user id is safe. The last
+    // answer is her period's length, which says how many days her last period's screen marks.
     try {
       await counterStorage.writeCounter(id);
       await counterStorage_temp.writeCounter_temp('');
-      if (mostrada.current) navigator.replace(<Principal />);
+      if (mostrada.current) navigator.replace(<UltimaMenstruacao duracao={opcao} />);
     } catch (error) {
       debug(`Erro ao concluir o questionário: ${String(error)}`);
     }
