@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { copiaLida, escreverEAguardar, pendentes } from '../aparelho/aparelho.ts';
 import * as api from '../api/requests.ts';
 import { useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { LinhaSemConexao } from '../widgets/sem_conexao.tsx';
@@ -18,6 +19,7 @@ import {
   type Intervalo,
 } from './home_dados.ts';
 import { Carregando, coluna, Convite, Faixa, RegistoDiario, Secao } from './home_partes.tsx';
+import { contagensDaCopia } from './da_copia.ts';
 import { usePrincipal } from './principal_contexto.ts';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 
@@ -39,11 +41,18 @@ export function useHomeState() {
 
   const { falhou, falhouCarga, carregou } = useFalhaCarga();
 
-  // A failed request leaves the values as they were, and the line under the greeting says so.
+  // A failed request leaves the values as they were, and the line under the greeting says so;
+  // with her copy on the phone, her name is there at once and a service out of reach is no failure.
   const Pega_nome = async (id: string) => {
+    const copia = await copiaLida(id).catch(() => null);
+    if (copia && shown.current) {
+      setNomeLido(true);
+      if (copia.nome !== '') setNome(copia.nome);
+    }
     const data = await api.Pega_nome({ id }).catch(() => null);
     if (!shown.current) return;
     const lido = data ? lerNome(data) : null;
+    if (lido === null && copia) return;
     setNomeLido(true);
     if (lido === null) return falhouCarga('nome');
     carregou('nome');
@@ -54,8 +63,21 @@ export function useHomeState() {
     if (dia !== 0) setFase(determinarFaseDinamica(dia, duracao));
   };
 
+  /**
+   * Her counts from her copy at once, by the service's rules; then the service's, unless it
+   * cannot be reached or a write of hers still waits for it.
+   */
   const dias_para_proxima_menstruacao = async (id: string) => {
-    const data = await api.dias_para_proxima_menstruacao({ id }).catch(() => null);
+    const pedido = () => api.dias_para_proxima_menstruacao({ id }).catch(() => null);
+    const copia = await copiaLida(id).catch(() => null);
+    if (copia === null) return contar(pedido());
+    await contar(Promise.resolve([...contagensDaCopia(copia, new Date())]));
+    const data = await pedido();
+    if (data !== null && (await pendentes(id)).quantas === 0) await contar(Promise.resolve(data));
+  };
+
+  const contar = async (dados: Promise<api.Dados<'dias_para_proxima_menstruacao'> | null>) => {
+    const data = await dados;
     if (!shown.current) return;
     const leitura = data ? lerContagens(data) : null;
     if (!leitura?.completa) falhouCarga('contagens');
@@ -71,11 +93,12 @@ export function useHomeState() {
     if (completa) pegarFaseCiclo(lidas.diaDoCiclo!, lidas.duracaoCiclo!);
   };
 
-  /** Resumes her predictions, then counts again. */
+  /** Resumes her predictions on the phone at once, sent as soon as it can be; counts again. */
   const retomar = async () => {
-    const [resposta] = await api.pausa_definir({ id: userId, motivo: '' }).catch(() => [null]);
+    const operacao = 'pausa_definir';
+    const desfecho = await escreverEAguardar(userId, { operacao, motivo: '' }).catch(() => null);
     if (!shown.current) return;
-    if (resposta !== 'sucesso') return falhouCarga('retomar');
+    if (desfecho === null || desfecho.tipo === 'recusada') return falhouCarga('retomar');
     carregou('retomar');
     await dias_para_proxima_menstruacao(userId);
   };
