@@ -3,7 +3,9 @@ import {
   avisosLigados,
   idDaUsuaria,
   idPendente,
+  atrasoRespondido,
   janelaFertil,
+  menstruacaoTerminada,
   politicaAceita,
   temaEscuro,
   tokenDaSessao,
@@ -22,6 +24,8 @@ const fileStores = [
   { store: 'temaEscuro', path: '/zaruneid_tema.txt', ...temaEscuro },
   { store: 'janelaFertil', path: '/zaruneid_fertil.txt', ...janelaFertil },
   { store: 'politicaAceita', path: '/zaruneid_politica.txt', ...politicaAceita },
+  { store: 'menstruacaoTerminada', path: '/zaruneid_terminou.txt', ...menstruacaoTerminada },
+  { store: 'atrasoRespondido', path: '/zaruneid_ainda_nao.txt', ...atrasoRespondido },
 ];
 
 // The system's own names, each a new instance per operation: they hold nothing between calls.

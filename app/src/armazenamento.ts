@@ -58,3 +58,9 @@ export const janelaFertil = textFile('/zaruneid_fertil.txt');
 
 /** The version of the privacy notice she accepted on this phone; "" before any. */
 export const politicaAceita = textFile('/zaruneid_politica.txt');
+
+/** The first day of the period she said had ended ("Terminou"); "" before any. */
+export const menstruacaoTerminada = textFile('/zaruneid_terminou.txt');
+
+/** The day she last answered "Ainda não" when asked whether her late period came; "" before any. */
+export const atrasoRespondido = textFile('/zaruneid_ainda_nao.txt');

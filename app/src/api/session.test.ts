@@ -17,7 +17,7 @@ import {
 } from './requests.ts';
 import { forgetSession, type Esquecimento } from './session.ts';
 import { okReply, peerForEachTest } from '../testing/peer.ts';
-import { tokenDaSessao } from '../armazenamento.ts';
+import { atrasoRespondido, menstruacaoTerminada, tokenDaSessao } from '../armazenamento.ts';
 
 const token = 'sessao-de-teste-0001';
 const userIds = new CounterStorage();
@@ -144,19 +144,25 @@ describe('forgetSession', () => {
     await tokenDaSessao.write(token);
     await noti.writeCounter('1');
     await tema.writeCounter('dark');
+    await menstruacaoTerminada.write('2026-12-20');
+    await atrasoRespondido.write('2027-01-02');
   });
 
   it.each<{ case: string; esquecer: Esquecimento; idFile: boolean; kept: string[] }>([
     { case: 'a logout or a refusal', esquecer: {}, idFile: true, kept: ['8', '1'] },
     { case: 'a first launch', esquecer: { removerArquivo: true }, idFile: false, kept: ['8', '1'] },
     { case: 'a deleted account', esquecer: { conta: true }, idFile: true, kept: ['', ''] },
-  ])('after $case empties the id and the token and keeps the theme', async (c) => {
-    await forgetSession(c.esquecer);
-    expect([await userIds.readCounter(), await tokenDaSessao.read()]).toEqual(['', '']);
-    expect(await exists('/zaruneid.txt')).toBe(c.idFile);
-    expect([await pendingIds.readCounter_temp(), await noti.readCounter()]).toEqual(c.kept);
-    expect(await tema.readCounter()).toBe('dark');
-  });
+  ])(
+    'after $case empties the id, the token and her answers on Home, and keeps the theme',
+    async (c) => {
+      await forgetSession(c.esquecer);
+      expect([await userIds.readCounter(), await tokenDaSessao.read()]).toEqual(['', '']);
+      expect([await menstruacaoTerminada.read(), await atrasoRespondido.read()]).toEqual(['', '']);
+      expect(await exists('/zaruneid.txt')).toBe(c.idFile);
+      expect([await pendingIds.readCounter_temp(), await noti.readCounter()]).toEqual(c.kept);
+      expect(await tema.readCounter()).toBe('dark');
+    },
+  );
 
   it('empties the token though the id cannot be written, then says what failed', async () => {
     const broken: CounterStorage = {

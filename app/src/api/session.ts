@@ -1,6 +1,13 @@
 import { removerPin } from '../bloqueio/trava.ts';
 import * as prefs from '../platform/prefs.ts';
-import { avisosLigados, idDaUsuaria, idPendente, tokenDaSessao } from '../armazenamento.ts';
+import {
+  atrasoRespondido,
+  avisosLigados,
+  idDaUsuaria,
+  idPendente,
+  menstruacaoTerminada,
+  tokenDaSessao,
+} from '../armazenamento.ts';
 
 /** Set when the service ended the session, so that even a reload opens the login. */
 export const sessaoEncerradaKey = 'sessaoEncerrada';
@@ -34,6 +41,8 @@ export async function forgetSession(esquecer: Esquecimento = {}): Promise<void> 
   const { ids, removerArquivo = false, conta = false } = esquecer;
   const id = ids ? { write: ids.writeCounter, remove: ids.deleteCounter } : idDaUsuaria;
   const parts = [removerArquivo ? id.remove() : id.write(''), tokenDaSessao.remove(), removerPin()];
+  // Her answers to Home's questions are hers, not the phone's: the next one signed in starts afresh.
+  parts.push(menstruacaoTerminada.remove(), atrasoRespondido.remove());
   if (conta) {
     parts.push(idPendente.write(''), avisosLigados.write(''));
   }

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { peerForEachTest, jsonReply } from '../testing/peer.ts';
+import { peerForEachTest, jsonReply, type Received, type Reply } from '../testing/peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { Home } from './home.tsx';
 import { Principal } from './principal.tsx';
@@ -13,6 +13,15 @@ beforeEach(async () => {
 });
 
 const texto = (trecho: string) => screen.getByText(trecho, { exact: false });
+const corpos = (de: Received[]) => de.map(({ body }) => body).sort();
+// The reads of her days, answered as for a woman with none registered.
+const semDias = (responder: (body: string) => Reply) => (request: Received) =>
+  request.body.includes('Calendario_carregar_dados')
+    ? jsonReply([])
+    : request.body.includes('ajustes_ciclo')
+      ? jsonReply(['sucesso', { excluidos: [], escapes: [], pausa: '' }])
+      : responder(request.body);
+const contas = () => peer.received.filter(({ body }) => /Pega_nome|dias_para/.test(body));
 
 // Both requests get the same answer: one that only the counts read, or only the name.
 describe('Home', () => {
@@ -41,9 +50,15 @@ describe('Home', () => {
     // The name's request read the counts as no name: its failure line tells it has answered.
     expect(await screen.findByRole('alert')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'OLÁ usuária!' })).toBeInTheDocument();
-    expect(peer.received.map(({ body }) => body).sort()).toEqual([
+    expect(corpos(peer.received.slice(0, 2))).toEqual([
       'operacao=Pega_nome&id=7',
       'operacao=dias_para_proxima_menstruacao&id=7',
+    ]);
+    // Her days only once the counts have answered, so that they never hold the counts back.
+    await waitFor(() => expect(peer.received).toHaveLength(4));
+    expect(corpos(peer.received.slice(2))).toEqual([
+      'operacao=Calendario_carregar_dados&id=7',
+      'operacao=ajustes_ciclo&id=7',
     ]);
   });
 
@@ -119,9 +134,9 @@ describe('Home', () => {
     const contagens = { dias_restantes: 12, dia_do_ciclo: 14, duracao_ciclo: 28 };
     const certa = (body: string) => jsonReply([body.includes('Pega_nome') ? c.nome : contagens]);
     let falhar = true;
-    peer.answer(({ body }) => (falhar && body.includes(c.falha) ? c.resposta : certa(body)));
+    peer.answer(semDias((body) => (falhar && body.includes(c.falha) ? c.resposta : certa(body))));
     render(<Home />);
-    await waitFor(() => expect(peer.received).toHaveLength(2));
+    await waitFor(() => expect(contas()).toHaveLength(2));
     const linha = await screen.findByRole('alert');
     expect(linha).toHaveTextContent('Não foi possível carregar seus dados.');
     // Directly under the greeting.
@@ -129,7 +144,7 @@ describe('Home', () => {
     falhar = false;
     await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
-    expect(peer.received).toHaveLength(4);
+    expect(contas()).toHaveLength(4);
     expect(screen.getByRole('heading', { name: c.saudacao })).toBeInTheDocument();
     expect(texto('12 Dias')).toBeInTheDocument();
   });

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { copiaLida, escreverEAguardar, pendentes } from '../aparelho/aparelho.ts';
 import * as api from '../api/requests.ts';
 import { useFalhaCarga } from '../widgets/falha_carga.tsx';
@@ -23,6 +23,11 @@ import { contagensDaCopia } from './da_copia.ts';
 import { usePrincipal } from './principal_contexto.ts';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 
+// Fetched once Home has her counts: the card of her period is no part of the first screen.
+const PeriodoHoje = lazy(() =>
+  import('./home_periodo.tsx').then((m) => ({ default: m.PeriodoHoje })),
+);
+
 export function useHomeState() {
   const [store] = useState(() => new CounterStorage());
   const [dicaAtual] = useState(() => sortearDica());
@@ -36,6 +41,8 @@ export function useHomeState() {
   const [fase, setFase] = useState('');
   const [duracaoCiclo, setDuracaoCiclo] = useState(0);
   const [intervalo, setIntervalo] = useState<Intervalo | null>(null);
+  // Each reading of her counts, after which the card of her period reads her days again.
+  const [leitura, setLeitura] = useState(0);
   // Answers that arrive after the tab was left are dropped.
   const shown = useMostrada();
 
@@ -91,6 +98,7 @@ export function useHomeState() {
     if (lidas.diaDoCiclo !== undefined) setDiaDoCiclo(lidas.diaDoCiclo);
     if (lidas.duracaoCiclo !== undefined) setDuracaoCiclo(lidas.duracaoCiclo);
     if (completa) pegarFaseCiclo(lidas.diaDoCiclo!, lidas.duracaoCiclo!);
+    setLeitura((n) => n + 1);
   };
 
   /** Resumes her predictions on the phone at once, sent as soon as it can be; counts again. */
@@ -114,6 +122,9 @@ export function useHomeState() {
 
   return {
     falhou,
+    falhouCarga,
+    carregou,
+    leitura,
     dicaAtual,
     nome,
     userId,
@@ -137,6 +148,19 @@ export function Home() {
   const state = useHomeState();
   const { falhou, pega_id, dicaAtual, nome, diasRestantes, diaDoCiclo, fase, intervalo } = state;
   const principal = usePrincipal();
+  const periodo = (
+    <Suspense fallback={null}>
+      <PeriodoHoje
+        userId={state.userId}
+        intervalo={intervalo}
+        leitura={state.leitura}
+        recontar={() => void state.dias_para_proxima_menstruacao(state.userId)}
+        falhouCarga={state.falhouCarga}
+        carregou={state.carregou}
+        abrirCalendario={() => principal?.abrirCalendario()}
+      />
+    </Suspense>
+  );
   return (
     <Box sx={{ minHeight: 'calc(100dvh - 3.5rem)', bgcolor: 'home.pagina', pb: 4 }}>
       <Faixa
@@ -156,7 +180,7 @@ export function Home() {
           <Typography sx={{ color: 'acento.suave' }}>{dicaAtual.descricao}</Typography>
         </Secao>
         {state.estado === 'sem registros' && (
-          <Convite onAbrir={() => principal?.abrirCalendario()} />
+          <Convite onAbrir={() => principal?.abrirCalendario()}>{periodo}</Convite>
         )}
         {state.estado === 'carregando' && (
           <Secao titulo="ESTÁGIO CORPORAL">
@@ -170,6 +194,7 @@ export function Home() {
             <Typography sx={{ color: 'acento.suave' }}>
               Confira as fases do ciclo em Estatísticas
             </Typography>
+            {periodo}
           </Secao>
         )}
         <RegistoDiario onClick={() => principal?.selectPage()} />

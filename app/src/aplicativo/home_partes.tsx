@@ -65,7 +65,7 @@ export function Carregando({ rotulo }: { rotulo: string }) {
 }
 
 /** In place of the count and the stage card while no day is registered. */
-export function Convite({ onAbrir }: { onAbrir: () => void }) {
+export function Convite({ onAbrir, children }: { onAbrir: () => void; children?: ReactNode }) {
   return (
     <Box sx={{ width: '100%', bgcolor: 'home.cartao', borderRadius: 4, p: 2, mt: 2 }}>
       <Typography sx={{ fontWeight: 700, mb: 1.5 }}>
@@ -74,6 +74,7 @@ export function Convite({ onAbrir }: { onAbrir: () => void }) {
       <Button variant="outlined" onClick={onAbrir} sx={retomar}>
         Abrir calendário
       </Button>
+      {children}
     </Box>
   );
 }
