@@ -21,6 +21,7 @@ const dateDependent = [
   'historia',
   'importacao',
   'leitura',
+  'periodo',
   'personalizados',
   'prediction',
   'privacy',
