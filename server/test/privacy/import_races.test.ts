@@ -1,6 +1,7 @@
 import {
   outcomes,
   refusals,
+  serviceMessages,
   type CustomItem,
   type DataExport,
   type RequestName,
@@ -70,12 +71,17 @@ describe.each(dialects)('imports racing her other requests on %s', (dialect) => 
   });
 
   it('answers two imports of one file at once, and stores its days, record and items once', async () => {
+    const busy = { status: 429, data: [serviceMessages.aguardeArquivo] };
     for (let round = 0; round < 10; round += 1) {
       const ana = await newUser(service.db);
       const both = await Promise.all([importar(ana), importar(ana)]);
-      for (const one of both) expect(one).toEqual(counted);
-      const added = both.map((one) => one.data[1] as { dias_novos: number });
-      expect(added[0]!.dias_novos + added[1]!.dias_novos).toBe(days.length);
+      // One that comes while the other's file is still read is refused; one that comes after
+      // it races the other's writes.
+      const done = both.filter((one) => one.status !== 429);
+      for (const one of both) expect(one).toEqual(one.status === 429 ? busy : counted);
+      expect(done.length).toBeGreaterThan(0);
+      const added = done.map((one) => (one.data[1] as { dias_novos: number }).dias_novos);
+      expect(added.reduce((sum, n) => sum + n, 0)).toBe(days.length);
       const copy = await copyOf(ana);
       expect(copy.dias_menstruacao).toEqual(days);
       expect(copy.registros_diarios).toHaveLength(1);
