@@ -18,6 +18,16 @@ describe('contraste', () => {
   });
 });
 
+/** A colour given as "rgba(r, g, b, a)" as it is drawn over an opaque "#rrggbb". */
+function opaca(cor: string, fundo: string): string {
+  const rgba = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(cor);
+  if (rgba === null) return cor;
+  const alfa = Number(rgba[4]);
+  const baixo = [1, 3, 5].map((at) => Number.parseInt(fundo.slice(at, at + 2), 16));
+  const canais = baixo.map((b, i) => Math.round(Number(rgba[i + 1]) * alfa + b * (1 - alfa)));
+  return `#${canais.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+}
+
 const texto = 4.5;
 const forma = 3;
 
@@ -57,11 +67,16 @@ function pares(modo: Modo) {
     { o: 'weekday names', frente: k.semana, fundo: k.painel, min: texto },
     { o: "today's number", frente: k.hojeTexto, fundo: k.hoje, min: texto },
     { o: 'daily log headings', frente: c.registro.texto, fundo: c.pagina, min: texto },
-    { o: 'daily log date bar', frente: c.registro.escuro, fundo: c.registro.claro, min: texto },
+    { o: 'daily log date bar', frente: c.registro.textoBarra, fundo: c.registro.barra, min: texto },
     { o: 'chip ring and symbol', frente: c.registro.rosa, fundo: c.pagina, min: forma },
     { o: 'chosen chip tick', frente: '#FFFFFF', fundo: c.registro.rosa, min: forma },
     { o: 'statistics link', frente: c.estatisticas.link, fundo: c.papel, min: texto },
-    { o: 'profile rows', frente: '#000000', fundo: c.linha.fundo, min: texto },
+    {
+      o: 'profile rows',
+      frente: opaca(c.linha.texto, c.linha.fundo),
+      fundo: c.linha.fundo,
+      min: texto,
+    },
     { o: 'the deletion row', frente: c.linha.perigo, fundo: c.linha.fundo, min: texto },
     { o: 'no-connection "Sair"', frente: c.dialogo.sairTexto, fundo: c.dialogo.sair, min: texto },
     {
@@ -71,6 +86,7 @@ function pares(modo: Modo) {
       min: texto,
     },
     { o: 'snack bars', frente: c.aviso.texto, fundo: c.aviso.fundo, min: texto },
+    { o: '"Desfazer" on a snack bar', frente: c.aviso.acao, fundo: c.aviso.fundo, min: texto },
     { o: '"Excluir"', frente: c.perigo.texto, fundo: c.perigo.fundo, min: texto },
   ];
 }
@@ -96,6 +112,30 @@ describe('changed colours keep their hue', () => {
     { case: 'calendar rose on dark', antes: '#B3446C', depois: cores.dark.calendario.rosaTexto },
     { case: 'statistics link', antes: '#2196F3', depois: cores.light.estatisticas.link },
     { case: 'deletion on dark', antes: '#F44336', depois: cores.dark.perigo.fundo },
+    { case: 'band on dark', antes: cores.light.home.faixa, depois: cores.dark.home.faixa },
+    {
+      case: 'band text on dark',
+      antes: cores.light.home.textoFaixa,
+      depois: cores.dark.home.textoFaixa,
+    },
+    { case: 'tab bar on dark', antes: cores.light.abas.fundo, depois: cores.dark.abas.fundo },
+    { case: 'other tabs on dark', antes: cores.light.abas.outra, depois: cores.dark.abas.outra },
+    { case: 'rows on dark', antes: cores.light.linha.fundo, depois: cores.dark.linha.fundo },
+    {
+      case: 'deletion row on dark',
+      antes: cores.light.linha.perigo,
+      depois: cores.dark.linha.perigo,
+    },
+    {
+      case: 'date bar on dark',
+      antes: cores.light.registro.barra,
+      depois: cores.dark.registro.barra,
+    },
+    {
+      case: 'date bar text on dark',
+      antes: cores.light.registro.textoBarra,
+      depois: cores.dark.registro.textoBarra,
+    },
   ])('$case', ({ antes, depois }) => {
     expect(Math.abs(matiz(depois) - matiz(antes))).toBeLessThan(3);
   });

@@ -41,7 +41,15 @@ interface CoresZarune {
     fertilTexto: string;
     fertilLegenda: string;
   };
-  registro: { rosa: string; escuro: string; claro: string; texto: string };
+  /** The daily log's chips in `rosa`, its headings in `texto`, its date bar in `barra`. */
+  registro: {
+    rosa: string;
+    escuro: string;
+    claro: string;
+    texto: string;
+    barra: string;
+    textoBarra: string;
+  };
   estatisticas: { link: string };
   linha: { fundo: string; hover: string; texto: string; perigo: string };
   dialogo: {
@@ -52,7 +60,8 @@ interface CoresZarune {
     retentarHover: string;
     retentarTexto: string;
   };
-  aviso: { fundo: string; texto: string };
+  /** Snack bars, and the action a snack bar offers. */
+  aviso: { fundo: string; texto: string; acao: string };
   /** The account deletion's button, white on red. */
   perigo: { fundo: string; texto: string };
 }
@@ -74,16 +83,11 @@ const comum = {
     desabilitado: comOpacidade(acento, 0.6),
     fundo: comOpacidade(acento, 0.1),
   },
-  // Band #F8C8D8; its text #AF2247 (was the accent #BC244C).
-  home: { faixa: '#F8C8D8', textoFaixa: '#AF2247' },
-  // Bar #F1DAE1 (was #E1B1C1), other tabs #C80D0D (was #F78181).
-  abas: { fundo: '#F1DAE1', selecionada: acento, outra: '#C80D0D' },
   // "Seguir" on #FBD7E3 (was #F48FB1).
   boasVindas: { botao: '#FBD7E3' },
   // Answers in #E41F60 (was #F4A5BF).
-  pergunta: { main: '#E41F60', contrastText: '#FFFFFF', fundo: '#FFFFFF' },
+  pergunta: { main: '#E41F60', contrastText: '#FFFFFF' },
   registro: { rosa: '#E91E63', escuro: '#880E4F', claro: '#F8BBD0' },
-  linha: { fundo: '#FCE4EC', hover: '#F8BBD0', texto: 'rgba(0, 0, 0, 0.87)', perigo: '#C62828' },
   dialogo: {
     sair: '#E0E0E0',
     sairHover: '#D0D0D0',
@@ -102,11 +106,13 @@ export const cores: Record<Modo, CoresZarune & { pagina: string; papel: string }
     pagina: '#FFFFFF',
     papel: '#FFFFFF',
     acento: { ...comum.acento, texto: acento, suave: '#C43A5E' /* was the accent at 70% */ },
-    home: { ...comum.home, pagina: '#FFFFFF', cartao: '#FDEEF3' },
-    abas: comum.abas,
+    // Band #F8C8D8; its text #AF2247 (was the accent #BC244C).
+    home: { pagina: '#FFFFFF', cartao: '#FDEEF3', faixa: '#F8C8D8', textoFaixa: '#AF2247' },
+    // Bar #F1DAE1 (was #E1B1C1), other tabs #C80D0D (was #F78181).
+    abas: { fundo: '#F1DAE1', selecionada: acento, outra: '#C80D0D' },
     // The other pages' dots #EF5E8F (was #F48FB1).
     boasVindas: { ...comum.boasVindas, ponto: '#EF5E8F' },
-    pergunta: comum.pergunta,
+    pergunta: { ...comum.pergunta, fundo: '#FFFFFF' },
     // Placeholder #767676 (was #808080).
     campo: { main: '#E11E5F', dica: '#767676' },
     calendario: {
@@ -124,11 +130,16 @@ export const cores: Record<Modo, CoresZarune & { pagina: string; papel: string }
       fertilTexto: '#1B5E20',
       fertilLegenda: '#2E7D32',
     },
-    registro: { ...comum.registro, texto: comum.registro.escuro },
+    registro: {
+      ...comum.registro,
+      texto: comum.registro.escuro,
+      barra: comum.registro.claro,
+      textoBarra: comum.registro.escuro,
+    },
     estatisticas: { link: '#0B78CE' }, // was #2196F3
-    linha: comum.linha,
+    linha: { fundo: '#FCE4EC', hover: '#F8BBD0', texto: 'rgba(0, 0, 0, 0.87)', perigo: '#C62828' },
     dialogo: comum.dialogo,
-    aviso: { fundo: '#323232', texto: '#FFFFFF' },
+    aviso: { fundo: '#323232', texto: '#FFFFFF', acao: '#F48FB1' },
     perigo: { fundo: '#D32F2F', texto: '#FFFFFF' },
   },
   dark: {
@@ -136,10 +147,14 @@ export const cores: Record<Modo, CoresZarune & { pagina: string; papel: string }
     papel: '#1E1E1E',
     // Text #DF567A and #C06980 (were the accent and the accent at 70%).
     acento: { ...comum.acento, texto: '#DF567A', suave: '#C06980' },
-    home: { ...comum.home, pagina: '#000000', cartao: '#1C1C1C' },
-    abas: comum.abas,
+    // Dark surfaces in the light ones' hues: band #3A1B25 (was #F8C8D8), its text #F7B7C8 (was
+    // #AF2247); tab bar #2A1B20 (was #F1DAE1), the selected tab the accent's tone on dark pages,
+    // the others #F28B8B (were #C80D0D).
+    home: { pagina: '#000000', cartao: '#1C1C1C', faixa: '#3A1B25', textoFaixa: '#F7B7C8' },
+    abas: { fundo: '#2A1B20', selecionada: '#DF567A', outra: '#F28B8B' },
     boasVindas: { ...comum.boasVindas, ponto: '#F48FB1' },
-    pergunta: comum.pergunta,
+    // Answers on #000000 (were white): the rose that white reads on when chosen reads on no grey.
+    pergunta: { ...comum.pergunta, fundo: '#000000' },
     // Field #E74B7F (was #E11E5F).
     campo: { main: '#E74B7F', dica: '#808080' },
     calendario: {
@@ -157,11 +172,14 @@ export const cores: Record<Modo, CoresZarune & { pagina: string; papel: string }
       fertilTexto: '#E8F5E9',
       fertilLegenda: '#81C784',
     },
-    registro: { ...comum.registro, texto: '#F48FB1' },
+    // Date bar #3A1B25 (was #F8BBD0), its text #F2B0D2 (was #880E4F).
+    registro: { ...comum.registro, texto: '#F48FB1', barra: '#3A1B25', textoBarra: '#F2B0D2' },
     estatisticas: { link: '#2196F3' },
-    linha: comum.linha,
+    // Rows #2A1F23 (were #FCE4EC), the deletion's #FF6E6E (was #C62828).
+    linha: { fundo: '#2A1F23', hover: '#3A2A30', texto: '#FFFFFF', perigo: '#FF6E6E' },
     dialogo: comum.dialogo,
-    aviso: { fundo: '#E0E0E0', texto: '#000000' },
+    // Snack bars #383838 (were #E0E0E0).
+    aviso: { fundo: '#383838', texto: '#FFFFFF', acao: '#F48FB1' },
     perigo: { fundo: '#E81C0D', texto: '#FFFFFF' }, // was #F44336
   },
 };
