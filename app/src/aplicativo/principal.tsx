@@ -7,6 +7,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useRotulosCabem } from '../widgets/cabe.tsx';
 import { inteira, silabas } from '../widgets/silabas.ts';
 import { PrincipalContext } from './principal_contexto.ts';
 import { Autocuidado, Calendario, Estatisticas, Home, Perfil } from '../telas.ts';
@@ -36,6 +37,16 @@ const profileIndex = 4;
 const homeIndex = 2;
 /** Room under a tab for the bar, which grows with the text size. */
 const barraAbas = 'calc(3.5rem + env(safe-area-inset-bottom))';
+/** A label as the bar draws it, selected (its widest); a long one breaks at a syllable. */
+const rotulo = {
+  fontSize: '0.75rem',
+  fontWeight: 700,
+  lineHeight: 1.2,
+  padding: '0 2px',
+  overflowWrap: 'anywhere',
+  hyphens: 'auto',
+} as const;
+const rotulos = tabs.map(({ label }) => silabas(label));
 
 export function usePrincipalState() {
   const [selectedIndex, setSelectedIndex] = useState(homeIndex);
@@ -48,6 +59,9 @@ export function usePrincipalState() {
 export function Principal() {
   const { selectedIndex, _onItemTapped, selectPage, abrirCalendario } = usePrincipalState();
   const { Page } = tabs[selectedIndex] ?? tabs[homeIndex]!;
+  // Where a label would take a third line, the other tabs show their icons only (named still),
+  // and the selected one takes the room they leave.
+  const { cabem, regua } = useRotulosCabem(rotulos, 2, rotulo);
   return (
     <PrincipalContext.Provider value={{ selectPage, abrirCalendario }}>
       <Box sx={{ minHeight: '100dvh', pb: barraAbas }}>
@@ -59,8 +73,9 @@ export function Principal() {
       <Suspense fallback={null}>
         <PoliticaRenovada abrirPerfil={() => _onItemTapped(profileIndex)} />
       </Suspense>
+      {regua}
       <BottomNavigation
-        showLabels
+        showLabels={cabem}
         value={selectedIndex}
         onChange={(_, index: number) => _onItemTapped(index)}
         sx={{ position: 'fixed', bottom: 0, left: 0, right: 0, bgcolor: 'abas.fundo' }}
@@ -77,12 +92,22 @@ export function Principal() {
               minWidth: 0,
               px: 0.25,
               '&.Mui-selected': { color: 'abas.selecionada' },
-              // Selection is told by weight as well as colour; a long label breaks at a syllable.
-              '& .MuiBottomNavigationAction-label': { overflowWrap: 'anywhere', hyphens: 'auto' },
-              '& .MuiBottomNavigationAction-label.Mui-selected': {
-                fontSize: '0.75rem',
-                fontWeight: 700,
+              '& .MuiBottomNavigationAction-label': {
+                overflowWrap: rotulo.overflowWrap,
+                hyphens: rotulo.hyphens,
+                lineHeight: rotulo.lineHeight,
               },
+              // Selection is told by weight as well as colour.
+              '& .MuiBottomNavigationAction-label.Mui-selected': {
+                fontSize: rotulo.fontSize,
+                fontWeight: rotulo.fontWeight,
+              },
+              ...(!cabem && {
+                flex: '0 0 auto',
+                minWidth: 56,
+                '&.Mui-selected': { color: 'abas.selecionada', flex: '1 1 0', maxWidth: 'none' },
+                '& .MuiBottomNavigationAction-iconOnly': { display: 'none' },
+              }),
             }}
           />
         ))}

@@ -255,7 +255,15 @@ export function CalendarView(props: CalendarViewProps) {
           <Typography
             key={name}
             aria-hidden
-            sx={{ textAlign: 'center', fontSize: '0.8125rem', color: colors.weekday, pb: 0.5 }}
+            // A name is never broken: its column widens for it, at the others' cost.
+            sx={{
+              textAlign: 'center',
+              fontSize: '0.8125rem',
+              color: colors.weekday,
+              pb: 0.5,
+              whiteSpace: 'nowrap',
+              overflowWrap: 'normal',
+            }}
           >
             {name}
           </Typography>
