@@ -2,11 +2,13 @@ import { setDefaultOptions } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { descartarTudo, ligarEnvio } from './aparelho/aparelho.ts';
+import { descartarCopias, descartarTudo, ligarEnvio } from './aparelho/aparelho.ts';
+import { onSessionEnded } from './api/requests.ts';
 import { forgetSession } from './api/session.ts';
-import { esquecerPreferenciasDela } from './esquecer_dela.ts';
+import { esquecerPreferenciasDela } from './sessao_no_aparelho.ts';
 import { firstLaunchKey } from './api/partida.ts';
 import { Less } from './less.tsx';
+import { debug } from './platform/log.ts';
 import { keepFilesOffline } from './platform/offline_shell.ts';
 import { setUpPlatform } from './platform/setup.ts';
 import * as prefs from './platform/prefs.ts';
@@ -35,6 +37,10 @@ export async function main(): Promise<void> {
   await _checkFirstLaunch(userIdStore);
   // Her writes made on the phone go to the service from the start, whatever screen opens.
   ligarEnvio();
+  // A session the service ended takes her copy with it; her waiting writes stay for her return.
+  onSessionEnded(() => {
+    descartarCopias().catch((e: unknown) => debug(`Erro ao apagar a cópia do aparelho: ${e}`));
+  });
   const userId = await userIdStore.readCounter();
   // The gate's first screen connects her to push; waiting for it here cost the first frame
   // two round trips to the service.

@@ -11,6 +11,7 @@ import { debug } from '../platform/log.ts';
 import { customTextfiel } from '../widgets/custon_textfield.tsx';
 import { useEspera } from '../widgets/espera.tsx';
 import { BotaoPrincipal, Formulario, LinhaMensagem, Titulo } from '../widgets/formulario.tsx';
+import { entrarNoAparelho } from '../sessao_no_aparelho.ts';
 import { useNavigator } from '../widgets/navigation.tsx';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { useMostrada } from '../widgets/tela.ts';
@@ -96,6 +97,7 @@ export function useCadastroState() {
     // The token first: a pending id is never left without its session.
     await iniciarSessao(lido.token);
     await campos.counterStorage_temp.writeCounter_temp(lido.id);
+    await entrarNoAparelho(lido.id);
     // The notice she has just accepted is not asked of her again.
     await politicaAceita.write(privacyNoticeVersion);
     // The service holds the account now; the identity session has done its work.

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { iniciarSessao, login } from '../api/requests.ts';
+import { entrarNoAparelho } from '../sessao_no_aparelho.ts';
 import { debug } from '../platform/log.ts';
 import { PushNotificationService } from '../push_notification_service.ts';
 import { customTextfiel } from '../widgets/custon_textfield.tsx';
@@ -35,6 +36,7 @@ export function useLoginState(sessaoEncerrada = false) {
       // The token first: a stored id is never left without its session.
       await iniciarSessao(token);
       await counterStorage.writeCounter(id);
+      await entrarNoAparelho(id);
       // Her own questionnaire, cut short by an ended session, is taken up where it starts.
       const idPendente = await counterStorage_temp.readCounter_temp();
       if (!mostrada.current) return;

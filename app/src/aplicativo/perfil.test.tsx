@@ -1,9 +1,11 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pega_nome_email } from '../api/requests.ts';
+import { copiaLida, enviarFila, escrever, filaDe } from '../aparelho/aparelho.ts';
 import { answered } from '../testing/answered.ts';
-import { okReply, peerForEachTest, type Reply } from '../testing/peer.ts';
+import { guardarCopia } from '../testing/copia.ts';
+import { okReply, peerForEachTest, pointAtNothing, type Reply } from '../testing/peer.ts';
 import { deleteFile, exists } from '../platform/files.ts';
 import { PushNotificationService } from '../push_notification_service.ts';
 import { sharedAppControler } from '../widgets/app_controler.ts';
@@ -14,7 +16,7 @@ import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_noti } from '../widgets/save_file_noti.ts';
 import { CounterStorage_tema } from '../widgets/save_file_tema.ts';
 import { limiteSaidaMs, Perfil } from './perfil.tsx';
-import { tokenDaSessao } from '../armazenamento.ts';
+import { janelaFertil, tokenDaSessao } from '../armazenamento.ts';
 
 const token = 'sessao-de-teste-0001';
 const ids = new CounterStorage();
@@ -200,6 +202,37 @@ describe('logout', () => {
     expect(peer.last().body).toBe('operacao=encerrar_sessao&id=7');
     expect(peer.last().headers.authorization).toBe(`Bearer ${token}`);
     expect([await ids.readCounter(), await tokenDaSessao.read()]).toEqual(['', '']);
+    expect(await temas.readCounter()).toBe('light');
+  });
+
+  it('asks first while writes of hers wait; "Sair" forgets them, her copy and her choices', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await guardarCopia('7', { dias: ['2025-03-01'] });
+    await janelaFertil.write('1');
+    await pointAtNothing();
+    await escrever('7', { operacao: 'Calendario_salvar_dia', dia: '2025-03-02' });
+    await enviarFila();
+    vi.stubEnv('VITE_API_BASE', peer.url);
+    await openTab();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Sair' }));
+    const pergunta = await screen.findByRole('dialog', { name: 'Sair' });
+    expect(pergunta).toHaveTextContent(
+      'Algumas alterações ainda não foram enviadas. Se sair agora, elas serão perdidas.',
+    );
+    await userEvent.click(within(pergunta).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await ids.readCounter()).toBe('7');
+    expect(await filaDe('7')).toHaveLength(1);
+
+    peer.answer(okReply);
+    await userEvent.click(screen.getByRole('button', { name: 'Sair' }));
+    const deNovo = await screen.findByRole('dialog', { name: 'Sair' });
+    await userEvent.click(within(deNovo).getByRole('button', { name: 'Sair' }));
+    expect(await screen.findByRole('textbox', { name: 'Seu email' })).toBeInTheDocument();
+    expect(await filaDe('7')).toEqual([]);
+    expect(await copiaLida('7')).toBeNull();
+    expect(await janelaFertil.read()).toBe('');
     expect(await temas.readCounter()).toBe('light');
   });
 

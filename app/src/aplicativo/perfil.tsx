@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { pendentes } from '../aparelho/aparelho.ts';
 import { Pega_nome_email } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import { useAppControler, useNotificationController } from '../widgets/controllers.tsx';
@@ -21,6 +22,7 @@ import {
   LinhaPerfil,
 } from './perfil_partes.tsx';
 import { PerfilCiclo } from './perfil_ciclo.tsx';
+import { DialogoSairComPendentes } from './perfil_sair.tsx';
 import { PerfilPrivacidade } from './perfil_privacidade.tsx';
 import { encerrarSessaoNoAparelho } from './saida.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
@@ -93,9 +95,19 @@ export function usePerfilState() {
     setModoEscuro(escuro);
   };
 
+  // Everything of hers on the phone goes with a logout, her writes not yet sent too.
   const _logout = async () => {
-    await encerrarSessaoNoAparelho(stores.user);
+    await encerrarSessaoNoAparelho(stores.user, true);
     navigator.reset(<Login />);
+  };
+
+  // With writes still waiting to be sent, she is asked first: leaving loses them.
+  const [perguntarSaida, setPerguntarSaida] = useState(false);
+  const sair = async () => {
+    const id = await stores.user.readCounter();
+    const { quantas } = await pendentes(id).catch(() => ({ quantas: 0 }));
+    if (quantas > 0) setPerguntarSaida(true);
+    else await enquanto(_logout);
   };
 
   useAoAbrir(() => void pega_id());
@@ -103,7 +115,13 @@ export function usePerfilState() {
   return {
     falhou,
     saindo,
-    sair: () => void enquanto(_logout),
+    sair: () => void sair(),
+    perguntarSaida,
+    confirmarSaida: () => {
+      setPerguntarSaida(false);
+      void enquanto(_logout);
+    },
+    cancelarSaida: () => setPerguntarSaida(false),
     nome,
     email,
     notificacoes,
@@ -166,6 +184,11 @@ export function Perfil() {
       >
         Sair
       </Button>
+      <DialogoSairComPendentes
+        open={state.perguntarSaida}
+        onSair={state.confirmarSaida}
+        onCancelar={state.cancelarSaida}
+      />
     </Box>
   );
 }

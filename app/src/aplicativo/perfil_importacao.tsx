@@ -4,7 +4,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import { maxArquivoImportacao, serviceMessages } from '@zarune/protocol';
 import { useRef, useState } from 'react';
-import { importar_dados, motivoDoServico, statusDe } from '../api/requests.ts';
+import { semConexao } from '../acesso/login_dados.ts';
+import { renovarLogo } from '../aparelho/aparelho.ts';
+import { importar_dados, motivoDoServico, semResposta, statusDe } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { useMostrada } from '../widgets/tela.ts';
@@ -46,12 +48,14 @@ export function useImportacaoState() {
       if (!mostrada.current) return;
       if (typeof contagem === 'string') return setMensagem(contagem);
       setTexto(simular ? previa(contagem) : resultado(contagem));
+      // What came in is read into her copy on the phone.
+      if (!simular) renovarLogo(id);
       setNovidade(temNovidade(contagem));
       setFeito(!simular);
     } catch (error) {
       debug(`Erro ao importar: ${String(error)}`);
       if (statusDe(error) === 401 || !mostrada.current) return;
-      setMensagem(motivoDoServico(error) ?? erroImportar);
+      setMensagem(semResposta(error) ? semConexao : (motivoDoServico(error) ?? erroImportar));
     } finally {
       if (mostrada.current) setPendente(false);
     }

@@ -1,9 +1,10 @@
 import { outcomes, type DataExport } from '@zarune/protocol';
 import { useState } from 'react';
-import { excluir_conta, exportar_dados, RequestFailed } from '../api/requests.ts';
+import { semConexao } from '../acesso/login_dados.ts';
+import { excluir_conta, exportar_dados, RequestFailed, semResposta } from '../api/requests.ts';
 import { forgetSession } from '../api/session.ts';
-import { cancelarLembretes } from '../lembretes_no_aparelho.ts';
 import { debug } from '../platform/log.ts';
+import { esquecerTudoDela } from '../sessao_no_aparelho.ts';
 import { stopOnDevice } from '../platform/messaging.ts';
 import { entregarArquivo } from '../platform/share.ts';
 import { useNotificationController } from '../widgets/controllers.tsx';
@@ -36,12 +37,15 @@ function dadosExportados([resultado, dados]: unknown[]): DataExport {
 /** A 401 has already ended the session and opened the login: nothing more to say here. */
 const sessaoEncerrada = (error: unknown) => error instanceof RequestFailed && error.status === 401;
 
-/** What the app forgets once her account is gone; the theme stays with the phone. */
-async function esquecerConta(): Promise<void> {
+/**
+ * What the app forgets once her account is gone: her data and choices on the phone too. The
+ * theme and the notifications switch stay with the phone.
+ */
+async function esquecerConta(id: string): Promise<void> {
   await forgetSession({ conta: true }).catch((e: unknown) => debug(`Erro ao apagar: ${e}`));
   // Her devices went with the account on the service; only this one is left to stop.
   await stopOnDevice().catch((e: unknown) => debug(`Erro ao parar as notificações: ${e}`));
-  await cancelarLembretes(true);
+  await esquecerTudoDela(id);
 }
 
 export function usePrivacidadeState() {
@@ -75,7 +79,9 @@ export function usePrivacidadeState() {
       if (mostrada.current) setDialogo(null);
     } catch (error) {
       debug(`Erro ao exportar: ${String(error)}`);
-      if (!sessaoEncerrada(error) && mostrada.current) setMensagem(erroExportar);
+      if (!sessaoEncerrada(error) && mostrada.current) {
+        setMensagem(semResposta(error) ? semConexao : erroExportar);
+      }
     } finally {
       if (mostrada.current) setPendente(false);
     }
@@ -89,7 +95,7 @@ export function usePrivacidadeState() {
       const [resultado] = await excluir_conta({ id, senha: senha.value });
       if (resultado === outcomes.sucesso) {
         notificationController.userId = '';
-        await esquecerConta();
+        await esquecerConta(id);
         navigator.reset(<Bemvindos1 />);
         return;
       }
@@ -97,7 +103,9 @@ export function usePrivacidadeState() {
       if (mostrada.current) setMensagem(typeof resultado === 'string' ? resultado : erroExcluir);
     } catch (error) {
       debug(`Erro ao excluir a conta: ${String(error)}`);
-      if (!sessaoEncerrada(error) && mostrada.current) setMensagem(erroExcluir);
+      if (!sessaoEncerrada(error) && mostrada.current) {
+        setMensagem(semResposta(error) ? semConexao : erroExcluir);
+      }
     } finally {
       if (mostrada.current) setPendente(false);
     }

@@ -8,7 +8,8 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { outcomes } from '@zarune/protocol';
 import { useId, useState } from 'react';
-import { relatorio_pdf, statusDe } from '../api/requests.ts';
+import { semConexao } from '../acesso/login_dados.ts';
+import { relatorio_pdf, semResposta, statusDe } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import { entregarArquivo } from '../platform/share.ts';
 import { Espera } from '../widgets/espera.tsx';
@@ -52,7 +53,8 @@ export function useRelatorioState() {
       if (mostrada.current) setAberto(false);
     } catch (error) {
       debug(`Erro ao gerar o relatório: ${String(error)}`);
-      if (statusDe(error) !== 401 && mostrada.current) setMensagem(erroRelatorio);
+      if (statusDe(error) === 401 || !mostrada.current) return;
+      setMensagem(semResposta(error) ? semConexao : erroRelatorio);
     } finally {
       if (mostrada.current) setPendente(false);
     }
