@@ -1,7 +1,13 @@
 import type { ReminderSettings } from '@zarune/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { idDoLembrete } from './aplicativo/lembretes_agenda.ts';
-import { jsonReply, peerForEachTest, type Received, type Reply } from './testing/peer.ts';
+import {
+  jsonReply,
+  peerForEachTest,
+  pointAtNothing,
+  type Received,
+  type Reply,
+} from './testing/peer.ts';
 import { CounterStorage } from './widgets/save_file.ts';
 import { CounterStorage_noti } from './widgets/save_file_noti.ts';
 import { tokenDaSessao } from './armazenamento.ts';
@@ -78,9 +84,12 @@ beforeEach(async () => {
   await setText('lembretes_agendados', '[]');
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  const aparelho = await import('./aparelho/aparelho.ts');
+  await aparelho.descartarFila('7');
+  await aparelho.descartarCopia('7');
 });
 
 describe('her reminders on the phone', () => {
@@ -119,6 +128,32 @@ describe('her reminders on the phone', () => {
     servico.escapes = ['2025-03-19', '2025-03-20'];
     await lembretes.reagendarLembretes();
     expect(pendentes()[0]!.at).toEqual(as('2025-03-29', 9));
+  });
+
+  it('come from her copy with no connection, and follow a change made on the phone', async () => {
+    const aparelho = await import('./aparelho/aparelho.ts');
+    const { guardarCopia } = await import('./testing/copia.ts');
+    const { PushNotificationService } = await import('./push_notification_service.ts');
+    await guardarCopia('7', {
+      dias: periodo(1),
+      lembretes: { ...servico.lembretes, discreto: true },
+    });
+    await pointAtNothing();
+    await PushNotificationService.initialize('7');
+    await lembretes.reagendarLembretes();
+    expect(pendentes().map((n) => [n.at, n.title])).toEqual(
+      [
+        as('2025-03-29', 9),
+        as('2025-03-27', 9),
+        as('2025-04-26', 9),
+        as('2025-04-24', 9),
+        as('2025-05-24', 9),
+        as('2025-05-22', 9),
+      ].map((at) => [at, 'Lembrete']),
+    );
+    // A pause made on the phone, the service still out of reach, stops them.
+    await aparelho.escrever('7', { operacao: 'pausa_definir', motivo: 'gravidez' });
+    await vi.waitFor(() => expect(pendentes()).toEqual([]));
   });
 
   it('follow a change of her days that the service confirmed, and her new settings', async () => {

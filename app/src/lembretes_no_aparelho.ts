@@ -6,8 +6,10 @@ import {
   type ReminderSettings,
 } from '@zarune/protocol';
 import { ajustes_ciclo, Calendario_carregar_dados, lembretes_carregar } from './api/requests.ts';
+import { copiaLida, type Copia } from './aparelho/aparelho.ts';
 import { lerAjustes } from './aplicativo/calendario_ajustes.ts';
 import { lerDiasRegistrados } from './aplicativo/calendario_dados.ts';
+import { ajustesDaCopia } from './aplicativo/da_copia.ts';
 import { chaveDoDia, historiaDoCiclo } from './aplicativo/dias.ts';
 import { idsDeLembretes, planoDeLembretes, type Marcado } from './aplicativo/lembretes_agenda.ts';
 import { lerLembretes } from './aplicativo/lembretes_dados.ts';
@@ -39,19 +41,26 @@ async function cancelarAgendados(): Promise<void> {
   await notify.cancel((await notify.pendingIds()).filter((id) => idsDeLembretes.has(id)));
 }
 
-/**
- * The first day of the period the prediction counts from, and the first days of the periods
- * ahead, each a cycle after the one before; null when none is ahead, late or paused.
- */
-async function previsao(id: string) {
+/** Her days and what she told: from her copy on the phone, else from the service. */
+async function diasEAjustes(id: string, copia: Copia | null) {
+  if (copia) return { dias: copia.dias, ajustes: ajustesDaCopia(copia) };
   const [dados, ajustes] = await Promise.all([
     Calendario_carregar_dados({ id }),
     ajustes_ciclo({ id }).then(lerAjustes),
   ]);
+  return { dias: lerDiasRegistrados(dados), ajustes };
+}
+
+/**
+ * The first day of the period the prediction counts from, and the first days of the periods
+ * ahead, each a cycle after the one before; null when none is ahead, late or paused.
+ */
+async function previsao(id: string, copia: Copia | null) {
+  const { dias, ajustes } = await diasEAjustes(id, copia);
   // Paused, nothing is predicted and nothing reminded.
   if (ajustes.pausa !== '') return null;
   const hoje = new Date();
-  const historia = historiaDoCiclo(lerDiasRegistrados(dados), ajustes, hoje);
+  const historia = historiaDoCiclo(dias, ajustes, hoje);
   const proxima = prediction(historia, ajustes.respostas, chaveDoDia(hoje));
   if (proxima === null) return null;
   const primeiro = dayNumber(proxima.predicted)!;
@@ -66,9 +75,11 @@ async function agendar(): Promise<void> {
   const id = await new CounterStorage().readCounter();
   const notificacoes = await new CounterStorage_noti().readCounter();
   if (id === '' || notificacoes !== '1') return cancelarAgendados();
+  // Her copy, offline too, has what she changed on the phone before the service has it.
+  const copia = await copiaLida(id).catch(() => null);
   const [lembretes, proximos] = await Promise.all([
-    lembretes_carregar({ id }).then(lerLembretes),
-    previsao(id),
+    copia?.lembretes ?? lembretes_carregar({ id }).then(lerLembretes),
+    previsao(id, copia),
   ]);
   if (!lembretesLigados(lembretes) || proximos === null) return cancelarAgendados();
   const plano = planoDeLembretes({
@@ -84,7 +95,7 @@ async function agendar(): Promise<void> {
   debug(`Lembretes agendados no aparelho: ${plano.agendar.length}`);
 }
 
-// One schedule at a time, each from what the service says when it starts.
+// One schedule at a time, each from what her copy or the service says when it starts.
 let fila: Promise<void> = Promise.resolve();
 
 function emFila(work: () => Promise<void>, falha: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { fluxoDeAvisos } from './api/fluxo_de_avisos.ts';
+import { observarCopia } from './aparelho/aparelho.ts';
 import { aoMudarDias } from './api/mudancas.ts';
 import { onSessionEnded, salvar_token, subscribeUser, unsubscribeUser } from './api/requests.ts';
 import { onResume } from './platform/exit.ts';
@@ -73,8 +74,14 @@ export class PushNotificationService {
   /** Never fails: a failed step is logged and ends the call. */
   static async initialize(userId: string): Promise<void> {
     // Names the step that failed; the steps after it wait for the next call.
-    let step = 'permissão';
+    let step = 'cópia';
     try {
+      // Her reminders on the phone follow every change of her copy, offline too (a tap, a pause,
+      // her settings, another phone's): first, since a step below may need the service.
+      await registerOnce(`copia:${userId}`, async () => {
+        observarCopia(userId, () => void reagendarLembretes());
+      });
+      step = 'permissão';
       const permitido = await messaging.requestPermission();
       await firstChoice(permitido);
       step = 'token';
