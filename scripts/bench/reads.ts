@@ -12,6 +12,7 @@ import {
   escape,
   estimates,
   fluxos,
+  adjustmentsOf,
   headerSets,
   historyOf,
   humores,
@@ -20,6 +21,7 @@ import {
   requests,
   settledFrom,
   sintomas,
+  type Adjustments,
   type LengthAnswers,
 } from '@zarune/protocol';
 import { hashPassword } from '../../server/src/accounts/passwords.ts';
@@ -61,7 +63,8 @@ const some = <T>(labels: readonly T[], n: number) => labels.filter((_, i) => (n 
 
 /**
  * An account whose five-day periods fill `years` up to a fortnight ago, with a daily record of
- * every one of those days, and its session.
+ * every one of those days, and its session. She told of her cycle as many do: a day of "Escape"
+ * in her latest cycle, a cycle she left out and a pause she ended, half her record back.
  */
 export async function seed(db: Db, years: number, today: string) {
   const { id } = await db
@@ -77,10 +80,14 @@ export async function seed(db: Db, years: number, today: string) {
     .executeTakeFirstOrThrow();
   const last = dayNumber(today)! - 14;
   const days = [];
+  const firsts: number[] = [];
   for (let start = last - years * 365, n = 0; start <= last; n++) {
+    firsts.push(start);
     for (let i = 0; i < periodLength; i++) days.push({ account_id: id, day: dayKeyOf(start + i) });
     start += cycleLengths[n % cycleLengths.length]!;
   }
+  const half = firsts[firsts.length >> 1]!;
+  const escapeDay = dayKeyOf(firsts.at(-1)! + 10);
   // The flows of a period: a day logged "Escape" would be no period day.
   const periodFlows = fluxos.filter((fluxo) => fluxo !== escape);
   const records = [];
@@ -90,7 +97,7 @@ export async function seed(db: Db, years: number, today: string) {
       day: dayKeyOf(n),
       sintomas: JSON.stringify(some(sintomas, n)),
       humores: JSON.stringify(some(humores, n + 1)),
-      fluxo: periodFlows[n % periodFlows.length]!,
+      fluxo: dayKeyOf(n) === escapeDay ? escape : periodFlows[n % periodFlows.length]!,
       anotacao: n % 3 === 0 ? 'Dormi mal; chá de camomila à noite.' : '',
     });
   }
@@ -107,7 +114,26 @@ export async function seed(db: Db, years: number, today: string) {
       .values(records.slice(i, i + 100))
       .execute();
   }
+  await db
+    .insertInto('cycle_exclusions')
+    .values({ account_id: id, first_day: dayKeyOf(half) })
+    .execute();
+  await db
+    .insertInto('cycle_pauses')
+    .values({
+      account_id: id,
+      reason: 'outro',
+      began: dayKeyOf(half + 40),
+      ended: dayKeyOf(half + 70),
+    })
+    .execute();
   return { id, token: await issueSession(db, id, Date.now()), days: days.length };
+}
+
+/** Her latest days and what she told of her cycle, as the figures read them. */
+interface HerCycle {
+  days: string[];
+  told: Adjustments;
 }
 
 /** What the bare handler reads for a request: her days (all or her latest), her records, her export. */
@@ -130,18 +156,18 @@ export const reads: readonly { name: ReadName; source: Source; work: Work }[] = 
   {
     name: 'estatisticas_caregamento',
     source: 'recent',
-    work: (days, answers, today) => [
-      measuredFigures(historyOf(days as string[], today, answers())),
-    ],
+    work: (read, answers, today) => {
+      const { days, told } = read as HerCycle;
+      return [measuredFigures(historyOf(days, today, answers(), told))];
+    },
   },
   {
     name: 'dias_para_proxima_menstruacao',
     source: 'recent',
     work: (read, answers, today) => {
-      const days = read as string[];
-      const told = answers();
-      const history = historyOf(days, today, told);
-      const lengths = estimates(history, told);
+      const { days, told } = read as HerCycle;
+      const history = historyOf(days, today, answers(), told);
+      const lengths = estimates(history, answers());
       return [cycleCounts(history, today, lengths.duracao_ciclo, lengths.margens_dias?.[0])];
     },
   },
@@ -199,8 +225,27 @@ async function startBare(file: string, config: Config, security: Readonly<Record
   const latestBefore = database.prepare<[number, string, number], { day: string }>(
     'select day from period_days where account_id = ? and day < ? order by day desc limit ?',
   );
+  const exclusions = database.prepare<[number], { first_day: string }>(
+    'select first_day from cycle_exclusions where account_id = ? order by first_day',
+  );
+  const escapes = database.prepare<[number, string], { day: string }>(
+    'select day from day_records where account_id = ? and fluxo = ?',
+  );
+  const pauses = database.prepare<[number], { began: string; ended: string | null }>(
+    'select began, ended from cycle_pauses where account_id = ? order by began',
+  );
+  /** What she told of her cycle, read as the service's store reads it. */
+  const toldOf = (accountId: number): Adjustments =>
+    adjustmentsOf({
+      excluded: exclusions.all(accountId).map((row) => row.first_day),
+      escapes: escapes
+        .all(accountId, escape)
+        .map((row) => row.day)
+        .sort(),
+      pauses: pauses.all(accountId),
+    });
   /** Her latest days, read back in doubling steps until they settle, as the service's store does. */
-  const recent = (accountId: number, today: string): string[] => {
+  const recent = (accountId: number, today: string, told: Adjustments): string[] => {
     let keys: string[] = [];
     for (let limit = firstReadDays; ; limit *= 2) {
       const before = keys[0];
@@ -210,7 +255,7 @@ async function startBare(file: string, config: Config, security: Readonly<Record
           : latestBefore.all(accountId, before, limit);
       keys = [...rows.map((row) => row.day).reverse(), ...keys];
       if (rows.length < limit) return keys;
-      const from = settledFrom(keys, today);
+      const from = settledFrom(keys, today, told);
       if (from !== null) return keys.filter((key) => key >= from);
     }
   };
@@ -250,7 +295,10 @@ async function startBare(file: string, config: Config, security: Readonly<Record
   };
   const sources = {
     all: (accountId: number) => every.all(accountId).map((r) => r.day),
-    recent: (accountId: number, today: string) => recent(accountId, today),
+    recent: (accountId: number, today: string) => {
+      const told = toldOf(accountId);
+      return { days: recent(accountId, today, told), told };
+    },
     records,
     export: (accountId: number, _today: string, now: number) =>
       exportAccount(exportDb, accountId, now, config),
