@@ -8,6 +8,7 @@ import {
   stopProcessGroup,
   waitUntilAnswering,
 } from './identity_emulator.ts';
+import { buildServer, builtServer } from './build_server.ts';
 
 export { freePort, projectId } from './identity_emulator.ts';
 
@@ -44,6 +45,8 @@ interface StackOptions {
   appDir?: string;
   quiet?: boolean;
   env?: NodeJS.ProcessEnv;
+  /** The service from its TypeScript, through the loader, as `npm run dev` runs it; else built. */
+  fromSource?: boolean;
 }
 
 /** The identity emulator and the service serving the built app, both on loopback only. */
@@ -52,11 +55,15 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const emulatorHost = `127.0.0.1:${options.authPort}`;
   // Her data is for the service's user alone, as the service makes its own folder.
   mkdirSync(dirname(options.sqliteFile), { recursive: true, mode: 0o700 });
+  // Built before the emulator starts, so that a build that fails leaves nothing running.
+  if (options.fromSource !== true) await buildServer();
   // Both start at once: the service needs the emulator only once requests come.
   const launching = launchIdentityEmulator({ authPort: options.authPort, quiet });
   const server = run(
     process.execPath,
-    [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/server.ts')],
+    options.fromSource === true
+      ? [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/server.ts')]
+      : [builtServer],
     {
       PORT: String(options.port),
       HOST: '127.0.0.1',

@@ -8,7 +8,7 @@ const port = Number(process.env.PORT ?? 8080);
 const authPort = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);
 
 if (!dev) {
-  console.log('Building the app…');
+  console.log('Building the app and the service…');
   buildApp(authPort);
 }
 
@@ -16,6 +16,8 @@ const stack = await startStack({
   port,
   authPort,
   sqliteFile: process.env.SQLITE_FILE ?? join(root, 'data/zarune.sqlite'),
+  // Live reload is for the app; the service runs from its TypeScript there, built here.
+  fromSource: dev,
 });
 
 let vite: ChildProcess | undefined;
