@@ -57,8 +57,11 @@ export const Calendario = sobDemanda('calendario', () =>
 export const Estatisticas = sobDemanda('estatisticas', () =>
   import('./aplicativo/estatisticas.tsx').then((m) => m.Estatisticas),
 );
+export const PaginaMeusItens = sobDemanda('meus_itens', () =>
+  import('./aplicativo/meus_itens.tsx').then((m) => m.PaginaMeusItens),
+);
 export const Perfil = sobDemanda(
   'perfil',
   () => import('./aplicativo/perfil.tsx').then((m) => m.Perfil),
-  [PaginaSenha, PaginaLembretes, PaginaBloqueio, Login, Bemvindos1],
+  [PaginaSenha, PaginaLembretes, PaginaBloqueio, PaginaMeusItens, Login, Bemvindos1],
 );

@@ -11,9 +11,13 @@ import { itens_personalizados } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import { useBackHandler } from '../widgets/navigation.tsx';
 import { itensDaResposta } from './autocuidado_dados.ts';
+import type { AcaoDoAviso } from './avisos.tsx';
 import { Mensagem, Modal } from './privacidade_dialogos.tsx';
 
 const erroItem = 'Não foi possível salvar. Tente novamente.';
+
+/** How a screen tells her of a change: a snack bar, with an action or none. */
+type Avisar = (texto: string, acao?: AcaoDoAviso) => void;
 
 /** The name dialog: a new item of a kind, or a new name for one of hers. */
 type Edicao = { tipo: TipoPersonalizado; item?: CustomItem };
@@ -85,6 +89,10 @@ export function usePersonalizados(aoCriar: (item: CustomItem) => void) {
     }
   };
 
+  /** Hides one of hers from the daily log's chips, or shows it there again. */
+  const mudarOculto = (id: string, item: CustomItem, oculto: boolean) =>
+    enviar(id, { tipo: item.tipo, item, nome: item.nome, oculto });
+
   return {
     itens,
     carregar,
@@ -114,11 +122,19 @@ export function usePersonalizados(aoCriar: (item: CustomItem) => void) {
       if (falha === null) setEdicao(null);
       else setMensagem(falha);
     },
-    ocultar: async (id: string, item: CustomItem, avisar: (texto: string) => void) => {
+    /** Hides one of hers; the snack bar that says so shows it again on "Desfazer". */
+    ocultar: async (id: string, item: CustomItem, avisar: Avisar) => {
       setMenu(null);
-      const falha = await enviar(id, { tipo: item.tipo, item, nome: item.nome, oculto: true });
-      if (falha !== null) avisar(falha);
+      const falha = await mudarOculto(id, item, true);
+      if (falha !== null) return avisar(falha);
+      const desfazer = async () => {
+        const falhou = await mudarOculto(id, item, false);
+        if (falhou !== null) avisar(falhou);
+      };
+      avisar('Item ocultado.', { rotulo: 'Desfazer', aoTocar: () => void desfazer() });
     },
+    /** Shows a hidden one of hers again: null once done, else the text of why not. */
+    mostrar: (id: string, item: CustomItem) => mudarOculto(id, item, false),
   };
 }
 

@@ -26,7 +26,7 @@ import { DialogoSairComPendentes } from './perfil_sair.tsx';
 import { PerfilPrivacidade } from './perfil_privacidade.tsx';
 import { encerrarSessaoNoAparelho } from './saida.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
-import { Login, PaginaBloqueio, PaginaLembretes, PaginaSenha } from '../telas.ts';
+import { Login, PaginaBloqueio, PaginaLembretes, PaginaMeusItens, PaginaSenha } from '../telas.ts';
 
 export { limiteSaidaMs } from './saida.ts';
 
@@ -143,6 +143,7 @@ export function usePerfilState() {
     abrirSenha: () => navigator.push(<PaginaSenha />),
     abrirBloqueio: () => navigator.push(<PaginaBloqueio />),
     abrirLembretes: () => navigator.push(<PaginaLembretes />),
+    abrirMeusItens: () => navigator.push(<PaginaMeusItens />),
   };
 }
 
@@ -167,6 +168,7 @@ export function Perfil() {
       <PerfilCiclo />
       <LinhaPerfil titulo="Bloqueio do app" onClick={state.abrirBloqueio} />
       <LinhaPerfil titulo="Lembretes" onClick={state.abrirLembretes} />
+      <LinhaPerfil titulo="Meus itens" onClick={state.abrirMeusItens} />
       <PerfilPrivacidade />
       <Button
         variant="contained"
