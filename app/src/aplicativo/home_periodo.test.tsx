@@ -1,24 +1,17 @@
 import { predictionMargins, typicalLengths } from '@zarune/protocol';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { addDays, format } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { enviarFila } from '../aparelho/aparelho.ts';
 import * as api from '../api/requests.ts';
 import { atrasoRespondido } from '../armazenamento.ts';
 import { Less } from '../less.tsx';
-import { answered } from '../testing/answered.ts';
 import { entrarComo } from '../testing/entrada.ts';
 import { servicoParaOsTestes } from '../testing/servico.ts';
 
-vi.mock('../api/requests.ts', { spy: true });
-
 const servico = servicoParaOsTestes();
-
-beforeEach(() => {
-  vi.clearAllMocks();
-});
 
 const slow = { timeout: 10_000 };
 const hoje = new Date();
@@ -54,16 +47,14 @@ async function comDias(dias: readonly string[]) {
 async function home() {
   render(<Less />);
   // The start, Home's counts and the card's code come first, each in its turn.
-  await vi.waitFor(() => expect(api.ajustes_ciclo).toHaveBeenCalled(), slow);
-  await answered(vi.mocked(api.Calendario_carregar_dados));
-  await answered(vi.mocked(api.ajustes_ciclo));
-  // What the card makes of them is drawn by the next task.
-  await act(() => new Promise((drawn) => setTimeout(drawn, 0)));
+  await waitFor(
+    () => expect(screen.getByTestId('periodo-hoje')).toHaveAttribute('aria-busy', 'false'),
+    slow,
+  );
 }
 
 async function reiniciar() {
   cleanup();
-  vi.clearAllMocks();
   await home();
 }
 
@@ -240,6 +231,7 @@ describe("Home's card of her period", () => {
     await screen.findByText('Previsões pausadas', {}, slow);
     expect(botoesNaTela()).toEqual([]);
     expect(linhaDoPeriodo()).toBeNull();
-    expect(api.Calendario_carregar_dados).not.toHaveBeenCalled();
+    // Nor does it read her days.
+    expect(screen.queryByTestId('periodo-hoje')).toBeNull();
   });
 });

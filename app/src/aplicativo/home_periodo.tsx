@@ -2,17 +2,18 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { aoRecusar, enviarFila, escrever } from '../aparelho/aparelho.ts';
+import { aoRecusar, copiaLida, escreverEAguardar } from '../aparelho/aparelho.ts';
 import * as api from '../api/requests.ts';
 import { tentar, type LinhasDeFalha } from '../api/requests.ts';
 import { atrasoRespondido, menstruacaoTerminada } from '../armazenamento.ts';
 import { debug } from '../platform/log.ts';
 import { Espera, useEspera } from '../widgets/espera.tsx';
-import { useMostrada } from '../widgets/tela.ts';
+import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 import { botaoAcento } from '../widgets/tema.ts';
 import { FilaAvisos, useAvisos } from './avisos.tsx';
 import { lerAjustes } from './calendario_ajustes.ts';
 import { lerDiasRegistrados } from './calendario_dados.ts';
+import { ajustesDaCopia } from './da_copia.ts';
 import { chaveDoDia } from './dias.ts';
 import type { Intervalo } from './home_dados.ts';
 import {
@@ -24,6 +25,7 @@ import {
   marcarNoCalendario,
   registrarHoje,
   terminou,
+  type Guardadas,
   type LidoDoPeriodo,
 } from './home_periodo_dados.ts';
 
@@ -50,54 +52,57 @@ interface PeriodoHojeProps {
  */
 function usePeriodoHoje({ userId, leitura, recontar, falhouCarga, carregou }: PeriodoHojeProps) {
   const shown = useMostrada();
-  const [lido, setLido] = useState<LidoDoPeriodo | null>(null);
+  const [lido, setLido] = useState<Omit<LidoDoPeriodo, keyof Guardadas> | null>(null);
+  // Read from the phone once; from then on her answers here are the latest.
+  const [guardadas, setGuardadas] = useState<Guardadas | null>(null);
   const { avisos, avisar, retirar } = useAvisos();
   const { pendente, enquanto } = useEspera();
   // Only the latest read is shown: one sent before a mark may answer after the one sent after it.
   const vez = useRef(0);
 
+  /** Her copy on the phone when there is one, as Home's counts; else the service's answers. */
   const ler = async () => {
     const minha = ++vez.current;
-    let novo: LidoDoPeriodo | null = null;
+    let novo: typeof lido = null;
     const falha = await tentar(async () => {
-      const [dias, ajustes, terminada, respondido] = await Promise.all([
+      const copia = await copiaLida(userId).catch(() => null);
+      if (copia !== null) {
+        novo = { dias: new Set(copia.dias), ajustes: ajustesDaCopia(copia) };
+        return;
+      }
+      const [dias, ajustes] = await Promise.all([
         api.Calendario_carregar_dados({ id: userId }),
         api.ajustes_ciclo({ id: userId }),
-        menstruacaoTerminada.read(),
-        atrasoRespondido.read(),
       ]);
-      novo = {
-        dias: lerDiasRegistrados(dias),
-        ajustes: lerAjustes(ajustes),
-        terminada,
-        respondido,
-      };
+      novo = { dias: lerDiasRegistrados(dias), ajustes: lerAjustes(ajustes) };
     }, linhas);
     if (!shown.current || minha !== vez.current) return;
     if (falha) return falhouCarga('periodo');
     carregou('periodo');
     setLido(novo);
   };
+  useAoAbrir(() => {
+    void Promise.all([menstruacaoTerminada.read(), atrasoRespondido.read()]).then(
+      ([terminada, respondido]) => setGuardadas((antes) => antes ?? { terminada, respondido }),
+    );
+  });
   const lerAgora = useRef(ler);
   lerAgora.current = ler;
   useEffect(() => void lerAgora.current(), [leitura]);
 
   /**
-   * Marks today as the calendar does, on the phone and queued: drawn at once, then sent, and
-   * Home counts again from it.
+   * Marks today as the calendar does, on the phone and queued: drawn at once, then, once its
+   * first send is tried, Home counts again. A refusal is said as any other, below.
    */
   const marcarHoje = () =>
     enquanto(async () => {
       const hoje = chaveDoDia(new Date());
-      try {
-        await escrever(userId, { operacao: 'Calendario_salvar_dia', dia: hoje });
-      } catch (error) {
-        // Her phone's storage failed her: nothing is marked, and the button is there again.
-        return debug(`Erro ao marcar o dia na Home: ${String(error)}`);
-      }
-      if (!shown.current) return;
+      // A read sent before the mark would draw the day unmarked again.
+      vez.current += 1;
       setLido((antes) => antes && { ...antes, dias: new Set(antes.dias).add(hoje) });
-      await enviarFila();
+      await escreverEAguardar(userId, { operacao: 'Calendario_salvar_dia', dia: hoje }).catch(
+        (error: unknown) => debug(`Erro ao marcar o dia na Home: ${String(error)}`),
+      );
       if (shown.current) recontar();
     });
 
@@ -115,20 +120,20 @@ function usePeriodoHoje({ userId, leitura, recontar, falhouCarga, carregou }: Pe
     [],
   );
 
-  /** Keeps one of her answers on the phone, then shows the card as it says. */
+  /** Shows the card as her answer says, and keeps it on the phone. */
   const guardar = async (
     loja: typeof menstruacaoTerminada,
     valor: string,
-    campo: 'terminada' | 'respondido',
+    campo: keyof Guardadas,
   ) => {
+    setGuardadas((antes) => antes && { ...antes, [campo]: valor });
     await loja.write(valor).catch((error: unknown) => {
       debug(`Erro ao guardar a resposta da Home: ${String(error)}`);
     });
-    if (shown.current) setLido((antes) => antes && { ...antes, [campo]: valor });
   };
 
   return {
-    lido,
+    lido: lido && guardadas && { ...lido, ...guardadas },
     avisos,
     retirar,
     pendente,
@@ -142,11 +147,12 @@ function usePeriodoHoje({ userId, leitura, recontar, falhouCarga, carregou }: Pe
 export function PeriodoHoje(props: PeriodoHojeProps) {
   const periodo = usePeriodoHoje(props);
   const { lido, pendente } = periodo;
-  if (lido === null) return null;
+  // Busy until her days are read, and drawn as nothing then.
+  if (lido === null) return <Box data-testid="periodo-hoje" aria-busy />;
   const { comecar, emCurso, atraso } = cartaoDoPeriodo(lido, props.intervalo, new Date());
   const marcar = () => void periodo.marcarHoje();
   return (
-    <>
+    <Box data-testid="periodo-hoje" aria-busy={false} sx={{ width: '100%' }}>
       {comecar && (
         <Bloco>
           <Acao principal pendente={pendente} onClick={marcar}>
@@ -174,7 +180,7 @@ export function PeriodoHoje(props: PeriodoHojeProps) {
         </Bloco>
       )}
       <FilaAvisos avisos={periodo.avisos} retirar={periodo.retirar} />
-    </>
+    </Box>
   );
 }
 

@@ -37,14 +37,18 @@ export interface Cartao {
   atraso: { aviso: boolean } | null;
 }
 
-/** What the card is drawn from: her days, what she told, her answers to it kept on the phone. */
-export interface LidoDoPeriodo {
-  dias: ReadonlySet<string>;
-  ajustes: Ajustes;
+/** Her answers to the card, kept on the phone. */
+export interface Guardadas {
   /** The first day of the period she said had ended; "" for none. */
   terminada: string;
   /** The day she last answered "Ainda não"; "" for none. */
   respondido: string;
+}
+
+/** What the card is drawn from: her days, what she told, her answers to it. */
+export interface LidoDoPeriodo extends Guardadas {
+  dias: ReadonlySet<string>;
+  ajustes: Ajustes;
 }
 
 /** The line of a period going on: its day, and the day it should end on. */

@@ -3,7 +3,7 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { addDays, format } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
 import { describe, expect, it } from 'vitest';
-import { enviarFila } from '../aparelho/aparelho.ts';
+import { enviarFila, pendentes } from '../aparelho/aparelho.ts';
 import * as api from '../api/requests.ts';
 import { idDaUsuaria, idPendente } from '../armazenamento.ts';
 import { Less } from '../less.tsx';
@@ -119,8 +119,8 @@ describe('the question of her last period', () => {
     servico.cortar();
     await user.click(button('Continuar'));
     await screen.findByRole('button', { name: 'Home' }, slow);
+    expect([...(await pendentes(conta.id)).dias].sort()).toEqual(diasDesde(9, 4));
     servico.religar();
-    expect(await diasNoServico(conta.id)).toEqual([]);
     await enviarFila();
     expect(await diasNoServico(conta.id)).toEqual(diasDesde(9, 4));
   });

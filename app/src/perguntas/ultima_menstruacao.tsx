@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import { aoRecusar, enviarFila, escrever } from '../aparelho/aparelho.ts';
+import { escrever, escreverEAguardar } from '../aparelho/aparelho.ts';
 import { idDaUsuaria } from '../armazenamento.ts';
 import { coresDoCalendario } from '../aplicativo/calendario_partes.tsx';
 import { chaveDoDia, normalizeDate } from '../aplicativo/dias.ts';
@@ -49,34 +49,33 @@ export function useUltimaMenstruacaoState(duracao: string) {
   };
 
   /**
-   * Marks the days as the calendar does, on the phone and queued, and sends them before Home
-   * counts from them. A day the service refuses is said here with its text, and both buttons
-   * are offered again; out of reach, the days wait on the phone and go once it answers.
+   * Marks the days as the calendar does, on the phone and queued, each sent before the next
+   * while the service answers, so that Home counts from them. A day the service refuses is said
+   * here with its text, and both buttons are offered again; out of reach, the days wait on the
+   * phone and go once it answers.
    */
   const continuar = () =>
     enquanto(async () => {
       if (inicio === null) return setMensagem(semResposta);
       setMensagem('');
-      let recusa: string | null = null;
-      const pararDeOuvir = aoRecusar(({ escrita }, texto) => {
-        if (escrita.operacao === 'Calendario_salvar_dia' && marcados.includes(escrita.dia)) {
-          recusa = texto;
-        }
-      });
       try {
         const id = await idDaUsuaria.read();
-        for (const dia of marcados) await escrever(id, { operacao: 'Calendario_salvar_dia', dia });
-        await enviarFila();
+        let aguardando = false;
+        for (const dia of marcados) {
+          const escrita = { operacao: 'Calendario_salvar_dia', dia } as const;
+          if (aguardando) {
+            await escrever(id, escrita);
+            continue;
+          }
+          const desfecho = await escreverEAguardar(id, escrita);
+          if (desfecho.tipo === 'recusada') return setMensagem(desfecho.texto);
+          aguardando = desfecho.tipo === 'aguardando';
+        }
       } catch (error) {
         // Her phone's storage failed her: the screen stays, for another try.
-        debug(`Erro ao marcar a última menstruação: ${String(error)}`);
-        return;
-      } finally {
-        pararDeOuvir();
+        return debug(`Erro ao marcar a última menstruação: ${String(error)}`);
       }
-      if (!mostrada.current) return;
-      if (recusa !== null) return setMensagem(recusa);
-      navigator.replace(<Principal />);
+      if (mostrada.current) navigator.replace(<Principal />);
     });
 
   const naoLembro = () => navigator.replace(<Principal />);
