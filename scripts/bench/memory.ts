@@ -7,6 +7,7 @@ import { headerSets, requests } from '@zarune/protocol';
 import { readConfig } from '../../server/src/config.ts';
 import { todayKey } from '../../server/src/cycle/days.ts';
 import { createDb, migrateToLatest } from '../../server/src/db/index.ts';
+import { builtServer, buildServer } from '../build_server.ts';
 import { root } from '../stack.ts';
 import { browserAcceptEncoding, load } from './ping.ts';
 import { histories, reads, seed } from './reads.ts';
@@ -26,16 +27,17 @@ const steadyMb = 5;
 const startLimitMs = 60_000;
 
 /** The process's resident memory now and at its peak, in megabytes, as the kernel counts it. */
-function memoryOf(pid: number): { rss: number; peak: number } {
+export function memoryOf(pid: number): { rss: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const field = (name: string) =>
     Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]) / 1024;
   return { rss: field('VmRSS'), peak: field('VmHWM') };
 }
 
-/** The service as `npm start` runs it, in a process of its own, and the address it listens on. */
-async function startService(file: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+/** The service as `npm start` runs it, built, in a process of its own, and its address. */
+export async function startService(file: string) {
+  await buildServer();
+  const child = spawn(process.execPath, [builtServer], {
     cwd: root,
     // Every connection of the bench comes from one address, as the journeys' phones do.
     env: {
