@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,23 +27,29 @@ let built: Promise<void> | undefined;
  * it, one module each, no loader needed to run them. Built once per process.
  */
 export function buildServer(): Promise<void> {
-  built ??= build({
-    absWorkingDir: root,
-    entryPoints: {
-      server: 'server/src/server.ts',
-      worker: 'server/src/heavy/worker.ts',
-    },
-    outdir: serverDist,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    external: externalPackages(),
-    // No source map: the stack of an error names the built file, and nothing is kept for it.
-    sourcemap: false,
-    legalComments: 'none',
-    logLevel: 'warning',
-  }).then(() => undefined);
+  // Loaded here, not with the module: the app's tests import the stack's paths in a browser-like
+  // environment, where esbuild refuses to load.
+  built ??= import('esbuild')
+    .then(({ build }) =>
+      build({
+        absWorkingDir: root,
+        entryPoints: {
+          server: 'server/src/server.ts',
+          worker: 'server/src/heavy/worker.ts',
+        },
+        outdir: serverDist,
+        bundle: true,
+        platform: 'node',
+        format: 'esm',
+        target: 'node20',
+        external: externalPackages(),
+        // No source map: the stack of an error names the built file, and nothing is kept for it.
+        sourcemap: false,
+        legalComments: 'none',
+        logLevel: 'warning',
+      }),
+    )
+    .then(() => undefined);
   return built;
 }
 
