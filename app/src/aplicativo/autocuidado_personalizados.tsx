@@ -74,9 +74,10 @@ export function usePersonalizados(aoCriar: (item: CustomItem) => void) {
         tipo: mudanca.tipo,
         oculto: mudanca.oculto ?? mudanca.item?.oculto ?? false,
       };
+      // Her copy, done on at once, may have shown it already.
       setItens((antes) =>
         mudanca.item === undefined
-          ? [...antes, item]
+          ? [...antes.filter((i) => i.id !== item.id), item]
           : antes.map((i) => (i.id === item.id ? item : i)),
       );
       if (mudanca.item === undefined) aoCriar(item);
