@@ -1,7 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { peerForEachTest } from './testing/peer.ts';
+import { descartarCopia } from './aparelho/aparelho.ts';
+import { guardarCopia } from './testing/copia.ts';
+import { peerForEachTest, pointAtNothing } from './testing/peer.ts';
 import { Less } from './less.tsx';
 import * as prefs from './platform/prefs.ts';
 import { sharedAppControler } from './widgets/app_controler.ts';
@@ -34,6 +36,34 @@ it('re-themes the open screen without going back to the gate', async () => {
   expect(screen.getByRole('button', { name: 'Calendário' })).toHaveClass('Mui-selected');
   expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(18, 18, 18)');
   expect(peer.received.length).toBe(pings);
+});
+
+describe('the gate, for a signed-in woman whose copy is on the phone', () => {
+  const linha =
+    'Sem conexão. O que você registrar fica no aparelho e é enviado quando a conexão voltar.';
+
+  it('shows her Home at once while the service cannot be reached, and the line under it', async () => {
+    await new CounterStorage().writeCounter('7');
+    await guardarCopia('7', { nome: 'Joana' });
+    await pointAtNothing();
+    render(<Less />);
+    expect(await screen.findByRole('heading', { name: 'OLÁ Joana!' }, slow)).toBeInTheDocument();
+    expect(await screen.findByText(linha)).toBeInTheDocument();
+    expect(screen.queryByText('Sem conexão com a internet')).toBeNull();
+    await descartarCopia('7');
+  });
+
+  it('takes the line away once the service answers again', async () => {
+    await new CounterStorage().writeCounter('7');
+    await guardarCopia('7', { nome: 'Joana' });
+    peer.answer({ ...up, body: '{"status":"manutencao"}' });
+    render(<Less />);
+    expect(await screen.findByText(linha, {}, slow)).toBeInTheDocument();
+    peer.answer(up);
+    act(() => void window.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(screen.queryByText(linha)).toBeNull(), slow);
+    await descartarCopia('7');
+  });
 });
 
 describe('an ended session', () => {
