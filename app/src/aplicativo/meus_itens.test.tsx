@@ -1,4 +1,4 @@
-import type { TipoPersonalizado } from '@zarune/protocol';
+import type { CustomItem, TipoPersonalizado } from '@zarune/protocol';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
@@ -22,12 +22,23 @@ async function comItens(itens: readonly [TipoPersonalizado, string, '0' | '1'][]
   return conta;
 }
 
-/** Her items as the service keeps them, by name: whether each is hidden. */
+/**
+ * Her items as the service keeps them, by name: whether each is hidden. A change done on the
+ * phone reaches it from her queue, so a test polls it.
+ */
 async function ocultosNoServico(id: string) {
   const [, itens] = await api.itens_personalizados({ id });
   return Object.fromEntries(
     (itens as { nome: string; oculto: boolean }[]).map((i) => [i.nome, i.oculto]),
   );
+}
+
+/** Another phone of hers renames the item and gives its old name to a new one of its kind. */
+async function noOutroAparelho(id: string, tipo: TipoPersonalizado, nome: string) {
+  const [, itens] = await api.itens_personalizados({ id });
+  const item = (itens as CustomItem[]).find((i) => i.nome === nome)!;
+  await api.item_personalizado_salvar({ id, tipo, nome: `${nome} antiga`, item: item.id });
+  await api.item_personalizado_salvar({ id, tipo, nome, oculto: '0' });
 }
 
 /** The app from its start, on the tab named. */
@@ -52,11 +63,11 @@ describe('"Ocultar" in the daily log', () => {
     const aviso = await screen.findByRole('alert');
     expect(aviso).toHaveTextContent('Item ocultado.');
     await waitFor(() => expect(chip('Enxaqueca')).toBeNull());
-    expect(await ocultosNoServico(id)).toEqual({ Enxaqueca: true });
+    await expect.poll(() => ocultosNoServico(id), slow).toEqual({ Enxaqueca: true });
 
     await userEvent.click(within(aviso).getByRole('button', { name: 'Desfazer' }));
     expect(await screen.findByText('Enxaqueca', { selector: 'button *' }, slow)).toBeVisible();
-    expect(await ocultosNoServico(id)).toEqual({ Enxaqueca: false });
+    await expect.poll(() => ocultosNoServico(id), slow).toEqual({ Enxaqueca: false });
   });
 
   it('keeps the item hidden and says why when the service refuses "Desfazer"', async () => {
@@ -65,11 +76,12 @@ describe('"Ocultar" in the daily log', () => {
     await ocultar('Saudosa');
     const desfazer = await screen.findByRole('button', { name: 'Desfazer' }, slow);
 
-    servico.desviar(400);
+    await noOutroAparelho(id, 'humor', 'Saudosa');
     await userEvent.click(desfazer);
-    expect(await screen.findByText('Desviada no caminho.', {}, slow)).toBeInTheDocument();
-    expect(chip('Saudosa')).toBeNull();
-    expect(await ocultosNoServico(id)).toEqual({ Saudosa: true });
+    expect(await screen.findByText('Esse nome já existe.', {}, slow)).toBeInTheDocument();
+    // The one she hid stays hidden; the other phone's new "Saudosa" may show by now.
+    expect(chip('Saudosa antiga')).toBeNull();
+    expect(await ocultosNoServico(id)).toEqual({ 'Saudosa antiga': true, Saudosa: false });
   });
 });
 
@@ -112,12 +124,14 @@ describe('"Meus itens"', () => {
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Item mostrado.'));
     expect(listados()[0]).toEqual({ tipo: 'Sintomas', itens: ['Enxaqueca', 'Azia'] });
     expect(screen.queryByRole('button', { name: 'Mostrar Enxaqueca' })).toBeNull();
-    expect(await ocultosNoServico(id)).toEqual({
-      Enxaqueca: false,
-      Saudosa: false,
-      Azia: false,
-      Eufórica: true,
-    });
+    await expect
+      .poll(() => ocultosNoServico(id), slow)
+      .toEqual({
+        Enxaqueca: false,
+        Saudosa: false,
+        Azia: false,
+        Eufórica: true,
+      });
 
     await userEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Autocuidado' }, slow));
@@ -126,13 +140,13 @@ describe('"Meus itens"', () => {
   });
 
   it('keeps the mark and says why when the service refuses "Mostrar"', async () => {
-    await comItens([['humor', 'Eufórica', '1']]);
+    const { id } = await comItens([['humor', 'Eufórica', '1']]);
     await abrirPagina();
     const mostrar = await screen.findByRole('button', { name: 'Mostrar Eufórica' }, slow);
-    servico.desviar(400);
+    await noOutroAparelho(id, 'humor', 'Eufórica');
     await userEvent.click(mostrar);
     await waitFor(() =>
-      expect(screen.getByRole('status')).toHaveTextContent('Desviada no caminho.'),
+      expect(screen.getByRole('status')).toHaveTextContent('Esse nome já existe.'),
     );
     expect(listados()).toEqual([{ tipo: 'Humores', itens: ['EufóricaOculto'] }]);
     expect(mostrar).toBeEnabled();
@@ -152,14 +166,14 @@ describe('"Meus itens"', () => {
   });
 
   it('says a load failed, and lists her items once "Tentar novamente" gets an answer', async () => {
-    const { email } = await comItens([['sintoma', 'Azia', '0']]);
+    await comItens([['sintoma', 'Azia', '0']]);
     await abrirAba('Perfil');
-    // The profile's own load answered, the page's is the next request.
-    await screen.findByText(email, {}, slow);
-    servico.desviar(500);
-    await userEvent.click(screen.getByRole('button', { name: 'Meus itens' }));
+    const linha = await screen.findByRole('button', { name: 'Meus itens' }, slow);
+    servico.cortar();
+    await userEvent.click(linha);
     const falha = await screen.findByText('Não foi possível carregar seus dados.', {}, slow);
     expect(screen.queryAllByRole('region')).toEqual([]);
+    servico.religar();
     await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
     await waitFor(() => expect(falha).not.toBeInTheDocument());
     expect(listados()).toEqual([{ tipo: 'Sintomas', itens: ['Azia'] }]);
