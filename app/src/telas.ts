@@ -19,6 +19,9 @@ export const PaginaSenha = sobDemanda('senha', () =>
 export const PaginaLembretes = sobDemanda('lembretes', () =>
   import('./aplicativo/lembretes.tsx').then((m) => m.PaginaLembretes),
 );
+export const PaginaAnticoncepcional = sobDemanda('anticoncepcional', () =>
+  import('./aplicativo/anticoncepcional.tsx').then((m) => m.PaginaAnticoncepcional),
+);
 export const PaginaBloqueio = sobDemanda('bloqueio', () =>
   import('./bloqueio/pagina_bloqueio.tsx').then((m) => m.PaginaBloqueio),
 );

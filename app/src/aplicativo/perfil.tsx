@@ -26,7 +26,14 @@ import { DialogoSairComPendentes } from './perfil_sair.tsx';
 import { PerfilPrivacidade } from './perfil_privacidade.tsx';
 import { encerrarSessaoNoAparelho } from './saida.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
-import { Login, PaginaBloqueio, PaginaLembretes, PaginaMeusItens, PaginaSenha } from '../telas.ts';
+import {
+  Login,
+  PaginaAnticoncepcional,
+  PaginaBloqueio,
+  PaginaLembretes,
+  PaginaMeusItens,
+  PaginaSenha,
+} from '../telas.ts';
 
 export { limiteSaidaMs } from './saida.ts';
 
@@ -144,6 +151,7 @@ export function usePerfilState() {
     abrirBloqueio: () => navigator.push(<PaginaBloqueio />),
     abrirLembretes: () => navigator.push(<PaginaLembretes />),
     abrirMeusItens: () => navigator.push(<PaginaMeusItens />),
+    abrirAnticoncepcional: () => navigator.push(<PaginaAnticoncepcional />),
   };
 }
 
@@ -168,6 +176,7 @@ export function Perfil() {
       <PerfilCiclo />
       <LinhaPerfil titulo="Bloqueio do app" onClick={state.abrirBloqueio} />
       <LinhaPerfil titulo="Lembretes" onClick={state.abrirLembretes} />
+      <LinhaPerfil titulo="Anticoncepcional" onClick={state.abrirAnticoncepcional} />
       <LinhaPerfil titulo="Meus itens" onClick={state.abrirMeusItens} />
       <PerfilPrivacidade />
       <Button

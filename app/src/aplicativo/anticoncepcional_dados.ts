@@ -1,0 +1,71 @@
+import { metodos, outcomes, type ContraceptionSettings, type Metodo } from '@zarune/protocol';
+import { isObject } from './objeto.ts';
+
+/** Her choices of method, in the order the page lists them. */
+export const rotulosDosMetodos: Record<Metodo, string> = {
+  '': 'Não uso',
+  pilula_21_7: 'Pílula (21 dias e pausa de 7)',
+  pilula_24_4: 'Pílula (24 dias e pausa de 4)',
+  pilula_continua: 'Pílula contínua',
+  adesivo: 'Adesivo (3 semanas e pausa de 1)',
+  anel: 'Anel vaginal (3 semanas e pausa de 1)',
+  injecao_mensal: 'Injeção mensal',
+  injecao_trimestral: 'Injeção trimestral',
+};
+
+/** What the start date means for the method; none without one. */
+export function rotuloDoInicio(metodo: Metodo): string | null {
+  switch (metodo) {
+    case '':
+      return null;
+    case 'pilula_21_7':
+    case 'pilula_24_4':
+      return 'Início da cartela atual';
+    case 'pilula_continua':
+      return 'Início do uso contínuo';
+    case 'adesivo':
+      return 'Dia em que colocou o adesivo atual';
+    case 'anel':
+      return 'Dia em que colocou o anel atual';
+    case 'injecao_mensal':
+    case 'injecao_trimestral':
+      return 'Dia da última injeção';
+  }
+}
+
+export const minutos = [0, 15, 30, 45] as const;
+
+/** Her method and the days she marked her pill, from "anticoncepcional_carregar". */
+export interface Anticoncepcional {
+  ajustes: ContraceptionSettings;
+  tomadas: string[];
+}
+
+/** data[1] of "anticoncepcional_carregar", after its "sucesso", checked member by member. */
+export function lerAnticoncepcional([resultado, dados]: readonly unknown[]): Anticoncepcional {
+  const s = resultado === outcomes.sucesso && isObject(dados) ? dados : {};
+  const tomadas = s.tomadas ?? [];
+  const ok =
+    (metodos as readonly unknown[]).includes(s.metodo) &&
+    typeof s.inicio === 'string' &&
+    Number.isInteger(s.hora) &&
+    Number.isInteger(s.minuto) &&
+    typeof s.ativo === 'boolean' &&
+    Array.isArray(tomadas) &&
+    tomadas.every((d) => typeof d === 'string');
+  if (!ok) throw new TypeError('A resposta não traz o anticoncepcional');
+  const { metodo, inicio, hora, minuto, ativo } = s as unknown as ContraceptionSettings;
+  return { ajustes: { metodo, inicio, hora, minuto, ativo }, tomadas: tomadas as string[] };
+}
+
+/** The fields of "anticoncepcional_salvar" for the settings. */
+export function camposAnticoncepcional(id: string, s: ContraceptionSettings) {
+  return {
+    id,
+    metodo: s.metodo,
+    inicio: s.inicio,
+    hora: String(s.hora),
+    minuto: String(s.minuto),
+    ativo: s.ativo ? '1' : '0',
+  };
+}
