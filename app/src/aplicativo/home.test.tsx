@@ -21,6 +21,9 @@ const semDias = (responder: (body: string) => Reply) => (request: Received) =>
     : request.body.includes('ajustes_ciclo')
       ? jsonReply(['sucesso', { excluidos: [], escapes: [], pausa: '' }])
       : responder(request.body);
+// Her method's read goes beside these; the tests of its card are its own.
+const daContagem = () =>
+  peer.received.filter(({ body }) => !body.includes('anticoncepcional_carregar'));
 const contas = () => peer.received.filter(({ body }) => /Pega_nome|dias_para/.test(body));
 
 // Both requests get the same answer: one that only the counts read, or only the name.
@@ -50,13 +53,13 @@ describe('Home', () => {
     // The name's request read the counts as no name: its failure line tells it has answered.
     expect(await screen.findByRole('alert')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'OLÁ usuária!' })).toBeInTheDocument();
-    expect(corpos(peer.received.slice(0, 2))).toEqual([
+    expect(corpos(daContagem().slice(0, 2))).toEqual([
       'operacao=Pega_nome&id=7',
       'operacao=dias_para_proxima_menstruacao&id=7',
     ]);
     // Her days only once the counts have answered, so that they never hold the counts back.
-    await waitFor(() => expect(peer.received).toHaveLength(4));
-    expect(corpos(peer.received.slice(2))).toEqual([
+    await waitFor(() => expect(daContagem()).toHaveLength(4));
+    expect(corpos(daContagem().slice(2))).toEqual([
       'operacao=Calendario_carregar_dados&id=7',
       'operacao=ajustes_ciclo&id=7',
     ]);

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { isHormonal } from '@zarune/protocol';
 import { lazy, Suspense, useState } from 'react';
 import { copiaLida, escreverEAguardar, pendentes } from '../aparelho/aparelho.ts';
 import * as api from '../api/requests.ts';
@@ -13,6 +14,7 @@ import {
   lerNome,
   lerEstado,
   linhaDaFase,
+  semFasesHormonal,
   linhaDoIntervalo,
   sortearDica,
   type EstadoContagem,
@@ -20,6 +22,7 @@ import {
 } from './home_dados.ts';
 import { Carregando, coluna, Convite, Faixa, RegistoDiario, Secao } from './home_partes.tsx';
 import { contagensDaCopia } from './da_copia.ts';
+import { PilulaDeHoje, useAnticoncepcional } from './home_pilula.tsx';
 import { usePrincipal } from './principal_contexto.ts';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 
@@ -148,6 +151,8 @@ export function Home() {
   const state = useHomeState();
   const { falhou, pega_id, dicaAtual, nome, diasRestantes, diaDoCiclo, fase, intervalo } = state;
   const principal = usePrincipal();
+  const pilula = useAnticoncepcional(state.userId);
+  const hormonal = isHormonal(pilula.ajustes?.metodo ?? '');
   const periodo = (
     <Suspense fallback={null}>
       <PeriodoHoje
@@ -158,6 +163,7 @@ export function Home() {
         falhouCarga={state.falhouCarga}
         carregou={state.carregou}
         abrirCalendario={() => principal?.abrirCalendario()}
+        hormonal={hormonal}
       />
     </Suspense>
   );
@@ -168,13 +174,14 @@ export function Home() {
         falhou={falhou}
         onRetry={() => void pega_id()}
         diasRestantes={diasRestantes}
-        linha={intervalo && linhaDoIntervalo(intervalo, new Date())}
+        linha={intervalo && linhaDoIntervalo(intervalo, new Date(), hormonal)}
         nomeLido={state.nomeLido}
         estado={state.estado}
         onRetomar={() => void state.retomar()}
       />
       <Box sx={{ ...coluna, color: 'acento.texto' }}>
         <LinhaSemConexao />
+        <PilulaDeHoje s={pilula} />
         <Secao titulo="DICA">
           <Typography sx={{ fontWeight: 700 }}>{dicaAtual.titulo}</Typography>
           <Typography sx={{ color: 'acento.suave' }}>{dicaAtual.descricao}</Typography>
@@ -190,7 +197,7 @@ export function Home() {
         {state.estado === 'contagem' && (
           <Secao titulo="ESTÁGIO CORPORAL">
             <Typography sx={{ fontWeight: 700 }}>HOJE: Dia {diaDoCiclo} do ciclo</Typography>
-            <Typography>{linhaDaFase(fase)}</Typography>
+            <Typography>{hormonal ? semFasesHormonal : linhaDaFase(fase)}</Typography>
             <Typography sx={{ color: 'acento.suave' }}>
               Confira as fases do ciclo em Estatísticas
             </Typography>

@@ -95,12 +95,20 @@ export function lerEstado(data: Dados): EstadoContagem {
 }
 
 /** The line under the countdown: when the period may begin, or that the range has passed. */
-export function linhaDoIntervalo({ primeiro, ultimo }: Intervalo, hoje: Date): string {
+export function linhaDoIntervalo(
+  { primeiro, ultimo }: Intervalo,
+  hoje: Date,
+  hormonal = false,
+): string {
   const entre = `entre ${diaEMes(primeiro)} e ${diaEMes(ultimo)}`;
-  return differenceInCalendarDays(hoje, ultimo) > 0
-    ? `Atrasada: a previsão era ${entre}.`
-    : `Pode começar ${entre}.`;
+  if (differenceInCalendarDays(hoje, ultimo) <= 0) return `Pode começar ${entre}.`;
+  // On a hormonal method a bleed after the range is no lateness of a natural cycle.
+  return hormonal ? `A previsão era ${entre}.` : `Atrasada: a previsão era ${entre}.`;
 }
+
+/** The stage card's line in place of her phase while a hormonal method is chosen. */
+export const semFasesHormonal =
+  'Com um método hormonal, as fases naturais do ciclo não se aplicam.';
 
 /** Her name in the first element of the answer ("" for none), or null when it is no text. */
 export function lerNome(data: Dados): AnswerOf<'Pega_nome'>[0] | null {

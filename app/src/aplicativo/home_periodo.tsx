@@ -44,6 +44,8 @@ interface PeriodoHojeProps {
   falhouCarga: (carga: string) => void;
   carregou: (carga: string) => void;
   abrirCalendario: () => void;
+  /** On a hormonal method a bleed after the range is no lateness: the question is not asked. */
+  hormonal?: boolean;
 }
 
 /**
@@ -171,7 +173,7 @@ export function PeriodoHoje(props: PeriodoHojeProps) {
           <Acao onClick={() => void periodo.terminar(emCurso.inicio)}>{terminou}</Acao>
         </Bloco>
       )}
-      {atraso && (
+      {atraso && !props.hormonal && (
         <Bloco>
           <Typography sx={{ fontWeight: 700 }}>{jaVeio}</Typography>
           <Acao onClick={props.abrirCalendario}>{marcarNoCalendario}</Acao>
