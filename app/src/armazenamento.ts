@@ -56,6 +56,9 @@ export const temaEscuro = textFile('/zaruneid_tema.txt');
  */
 export const janelaFertil = textFile('/zaruneid_fertil.txt');
 
+/** "1" while her method, as last read or saved on this phone, is hormonal; else not. */
+export const metodoHormonal = textFile('/zaruneid_hormonal.txt');
+
 /** The version of the privacy notice she accepted on this phone; "" before any. */
 export const politicaAceita = textFile('/zaruneid_politica.txt');
 

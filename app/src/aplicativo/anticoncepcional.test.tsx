@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, peerForEachTest, type Received, type Reply } from '../testing/peer.ts';
@@ -6,8 +6,10 @@ import { ControllersProvider } from '../widgets/controllers.tsx';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { PaginaAnticoncepcional } from './anticoncepcional.tsx';
+import { janelaMostrada } from './anticoncepcional_dados.ts';
+import { PerfilCiclo } from './perfil_ciclo.tsx';
 import { chaveDoDia } from './dias.ts';
-import { tokenDaSessao } from '../armazenamento.ts';
+import { janelaFertil, tokenDaSessao } from '../armazenamento.ts';
 
 const device = await vi.hoisted(async () => (await import('../testing/device.ts')).fakeDevice());
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: device.notifications }));
@@ -127,5 +129,28 @@ describe('the Anticoncepcional page', () => {
     await userEvent.selectOptions(metodo, 'Injeção mensal');
     expect(await screen.findByText('Opção inválida.')).toBeInTheDocument();
     expect(metodo).toHaveDisplayValue('Não uso');
+  });
+
+  it.each([
+    { caso: 'a hormonal method', escolha: 'Anel vaginal (3 semanas e pausa de 1)', hormonal: true },
+    { caso: 'none', escolha: 'Não uso', hormonal: false },
+  ])('with $caso, the fertile window is drawn or not and its switch says so', async (c) => {
+    guardados = { ...guardados, metodo: 'pilula_continua', inicio: '2026-12-01' };
+    await janelaFertil.write('1');
+    const metodo = await abrir();
+    await userEvent.selectOptions(metodo, c.escolha);
+    await waitFor(() => expect(metodo).toBeEnabled());
+    expect(await janelaMostrada()).toBe(!c.hormonal);
+    cleanup();
+    render(
+      <ControllersProvider>
+        <ScreenStack root={<PerfilCiclo />} />
+      </ControllersProvider>,
+    );
+    await waitFor(() =>
+      expect(screen.getByRole('switch', { name: 'Mostrar janela fértil' })).toBeChecked(),
+    );
+    const linha = 'Com um método hormonal, a janela fértil estimada não se aplica.';
+    expect(screen.queryByText(linha) !== null).toBe(c.hormonal);
   });
 });

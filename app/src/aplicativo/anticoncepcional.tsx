@@ -15,6 +15,7 @@ import { CounterStorage } from '../widgets/save_file.ts';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 import {
   camposAnticoncepcional,
+  guardarMetodo,
   lerAnticoncepcional,
   minutos,
   rotuloDoInicio,
@@ -44,6 +45,7 @@ export function useAnticoncepcionalState() {
       if (resultado !== outcomes.sucesso) return setMensagem(String(resultado));
       setAjustes(novo);
       setMensagem('');
+      await guardarMetodo(novo.metodo);
     } catch (error) {
       debug(`Erro ao salvar o anticoncepcional: ${String(error)}`);
       if (mostrada.current) setMensagem(motivoDoServico(error) ?? erroSalvar);
@@ -58,6 +60,7 @@ export function useAnticoncepcionalState() {
       const { ajustes: carregados } = lerAnticoncepcional(await anticoncepcional_carregar({ id }));
       carregou('anticoncepcional');
       if (mostrada.current) setAjustes(carregados);
+      await guardarMetodo(carregados.metodo);
     } catch (error) {
       debug(`Erro ao carregar o anticoncepcional: ${String(error)}`);
       falhouCarga('anticoncepcional');

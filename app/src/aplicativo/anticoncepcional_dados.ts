@@ -1,4 +1,11 @@
-import { metodos, outcomes, type ContraceptionSettings, type Metodo } from '@zarune/protocol';
+import {
+  isHormonal,
+  metodos,
+  outcomes,
+  type ContraceptionSettings,
+  type Metodo,
+} from '@zarune/protocol';
+import { janelaFertil, metodoHormonal } from '../armazenamento.ts';
 import { isObject } from './objeto.ts';
 
 /** Her choices of method, in the order the page lists them. */
@@ -68,4 +75,15 @@ export function camposAnticoncepcional(id: string, s: ContraceptionSettings) {
     minuto: String(s.minuto),
     ativo: s.ativo ? '1' : '0',
   };
+}
+
+/** Keeps on the phone whether her method is hormonal, for the screens that read no method. */
+export async function guardarMetodo(metodo: Metodo): Promise<void> {
+  await metodoHormonal.write(isHormonal(metodo) ? '1' : '0');
+}
+
+/** Whether the calendar draws the fertile window: on, and with no hormonal method. */
+export async function janelaMostrada(): Promise<boolean> {
+  const [fertil, hormonal] = await Promise.all([janelaFertil.read(), metodoHormonal.read()]);
+  return fertil === '1' && hormonal !== '1';
 }

@@ -52,7 +52,7 @@ import {
   preverDias,
   primeirosDias,
 } from './dias.ts';
-import { janelaFertil } from '../armazenamento.ts';
+import { janelaMostrada } from './anticoncepcional_dados.ts';
 
 /** Her history, and the days it tells apart: her periods' first days, bleeds, left-out cycles. */
 interface Lida extends Pick<Marcas, 'sangramentos' | 'excluidos'> {
@@ -183,7 +183,7 @@ export function useCalendarioState() {
 
   /** What she told of her cycle, and whether she shows the fertile window. */
   const _fetchAjustes = async (id: string) => {
-    campos.janelaFertil = (await janelaFertil.read()) === '1';
+    campos.janelaFertil = await janelaMostrada();
     const falha = await tentar(async () => {
       const data = await api.ajustes_ciclo({ id });
       naTela();
@@ -285,7 +285,7 @@ export function useCalendarioState() {
       await Promise.all([_fetchDatesFromApi(id), _fetchAjustes(id)]);
       return preverProximaMenstruacao(id);
     }
-    campos.janelaFertil = (await janelaFertil.read()) === '1';
+    campos.janelaFertil = await janelaMostrada();
     // The calendar's last year is the service's rule: out of reach, the phone knows it too.
     campos.anoMaximo ??= maxYear(chaveDoDia(new Date()));
     carregou('ano');

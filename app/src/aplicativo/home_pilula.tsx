@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { anticoncepcional_carregar, anticoncepcional_tomado } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import { useMostrada } from '../widgets/tela.ts';
-import { lerAnticoncepcional } from './anticoncepcional_dados.ts';
+import { guardarMetodo, lerAnticoncepcional } from './anticoncepcional_dados.ts';
 import { chaveDoDia } from './dias.ts';
 import { Secao } from './home_partes.tsx';
 
@@ -32,6 +32,7 @@ export function useAnticoncepcional(userId: string) {
     anticoncepcional_carregar({ id: userId })
       .then((data) => {
         const lido = lerAnticoncepcional(data);
+        void guardarMetodo(lido.ajustes.metodo);
         if (!mostrada.current) return;
         setAjustes(lido.ajustes);
         setTomada(lido.tomadas.includes(hoje));

@@ -13,7 +13,7 @@ import { useAoAbrir } from '../widgets/tela.ts';
 import { lerAjustes } from './calendario_ajustes.ts';
 import { _buildSwitchTile, LinhaPerfil } from './perfil_partes.tsx';
 import { acao, Modal } from './privacidade_dialogos.tsx';
-import { janelaFertil } from '../armazenamento.ts';
+import { janelaFertil, metodoHormonal } from '../armazenamento.ts';
 
 const motivos: readonly { motivo: PauseReason; rotulo: string }[] = [
   { motivo: 'gravidez', rotulo: 'Gravidez' },
@@ -32,6 +32,7 @@ function usePerfilCicloState() {
     fertil: janelaFertil,
   }));
   const [janela, setJanela] = useState(false);
+  const [hormonal, setHormonal] = useState(false);
   const [avisoVisto, setAvisoVisto] = useState(true);
   const [dialogo, setDialogo] = useState<'aviso' | 'pausa' | null>(null);
   const [pausa, setPausa] = useState<string>('');
@@ -40,6 +41,7 @@ function usePerfilCicloState() {
   const carregar = async () => {
     const fertil = await stores.fertil.read();
     setJanela(fertil === '1');
+    setHormonal((await metodoHormonal.read()) === '1');
     setAvisoVisto(fertil === '1' || fertil === '0');
   };
   useAoAbrir(() => void carregar());
@@ -91,6 +93,7 @@ function usePerfilCicloState() {
 
   return {
     janela,
+    hormonal,
     mudarJanela,
     entendi,
     dialogo,
@@ -108,6 +111,11 @@ export function PerfilCiclo() {
   return (
     <>
       {_buildSwitchTile('Mostrar janela fértil', s.janela, s.mudarJanela)}
+      {s.hormonal && (
+        <Typography variant="body2" color="text.secondary">
+          Com um método hormonal, a janela fértil estimada não se aplica.
+        </Typography>
+      )}
       <LinhaPerfil titulo="Pausar previsões" onClick={s.abrirPausa} />
       <Modal open={s.dialogo === 'aviso'} titulo="Janela fértil" onClose={s.fechar}>
         <DialogContent>
