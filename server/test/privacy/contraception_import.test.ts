@@ -68,7 +68,10 @@ describe.each(dialects)('importing her method and pills on %s', (dialect) => {
       ...before.anticoncepcional,
       lembretes_enviados: [],
     });
-    expect(await ask(again, 'anticoncepcional_carregar')).toEqual([outcomes.sucesso, saved]);
+    expect(await ask(again, 'anticoncepcional_carregar')).toEqual([
+      outcomes.sucesso,
+      { ...saved, tomadas: pills },
+    ]);
     expect(await importar(again, 'zarune-json', file)).toEqual(counts(0, 3));
   });
 
