@@ -56,8 +56,8 @@ export const temaEscuro = textFile('/zaruneid_tema.txt');
  */
 export const janelaFertil = textFile('/zaruneid_fertil.txt');
 
-/** "1" while her method, as last read or saved on this phone, is hormonal; else not. */
-export const metodoHormonal = textFile('/zaruneid_hormonal.txt');
+/** Her contraceptive method as last read or saved on this phone; "" for none. */
+export const metodoGuardado = textFile('/zaruneid_metodo.txt');
 
 /** The version of the privacy notice she accepted on this phone; "" before any. */
 export const politicaAceita = textFile('/zaruneid_politica.txt');

@@ -1,5 +1,5 @@
 import { descartarCopia, descartarFila, entrou, renovarLogo } from './aparelho/aparelho.ts';
-import { janelaFertil, metodoHormonal } from './armazenamento.ts';
+import { janelaFertil, metodoGuardado } from './armazenamento.ts';
 import { debug } from './platform/log.ts';
 
 /**
@@ -8,9 +8,7 @@ import { debug } from './platform/log.ts';
  */
 export async function esquecerPreferenciasDela(): Promise<void> {
   await janelaFertil.remove().catch((e: unknown) => debug(`Erro ao apagar a janela fértil: ${e}`));
-  await metodoHormonal
-    .remove()
-    .catch((e: unknown) => debug(`Erro ao apagar o método hormonal: ${e}`));
+  await metodoGuardado.remove().catch((e: unknown) => debug(`Erro ao apagar o método: ${e}`));
   // Fetched where it runs, as everywhere else: the browser's first load does without it.
   const { cancelarLembretes } = await import('./lembretes_no_aparelho.ts');
   await cancelarLembretes(true);

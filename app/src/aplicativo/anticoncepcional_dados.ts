@@ -5,7 +5,7 @@ import {
   type ContraceptionSettings,
   type Metodo,
 } from '@zarune/protocol';
-import { janelaFertil, metodoHormonal } from '../armazenamento.ts';
+import { janelaFertil, metodoGuardado } from '../armazenamento.ts';
 import { isObject } from './objeto.ts';
 
 /** Her choices of method, in the order the page lists them. */
@@ -77,13 +77,19 @@ export function camposAnticoncepcional(id: string, s: ContraceptionSettings) {
   };
 }
 
-/** Keeps on the phone whether her method is hormonal, for the screens that read no method. */
+/** Keeps her method on the phone, for the screens that do not ask the service for it. */
 export async function guardarMetodo(metodo: Metodo): Promise<void> {
-  await metodoHormonal.write(isHormonal(metodo) ? '1' : '0');
+  await metodoGuardado.write(metodo);
+}
+
+/** Her method as the phone last knew it; "" for none or an unknown text. */
+export async function metodoDoAparelho(): Promise<Metodo> {
+  const lido = await metodoGuardado.read();
+  return metodos.find((metodo) => metodo === lido) ?? '';
 }
 
 /** Whether the calendar draws the fertile window: on, and with no hormonal method. */
 export async function janelaMostrada(): Promise<boolean> {
-  const [fertil, hormonal] = await Promise.all([janelaFertil.read(), metodoHormonal.read()]);
-  return fertil === '1' && hormonal !== '1';
+  const [fertil, metodo] = await Promise.all([janelaFertil.read(), metodoDoAparelho()]);
+  return fertil === '1' && !isHormonal(metodo);
 }

@@ -43,6 +43,7 @@ import { botaoAcento } from '../widgets/tema.ts';
 import gotaMeioCheia from '../../assets/gota_meio_cheia.svg';
 import { isObject } from './objeto.ts';
 import { FilaAvisos, useAvisos } from './avisos.tsx';
+import { PilulaDoDia } from './autocuidado_pilula.tsx';
 import { useAoAbrir } from '../widgets/tela.ts';
 
 const primeiroDiaDoCalendario = new Date(2025, 0, 1);
@@ -319,6 +320,7 @@ export function Autocuidado() {
       <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <LinhaSemConexao />
         <FalhaCarga falhou={state.falhou} onRetry={() => void state.pega_id()} />
+        <PilulaDoDia data={state.dataExibida} />
         {_titulo('SINTOMAS FÍSICOS')}
         <Escolhas
           labels={sintomas}

@@ -96,6 +96,19 @@ describe("Home's card of the day's pill", () => {
   });
 });
 
+describe("the daily log's pill", () => {
+  it('shows the pill she marked on Home as taken, and the day before as not', async () => {
+    await comMetodo('pilula_21_7', 11);
+    await home();
+    await userEvent.click(await screen.findByRole('button', { name: 'Tomei' }, slow));
+    await screen.findByRole('button', { name: 'Tomada ✓' });
+    await userEvent.click(screen.getByRole('button', { name: /COMO ESTÁ SE SENTINDO/ }));
+    expect(await screen.findByText('Pílula 12 de 21 · Tomada ✓', {}, slow)).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Dia anterior' }));
+    expect(await screen.findByText('Pílula 11 de 21 · Não tomada')).toBeVisible();
+  });
+});
+
 describe('Home under a hormonal method', () => {
   it('says the natural phases do not apply in place of her phase', async () => {
     await comMetodo('anel', 5, periodo(12));

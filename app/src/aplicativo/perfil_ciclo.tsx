@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { type PauseReason } from '@zarune/protocol';
+import { isHormonal, type PauseReason } from '@zarune/protocol';
 import { useState } from 'react';
 import { copiaLida, escreverEAguardar, pendentes } from '../aparelho/aparelho.ts';
 import { ajustes_ciclo } from '../api/requests.ts';
@@ -13,7 +13,8 @@ import { useAoAbrir } from '../widgets/tela.ts';
 import { lerAjustes } from './calendario_ajustes.ts';
 import { _buildSwitchTile, LinhaPerfil } from './perfil_partes.tsx';
 import { acao, Modal } from './privacidade_dialogos.tsx';
-import { janelaFertil, metodoHormonal } from '../armazenamento.ts';
+import { janelaFertil } from '../armazenamento.ts';
+import { metodoDoAparelho } from './anticoncepcional_dados.ts';
 
 const motivos: readonly { motivo: PauseReason; rotulo: string }[] = [
   { motivo: 'gravidez', rotulo: 'Gravidez' },
@@ -41,7 +42,7 @@ function usePerfilCicloState() {
   const carregar = async () => {
     const fertil = await stores.fertil.read();
     setJanela(fertil === '1');
-    setHormonal((await metodoHormonal.read()) === '1');
+    setHormonal(isHormonal(await metodoDoAparelho()));
     setAvisoVisto(fertil === '1' || fertil === '0');
   };
   useAoAbrir(() => void carregar());
