@@ -12,6 +12,8 @@ export async function esquecerPreferenciasDela(): Promise<void> {
   // Fetched where it runs, as everywhere else: the browser's first load does without it.
   const { cancelarLembretes } = await import('./lembretes_no_aparelho.ts');
   await cancelarLembretes(true);
+  const { cancelarAnticoncepcional } = await import('./anticoncepcional_no_aparelho.ts');
+  await cancelarAnticoncepcional();
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   anticoncepcional_salvar,
   motivoDoServico,
 } from '../api/requests.ts';
+import { reagendarAnticoncepcional } from '../anticoncepcional_no_aparelho.ts';
 import { debug } from '../platform/log.ts';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { PaginaComVoltar } from '../widgets/pagina.tsx';
@@ -46,6 +47,7 @@ export function useAnticoncepcionalState() {
       setAjustes(novo);
       setMensagem('');
       await guardarMetodo(novo.metodo);
+      void reagendarAnticoncepcional();
     } catch (error) {
       debug(`Erro ao salvar o anticoncepcional: ${String(error)}`);
       if (mostrada.current) setMensagem(motivoDoServico(error) ?? erroSalvar);

@@ -50,7 +50,11 @@ export function useAnticoncepcional(userId: string) {
         data: hoje,
         tomado: novo ? '1' : '0',
       });
-      if (resultado === 'sucesso' && mostrada.current) setTomada(novo);
+      if (resultado !== 'sucesso') return;
+      // A pill marked taken is asked about no more: the phone's schedule follows the mark.
+      // Fetched where it runs: Home is in the first load and does without it.
+      void import('../anticoncepcional_no_aparelho.ts').then((m) => m.reagendarAnticoncepcional());
+      if (mostrada.current) setTomada(novo);
     } catch (error) {
       debug(`Erro ao marcar a pílula: ${String(error)}`);
     } finally {
