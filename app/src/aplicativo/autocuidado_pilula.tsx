@@ -45,5 +45,5 @@ export function PilulaDoDia({ data }: { data: Date }) {
   if (lido === null) return null;
   const dia = chaveDoDia(data);
   const linha = linhaDaPilula(lido.ajustes, dia, lido.tomadas.includes(dia));
-  return linha && <Typography sx={{ fontWeight: 700 }}>{linha}</Typography>;
+  return linha && <Typography sx={{ fontWeight: 700, color: 'acento.texto' }}>{linha}</Typography>;
 }
