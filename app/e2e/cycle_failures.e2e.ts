@@ -1,15 +1,18 @@
-import type { Page } from 'playwright-core';
+import { format } from 'date-fns';
+import type { Page, Route } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { markDays } from './api.ts';
 import { baseUrl, screenshot, today } from './browser.ts';
 import { phonesForThisFile } from './phones.ts';
-import { button, markedDay, plainDay, tab } from './locators.ts';
+import { button, cellName, markedDay, plainDay, tab } from './locators.ts';
+import { diasNoServico } from './sem_conexao.ts';
 import { createUser, signIn, type SignedIn } from './signed_in.ts';
 
 const newPhone = phonesForThisFile();
 
 const themes = ['light', 'dark'] as const;
-const naoSalvou = 'Não foi possível salvar o dia. Verifique sua conexão.';
+
+const key = (day: Date) => format(day, 'yyyy-MM-dd');
 
 const predicted = (page: Page) => button(page, /, menstruação prevista$/);
 
@@ -19,11 +22,11 @@ function dayOfThisMonth(day: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), day);
 }
 
-/** Her calendar, with every save of a day made to fail as a dropped connection would. */
-async function calendarWithoutSaving(user: SignedIn, theme: string) {
+/** Her calendar, with every save of a day answered as `answer` says. */
+async function calendarSaving(user: SignedIn, theme: string, answer: (route: Route) => unknown) {
   const { page } = await newPhone();
   await page.route(`${baseUrl}/geral.php`, async (route) => {
-    if (route.request().postData()?.includes('Calendario_salvar_dia')) await route.abort();
+    if (route.request().postData()?.includes('Calendario_salvar_dia')) await answer(route);
     else await route.continue();
   });
   await page.goto(baseUrl);
@@ -32,14 +35,21 @@ async function calendarWithoutSaving(user: SignedIn, theme: string) {
   return page;
 }
 
+/** A day's cell while its mark waits on the phone to be sent. */
+const waiting = (page: Page, day: Date) =>
+  button(page, new RegExp(`^${cellName(day)}(, hoje)?, menstruação registrada, aguardando envio$`));
+
 it.each(themes)(
-  'turns a day back that the service did not save, in the %s theme',
+  'turns a day back that the service refused, with its text, in the %s theme',
   async (theme) => {
     const user = await createUser();
-    const page = await calendarWithoutSaving(user, theme);
+    const refusal = JSON.stringify({ data: ['Data fora do calendário.'] });
+    const page = await calendarSaving(user, theme, (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: refusal }),
+    );
     const day = dayOfThisMonth(10);
     await plainDay(page, day).click();
-    await page.getByText(naoSalvou).waitFor();
+    await page.getByText('Data fora do calendário.').waitFor();
     await plainDay(page, day).waitFor();
     await expect.poll(() => markedDay(page, day).count()).toBe(0);
     await expect.poll(() => predicted(page).count()).toBe(0);
@@ -50,23 +60,20 @@ it.each(themes)(
   },
 );
 
-it('keeps a day saved once the service answers again, across tabs and a reload', async () => {
+it('keeps a day the service did not get on the phone, and sends it with the next one', async () => {
   const user = await createUser();
-  const page = await calendarWithoutSaving(user, 'light');
+  const page = await calendarSaving(user, 'light', (route) => route.abort());
   const day = dayOfThisMonth(10);
   await plainDay(page, day).click();
-  await page.getByText(naoSalvou).waitFor();
-  await plainDay(page, day).waitFor();
+  await waiting(page, day).waitFor();
+  await screenshot(page, 'calendario-aguardando');
 
   await page.unroute(`${baseUrl}/geral.php`);
-  const saved = page.waitForResponse(
-    (answer) =>
-      answer.url().endsWith('/geral.php') &&
-      (answer.request().postData() ?? '').includes('Calendario_salvar_dia'),
-  );
-  await plainDay(page, day).click();
-  expect((await saved).status()).toBe(200);
+  const next = dayOfThisMonth(11);
+  await plainDay(page, next).click();
   await markedDay(page, day).waitFor();
+  await markedDay(page, next).waitFor();
+  expect(await diasNoServico(user.id, user.token)).toEqual([key(day), key(next)]);
 
   await tab(page, 'Home').click();
   await tab(page, 'Calendário').click();

@@ -251,7 +251,7 @@ describe('in the browser', () => {
 });
 
 describe.each(['light', 'dark'])('the messages in the %s theme', (theme) => {
-  it('draw the ended session, a failed load on every tab and a failed save', async () => {
+  it('draw the ended session, a failed load on every tab and a save kept on the phone', async () => {
     const { page, user } = await onHome(theme);
     const restore = await failLoads(page, [
       'Pega_nome',
@@ -280,10 +280,11 @@ describe.each(['light', 'dark'])('the messages in the %s theme', (theme) => {
         : route.fallback(),
     );
     await button(page, 'Salvar').click();
-    await page.getByText('Não foi possível salvar. Verifique sua conexão.').waitFor();
+    // With no answer, the save waits on the phone to be sent.
+    await page.getByText('Salvo no aparelho. Será enviado quando a conexão voltar.').waitFor();
     // For the picture only: the snack bar's entrance ends.
     await page.waitForTimeout(400);
-    await screenshot(page, `falha-salvar-autocuidado-${theme}`);
+    await screenshot(page, `salvo-no-aparelho-autocuidado-${theme}`);
     await restore();
 
     await endSessionOnService(user);

@@ -102,7 +102,7 @@ describe.each(themes)('in the %s theme', (theme) => {
     await screenshot(page, `motivos-estatisticas-um-ciclo-${theme}`);
   });
 
-  it('a save answered 503 asks her to try later, on the calendar and in the daily log', async () => {
+  it('a save answered 503 waits on the phone to be sent again, on the calendar and in the daily log', async () => {
     const user = await createUser();
     const { page } = await newPhone();
     await indisponivel(page, 'Calendario_salvar_dia');
@@ -112,15 +112,14 @@ describe.each(themes)('in the %s theme', (theme) => {
 
     await tab(page, 'Calendário').click();
     await page.getByRole('button', { name: /, hoje$/ }).click();
-    await page.getByText('Não foi possível salvar o dia. Tente novamente mais tarde.').waitFor();
-    // Turned back: what the service did not save never looks saved.
-    await page.getByRole('button', { name: /, hoje$/ }).waitFor();
-    expect(await page.getByRole('button', { name: /menstruação registrada$/ }).count()).toBe(0);
+    // Kept as she made it, marked as waiting, and no snack bar: the service is busy, not wrong.
+    await button(page, /, hoje, menstruação registrada, aguardando envio$/).waitFor();
+    expect(await page.locator('.MuiSnackbarContent-root').count()).toBe(0);
     await screenshot(page, `motivos-calendario-503-${theme}`);
 
     await tab(page, 'Autocuidado').click();
     await button(page, 'Salvar').click();
-    await page.getByText('Não foi possível salvar. Tente novamente mais tarde.').waitFor();
+    await page.getByText('Salvo no aparelho. Será enviado quando a conexão voltar.').waitFor();
     await screenshot(page, `motivos-autocuidado-503-${theme}`);
   });
 });

@@ -320,7 +320,7 @@ const estiloDosDias = {
   },
   '& .dia > .ponto': {
     position: 'absolute',
-    bottom: 2,
+    bottom: 0,
     left: 'calc(50% - 3px)',
     width: 6,
     height: 6,
