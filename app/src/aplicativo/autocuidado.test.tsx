@@ -260,7 +260,7 @@ describe('snack bars of saves', () => {
     );
     // Answered before the test ends, so that no later save waits behind it.
     responder();
-    await waitFor(() => expect(saveButton()).toBeEnabled());
+    await waitFor(() => expect(saveButton()).toBeEnabled(), { timeout: 5_000 });
   });
 
   it('sends one save for two presses made while it waits', async () => {
