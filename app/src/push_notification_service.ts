@@ -12,13 +12,18 @@ import { acento } from './cores.ts';
 // The phone's own schedule comes in a file of its own, fetched only where it runs, so the
 // browser's first load stays as small as it was.
 const agenda = () => import('./lembretes_no_aparelho.ts');
+const agendaDoMetodo = () => import('./anticoncepcional_no_aparelho.ts');
 
 async function reagendarLembretes(): Promise<void> {
-  if (notify.schedulesOnDevice()) await (await agenda()).reagendarLembretes();
+  if (!notify.schedulesOnDevice()) return;
+  await (await agenda()).reagendarLembretes();
+  await (await agendaDoMetodo()).reagendarAnticoncepcional();
 }
 
 async function cancelarLembretes(esquecer = false): Promise<void> {
-  if (notify.schedulesOnDevice()) await (await agenda()).cancelarLembretes(esquecer);
+  if (!notify.schedulesOnDevice()) return;
+  await (await agenda()).cancelarLembretes(esquecer);
+  await (await agendaDoMetodo()).cancelarAnticoncepcional();
 }
 
 // Handlers live as long as the process: registered twice, every message would be handled twice.
