@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { baseUrl, nextCycleLength, seedAndReload, today } from './browser.ts';
 import { cellName, showMonthOf } from './locators.ts';
 import { phonesForThisFile } from './phones.ts';
-import { verificarTela } from './leitura.ts';
+import { fotografarTamanhos, verificarTela } from './leitura.ts';
+import { contraste } from '../src/widgets/contraste.ts';
 import { createUser, signIn } from './signed_in.ts';
 
 const newPhone = phonesForThisFile();
@@ -94,6 +95,9 @@ describe.each(temas)('every screen reads in the %s theme', { timeout: walkLimitM
       antes = await titulo(page).textContent();
       await button(page, 'Continuar').click();
     }
+    // Her last period, asked once after the questions: left for later here.
+    await page.getByText('QUANDO COMEÇOU SUA ÚLTIMA MENSTRUAÇÃO?').waitFor();
+    await button(page, 'Não lembro').click();
 
     // Home, where her long name wraps inside the band.
     const ola = page.getByRole('heading', { name: `OLÁ ${nomeLongo}!` });
@@ -128,9 +132,20 @@ describe.each(temas)('every screen reads in the %s theme', { timeout: walkLimitM
     const salvar = button(page, 'Salvar');
     let restaurar = await falhar(page, 'Autocuidado_salvar');
     await salvar.click();
+    // Without an answer the save waits on the phone, which a snack bar says over the page: axe
+    // cannot tell what lies behind an overlay, so its own two colours are read instead.
     const falha = page.getByRole('alert').filter({ hasText: /./ });
     await falha.waitFor();
-    await verificarTela(page, `leitura-autocuidado-falha-${tema}`);
+    const [texto, fundo] = await falha.evaluate((e) => {
+      const hex = (css: string) =>
+        `#${(css.match(/\d+/g) ?? [])
+          .slice(0, 3)
+          .map((n) => Number(n).toString(16).padStart(2, '0'))
+          .join('')}`;
+      return [hex(getComputedStyle(e).color), hex(getComputedStyle(e).backgroundColor)];
+    });
+    expect(contraste(texto, fundo)).toBeGreaterThanOrEqual(4.5);
+    await fotografarTamanhos(page, `leitura-autocuidado-falha-${tema}`, []);
     await restaurar();
     await falha.waitFor({ state: 'detached' });
     await button(page, 'Cólicas').click();
@@ -154,15 +169,13 @@ describe.each(temas)('every screen reads in the %s theme', { timeout: walkLimitM
     await page.evaluate(() => (document.documentElement.style.fontSize = ''));
     await expect.poll(() => data.innerText()).toMatch(/^\d\d\/[a-zç]+\/\d{4}$/);
 
-    // A load that fails: its line and "Tentar novamente", which brings her figures.
+    // A load that goes unanswered: her figures come from her copy on the phone all the same.
     restaurar = await falhar(page, 'estatisticas_caregamento');
     await button(page, 'Estatísticas').click();
-    const falhaCarga = page.getByRole('alert').filter({ hasText: 'Não foi possível carregar' });
-    await falhaCarga.waitFor();
-    await verificarTela(page, `leitura-falha-carga-${tema}`);
+    await page.getByRole('button', { expanded: false }).first().waitFor();
+    expect(await page.getByText('Não foi possível carregar').count()).toBe(0);
+    await verificarTela(page, `leitura-estatisticas-do-aparelho-${tema}`);
     await restaurar();
-    await button(page, 'Tentar novamente').click();
-    await falhaCarga.waitFor({ state: 'detached' });
     await page.getByRole('button', { expanded: false }).first().click();
     await page.getByRole('link').first().waitFor();
     await verificarTela(page, `leitura-estatisticas-${tema}`);
