@@ -10,6 +10,17 @@ export const serverDist = join(root, 'server/dist');
 export const builtServer = join(serverDist, 'server.js');
 
 /**
+ * How `node` runs the built service. Nothing it keeps grew over runs of reads: after a full
+ * collection its heap held the same 22 MB each time. What grew was room for garbage: on a machine
+ * with memory to spare V8 lets the old generation reach four times what is live before it
+ * collects, and glibc gives each thread that allocates an arena of its own. A heap budget of
+ * 512 MB (a request needs a few dozen) brings V8's growth down to about 1.4 times, and two
+ * arenas serve every thread.
+ */
+export const builtServerArgs = ['--max-old-space-size=512', builtServer];
+export const builtServerEnv = { MALLOC_ARENA_MAX: '2' };
+
+/**
  * The service's dependencies stay in node_modules, loaded by node as they are (native bindings,
  * files read beside them, the pool's own worker script); the protocol is TypeScript and goes in.
  */

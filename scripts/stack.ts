@@ -8,7 +8,7 @@ import {
   stopProcessGroup,
   waitUntilAnswering,
 } from './identity_emulator.ts';
-import { buildServer, builtServer } from './build_server.ts';
+import { buildServer, builtServerArgs, builtServerEnv } from './build_server.ts';
 
 export { freePort, projectId } from './identity_emulator.ts';
 
@@ -55,16 +55,18 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const emulatorHost = `127.0.0.1:${options.authPort}`;
   // Her data is for the service's user alone, as the service makes its own folder.
   mkdirSync(dirname(options.sqliteFile), { recursive: true, mode: 0o700 });
+  const fromSource = options.fromSource === true;
   // Built before the emulator starts, so that a build that fails leaves nothing running.
-  if (options.fromSource !== true) await buildServer();
+  if (!fromSource) await buildServer();
   // Both start at once: the service needs the emulator only once requests come.
   const launching = launchIdentityEmulator({ authPort: options.authPort, quiet });
   const server = run(
     process.execPath,
-    options.fromSource === true
+    fromSource
       ? [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/server.ts')]
-      : [builtServer],
+      : builtServerArgs,
     {
+      ...(fromSource ? {} : builtServerEnv),
       PORT: String(options.port),
       HOST: '127.0.0.1',
       SQLITE_FILE: options.sqliteFile,

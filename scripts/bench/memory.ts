@@ -7,7 +7,7 @@ import { headerSets, requests } from '@zarune/protocol';
 import { readConfig } from '../../server/src/config.ts';
 import { todayKey } from '../../server/src/cycle/days.ts';
 import { createDb, migrateToLatest } from '../../server/src/db/index.ts';
-import { builtServer, buildServer } from '../build_server.ts';
+import { builtServerArgs, builtServerEnv, buildServer } from '../build_server.ts';
 import { root } from '../stack.ts';
 import { browserAcceptEncoding, load } from './ping.ts';
 import { histories, reads, seed } from './reads.ts';
@@ -37,7 +37,7 @@ export function memoryOf(pid: number): { rss: number; peak: number } {
 /** The service as `npm start` runs it, built, in a process of its own, and its address. */
 export async function startService(file: string) {
   await buildServer();
-  const child = spawn(process.execPath, [builtServer], {
+  const child = spawn(process.execPath, builtServerArgs, {
     cwd: root,
     // Every connection of the bench comes from one address, as the journeys' phones do.
     env: {
@@ -46,6 +46,7 @@ export async function startService(file: string) {
       PORT: '0',
       LOG_LEVEL: 'info',
       MAX_CONNECTIONS_PER_ADDRESS: '1000',
+      ...builtServerEnv,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
