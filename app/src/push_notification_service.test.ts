@@ -49,7 +49,8 @@ describe('initialize', () => {
   it('runs its nine steps in order and subscribes when notifications are on', async () => {
     await switchTo('1');
     await service.initialize('7');
-    await vi.waitFor(() => expect(device.state.calls).toContain('getPending'));
+    const pending = () => device.state.calls.filter((call) => call === 'getPending');
+    await vi.waitFor(() => expect(pending()).toHaveLength(2));
     expect(device.state.calls).toEqual([
       'requestPermissions',
       'getToken',
@@ -60,7 +61,9 @@ describe('initialize', () => {
       'addListener:notificationActionPerformed',
       'getToken',
       'subscribeToTopic',
-      // With no one signed in on the phone there are no reminders to keep.
+      // With no one signed in on the phone there are no reminders to keep: her period's, then
+      // her method's.
+      'getPending',
       'getPending',
     ]);
     expect(peer.received.map(({ url, body }) => [url, body])).toEqual([
