@@ -1,5 +1,5 @@
-import { outcomes, type CycleEstimates } from '@zarune/protocol';
-import { motivoDoServico, statusDe, type Dados, type LinhasDeFalha } from '../api/requests.ts';
+import type { CycleEstimates } from '@zarune/protocol';
+import type { Dados, LinhasDeFalha } from '../api/requests.ts';
 import { chaveDoDia, normalizeDate } from './dias.ts';
 
 /** The maximum year in the answer: the first element, a text holding an integer. */
@@ -61,25 +61,6 @@ export function lerMargens(data: Dados<'Calendario_prever_dias'>): number[] {
   return validas ? (margens as number[]) : [];
 }
 
-/** Only "sucesso" confirms a change. */
-export function confirmado(data: Dados<'Calendario_salvar_dia' | 'Calendario_deletar_dia'>): void {
-  if (data[0] !== outcomes.sucesso) throw new Error(`Resposta sem sucesso: ${String(data[0])}`);
-}
-
-const naoFoiPossivelSalvar = 'Não foi possível salvar o dia. Verifique sua conexão.';
-const servicoNaoSalvou = 'Não foi possível salvar o dia. Tente novamente mais tarde.';
-
-/** What a change the service did not confirm tells her: its own reason for a refusal, if any. */
-export function avisoFalhaDia(error: unknown): string {
-  const status = statusDe(error);
-  const motivo = motivoDoServico(error);
-  // The service answered, so her connection is fine: the fault is on its side.
-  if (status !== null && status >= 500) return servicoNaoSalvou;
-  return status !== null && status >= 400 && status < 500 && motivo !== null
-    ? motivo
-    : naoFoiPossivelSalvar;
-}
-
 /** The debug lines of the calendar's requests. */
 export const linhas = {
   ano: {
@@ -89,10 +70,6 @@ export const linhas = {
   dias: {
     recusada: ({ status }) => `Erro na requisição calendário: ${status}`,
     outra: 'Erro ao pegar dados do JSON calendário: ',
-  },
-  salvar: {
-    recusada: ({ message }) => `Erro ao salvar data: ${message}`,
-    outra: 'Erro no salvarDataNoBanco: ',
   },
   ajustes: {
     recusada: ({ status }) => `Erro ao pegar os ajustes do ciclo: ${status}`,
