@@ -110,12 +110,14 @@ export function usePerfilState() {
 
   // With writes still waiting to be sent, she is asked first: leaving loses them.
   const [perguntarSaida, setPerguntarSaida] = useState(false);
-  const sair = async () => {
-    const id = await stores.user.readCounter();
-    const { quantas } = await pendentes(id).catch(() => ({ quantas: 0 }));
-    if (quantas > 0) setPerguntarSaida(true);
-    else await enquanto(_logout);
-  };
+  // Busy from the press itself, so a second press while the queue is read sends nothing.
+  const sair = () =>
+    enquanto(async () => {
+      const id = await stores.user.readCounter();
+      const { quantas } = await pendentes(id).catch(() => ({ quantas: 0 }));
+      if (quantas > 0) setPerguntarSaida(true);
+      else await _logout();
+    });
 
   useAoAbrir(() => void pega_id());
 
