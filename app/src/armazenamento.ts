@@ -67,3 +67,9 @@ export const menstruacaoTerminada = textFile('/zaruneid_terminou.txt');
 
 /** The day she last answered "Ainda não" when asked whether her late period came; "" before any. */
 export const atrasoRespondido = textFile('/zaruneid_ainda_nao.txt');
+
+/** "1" on a phone used without an account: her data stays here and nothing goes to the service. */
+export const semConta = textFile('/zaruneid_sem_conta.txt');
+
+/** The id her data is kept under on a phone without an account; never one the service gives. */
+export const contaSemConta = 'sem-conta';
