@@ -3,6 +3,7 @@ import { dadosDe, enviar, sessaoRecusada, type Dados } from './frame.ts';
 import { tomarAdiantada } from './partida.ts';
 import { noFio } from './pedido.ts';
 import { endSession } from './session.ts';
+import { idDaUsuaria, tokenDaSessao } from '../armazenamento.ts';
 
 /** Sends one request of the protocol and yields its answer's "data" list. */
 export async function call<N extends RequestName>(
@@ -13,14 +14,21 @@ export async function call<N extends RequestName>(
 ): Promise<Dados<N>> {
   // Taken before any wait, so that nothing asked for ahead from now on reaches a later call.
   const ahead = tomarAdiantada(name);
-  const { def, url, init, key } = await noFio(name, fields, bearer);
+  const { def, url, init, key, credential } = await noFio(name, fields, bearer);
   // Asked for ahead in vain (no session to read, say), the call goes by itself.
   const taken = await ahead?.catch(() => undefined);
   const answer = await (taken?.key === key ? taken.answer : enviar(url, init));
   // Whether or not a token went with it, the service no longer knows this account's session.
   if (answer.status === 401 && def.account && bearer === undefined) {
-    await endSession();
+    // A refusal of a session already ended here (a late answer) leads to the login only once.
+    if (!(await jaEncerrada(credential))) await endSession();
     throw sessaoRecusada(answer);
   }
   return dadosDe<N>(answer);
+}
+
+/** Whether the session that `credential` came from has already been forgotten on this phone. */
+async function jaEncerrada(credential: string): Promise<boolean> {
+  if (credential === '') return (await idDaUsuaria.read()) === '';
+  return (await tokenDaSessao.read()) !== credential;
 }

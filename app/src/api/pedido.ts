@@ -33,6 +33,7 @@ export async function noFio<N extends RequestName>(name: N, fields: FieldsOf<N>,
     url,
     init: { method: 'POST', headers, body } satisfies RequestInit,
     key: `${url}\n${credential}\n${body}`,
+    credential,
   };
 }
 

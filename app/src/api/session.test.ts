@@ -99,6 +99,18 @@ describe('a 401 answer', () => {
     leave();
   });
 
+  it('that comes late, to a session already ended here, leads to the login no second time', async () => {
+    await tokenDaSessao.write(token);
+    const ended = vi.fn();
+    const leave = onSessionEnded(ended);
+    peer.answer({ ...okReply, status: 401 });
+    await expect(Pega_nome({ id: '7' })).rejects.toMatchObject({ status: 401 });
+    // Sent again with no token, as a screen still open would.
+    await expect(Pega_nome({ id: '7' })).rejects.toMatchObject({ status: 401 });
+    expect(ended).toHaveBeenCalledOnce();
+    leave();
+  });
+
   it('is forgotten at the next sign-in', async () => {
     peer.answer({ ...okReply, status: 401 });
     await Pega_nome({ id: '7' }).catch(() => undefined);
