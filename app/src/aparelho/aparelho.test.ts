@@ -1,6 +1,7 @@
 import type { ReminderSettings } from '@zarune/protocol';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../api/requests.ts';
+import { metodoDoAparelho } from '../aplicativo/anticoncepcional_dados.ts';
 import { chaveDoDia } from '../aplicativo/dias.ts';
 import { idDaUsuaria } from '../armazenamento.ts';
 import { servicoParaOsTestes } from '../testing/servico.ts';
@@ -271,7 +272,13 @@ describe('her copy', () => {
       discreto: '1',
     });
     await api.cadastra_nome({ id, nome: 'Joana' });
-    await semRede(id, [marcar(hoje)]);
+    const pilula = { metodo: 'pilula_21_7', inicio: diaAntes(4), hora: 7, minuto: 45, ativo: true };
+    await api.anticoncepcional_salvar({ id, ...pilula, hora: '7', minuto: '45', ativo: '1' });
+    await api.anticoncepcional_tomado({ id, data: diaAntes(1), tomado: '1' });
+    await semRede(id, [
+      marcar(hoje),
+      { operacao: 'anticoncepcional_tomado', dia: hoje, tomado: true },
+    ]);
 
     const copia = await renovarCopia(id);
     expect(copia).toEqual({
@@ -285,11 +292,14 @@ describe('her copy', () => {
         pausas: [{ began: hoje, ended: null }],
       },
       lembretes,
+      anticoncepcional: { ajustes: pilula, tomadas: [diaAntes(1), hoje] },
       nome: 'Joana',
       respostas,
       lidaEm: expect.any(Number),
     });
     expect(await lerCopia(id)).toEqual(copia);
-    expect(await filaDe(id)).toHaveLength(1);
+    expect(await filaDe(id)).toHaveLength(2);
+    // The calendar leaves out the fertile window by the method the phone keeps.
+    expect(await metodoDoAparelho()).toBe('pilula_21_7');
   });
 });

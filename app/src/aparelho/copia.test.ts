@@ -1,4 +1,4 @@
-import type { DayRecordWire, ReminderSettings } from '@zarune/protocol';
+import type { ContraceptionSettings, DayRecordWire, ReminderSettings } from '@zarune/protocol';
 import { describe, expect, it } from 'vitest';
 import { aplicar, copiaVazia, trocarId, type Copia, type Escrita } from './copia.ts';
 
@@ -18,6 +18,15 @@ const lembretes: ReminderSettings = {
   fuso: 'America/Sao_Paulo',
   discreto: false,
 };
+
+const pilula: ContraceptionSettings = {
+  metodo: 'pilula_21_7',
+  inicio: '2026-11-09',
+  hora: 8,
+  minuto: 30,
+  ativo: true,
+};
+const comPilula = (tomadas: string[]) => ({ anticoncepcional: { ajustes: pilula, tomadas } });
 
 /** The day she made the write on her phone. */
 const feitaEm = '2026-11-20';
@@ -203,6 +212,50 @@ describe('a write done on the copy', () => {
       antes: {},
       escrita: { operacao: 'lembretes_salvar', ajustes: lembretes },
       depois: { lembretes: { ...lembretes, dias_antes: [2, 0] } },
+    },
+    {
+      caso: 'a new method keeps the pills she marked',
+      antes: comPilula(['2026-11-19']),
+      escrita: {
+        operacao: 'anticoncepcional_salvar',
+        ajustes: { ...pilula, metodo: 'pilula_continua', minuto: 45 },
+      },
+      depois: {
+        anticoncepcional: {
+          ajustes: { ...pilula, metodo: 'pilula_continua', minuto: 45 },
+          tomadas: ['2026-11-19'],
+        },
+      },
+    },
+    {
+      caso: 'a pill marked joins the days in calendar order, once',
+      antes: comPilula(['2026-11-18', '2026-11-20']),
+      escrita: { operacao: 'anticoncepcional_tomado', dia: '2026-11-19', tomado: true },
+      depois: comPilula(['2026-11-18', '2026-11-19', '2026-11-20']),
+    },
+    {
+      caso: 'a pill marked again stays once',
+      antes: comPilula(['2026-11-20']),
+      escrita: { operacao: 'anticoncepcional_tomado', dia: '2026-11-20', tomado: true },
+      depois: comPilula(['2026-11-20']),
+    },
+    {
+      caso: 'a mark taken back',
+      antes: comPilula(['2026-11-19', '2026-11-20']),
+      escrita: { operacao: 'anticoncepcional_tomado', dia: '2026-11-20', tomado: false },
+      depois: comPilula(['2026-11-19']),
+    },
+    {
+      caso: 'a method saved before the copy knew hers leaves it unknown',
+      antes: {},
+      escrita: { operacao: 'anticoncepcional_salvar', ajustes: pilula },
+      depois: { anticoncepcional: null },
+    },
+    {
+      caso: 'a pill marked before the copy knew her method leaves it unknown',
+      antes: {},
+      escrita: { operacao: 'anticoncepcional_tomado', dia: feitaEm, tomado: true },
+      depois: { anticoncepcional: null },
     },
   ])('$caso', ({ antes, escrita, depois }) => {
     const dada = copia(antes);

@@ -3,6 +3,7 @@ import {
   dayNumber,
   escape,
   periodFirstNumbers,
+  type ContraceptionSettings,
   type CustomItem,
   type CycleAdjustmentsWire,
   type DayRecords,
@@ -27,12 +28,20 @@ export interface Copia {
   ajustes: AjustesDaCopia;
   /** Her reminder settings; null until read from the service. */
   lembretes: ReminderSettings | null;
+  /** Her method and the days she marked her pill; null until read from the service. */
+  anticoncepcional: AnticoncepcionalDaCopia | null;
   /** Her name; "" for none. */
   nome: string;
   /** Her questionnaire's answers that the cycle's rules read. */
   respostas: LengthAnswers;
   /** When the copy was last read from the service, in ms; null for never. */
   lidaEm: number | null;
+}
+
+/** Her method, and the days she marked her pill, in calendar order. */
+export interface AnticoncepcionalDaCopia {
+  ajustes: ContraceptionSettings;
+  tomadas: string[];
 }
 
 /** One of her pauses: from its first day to its last, the open one with none. */
@@ -56,7 +65,10 @@ export type Escrita =
   /** "" resumes her predictions. */
   | { operacao: 'pausa_definir'; motivo: PauseReason | '' }
   | ItemSalvo
-  | { operacao: 'lembretes_salvar'; ajustes: ReminderSettings };
+  | { operacao: 'lembretes_salvar'; ajustes: ReminderSettings }
+  | { operacao: 'anticoncepcional_salvar'; ajustes: ContraceptionSettings }
+  /** Whether she took the day's pill. */
+  | { operacao: 'anticoncepcional_tomado'; dia: string; tomado: boolean };
 
 /** One of her items made, renamed, hidden or shown. */
 export type ItemSalvo = ItemNovo | ItemMudado;
@@ -89,6 +101,7 @@ export const copiaVazia: Copia = {
   itens: [],
   ajustes: { excluidos: [], escapes: [], pausa: '', pausas: [] },
   lembretes: null,
+  anticoncepcional: null,
   nome: '',
   respostas: { duracao_media_ciclo: null, duracao_media_mestruacao: null },
   lidaEm: null,
@@ -190,6 +203,21 @@ export function aplicar(copia: Copia, escrita: Escrita, dia = chaveDoDia(new Dat
       // The service keeps the days as sent, and the phone sends them from the earliest.
       const dias_antes = [...escrita.ajustes.dias_antes].sort((a, b) => b - a);
       return { ...copia, lembretes: { ...escrita.ajustes, dias_antes } };
+    }
+    // Unknown until read from the service: the screens ask it meanwhile.
+    case 'anticoncepcional_salvar': {
+      const antes = copia.anticoncepcional;
+      return antes === null
+        ? copia
+        : { ...copia, anticoncepcional: { ...antes, ajustes: { ...escrita.ajustes } } };
+    }
+    case 'anticoncepcional_tomado': {
+      const antes = copia.anticoncepcional;
+      if (antes === null) return copia;
+      const tomadas = escrita.tomado
+        ? comDia(antes.tomadas, escrita.dia)
+        : semDia(antes.tomadas, escrita.dia);
+      return { ...copia, anticoncepcional: { ...antes, tomadas } };
     }
   }
 }

@@ -1,4 +1,4 @@
-import type { DayRecordWire, ReminderSettings } from '@zarune/protocol';
+import type { ContraceptionSettings, DayRecordWire, ReminderSettings } from '@zarune/protocol';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as api from '../api/requests.ts';
 import { chaveDoDia } from '../aplicativo/dias.ts';
@@ -12,6 +12,7 @@ import {
   filaDe,
   idLocal,
   lerCopia,
+  renovarCopia,
   type Copia,
   type Entrada,
   type EscritaPedida,
@@ -60,6 +61,14 @@ const lembretes: ReminderSettings = {
   discreto: true,
 };
 
+const pilula: ContraceptionSettings = {
+  metodo: 'pilula_24_4',
+  inicio: diaAntes(5),
+  hora: 21,
+  minuto: 15,
+  ativo: true,
+};
+
 /** Makes the writes with no network: each waits in the queue, its first try over. */
 async function semRede(id: string, escritas: EscritaPedida[]): Promise<Entrada[]> {
   servico.cortar();
@@ -86,6 +95,10 @@ it('sends her writes in the order she made them, each once', async () => {
     { operacao: 'pausa_definir', motivo: '' },
     { operacao: 'lembretes_salvar', ajustes: { ...lembretes, hora: 7 } },
     { operacao: 'lembretes_salvar', ajustes: lembretes },
+    { operacao: 'anticoncepcional_salvar', ajustes: pilula },
+    { operacao: 'anticoncepcional_tomado', dia: diaAntes(1), tomado: true },
+    { operacao: 'anticoncepcional_tomado', dia: hoje, tomado: true },
+    { operacao: 'anticoncepcional_tomado', dia: diaAntes(1), tomado: false },
   ];
   await semRede(id, escritas);
   servico.passagens.length = 0;
@@ -98,6 +111,7 @@ it('sends her writes in the order she made them, each once', async () => {
     pausa: null,
     pausas_anteriores: [{ motivo: 'gravidez', inicio: hoje, fim: hoje }],
     lembretes: { ...lembretes, dias_antes: [3, 1] },
+    anticoncepcional: { ...pilula, pilulas_tomadas: [hoje] },
   });
 });
 
@@ -160,6 +174,19 @@ describe('sent again after its answer was lost', () => {
     {
       caso: 'her reminder settings',
       escrita: () => ({ operacao: 'lembretes_salvar', ajustes: lembretes }),
+    },
+    {
+      caso: 'her method',
+      escrita: () => ({ operacao: 'anticoncepcional_salvar', ajustes: pilula }),
+    },
+    {
+      caso: 'a pill marked',
+      escrita: () => ({ operacao: 'anticoncepcional_tomado', dia: hoje, tomado: true }),
+    },
+    {
+      caso: 'a mark taken back',
+      antes: (id) => api.anticoncepcional_tomado({ id, data: hoje, tomado: '1' }),
+      escrita: () => ({ operacao: 'anticoncepcional_tomado', dia: hoje, tomado: false }),
     },
   ])('changes nothing: $caso', async ({ antes, escrita }) => {
     const id = await novaNoAparelho();
@@ -290,6 +317,8 @@ describe('a write the service refuses', () => {
     /** The part of the copy the write changes, and what it holds without it. */
     parte: (copia: Copia) => unknown;
     sem: unknown;
+    /** Whether the copy was read from the service first: her method is only known so. */
+    lida?: boolean;
   }>([
     {
       caso: 'in its answer',
@@ -323,8 +352,28 @@ describe('a write the service refuses', () => {
       parte: (copia) => copia.registros,
       sem: {},
     },
+    {
+      caso: 'in its answer, for a method begun after today',
+      escrita: {
+        operacao: 'anticoncepcional_salvar',
+        ajustes: { ...pilula, inicio: chaveDoDia(new Date(Date.now() + 3 * 86_400_000)) },
+      },
+      texto: 'Opção inválida.',
+      parte: (copia) => copia.anticoncepcional?.ajustes.metodo,
+      sem: '',
+      lida: true,
+    },
+    {
+      caso: 'by its status, for a pill outside the calendar',
+      escrita: { operacao: 'anticoncepcional_tomado', dia: '2024-12-31', tomado: true },
+      texto: 'Data fora do calendário.',
+      parte: (copia) => copia.anticoncepcional?.tomadas,
+      sem: [],
+      lida: true,
+    },
   ])('$caso leaves the queue and the copy, with its text', async (caso) => {
     const id = await novaNoAparelho();
+    if (caso.lida) await renovarCopia(id);
     const ouvidas: [EscritaPedida, string][] = [];
     const parar = aoRecusar((entrada, texto) => ouvidas.push([entrada.escrita, texto]));
     const [, recusada] = await semRede(id, [

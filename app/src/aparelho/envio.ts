@@ -1,5 +1,6 @@
 import { outcomes } from '@zarune/protocol';
 import * as api from '../api/requests.ts';
+import { camposAnticoncepcional } from '../aplicativo/anticoncepcional_dados.ts';
 import { camposLembretes } from '../aplicativo/lembretes_dados.ts';
 import { isObject } from '../aplicativo/objeto.ts';
 import { idDaUsuaria } from '../armazenamento.ts';
@@ -62,6 +63,14 @@ function pedir(conta: string, { escrita, feitaEm }: Entrada): Promise<unknown[]>
       });
     case 'lembretes_salvar':
       return api.lembretes_salvar(camposLembretes(conta, escrita.ajustes));
+    case 'anticoncepcional_salvar':
+      return api.anticoncepcional_salvar(camposAnticoncepcional(conta, escrita.ajustes));
+    case 'anticoncepcional_tomado':
+      return api.anticoncepcional_tomado({
+        id: conta,
+        data: escrita.dia,
+        tomado: escrita.tomado ? '1' : '0',
+      });
   }
 }
 

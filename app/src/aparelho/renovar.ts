@@ -6,6 +6,7 @@ import {
   type PauseReason,
 } from '@zarune/protocol';
 import * as api from '../api/requests.ts';
+import { guardarMetodo, lerAnticoncepcional } from '../aplicativo/anticoncepcional_dados.ts';
 import { lerAjustes } from '../aplicativo/calendario_ajustes.ts';
 import { lerDiasRegistrados } from '../aplicativo/calendario_dados.ts';
 import { lerLembretes } from '../aplicativo/lembretes_dados.ts';
@@ -70,16 +71,17 @@ function lerNome([nome]: readonly unknown[]): string {
 export function renovarCopia(conta: string): Promise<Copia> {
   return comOServico(async () => {
     const id = conta;
-    const [dias, registros, itens, ajustes, lembretes, nome] = await Promise.all([
+    const [dias, registros, itens, ajustes, lembretes, anticoncepcional, nome] = await Promise.all([
       api.Calendario_carregar_dados({ id }).then(lerDiasRegistrados),
       api.Autocuidado_carregar({ id }).then(lerRegistros),
       api.itens_personalizados({ id }).then(lerItens),
       api.ajustes_ciclo({ id }).then(lerAjustes),
       api.lembretes_carregar({ id }).then(lerLembretes),
+      api.anticoncepcional_carregar({ id }).then(lerAnticoncepcional),
       api.Pega_nome({ id }).then(lerNome),
     ]);
     const lidaEm = Date.now();
-    return mudarBase(conta, () => ({
+    const copia = await mudarBase(conta, () => ({
       dias: [...dias].sort(),
       registros,
       itens,
@@ -90,9 +92,16 @@ export function renovarCopia(conta: string): Promise<Copia> {
         pausas: ajustes.pausas,
       },
       lembretes,
+      anticoncepcional: {
+        ajustes: anticoncepcional.ajustes,
+        tomadas: [...anticoncepcional.tomadas].sort(),
+      },
       nome,
       respostas: ajustes.respostas,
       lidaEm,
     }));
+    // The calendar's window follows the method she has, her waiting save of it included.
+    await guardarMetodo(copia.anticoncepcional?.ajustes.metodo ?? '');
+    return copia;
   });
 }
