@@ -1,5 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonReply, peerForEachTest, type Received, type Reply } from './testing/peer.ts';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import {
+  jsonReply,
+  peerForEachTest,
+  pointAtNothing,
+  type Received,
+  type Reply,
+} from './testing/peer.ts';
 import { CounterStorage } from './widgets/save_file.ts';
 import { CounterStorage_noti } from './widgets/save_file_noti.ts';
 import { tokenDaSessao } from './armazenamento.ts';
@@ -108,6 +114,35 @@ describe('her method’s reminders on the phone', () => {
     expect(dados.length).toBeGreaterThan(0);
     for (const n of dados)
       expect(n).toMatchObject({ title: 'Lembrete', body: 'Você tem um lembrete.' });
+  });
+
+  it('come from her copy with no connection, and follow a pill marked on the phone', async () => {
+    const aparelho = await import('./aparelho/aparelho.ts');
+    const { guardarCopia } = await import('./testing/copia.ts');
+    await guardarCopia('7', {
+      anticoncepcional: { ajustes: { ...servico.metodo, metodo: 'pilula_24_4' }, tomadas: [] },
+      lembretes: { ativo: false, dias_antes: [], hora: 9, fuso: 'UTC', discreto: false },
+    });
+    // Nothing of hers stays on the phone for the tests after this one.
+    onTestFinished(async () => {
+      await aparelho.descartarFila('7');
+      await aparelho.descartarCopia('7');
+    });
+    await pointAtNothing();
+    await agenda.reagendarAnticoncepcional();
+    const deHoje = () => pendentes().filter(({ at }) => at! < as('2025-03-21', 0));
+    expect(deHoje().map(({ body }) => body)).toEqual([
+      'Pílula 20 de 24.',
+      'Você tomou a pílula de hoje?',
+    ]);
+
+    await aparelho.escrever('7', {
+      operacao: 'anticoncepcional_tomado',
+      dia: '2025-03-20',
+      tomado: true,
+    });
+    await agenda.reagendarAnticoncepcional();
+    expect(deHoje().map(({ body }) => body)).toEqual(['Pílula 20 de 24.']);
   });
 
   it('leave the period reminders alone, and a browser is given none', async () => {

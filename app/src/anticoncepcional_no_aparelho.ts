@@ -51,8 +51,9 @@ async function agendar(): Promise<void> {
   const notificacoes = await new CounterStorage_noti().readCounter();
   if (id === '' || notificacoes !== '1') return cancelarAgendados();
   const copia = await copiaLida(id).catch(() => null);
+  // Her copy's, her waiting writes done on it, so that a change made offline is given too.
   const [metodo, lembretes] = await Promise.all([
-    anticoncepcional_carregar({ id }).then(lerAnticoncepcional),
+    copia?.anticoncepcional ?? anticoncepcional_carregar({ id }).then(lerAnticoncepcional),
     copia?.lembretes ?? lembretes_carregar({ id }).then(lerLembretes),
   ]);
   const plano = planoDoMetodo({ ...metodo, discreto: lembretes.discreto }, new Date());

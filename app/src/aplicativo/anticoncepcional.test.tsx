@@ -1,7 +1,15 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonReply, peerForEachTest, type Received, type Reply } from '../testing/peer.ts';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { descartarCopia, descartarFila, filaDe } from '../aparelho/aparelho.ts';
+import { guardarCopia } from '../testing/copia.ts';
+import {
+  jsonReply,
+  peerForEachTest,
+  pointAtNothing,
+  type Received,
+  type Reply,
+} from '../testing/peer.ts';
 import { ControllersProvider } from '../widgets/controllers.tsx';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
@@ -121,6 +129,33 @@ describe('the Anticoncepcional page', () => {
     await userEvent.click(lembrar);
     await waitFor(() => expect(lembrar).toBeChecked());
     expect(salvos().at(-1)).toMatchObject({ hora: '21', minuto: '45', ativo: '1' });
+  });
+
+  it('shows her copy’s method with no connection, and a change is kept on the phone', async () => {
+    const anel = {
+      metodo: 'anel',
+      inicio: '2026-12-01',
+      hora: 7,
+      minuto: 15,
+      ativo: true,
+    } as const;
+    await guardarCopia('7', { anticoncepcional: { ajustes: anel, tomadas: [] } });
+    onTestFinished(async () => {
+      await descartarFila('7');
+      await descartarCopia('7');
+    });
+    await janelaFertil.write('1');
+    await pointAtNothing();
+    const metodo = await abrir();
+    expect(metodo).toHaveDisplayValue('Anel vaginal (3 semanas e pausa de 1)');
+    await userEvent.selectOptions(metodo, 'Injeção mensal');
+    await waitFor(() => expect(metodo).toBeEnabled());
+    expect(metodo).toHaveDisplayValue('Injeção mensal');
+    expect(screen.getByRole('status')).toHaveTextContent('');
+    expect((await filaDe('7')).map((e) => e.escrita)).toEqual([
+      { operacao: 'anticoncepcional_salvar', ajustes: { ...anel, metodo: 'injecao_mensal' } },
+    ]);
+    expect(await janelaMostrada()).toBe(false);
   });
 
   it('shows the service’s refusal and keeps the method as it was', async () => {

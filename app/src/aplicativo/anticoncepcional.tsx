@@ -1,13 +1,10 @@
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { metodos, outcomes, type ContraceptionSettings, type Metodo } from '@zarune/protocol';
+import { metodos, type ContraceptionSettings, type Metodo } from '@zarune/protocol';
 import { useState } from 'react';
-import {
-  anticoncepcional_carregar,
-  anticoncepcional_salvar,
-  motivoDoServico,
-} from '../api/requests.ts';
+import { copiaLida, escreverEAguardar, pendentes } from '../aparelho/aparelho.ts';
+import { anticoncepcional_carregar } from '../api/requests.ts';
 import { reagendarAnticoncepcional } from '../anticoncepcional_no_aparelho.ts';
 import { debug } from '../platform/log.ts';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
@@ -15,7 +12,6 @@ import { PaginaComVoltar } from '../widgets/pagina.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 import {
-  camposAnticoncepcional,
   guardarMetodo,
   lerAnticoncepcional,
   minutos,
@@ -29,7 +25,7 @@ import { _buildSwitchTile } from './perfil_partes.tsx';
 const erroSalvar = 'Não foi possível salvar. Tente novamente.';
 const doisDigitos = (n: number) => String(n).padStart(2, '0');
 
-/** Her method as the service keeps it; a change shows once the service took it. */
+/** Her method as her copy and the service keep it; a change shows at once. */
 export function useAnticoncepcionalState() {
   const mostrada = useMostrada();
   const { falhou, falhouCarga, carregou } = useFalhaCarga();
@@ -37,36 +33,45 @@ export function useAnticoncepcionalState() {
   const [salvando, setSalvando] = useState(false);
   const [mensagem, setMensagem] = useState('');
 
+  // Done on the phone at once and sent as soon as it can be; the service's refusal is said below.
   const salvar = async (novo: ContraceptionSettings) => {
     setSalvando(true);
     try {
       const id = await new CounterStorage().readCounter();
-      const [resultado] = await anticoncepcional_salvar(camposAnticoncepcional(id, novo));
+      const operacao = 'anticoncepcional_salvar';
+      const desfecho = await escreverEAguardar(id, { operacao, ajustes: novo });
       if (!mostrada.current) return;
-      if (resultado !== outcomes.sucesso) return setMensagem(String(resultado));
+      if (desfecho.tipo === 'recusada') return setMensagem(desfecho.texto);
       setAjustes(novo);
       setMensagem('');
       await guardarMetodo(novo.metodo);
       void reagendarAnticoncepcional();
     } catch (error) {
-      debug(`Erro ao salvar o anticoncepcional: ${String(error)}`);
-      if (mostrada.current) setMensagem(motivoDoServico(error) ?? erroSalvar);
+      debug(`Erro ao guardar o anticoncepcional no aparelho: ${String(error)}`);
+      if (mostrada.current) setMensagem(erroSalvar);
     } finally {
       if (mostrada.current) setSalvando(false);
     }
   };
 
+  // Her copy's method at once; the service's after it, unless a write of hers still waits.
   const carregar = async () => {
     const id = await new CounterStorage().readCounter();
+    const daCopia = (await copiaLida(id).catch(() => null))?.anticoncepcional ?? null;
+    if (daCopia && mostrada.current) setAjustes(daCopia.ajustes);
+    let carregados: ContraceptionSettings;
     try {
-      const { ajustes: carregados } = lerAnticoncepcional(await anticoncepcional_carregar({ id }));
-      carregou('anticoncepcional');
-      if (mostrada.current) setAjustes(carregados);
-      await guardarMetodo(carregados.metodo);
+      carregados = lerAnticoncepcional(await anticoncepcional_carregar({ id })).ajustes;
     } catch (error) {
       debug(`Erro ao carregar o anticoncepcional: ${String(error)}`);
-      falhouCarga('anticoncepcional');
+      if (!daCopia) falhouCarga('anticoncepcional');
+      return;
     }
+    carregou('anticoncepcional');
+    if (!mostrada.current) return;
+    if (daCopia && (await pendentes(id)).quantas > 0) return;
+    setAjustes(carregados);
+    await guardarMetodo(carregados.metodo);
   };
 
   useAoAbrir(() => void carregar());

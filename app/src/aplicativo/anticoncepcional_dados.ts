@@ -48,6 +48,12 @@ export interface Anticoncepcional {
   tomadas: string[];
 }
 
+/** The days she marked, with the day's pill marked taken or not. */
+export function comPilula(lido: Anticoncepcional, dia: string, tomada: boolean): Anticoncepcional {
+  const outras = lido.tomadas.filter((d) => d !== dia);
+  return { ...lido, tomadas: tomada ? [...outras, dia].sort() : outras };
+}
+
 /** data[1] of "anticoncepcional_carregar", after its "sucesso", checked member by member. */
 export function lerAnticoncepcional([resultado, dados]: readonly unknown[]): Anticoncepcional {
   const s = resultado === outcomes.sucesso && isObject(dados) ? dados : {};

@@ -151,7 +151,7 @@ export function Home() {
   const state = useHomeState();
   const { falhou, pega_id, dicaAtual, nome, diasRestantes, diaDoCiclo, fase, intervalo } = state;
   const principal = usePrincipal();
-  const pilula = useAnticoncepcional(state.userId);
+  const pilula = useAnticoncepcional();
   const hormonal = isHormonal(pilula.ajustes?.metodo ?? '');
   const periodo = (
     <Suspense fallback={null}>

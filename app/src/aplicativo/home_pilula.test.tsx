@@ -3,6 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { addDays, format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
+import { enviarFila, filaDe, renovarCopia } from '../aparelho/aparelho.ts';
 import * as api from '../api/requests.ts';
 import { Less } from '../less.tsx';
 import { entrarComo } from '../testing/entrada.ts';
@@ -89,10 +90,30 @@ describe("Home's card of the day's pill", () => {
       const [, dados] = await api.anticoncepcional_carregar({ id: conta.id });
       return (dados as { tomadas: string[] }).tomadas;
     };
-    expect(await tomadas()).toEqual([chave(0)]);
+    await expect.poll(tomadas).toEqual([chave(0)]);
     await userEvent.click(screen.getByRole('button', { name: 'Tomada ✓' }));
     expect(await screen.findByRole('button', { name: 'Tomei' })).toBeVisible();
-    expect(await tomadas()).toEqual([]);
+    await expect.poll(tomadas).toEqual([]);
+  });
+
+  it('marks the pill with no connection, shows it through a reopening and sends it once back', async () => {
+    const conta = await comMetodo('pilula_21_7', 11);
+    await renovarCopia(conta.id);
+    servico.cortar();
+    const { unmount } = render(<Less />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Tomei' }, slow));
+    expect(await screen.findByRole('button', { name: 'Tomada ✓' })).toBeVisible();
+    unmount();
+
+    render(<Less />);
+    expect(await screen.findByRole('button', { name: 'Tomada ✓' }, slow)).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: /COMO ESTÁ SE SENTINDO/ }));
+    expect(await screen.findByText('Pílula 12 de 21 · Tomada ✓', {}, slow)).toBeVisible();
+    expect(await filaDe(conta.id)).toHaveLength(1);
+    servico.religar();
+    await enviarFila();
+    const [, dados] = await api.anticoncepcional_carregar({ id: conta.id });
+    expect((dados as { tomadas: string[] }).tomadas).toEqual([chave(0)]);
   });
 });
 

@@ -1,11 +1,12 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { isPill, pillOfDay, type ContraceptionSettings } from '@zarune/protocol';
-import { useEffect, useState } from 'react';
-import { anticoncepcional_carregar, anticoncepcional_tomado } from '../api/requests.ts';
+import { useState } from 'react';
+import { escrever } from '../aparelho/aparelho.ts';
 import { debug } from '../platform/log.ts';
 import { useMostrada } from '../widgets/tela.ts';
-import { guardarMetodo, lerAnticoncepcional } from './anticoncepcional_dados.ts';
+import { comPilula } from './anticoncepcional_dados.ts';
+import { useAnticoncepcionalLido } from './anticoncepcional_lido.ts';
 import { chaveDoDia } from './dias.ts';
 import { Secao } from './home_partes.tsx';
 
@@ -19,50 +20,39 @@ export function textoDaPilula(ajustes: ContraceptionSettings, dia: string): stri
     : `Pílula de hoje: ${pilula.number} de ${pilula.of}`;
 }
 
-/** Her method and whether today's pill is marked, read once her id is known; a tap marks it. */
-export function useAnticoncepcional(userId: string) {
+/** Her method and whether today's pill is marked, from her copy first; a tap marks it. */
+export function useAnticoncepcional() {
   const mostrada = useMostrada();
-  const [ajustes, setAjustes] = useState<ContraceptionSettings | null>(null);
-  const [tomada, setTomada] = useState(false);
+  const { conta, lido, setLido } = useAnticoncepcionalLido();
   const [enviando, setEnviando] = useState(false);
   const hoje = chaveDoDia(new Date());
+  const tomada = lido?.tomadas.includes(hoje) ?? false;
 
-  useEffect(() => {
-    if (userId === '') return;
-    anticoncepcional_carregar({ id: userId })
-      .then((data) => {
-        const lido = lerAnticoncepcional(data);
-        void guardarMetodo(lido.ajustes.metodo);
-        if (!mostrada.current) return;
-        setAjustes(lido.ajustes);
-        setTomada(lido.tomadas.includes(hoje));
-      })
-      .catch((error: unknown) => debug(`Erro ao carregar o anticoncepcional: ${String(error)}`));
-  }, [userId, hoje, mostrada]);
-
-  // The mark shows once the service took it; a second tap takes it back.
+  // Done on her copy at once and sent as soon as it can be; a second tap takes it back.
   const alternar = async () => {
     setEnviando(true);
     const novo = !tomada;
     try {
-      const [resultado] = await anticoncepcional_tomado({
-        id: userId,
-        data: hoje,
-        tomado: novo ? '1' : '0',
-      });
-      if (resultado !== 'sucesso') return;
+      await escrever(conta, { operacao: 'anticoncepcional_tomado', dia: hoje, tomado: novo });
+      // Where the copy does not know her method yet, the card follows the tap itself.
+      if (mostrada.current) setLido((antes) => antes && comPilula(antes, hoje, novo));
       // A pill marked taken is asked about no more: the phone's schedule follows the mark.
       // Fetched where it runs: Home is in the first load and does without it.
       void import('../anticoncepcional_no_aparelho.ts').then((m) => m.reagendarAnticoncepcional());
-      if (mostrada.current) setTomada(novo);
     } catch (error) {
-      debug(`Erro ao marcar a pílula: ${String(error)}`);
+      debug(`Erro ao guardar a pílula no aparelho: ${String(error)}`);
     } finally {
       if (mostrada.current) setEnviando(false);
     }
   };
 
-  return { ajustes, tomada, enviando, hoje, alternar: () => void alternar() };
+  return {
+    ajustes: lido?.ajustes ?? null,
+    tomada,
+    enviando,
+    hoje,
+    alternar: () => void alternar(),
+  };
 }
 
 /** Home's card of the day's pill, on a pill day of a pill method only. */
