@@ -1,3 +1,4 @@
+import { refusals } from './outcomes.ts';
 import type { RequestName } from './requests.ts';
 
 /** The fewest characters of a password, counted in UTF-16 units as `String.length` counts. */
@@ -30,3 +31,13 @@ export type QuestionRequest = keyof typeof questionnaireAnswers;
 /** One value the question accepts. */
 export type QuestionnaireAnswer<Q extends QuestionRequest> =
   (typeof questionnaireAnswers)[Q][number];
+
+export const invalidName = refusals.nomeInvalido;
+export const invalidOption = refusals.opcaoInvalida;
+
+const nameMaxLength = 100;
+
+/** A name is kept as typed; it only has to show something and fit. */
+export function isValidName(name: string): boolean {
+  return name.trim() !== '' && [...name].length <= nameMaxLength;
+}

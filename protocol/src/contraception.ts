@@ -1,5 +1,7 @@
 /** Her contraceptive method and the days it asks something of her: pure, clock-free. */
+import { dayKeyProblem } from './cycle/calendar.ts';
 import { dayNumber } from './cycle/periods.ts';
+import { flagOf } from './reminders.ts';
 
 export const metodos = [
   '',
@@ -148,4 +150,39 @@ export function contraceptionReminders(
   const text = methodText(settings.metodo, elapsed);
   if (text !== null) found.push({ kind: 'metodo', title, body: text, minutes: at });
   return discreto ? found.map((reminder) => ({ ...reminder, ...discreet })) : found;
+}
+
+/** The method the text names exactly, or null; "__proto__" and its like name none. */
+export function metodoOf(text: string): Metodo | null {
+  return (metodos as readonly string[]).includes(text) ? (text as Metodo) : null;
+}
+
+export interface ContraceptionFields {
+  metodo: string;
+  inicio: string;
+  hora: string;
+  minuto: string;
+  ativo: string;
+}
+
+const minutes: readonly number[] = [0, 15, 30, 45];
+
+/**
+ * The settings the fields say, or null when any is not one of its choices: a start after
+ * `today`, or a method switched on without a start, is none either.
+ */
+export function readContraception(
+  fields: ContraceptionFields,
+  today: string,
+): ContraceptionSettings | null {
+  const metodo = metodoOf(fields.metodo);
+  const ativo = flagOf(fields.ativo);
+  const { inicio } = fields;
+  const hora = /^\d{1,2}$/.test(fields.hora) ? Number(fields.hora) : NaN;
+  const minuto = /^\d{1,2}$/.test(fields.minuto) ? Number(fields.minuto) : NaN;
+  const startOk = inicio === '' || (dayKeyProblem(inicio, today) === null && inicio <= today);
+  if (metodo === null || ativo === undefined || !startOk) return null;
+  if (Number.isNaN(hora) || hora > 23 || !minutes.includes(minuto)) return null;
+  if (ativo && metodo !== '' && inicio === '') return null;
+  return { metodo, inicio, hora, minuto, ativo };
 }

@@ -5,6 +5,7 @@ export * from './outcomes.ts';
 export * from './answers.ts';
 export * from './cycle/index.ts';
 export * from './daylog.ts';
+export * from './daylog_checks.ts';
 export * from './privacy.ts';
 export * from './csp.ts';
 export * from './accounts.ts';

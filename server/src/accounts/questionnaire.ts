@@ -42,12 +42,5 @@ export const questions = {
 
 export type QuestionName = keyof typeof questions;
 
-export const invalidName = 'Nome inválido.';
-export const invalidOption = 'Opção inválida.';
-
-const nameMaxLength = 100;
-
-/** A name is kept as typed; it only has to show something and fit. */
-export function isValidName(name: string): boolean {
-  return name.trim() !== '' && [...name].length <= nameMaxLength;
-}
+// Her name and answers are checked by the same rules wherever they are kept.
+export { invalidName, invalidOption, isValidName } from '@zarune/protocol';

@@ -1,9 +1,9 @@
 import {
-  humores,
+  chaveDeNome,
   maxItensPersonalizados,
-  maxNomePersonalizado,
+  nomeFixo,
+  nomeValido,
   refusals,
-  sintomas,
   type CustomItem,
   type TipoPersonalizado,
 } from '@zarune/protocol';
@@ -12,33 +12,10 @@ import { isPostgres } from '../db/dialect.ts';
 import type { Database, Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
 
+// Her items' names are checked by the same rules wherever they are kept.
+export { chaveDeNome, nomeFixo, nomeValido } from '@zarune/protocol';
+
 type Store = Kysely<Database> | Transaction<Database>;
-
-/** A name as two names compare: without case or accents, inner blanks as one. */
-export function chaveDeNome(nome: string): string {
-  return nome
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLocaleLowerCase('pt-BR')
-    .replace(/\s+/gu, ' ')
-    .trim();
-}
-
-const fixas: Record<TipoPersonalizado, ReadonlySet<string>> = {
-  sintoma: new Set(sintomas.map(chaveDeNome)),
-  humor: new Set(humores.map(chaveDeNome)),
-};
-
-/**
- * The trimmed name, or null for one too short, too long, or holding a control character or a
- * lone surrogate, which would not come back as it was sent.
- */
-export function nomeValido(nome: string): string | null {
-  const trimmed = nome.trim();
-  const length = [...trimmed].length;
-  if (length < 1 || length > maxNomePersonalizado || /\p{Cc}|\p{Cs}/u.test(trimmed)) return null;
-  return trimmed;
-}
 
 /**
  * Holds her account's row until the transaction ends, so that whoever makes items of hers
@@ -160,11 +137,6 @@ export async function insertCustomItem(
     .returning('id')
     .executeTakeFirstOrThrow();
   return String(id);
-}
-
-/** Whether the name is one of the fixed labels of the kind, as names compare. */
-export function nomeFixo(tipo: TipoPersonalizado, nome: string): boolean {
-  return fixas[tipo].has(chaveDeNome(nome));
 }
 
 function isUniqueViolation(error: unknown): boolean {

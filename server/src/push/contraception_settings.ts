@@ -1,24 +1,13 @@
-import {
-  dayKeyProblem,
-  metodos,
-  noContraception,
-  type ContraceptionSettings,
-  type Metodo,
-} from '@zarune/protocol';
+import { metodoOf, noContraception, type ContraceptionSettings } from '@zarune/protocol';
 import type { Config } from '../config.ts';
 import { todayKey } from '../cycle/days.ts';
 import type { Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
-import { flagOf, loadSettings } from './reminder_settings.ts';
+import { loadSettings } from './reminder_settings.ts';
 
 /** Her method until her first save: none, at the service's hour. */
 export function contraceptionDefaults(config: Config): ContraceptionSettings {
   return { ...noContraception, hora: config.push.reminderHour };
-}
-
-/** The method the text names exactly, or null; "__proto__" and its like name none. */
-export function metodoOf(text: string): Metodo | null {
-  return (metodos as readonly string[]).includes(text) ? (text as Metodo) : null;
 }
 
 /** A stored row, or the defaults where she never saved. */
@@ -101,35 +90,8 @@ export async function herToday(
   return todayKey(now, (await loadSettings(db, accountId, config)).fuso);
 }
 
-export interface ContraceptionFields {
-  metodo: string;
-  inicio: string;
-  hora: string;
-  minuto: string;
-  ativo: string;
-}
-
-const minutes: readonly number[] = [0, 15, 30, 45];
-
-/**
- * The settings the fields say, or null when any is not one of its choices: a start after
- * `today`, or a method switched on without a start, is none either.
- */
-export function readContraception(
-  fields: ContraceptionFields,
-  today: string,
-): ContraceptionSettings | null {
-  const metodo = metodoOf(fields.metodo);
-  const ativo = flagOf(fields.ativo);
-  const { inicio } = fields;
-  const hora = /^\d{1,2}$/.test(fields.hora) ? Number(fields.hora) : NaN;
-  const minuto = /^\d{1,2}$/.test(fields.minuto) ? Number(fields.minuto) : NaN;
-  const startOk = inicio === '' || (dayKeyProblem(inicio, today) === null && inicio <= today);
-  if (metodo === null || ativo === undefined || !startOk) return null;
-  if (Number.isNaN(hora) || hora > 23 || !minutes.includes(minuto)) return null;
-  if (ativo && metodo !== '' && inicio === '') return null;
-  return { metodo, inicio, hora, minuto, ativo };
-}
+// Her method is read by the same rules wherever it is kept.
+export { metodoOf, readContraception, type ContraceptionFields } from '@zarune/protocol';
 
 /** Marks the day's pill taken, or takes the mark back; the same mark again changes nothing. */
 export async function markPill(

@@ -75,44 +75,5 @@ export async function saveSettings(
     .execute();
 }
 
-interface SettingsFields {
-  ativo: string;
-  dias_antes: string;
-  hora: string;
-  fuso: string;
-  discreto: string;
-}
-
-/** A switch's two values; any other text, "__proto__" or "toString" included, is no choice. */
-export const flagOf = (text: string): boolean | undefined =>
-  text === '1' ? true : text === '0' ? false : undefined;
-
-/** The zone's own IANA name, or null for a text no clock knows. */
-function zoneName(text: string): string | null {
-  // Intl also takes offsets such as "+03:00", which are no zone names.
-  if (!/^[A-Za-z][A-Za-z0-9_+/-]{0,63}$/.test(text)) return null;
-  try {
-    return new Intl.DateTimeFormat('en', { timeZone: text }).resolvedOptions().timeZone;
-  } catch {
-    return null;
-  }
-}
-
-/** The settings the fields say, or null when any of them is not one of its choices. */
-export function readSettings(fields: SettingsFields): ReminderSettings | null {
-  const ativo = flagOf(fields.ativo);
-  const discreto = flagOf(fields.discreto);
-  const dias = fields.dias_antes === '' ? [] : fields.dias_antes.split(',');
-  const dias_antes = dias.map((d) => (/^[0-3]$/.test(d) ? Number(d) : NaN));
-  const hora = /^\d{1,2}$/.test(fields.hora) ? Number(fields.hora) : NaN;
-  const fuso = zoneName(fields.fuso);
-  const ok =
-    ativo !== undefined &&
-    discreto !== undefined &&
-    dias_antes.every((d) => !Number.isNaN(d)) &&
-    new Set(dias_antes).size === dias_antes.length &&
-    hora <= 23 &&
-    fuso !== null;
-  if (!ok) return null;
-  return { ativo, dias_antes, hora, fuso, discreto };
-}
+// Her settings are read by the same rules wherever they are kept.
+export { flagOf, readSettings } from '@zarune/protocol';
