@@ -6,7 +6,9 @@ import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspDirectives, cspText, identitySources } from '../protocol/src/csp.ts';
 import { endpoints } from '../protocol/src/endpoints.ts';
+import { privacyNoticeSettings } from './build/privacy_settings.ts';
 import { corDaBarra } from './cor_da_barra.ts';
+import { primeiraPintura } from './primeira_pintura.ts';
 
 /**
  * The build's Content-Security-Policy as a meta element: the Android shell serves the files
@@ -105,23 +107,6 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
-/**
- * The gate's first ping asked for by the page itself as soon as its head is read, while its
- * scripts are still on the way: only for the build the service serves, on the page's own origin.
- */
-function preloadPing(env: Record<string, string>): Plugin {
-  const link: HtmlTagDescriptor = {
-    tag: 'link',
-    attrs: { rel: 'preload', href: endpoints.ping, as: 'fetch', crossorigin: 'anonymous' },
-    injectTo: 'head',
-  };
-  return {
-    name: 'zarune-preload-ping',
-    apply: 'build',
-    transformIndexHtml: () => (env.VITE_API_BASE ? [] : [link]),
-  };
-}
-
 // Text files worth compressing; images and fonts are compressed already.
 const compressible = /\.(js|css|html|svg|json)$/;
 
@@ -183,10 +168,11 @@ function offlineShell(): Plugin[] {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    privacyNoticeSettings(loadEnv(mode, process.cwd(), 'VITE_')),
     react(),
     corDaBarra(),
+    primeiraPintura(loadEnv(mode, process.cwd(), 'VITE_')),
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
-    preloadPing(loadEnv(mode, process.cwd(), 'VITE_')),
     preloadFirstScreen(),
     precompress(),
     offlineShell(),

@@ -8,8 +8,12 @@ import { Bemvindos1 } from './bem_vindos/bem_vindos1.tsx';
 import { AposBloqueio } from './bloqueio/camada.tsx';
 import { Splash } from './bem_vindos/splash.tsx';
 import { Login, Pergunta1 } from './telas.ts';
+import { contaSemConta } from './armazenamento.ts';
 import { canLeaveApp, exitApp } from './platform/exit.ts';
+import { schedulesOnDevice } from './platform/notify.ts';
+import { usadoSemConta } from './sem_conta/no_aparelho.ts';
 import { debug } from './platform/log.ts';
+import { tirarQuadro } from './espelho.ts';
 import { BlackScreen } from './widgets/black_screen.tsx';
 import { NoConnectionDialog } from './widgets/no_connection_dialog.tsx';
 import { CounterStorage } from './widgets/save_file.ts';
@@ -25,6 +29,15 @@ type Load =
   | { state: 'done'; data: StartData; encerrada: boolean };
 
 const exitDelayMs = 300;
+
+/**
+ * The start data of a phone used without an account: her questionnaire while it is pending,
+ * else her screens; an account she is moving her data to is no screen's business here.
+ */
+async function idsSemConta(temp: CounterStorage_temp): Promise<StartData> {
+  const pendente = await temp.readCounter_temp();
+  return [contaSemConta, pendente === contaSemConta ? contaSemConta : ''];
+}
 
 /** Whether she is signed in, her questionnaire done, with a copy of hers on the phone. */
 async function comCopia(ids: Promise<StartData>): Promise<boolean> {
@@ -56,6 +69,8 @@ export function useFullState() {
     });
 
   const _loadAllData = async (): Promise<StartData> => {
+    // Without an account her screens are hers at once, and the service is never asked.
+    if (await usadoSemConta().catch(() => false)) return idsSemConta(stores.temp);
     const up = _checkApiConnection();
     // Read while the ping is out; nothing writes them before the first screen.
     const ids = Promise.all([stores.user.readCounter(), stores.temp.readCounter_temp()]);
@@ -63,6 +78,8 @@ export function useFullState() {
     // Signed in with her copy on the phone, she has her screens at once; the ping goes on
     // behind them, and the offline line says what it found.
     if (await comCopia(ids)) return ids;
+    // The splash, not Home's frame, while she waits for the service.
+    tirarQuadro();
     if (await up) return ids;
     await _showNoConnectionDialog();
     throw new Error('Sem conexão');
@@ -103,6 +120,11 @@ export function useFullState() {
 
 export function Full() {
   const { load, dialogOpen, retentar, sair, back } = useFullState();
+  // The page's own picture of the first screen stays until the gate draws one of its own.
+  const decidida = load.state !== 'pending' || dialogOpen;
+  useEffect(() => {
+    if (decidida) tirarQuadro();
+  }, [decidida]);
   if (load.state === 'failed') return <BlackScreen />;
   if (load.state === 'done') {
     return (
@@ -126,21 +148,23 @@ function FirstScreen({
   data: StartData;
   encerrada: boolean;
 }) {
+  const semConta = userId === contaSemConta;
   useEffect(() => {
-    // Not awaited: the first screen never waits for the push service, nor for its code.
-    if (userId !== '') {
+    // Not awaited: the first screen never waits for the push service, nor for its code. Without
+    // an account only the phone's own reminders are set up, and only where the phone has them.
+    if (userId !== '' && (userId !== contaSemConta || schedulesOnDevice())) {
       import('./push_notification_service.ts')
         .then(({ PushNotificationService }) => PushNotificationService.initialize(userId))
         .catch((error: unknown) => debug(`Erro ao iniciar o serviço de avisos: ${String(error)}`));
     }
   }, [userId]);
   useEffect(() => {
-    if (userId === '' || pendingId !== '') return;
+    if (userId === '' || pendingId !== '' || semConta) return;
     // Her copy takes what the service holds now, another phone's changes included; while the
     // service cannot be reached, it is asked again until it answers.
     renovarLogo(userId);
     return vigiarConexao();
-  }, [userId, pendingId]);
+  }, [userId, pendingId, semConta]);
   if (pendingId !== '') return <Pergunta1 />;
   if (userId !== '') return <Principal />;
   // A session the service ended leads to the login, even after a reload.

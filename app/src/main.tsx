@@ -7,6 +7,8 @@ import { onSessionEnded } from './api/requests.ts';
 import { forgetSession } from './api/session.ts';
 import { esquecerPreferenciasDela } from './sessao_no_aparelho.ts';
 import { firstLaunchKey } from './api/partida.ts';
+import { semConta } from './armazenamento.ts';
+import { usadoSemConta } from './sem_conta/no_aparelho.ts';
 import { Less } from './less.tsx';
 import { debug } from './platform/log.ts';
 import { keepFilesOffline } from './platform/offline_shell.ts';
@@ -24,6 +26,7 @@ export async function _checkFirstLaunch(userIdStore: CounterStorage): Promise<vo
   const marker = await prefs.getBool(firstLaunchKey);
   if (marker === false) return;
   await forgetSession({ ids: userIdStore, removerArquivo: true });
+  await semConta.remove();
   await descartarTudo();
   await esquecerPreferenciasDela();
   await prefs.setBool(firstLaunchKey, false);
@@ -38,8 +41,11 @@ export async function main(): Promise<void> {
   // Her writes made on the phone go to the service from the start, whatever screen opens.
   ligarEnvio();
   // A session the service ended takes her copy with it; her waiting writes stay for her return.
+  // Without an account her copy is all there is of her data: no session's end takes it.
   onSessionEnded(() => {
-    descartarCopias().catch((e: unknown) => debug(`Erro ao apagar a cópia do aparelho: ${e}`));
+    void (async () => {
+      if (!(await usadoSemConta())) await descartarCopias();
+    })().catch((e: unknown) => debug(`Erro ao apagar a cópia do aparelho: ${e}`));
   });
   const userId = await userIdStore.readCounter();
   // The gate's first screen connects her to push; waiting for it here cost the first frame

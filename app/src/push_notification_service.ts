@@ -8,6 +8,7 @@ import * as messaging from './platform/messaging.ts';
 import * as notify from './platform/notify.ts';
 import { CounterStorage_noti } from './widgets/save_file_noti.ts';
 import { acento } from './cores.ts';
+import { contaSemConta } from './armazenamento.ts';
 
 // The phone's own schedule comes in a file of its own, fetched only where it runs, so the
 // browser's first load stays as small as it was.
@@ -89,6 +90,8 @@ export class PushNotificationService {
       step = 'permissão';
       const permitido = await messaging.requestPermission();
       await firstChoice(permitido);
+      // Without an account nothing comes from the service: her reminders are the phone's alone.
+      if (userId === contaSemConta) return await PushNotificationService.noAparelho();
       step = 'token';
       const token = await messaging.getToken();
       debug(token ? 'Token de notificação obtido.' : 'Nenhum token de notificação obtido.');
@@ -122,6 +125,17 @@ export class PushNotificationService {
     }
   }
 
+  /** What is left of push on a phone without an account: the phone's own reminders. */
+  private static async noAparelho(): Promise<void> {
+    await notify.createChannel();
+    await registerOnce('tap', () => notify.onTap(onTap));
+    await registerOnce('dias', async () => {
+      aoMudarDias(() => void reagendarLembretes());
+    });
+    await registerOnce('retorno', () => onResume(() => void reagendarLembretes()));
+    if (await notificationsOn()) await reagendarLembretes();
+  }
+
   static async subscribeToNotifications(userId: string): Promise<void> {
     try {
       const token = await messaging.getToken();
@@ -149,8 +163,11 @@ export class PushNotificationService {
   }
 
   static async updateNotificationPreference(userId: string, enabled: boolean): Promise<void> {
-    if (enabled) await PushNotificationService.subscribeToNotifications(userId);
-    else await PushNotificationService.unsubscribeFromNotifications(userId);
+    // Without an account there is no subscription on the service for the switch to follow.
+    if (userId !== contaSemConta) {
+      if (enabled) await PushNotificationService.subscribeToNotifications(userId);
+      else await PushNotificationService.unsubscribeFromNotifications(userId);
+    }
     // Not waited for: start-up and the profile's switch go on while the phone schedules.
     void (enabled ? reagendarLembretes() : cancelarLembretes()).catch((error: unknown) =>
       debug(`Erro nos lembretes: ${String(error)}`),

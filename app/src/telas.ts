@@ -40,11 +40,15 @@ export const Pergunta1 = sobDemanda(
   () => import('./perguntas/pergunta1.tsx').then((m) => m.Pergunta1),
   [Pergunta2],
 );
-// The registration is reached from the login only, which is already there when it opens it.
+export const LevarDados = sobDemanda('levar_dados', () =>
+  import('./acesso/levar_dados.tsx').then((m) => m.LevarDados),
+);
+// The registration is reached from the login, which is already there when it opens it, and from
+// the profile of a phone without an account.
 export const Cadastro = sobDemanda(
   'cadastro',
   () => import('./acesso/cadastro.tsx').then((m) => m.Cadastro),
-  [Pergunta1],
+  [Pergunta1, LevarDados],
 );
 export const Login = sobDemanda('login', () => import('./acesso/login.tsx').then((m) => m.Login), [
   Cadastro,
@@ -66,5 +70,5 @@ export const PaginaMeusItens = sobDemanda('meus_itens', () =>
 export const Perfil = sobDemanda(
   'perfil',
   () => import('./aplicativo/perfil.tsx').then((m) => m.Perfil),
-  [PaginaSenha, PaginaLembretes, PaginaBloqueio, PaginaMeusItens, Login, Bemvindos1],
+  [PaginaSenha, PaginaLembretes, PaginaBloqueio, PaginaMeusItens, Bemvindos1],
 );

@@ -1,5 +1,5 @@
 import { outcomes, privacyNoticeVersion } from '@zarune/protocol';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   iniciarSessao,
   cadastro as pedirCadastro,
@@ -32,11 +32,19 @@ import { Consentimento } from './consentimento.tsx';
 import { semConexao } from './login_dados.ts';
 import { useVerificacao, Verificacao } from './verificacao.tsx';
 import { politicaAceita } from '../armazenamento.ts';
-import { Login, PaginaPolitica, Pergunta1 } from '../telas.ts';
+import { abrirFio } from '../sem_conta/fio.ts';
+import { LevarDados, Login, PaginaPolitica, Pergunta1 } from '../telas.ts';
 
-export function useCadastroState() {
+/** `levar`: she made the account to take her data on this phone to it, in place of the questionnaire. */
+export function useCadastroState(levar = false) {
   const navigator = useNavigator();
   const mostrada = useMostrada();
+  // Her data stays on the phone until the account holds it; the registration alone goes out.
+  useEffect(() => {
+    if (!levar) return;
+    abrirFio(true);
+    return () => abrirFio(false);
+  }, [levar]);
   // The identity SDK is fetched only now, while the rest of the app never needs it.
   const [identidade] = useState(() => import('../platform/identity.ts'));
   const [campos] = useState(() => ({
@@ -97,12 +105,14 @@ export function useCadastroState() {
     // The token first: a pending id is never left without its session.
     await iniciarSessao(lido.token);
     await campos.counterStorage_temp.writeCounter_temp(lido.id);
-    await entrarNoAparelho(lido.id);
+    // Her data on the phone is what the new account is for: it stays until the account has it.
+    if (!levar) await entrarNoAparelho(lido.id);
     // The notice she has just accepted is not asked of her again.
     await politicaAceita.write(privacyNoticeVersion);
     // The service holds the account now; the identity session has done its work.
     await identity.signOut().catch((e: unknown) => debug(`Erro ao sair da identidade: ${e}`));
-    if (mostrada.current) navigator.replace(<Pergunta1 />);
+    if (!mostrada.current) return;
+    navigator.replace(levar ? <LevarDados id={lido.id} /> : <Pergunta1 />);
   };
 
   const confirmar = () => {
@@ -131,8 +141,8 @@ export function useCadastroState() {
   };
 }
 
-export function Cadastro() {
-  const s = useCadastroState();
+export function Cadastro({ levar = false }: { levar?: boolean }) {
+  const s = useCadastroState(levar);
   return (
     <>
       <Formulario onSubmit={s.confirmar}>
@@ -147,7 +157,7 @@ export function Cadastro() {
         />
         <BotaoPrincipal pendente={s.pendente}>Confirmar</BotaoPrincipal>
         <LinhaMensagem texto={s.mensagem} />
-        <Chamada texto="Já tem uma conta?" link="Entre nela!" onClick={s.entrar} />
+        {!levar && <Chamada texto="Já tem uma conta?" link="Entre nela!" onClick={s.entrar} />}
       </Formulario>
       <Verificacao estado={s.verificacao} />
     </>

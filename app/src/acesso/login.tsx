@@ -1,5 +1,8 @@
+import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { iniciarSessao, login } from '../api/requests.ts';
+import { guardarParaSempre } from '../platform/armazenamento_persistente.ts';
+import { comecarSemConta } from '../sem_conta/no_aparelho.ts';
 import { entrarNoAparelho } from '../sessao_no_aparelho.ts';
 import { debug } from '../platform/log.ts';
 import { PushNotificationService } from '../push_notification_service.ts';
@@ -12,7 +15,8 @@ import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { useMostrada } from '../widgets/tela.ts';
 import { Chamada } from './chamada.tsx';
 import { lerLogin, linhaDaFalha, sessaoTerminou } from './login_dados.ts';
-import { Cadastro, Pergunta1, Principal } from '../telas.ts';
+import { UsarSemContaDialog } from './usar_sem_conta.tsx';
+import { Cadastro, PaginaPolitica, Pergunta1, Principal } from '../telas.ts';
 
 export function useLoginState(sessaoEncerrada = false) {
   const navigator = useNavigator();
@@ -60,12 +64,46 @@ export function useLoginState(sessaoEncerrada = false) {
 
   const criarConta = () => navigator.replace(<Cadastro />);
 
-  return { campoEmail, campoSenha, mensagem, pendente, Login, confirmar, criarConta };
+  const [semConta, setSemConta] = useState(false);
+  const [podeApagar, setPodeApagar] = useState(false);
+  const usarSemConta = () => {
+    setSemConta(true);
+    void guardarParaSempre().then((guarda) => mostrada.current && setPodeApagar(!guarda));
+  };
+  // Nothing is collected, so no consent is asked: her name and questionnaire stay on the phone.
+  const continuarSemConta = () =>
+    void enquanto(async () => {
+      try {
+        await comecarSemConta();
+        if (mostrada.current) navigator.replace(<Pergunta1 />);
+      } catch (error) {
+        debug(`Erro ao começar sem conta: ${String(error)}`);
+      }
+    });
+
+  return {
+    campoEmail,
+    campoSenha,
+    mensagem,
+    pendente,
+    Login,
+    confirmar,
+    criarConta,
+    semConta: {
+      open: semConta,
+      podeApagar,
+      pendente,
+      abrir: usarSemConta,
+      onPolitica: () => navigator.push(<PaginaPolitica />),
+      onContinuar: continuarSemConta,
+      onVoltar: () => setSemConta(false),
+    },
+  };
 }
 
 /** The login; `sessaoEncerrada` says why she is here again when the service ended her session. */
 export function Login({ sessaoEncerrada = false }: { sessaoEncerrada?: boolean }) {
-  const { campoEmail, campoSenha, mensagem, pendente, confirmar, criarConta } =
+  const { campoEmail, campoSenha, mensagem, pendente, confirmar, criarConta, semConta } =
     useLoginState(sessaoEncerrada);
   return (
     <Formulario onSubmit={confirmar}>
@@ -75,6 +113,13 @@ export function Login({ sessaoEncerrada = false }: { sessaoEncerrada?: boolean }
       <BotaoPrincipal pendente={pendente}>Confirmar</BotaoPrincipal>
       <LinhaMensagem texto={mensagem} />
       <Chamada texto="Ainda não tem uma conta?" link="Crie uma!" onClick={criarConta} />
+      <Button
+        onClick={semConta.abrir}
+        sx={{ color: 'acento.texto', fontWeight: 700, minHeight: 48 }}
+      >
+        Usar sem conta
+      </Button>
+      <UsarSemContaDialog {...semConta} />
     </Formulario>
   );
 }

@@ -1,10 +1,11 @@
 import { waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { peerForEachTest, type Reply } from '../testing/peer.ts';
 import * as prefs from '../platform/prefs.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { iniciarSessao } from './session.ts';
+import { semConta } from '../armazenamento.ts';
 
 const peer = peerForEachTest();
 const userIds = new CounterStorage();
@@ -109,6 +110,19 @@ describe("the start's first requests", () => {
       expect(peer.received.filter(({ url }) => url !== '/ping.php')).toHaveLength(reads);
     },
   );
+
+  it('sends nothing at all from a phone used without an account', async () => {
+    await prefs.setBool('isFirstLaunch', false);
+    await semConta.write('1');
+    const { adiantarPartida, verificarConexao } = await app();
+    peer.answer(up);
+    const partida = adiantarPartida();
+    // Asked before the marker is read, the gate is told of no service rather than pinging.
+    await expect(verificarConexao()).resolves.toBe(false);
+    await partida;
+    expect(peer.received).toEqual([]);
+    await semConta.remove();
+  });
 });
 
 describe('the first check of the service', () => {
@@ -130,31 +144,5 @@ describe('the first check of the service', () => {
     await expect(verificarConexao()).resolves.toBe(false);
     await Pega_nome({ id: '7' });
     expect(peer.received.filter(({ body }) => body.includes('Pega_nome'))).toHaveLength(2);
-  });
-});
-
-describe("the page's own first ping", () => {
-  let link: HTMLLinkElement;
-  beforeEach(() => {
-    link = Object.assign(document.createElement('link'), { rel: 'preload', href: '/ping.php' });
-    document.head.append(link);
-    // The pings of the tests before would count as the page's, answered.
-    performance.clearResourceTimings();
-  });
-  afterEach(() => {
-    link.remove();
-    vi.restoreAllMocks();
-  });
-
-  // jsdom has no navigation entry, so the page's head counts as read at 0 ms.
-  it.each([
-    { case: 'still within its five seconds', now: 1_000, up: true },
-    { case: 'past its five seconds', now: 6_000, up: false },
-  ])('counts a ping $case', async ({ now, up: expected }) => {
-    const { adiantarPing, verificarConexao } = await app();
-    peer.answer(up);
-    vi.spyOn(performance, 'now').mockReturnValue(now);
-    adiantarPing();
-    await expect(verificarConexao()).resolves.toBe(expected);
   });
 });

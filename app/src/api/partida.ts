@@ -1,10 +1,9 @@
-import { endpoints, type FieldsOf, type RequestName } from '@zarune/protocol';
+import type { FieldsOf, RequestName } from '@zarune/protocol';
 import type { Answer } from '../platform/http.ts';
 import { debug } from '../platform/log.ts';
 import * as prefs from '../platform/prefs.ts';
-import { idDaUsuaria, idPendente } from '../armazenamento.ts';
-import { baseAddress } from './config.ts';
-import { enviar, ping, pingLimitMs } from './frame.ts';
+import { idDaUsuaria, idPendente, semConta } from '../armazenamento.ts';
+import { enviar, ping, pingDe, pingLimitMs, tomarEnvio } from './frame.ts';
 import { noFio } from './pedido.ts';
 
 /** The preference that tells a first launch from the later ones. */
@@ -57,25 +56,35 @@ export function tomarAdiantada(name: RequestName): Promise<Adiantada> | undefine
 // On a slow network each start-up request would otherwise wait for the screen drawn before it.
 let primeiroPing: Promise<boolean> | null = null;
 
-/**
- * The first ping's limit. Where the page asked for the ping itself as its head was read (the
- * build the service serves), this ping takes that answer, and its five seconds run from then.
- */
-function limiteDoPrimeiroPing(): number {
-  if (document.querySelector(`link[rel="preload"][href="${endpoints.ping}"]`) === null) {
-    return pingLimitMs;
-  }
-  const [answered] = performance.getEntriesByName(baseAddress() + endpoints.ping, 'resource');
-  if (answered) return answered.duration <= pingLimitMs ? pingLimitMs : 0;
-  const [page] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-  return Math.max(0, pingLimitMs - (performance.now() - (page?.responseStart ?? 0)));
-}
-
 /** Sends the gate's first ping now, before the screens are drawn. */
 export function adiantarPing(): void {
-  const limite = limiteDoPrimeiroPing();
-  // Past its five seconds the page's ping counts as no answer, whatever comes later.
-  primeiroPing = limite > 0 ? ping(limite) : Promise.resolve(false);
+  primeiroPing = ping(pingLimitMs);
+}
+
+/** What the page's first script sent (public/primeira_pintura.js), in the build the service serves. */
+interface DaPagina {
+  ping: Promise<Answer>;
+  home: Promise<Partial<Record<RequestName, { key: string; answer: Promise<Answer> }>>>;
+}
+
+/** Takes, once, what the page's first script sent: the ping and, for Home, its two reads. */
+function tomarDaPagina(): boolean {
+  const janela = window as { __zarunePartida?: DaPagina };
+  const pagina = janela.__zarunePartida;
+  delete janela.__zarunePartida;
+  if (pagina === undefined) return false;
+  // Sent with the page, its five seconds running from then.
+  primeiroPing = pingDe(pagina.ping);
+  for (const name of ['Pega_nome', 'dias_para_proxima_menstruacao'] as const) {
+    const ahead = pagina.home.then((sent) => {
+      const read = sent[name];
+      if (read === undefined) throw new Error(`${name} não foi adiantado`);
+      return { key: read.key, answer: tomarEnvio(read.answer) };
+    });
+    ahead.catch(() => undefined);
+    adiantadas.set(name, ahead);
+  }
+  return true;
 }
 
 /** Sends what Home reads first; only for a start that opens Home, so nothing sent goes stale. */
@@ -98,12 +107,18 @@ async function adiantarHomeSeAberta(): Promise<void> {
 /**
  * The start's first requests, sent before the main script has run: the gate's ping and, for
  * a start that opens Home, Home's two reads. Done once the stores are read and all is sent.
+ * A phone used without an account sends nothing at all, so the marker is read first.
  */
-export function adiantarPartida(): Promise<void> {
-  adiantarPing();
-  return adiantarHomeSeAberta().catch((error: unknown) =>
-    debug(`Erro ao adiantar a Home: ${String(error)}`),
-  );
+export async function adiantarPartida(): Promise<void> {
+  if (tomarDaPagina()) return;
+  const marcador = semConta.read();
+  // The gate may ask before the marker is read: it then takes this ping, or none.
+  primeiroPing = marcador.then((m) => (m === '1' ? false : ping(pingLimitMs)));
+  try {
+    if ((await marcador) !== '1') await adiantarHomeSeAberta();
+  } catch (error) {
+    debug(`Erro ao adiantar a Home: ${String(error)}`);
+  }
 }
 
 /**

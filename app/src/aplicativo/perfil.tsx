@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { pendentes } from '../aparelho/aparelho.ts';
+import { lerCopia, pendentes } from '../aparelho/aparelho.ts';
+import { contaSemConta } from '../armazenamento.ts';
 import { Pega_nome_email } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import { useAppControler, useNotificationController } from '../widgets/controllers.tsx';
@@ -23,6 +24,7 @@ import {
 } from './perfil_partes.tsx';
 import { PerfilCiclo } from './perfil_ciclo.tsx';
 import { DialogoSairComPendentes } from './perfil_sair.tsx';
+import { ApagarMeusDados, CriarContaComDados, textoSemConta } from './perfil_sem_conta.tsx';
 import { PerfilPrivacidade } from './perfil_privacidade.tsx';
 import { encerrarSessaoNoAparelho } from './saida.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
@@ -56,6 +58,13 @@ export function usePerfilState() {
   const [notificacoes, setNotificacoes] = useState(false);
   const [modoEscuro, setModoEscuro] = useState(false);
 
+  // Without an account her name is on her copy, and the service knows nothing of her.
+  const [semConta, setSemConta] = useState(false);
+  const nomeDaCopia = async () => {
+    setNome((await lerCopia(contaSemConta)).nome);
+    carregou('nome');
+  };
+
   // A failed load leaves the rows as they were, and the line under the title says so.
   const Pega_nome = async (id: string) => {
     let primeiro: unknown;
@@ -84,9 +93,14 @@ export function usePerfilState() {
 
   const pega_id = async () => {
     const id = await stores.user.readCounter();
-    void Pega_nome(id);
+    const sem = id === contaSemConta;
+    setSemConta(sem);
+    if (sem) void nomeDaCopia().catch(() => falhouCarga('nome'));
+    else void Pega_nome(id);
     void _loadPreferences();
     notificationController.userId = id;
+    // The login is there at once after a logout; without an account it has no use yet.
+    if (!sem) void Login.buscar().catch(logFailure('Erro ao carregar o login'));
   };
 
   const _updateNotificationPreference = async (ligado: boolean) => {
@@ -122,6 +136,7 @@ export function usePerfilState() {
   useAoAbrir(() => void pega_id());
 
   return {
+    semConta,
     falhou,
     saindo,
     sair: () => void sair(),
@@ -168,8 +183,8 @@ export function Perfil() {
       <LinhaSemConexao />
       <FalhaCarga falhou={state.falhou} onRetry={() => void state.pega_id()} />
       {_buildInfoRow(state.nome)}
-      {_buildInfoRow(state.email)}
-      {_buildSenhaButton(state.abrirSenha)}
+      {_buildInfoRow(state.semConta ? textoSemConta : state.email)}
+      {state.semConta ? <CriarContaComDados /> : _buildSenhaButton(state.abrirSenha)}
       <Typography component="h2" sx={{ ...destaque, fontSize: '1.125rem', mt: 1 }}>
         Configurações
       </Typography>
@@ -180,23 +195,27 @@ export function Perfil() {
       <LinhaPerfil titulo="Lembretes" onClick={state.abrirLembretes} />
       <LinhaPerfil titulo="Anticoncepcional" onClick={state.abrirAnticoncepcional} />
       <LinhaPerfil titulo="Meus itens" onClick={state.abrirMeusItens} />
-      <PerfilPrivacidade />
-      <Button
-        variant="contained"
-        fullWidth
-        onClick={state.sair}
-        disabled={state.saindo}
-        aria-busy={state.saindo}
-        startIcon={state.saindo ? <Espera /> : undefined}
-        sx={{
-          ...botaoAcento,
-          mt: 2,
-          py: 1.25,
-          fontSize: '1rem',
-        }}
-      >
-        Sair
-      </Button>
+      <PerfilPrivacidade semConta={state.semConta} />
+      {state.semConta ? (
+        <ApagarMeusDados />
+      ) : (
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={state.sair}
+          disabled={state.saindo}
+          aria-busy={state.saindo}
+          startIcon={state.saindo ? <Espera /> : undefined}
+          sx={{
+            ...botaoAcento,
+            mt: 2,
+            py: 1.25,
+            fontSize: '1rem',
+          }}
+        >
+          Sair
+        </Button>
+      )}
       <DialogoSairComPendentes
         open={state.perguntarSaida}
         onSair={state.confirmarSaida}

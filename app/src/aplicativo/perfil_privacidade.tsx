@@ -125,8 +125,11 @@ export function usePrivacidadeState() {
   };
 }
 
-/** The notice, the export and the deletion of her account, as three rows and their dialogs. */
-export function PerfilPrivacidade() {
+/**
+ * The notice, the export and the deletion of her account, as three rows and their dialogs;
+ * without an account there is none to delete.
+ */
+export function PerfilPrivacidade({ semConta = false }: { semConta?: boolean }) {
   const s = usePrivacidadeState();
   return (
     <>
@@ -134,7 +137,7 @@ export function PerfilPrivacidade() {
       <LinhaPerfil titulo="Exportar meus dados" onClick={s.abrirExportar} />
       <PerfilImportacao />
       <RelatorioConsulta />
-      <LinhaPerfil titulo="Excluir minha conta" perigo onClick={s.abrirExcluir} />
+      {!semConta && <LinhaPerfil titulo="Excluir minha conta" perigo onClick={s.abrirExcluir} />}
       <ExportarDialog
         open={s.dialogo === 'exportar'}
         pendente={s.pendente}

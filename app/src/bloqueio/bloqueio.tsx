@@ -5,7 +5,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useState } from 'react';
+import { useApagarDados } from '../aplicativo/perfil_sem_conta.tsx';
 import { encerrarSessaoNoAparelho } from '../aplicativo/saida.ts';
+import { usadoSemConta } from '../sem_conta/no_aparelho.ts';
 import { biometriaDisponivel, confirmarBiometria } from '../platform/biometrics.ts';
 import { canLeaveApp, exitApp } from '../platform/exit.ts';
 import { debug } from '../platform/log.ts';
@@ -29,6 +31,9 @@ export function useBloqueioState() {
   const [biometria, setBiometria] = useState(false);
   const [esqueci, setEsqueci] = useState(false);
   const { pendente: saindo, enquanto } = useEspera();
+  const [semConta, setSemConta] = useState(false);
+  // The lock opens only onto the first welcome screen, once nothing of hers is left.
+  const { apagando, apagar } = useApagarDados(abandonar);
 
   const usarBiometria = async () => {
     if (!(await confirmarBiometria())) return;
@@ -38,6 +43,10 @@ export function useBloqueioState() {
 
   // Her fingerprint is asked for first, where she chose it and the phone still has one.
   useAoAbrir(() => {
+    void usadoSemConta().then(
+      (sem) => mostrada.current && setSemConta(sem),
+      logFalha('Erro ao ler o aparelho'),
+    );
     void espera.retomar();
     void (async () => {
       const ajustes = await guardaPin.ajustes();
@@ -64,13 +73,16 @@ export function useBloqueioState() {
     }
   };
 
-  // The session ends as at logout, and with it the PIN; her data stays on her account.
-  const continuar = () =>
+  // The session ends as at logout, and with it the PIN; her data stays on her account. Without
+  // one there is no other way in: her data goes with the PIN.
+  const continuar = () => {
+    if (semConta) return apagar();
     void enquanto(async () => {
       await encerrarSessaoNoAparelho();
       navigator.reset(<Login />);
       abandonar();
     });
+  };
 
   // On Android the back key leaves the app from the lock, as from its first screen.
   useBackHandler(true, () => {
@@ -83,7 +95,8 @@ export function useBloqueioState() {
     parado: conferindo || espera.texto !== '',
     biometria,
     esqueci,
-    saindo,
+    semConta,
+    saindo: saindo || apagando,
     entrar: (pin: string) => void entrar(pin),
     usarBiometria: () => void usarBiometria().catch(logFalha('Erro ao usar a biometria')),
     abrirEsqueci: () => setEsqueci(true),
@@ -112,7 +125,9 @@ export function Bloqueio() {
         <DialogTitle id="esqueci-titulo">Esqueci o PIN</DialogTitle>
         <DialogContent>
           <DialogContentText>
-            Para desbloquear, entre de novo com seu e-mail e senha.
+            {s.semConta
+              ? 'Sem conta, não há como recuperar o acesso: para continuar, todos os dados deste aparelho serão apagados.'
+              : 'Para desbloquear, entre de novo com seu e-mail e senha.'}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
@@ -125,7 +140,7 @@ export function Bloqueio() {
             aria-busy={s.saindo}
             startIcon={s.saindo ? <Espera /> : undefined}
           >
-            Continuar
+            {s.semConta ? 'Apagar e recomeçar' : 'Continuar'}
           </Button>
         </DialogActions>
       </Dialog>
