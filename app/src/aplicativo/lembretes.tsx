@@ -14,6 +14,7 @@ import { debug } from '../platform/log.ts';
 import { exactAlarms, schedulesOnDevice } from '../platform/notify.ts';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { PaginaComVoltar } from '../widgets/pagina.tsx';
+import { contaSemConta } from '../armazenamento.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 import {
@@ -27,6 +28,7 @@ import { _buildSwitchTile } from './perfil_partes.tsx';
 
 const erroSalvarLembretes = 'Não foi possível salvar. Tente novamente.';
 const avisoInexato = 'Seu aparelho pode atrasar os lembretes em alguns minutos.';
+export const semContaSemAgenda = 'Sem conta, os lembretes só funcionam no aplicativo para Android.';
 
 /** Her reminder settings as her copy and the service keep them; a change shows at once. */
 export function useLembretesState() {
@@ -37,6 +39,8 @@ export function useLembretesState() {
   const [mensagem, setMensagem] = useState('');
   // Where Android refuses exact alarms, the phone's reminders come inexact.
   const [inexato, setInexato] = useState(false);
+  // Without an account nothing can remind her from the service: only a phone's schedule can.
+  const [semAgenda, setSemAgenda] = useState(false);
 
   // Every save carries the phone's zone, so her hour follows the phone wherever it is. Done on
   // the phone at once and sent as soon as it can be; the service's refusal is said below.
@@ -65,6 +69,10 @@ export function useLembretesState() {
   // Her copy's settings at once; the service's after them, unless a write of hers still waits.
   const carregar = async () => {
     const id = await new CounterStorage().readCounter();
+    if (id === contaSemConta && !schedulesOnDevice()) {
+      if (mostrada.current) setSemAgenda(true);
+      return carregou('lembretes');
+    }
     const daCopia = (await copiaLida(id).catch(() => null))?.lembretes ?? null;
     if (daCopia && mostrada.current) setLembretes(daCopia);
     let carregados: ReminderSettings;
@@ -97,6 +105,7 @@ export function useLembretesState() {
     if (lembretes !== null && !salvando) void salvar({ ...lembretes, ...parte });
   };
   return {
+    semAgenda,
     falhou,
     lembretes,
     salvando,
@@ -165,7 +174,7 @@ export function PaginaLembretes() {
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <FalhaCarga falhou={s.falhou} onRetry={() => void s.carregar()} />
         {s.inexato && <Alert severity="info">{avisoInexato}</Alert>}
-        <Ajustes s={s} />
+        {s.semAgenda ? <Typography>{semContaSemAgenda}</Typography> : <Ajustes s={s} />}
         <Typography role="status" color="error" sx={{ minHeight: '1.5em' }}>
           {s.mensagem}
         </Typography>
