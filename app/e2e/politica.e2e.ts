@@ -1,4 +1,4 @@
-import { privacyNoticeVersion } from '@zarune/protocol';
+import { privacyNoticeChanges, privacyNoticeVersion } from '@zarune/protocol';
 import { expect, it } from 'vitest';
 import { geral } from './api.ts';
 import { baseUrl, screenshot } from './browser.ts';
@@ -7,17 +7,20 @@ import { phonesForThisFile } from './phones.ts';
 import { createUser, signIn } from './signed_in.ts';
 
 const newPhone = phonesForThisFile();
+// The version before the one in force, which her phone and the service know her to have accepted.
+const anterior = '2027-01-03';
 
 it.each(['light', 'dark'] as const)(
   'asks a user of the old notice to accept the new one, once, in the %s theme',
   async (theme) => {
     // She signed up under the notice before this one.
-    const user = await createUser({ name: 'Rita', consent_version: '2026-12' });
+    const user = await createUser({ name: 'Rita', consent_version: anterior });
     const { page } = await newPhone();
     await page.goto(baseUrl);
-    await signIn(page, user, { '/zaruneid_tema.txt': theme, '/zaruneid_politica.txt': '2026-12' });
+    await signIn(page, user, { '/zaruneid_tema.txt': theme, '/zaruneid_politica.txt': anterior });
     const dialog = page.getByRole('dialog', { name: 'Atualizamos nossa política de privacidade' });
     await dialog.waitFor();
+    for (const mudanca of privacyNoticeChanges) await dialog.getByText(mudanca).waitFor();
     await button(dialog, 'Exportar meus dados').waitFor();
     await button(dialog, 'Excluir minha conta').waitFor();
     await screenshot(page, `politica-renovada-${theme}`);

@@ -118,6 +118,8 @@ describe('her data', () => {
   });
 });
 
+const demonstracao = 'Versão de demonstração: o responsável pelos dados ainda não foi definido.';
+
 describe.each(['light', 'dark'])('the %s theme', (theme) => {
   it('draws the consent, the notice, the three profile rows and the deletion dialog', async () => {
     const { page } = await newPhone();
@@ -131,8 +133,10 @@ describe.each(['light', 'dark'])('the %s theme', (theme) => {
 
     await button(page, 'Política de Privacidade').click();
     await page.getByRole('heading', { name: 'O que guardamos' }).waitFor();
+    // The local stack's build names nobody yet, and its notice opens by saying so.
+    await page.getByText(demonstracao).waitFor();
     await screenshot(page, `politica-${theme}`);
-    await page.getByRole('heading', { name: 'Seus direitos' }).scrollIntoViewIfNeeded();
+    await page.getByText(/^Contato: /).scrollIntoViewIfNeeded();
     await screenshot(page, `politica-direitos-${theme}`);
     await button(page, 'Voltar').click();
 

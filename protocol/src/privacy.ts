@@ -3,12 +3,12 @@ import type { ContraceptionSettings } from './contraception.ts';
 import type { TipoPersonalizado } from './daylog.ts';
 
 /** The version of the privacy notice the app shows; registration sends it as `consentimento`. */
-export const privacyNoticeVersion = '2027-01-03';
+export const privacyNoticeVersion = '2027-01-03.2';
 
 /** What changed since the version before, in her words, for the renewed consent. */
 export const privacyNoticeChanges = [
-  'Seu método anticoncepcional, o dia em que ele começou, o horário dos lembretes dele e as pílulas que você marca como tomadas.',
-  'O que cada lembrete do anticoncepcional mostra: o que o dia pede, ou só "Lembrete" com o texto discreto.',
+  'Como corrigir seus dados: no próprio aplicativo ou escrevendo para o contato da política.',
+  'Que você pode reclamar à Autoridade Nacional de Proteção de Dados (ANPD).',
 ] as const;
 
 /** Instants in the export are ISO 8601 texts in UTC. */

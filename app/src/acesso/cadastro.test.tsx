@@ -109,7 +109,7 @@ describe('registration', () => {
     await user.type(screen.getByLabelText('Seu email', { exact: true }), 'ana@zarune.test');
     await user.click(screen.getByRole('button', { name: 'Política de Privacidade' }));
     expect(await screen.findByRole('heading', { name: 'Política de Privacidade' })).toBeVisible();
-    expect(screen.getByText(/escreva para privacidade@exemplo\.com\.br/)).toBeInTheDocument();
+    expect(await screen.findByText(/^Contato: .*privacidade@exemplo\.com\.br\.$/)).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Voltar' }));
     expect(screen.getByLabelText('Seu email', { exact: true })).toHaveValue('ana@zarune.test');
     expect(consentBox().checked).toBe(false);

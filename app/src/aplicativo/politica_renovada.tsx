@@ -12,7 +12,7 @@ import { CounterStorage } from '../widgets/save_file.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
 import { isObject } from './objeto.ts';
 import { acao, Modal } from './privacidade_dialogos.tsx';
-import { politicaAceita } from '../armazenamento.ts';
+import { politicaAceita, semConta } from '../armazenamento.ts';
 import { PaginaPolitica } from '../telas.ts';
 
 const naoSalvou = 'Não foi possível salvar. Verifique sua conexão.';
@@ -27,6 +27,8 @@ function usePoliticaRenovada() {
 
   useAoAbrir(() => {
     void (async () => {
+      // Without an account nothing is collected, so there is nothing to consent to.
+      if ((await semConta.read()) === '1') return;
       const aceita = await politicaAceita.read();
       if (aceita === privacyNoticeVersion) return;
       const id = await new CounterStorage().readCounter();
