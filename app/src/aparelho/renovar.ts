@@ -11,6 +11,7 @@ import { lerAjustes } from '../aplicativo/calendario_ajustes.ts';
 import { lerDiasRegistrados } from '../aplicativo/calendario_dados.ts';
 import { lerLembretes } from '../aplicativo/lembretes_dados.ts';
 import { isObject } from '../aplicativo/objeto.ts';
+import { contaSemConta } from '../armazenamento.ts';
 import type { Copia } from './copia.ts';
 import { comOServico } from './envio.ts';
 import { mudarBase } from './estado.ts';
@@ -69,6 +70,10 @@ function lerNome([nome]: readonly unknown[]): string {
  * older than what is read.
  */
 export function renovarCopia(conta: string): Promise<Copia> {
+  // Without an account her copy is all there is: nothing to read it from, nothing to replace.
+  if (conta === contaSemConta) {
+    return mudarBase(conta, (copia) => ({ ...copia, lidaEm: copia.lidaEm ?? Date.now() }));
+  }
   return comOServico(async () => {
     const id = conta;
     const [dias, registros, itens, ajustes, lembretes, anticoncepcional, nome] = await Promise.all([

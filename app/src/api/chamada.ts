@@ -1,11 +1,15 @@
 import type { FieldsOf, RequestName } from '@zarune/protocol';
 import { dadosDe, enviar, sessaoRecusada, type Dados } from './frame.ts';
-import { tomarAdiantada } from './partida.ts';
+import { tomarAdiantada, type Adiantada } from './partida.ts';
 import { noFio } from './pedido.ts';
 import { endSession } from './session.ts';
-import { idDaUsuaria, tokenDaSessao } from '../armazenamento.ts';
+import { idDaUsuaria, semConta, tokenDaSessao } from '../armazenamento.ts';
+import { responderNoAparelho } from '../sem_conta/servico_no_aparelho.ts';
 
-/** Sends one request of the protocol and yields its answer's "data" list. */
+/**
+ * Sends one request of the protocol and yields its answer's "data" list. On a phone used
+ * without an account the phone answers it from her copy, and nothing goes on the wire.
+ */
 export async function call<N extends RequestName>(
   name: N,
   fields: FieldsOf<N>,
@@ -14,6 +18,31 @@ export async function call<N extends RequestName>(
 ): Promise<Dados<N>> {
   // Taken before any wait, so that nothing asked for ahead from now on reaches a later call.
   const ahead = tomarAdiantada(name);
+  if ((await semConta.read()) === '1') {
+    ahead?.catch(() => undefined);
+    return responderNoAparelho(name, fields);
+  }
+  return pelaRede(name, fields, bearer, ahead);
+}
+
+/**
+ * Sends the request to the service whatever this phone is: "Criar conta com meus dados" takes
+ * her data there while the phone, still without an account, keeps answering her screens.
+ */
+export function callNoServico<N extends RequestName>(
+  name: N,
+  fields: FieldsOf<N>,
+  bearer?: string,
+): Promise<Dados<N>> {
+  return pelaRede(name, fields, bearer, tomarAdiantada(name));
+}
+
+async function pelaRede<N extends RequestName>(
+  name: N,
+  fields: FieldsOf<N>,
+  bearer: string | undefined,
+  ahead: Promise<Adiantada> | undefined,
+): Promise<Dados<N>> {
   const { def, url, init, key, credential } = await noFio(name, fields, bearer);
   // Asked for ahead in vain (no session to read, say), the call goes by itself.
   const taken = await ahead?.catch(() => undefined);
