@@ -1,8 +1,8 @@
 import { privacyNoticeChanges, privacyNoticeVersion } from '@zarune/protocol';
 import { expect, it } from 'vitest';
 import { geral } from './api.ts';
-import { baseUrl, screenshot } from './browser.ts';
-import { button } from './locators.ts';
+import { answerQuestionnaire, baseUrl, screenshot } from './browser.ts';
+import { button, tab } from './locators.ts';
 import { phonesForThisFile } from './phones.ts';
 import { createUser, signIn } from './signed_in.ts';
 
@@ -33,5 +33,31 @@ it.each(['light', 'dark'] as const)(
     await page.reload();
     await page.getByRole('heading', { name: 'OLÁ Rita!' }).waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
+  },
+);
+
+it.each(['light', 'dark'] as const)(
+  'without an account, the notice says that nothing leaves the phone, in the %s theme',
+  async (theme) => {
+    const { page } = await newPhone();
+    await page.emulateMedia({ colorScheme: theme });
+    await page.goto(baseUrl);
+    for (let step = 0; step < 3; step += 1) await button(page, 'Seguir').click();
+    await button(page, 'Usar sem conta').click();
+    await button(
+      page.getByRole('dialog', { name: 'Usar sem conta' }),
+      'Continuar sem conta',
+    ).click();
+    await answerQuestionnaire(page, 'Lia');
+    await tab(page, 'Perfil').click();
+    await button(page, 'Política de Privacidade').click();
+    await page.getByText(/^Sem conta, nada do que você registra sai deste aparelho/).waitFor();
+    // Nobody holds her data: no one responsible to name, nor a demonstration's placeholder.
+    expect(await page.getByText(/^Versão de demonstração/).count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Quem é responsável' }).count()).toBe(0);
+    await screenshot(page, `politica-sem-conta-${theme}`);
+    await page.getByText(/^Criar uma conta: /).scrollIntoViewIfNeeded();
+    await page.getByText(/"Apagar meus dados" apaga deste aparelho/).waitFor();
+    await screenshot(page, `politica-sem-conta-apagar-${theme}`);
   },
 );
