@@ -94,7 +94,11 @@ export function useLoginState(sessaoEncerrada = false) {
       podeApagar,
       pendente,
       abrir: usarSemConta,
-      onPolitica: () => navigator.push(<PaginaPolitica />),
+      // The notice opens as a page of its own: the dialog would stay over it.
+      onPolitica: () => {
+        setSemConta(false);
+        navigator.push(<PaginaPolitica />);
+      },
       onContinuar: continuarSemConta,
       onVoltar: () => setSemConta(false),
     },

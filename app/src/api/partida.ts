@@ -56,9 +56,12 @@ export function tomarAdiantada(name: RequestName): Promise<Adiantada> | undefine
 // On a slow network each start-up request would otherwise wait for the screen drawn before it.
 let primeiroPing: Promise<boolean> | null = null;
 
-/** Sends the gate's first ping now, before the screens are drawn. */
-export function adiantarPing(): void {
-  primeiroPing = ping(pingLimitMs);
+/**
+ * Sends the gate's first ping before the screens are drawn, once `pode` says it may go; the
+ * gate, asking before that, takes this ping, or the answer that none was sent.
+ */
+export function adiantarPing(pode: Promise<boolean> = Promise.resolve(true)): void {
+  primeiroPing = pode.then((sim) => sim && ping(pingLimitMs));
 }
 
 /** What the page's first script sent (public/primeira_pintura.js), in the build the service serves. */
@@ -112,8 +115,7 @@ async function adiantarHomeSeAberta(): Promise<void> {
 export async function adiantarPartida(): Promise<void> {
   if (tomarDaPagina()) return;
   const marcador = semConta.read();
-  // The gate may ask before the marker is read: it then takes this ping, or none.
-  primeiroPing = marcador.then((m) => (m === '1' ? false : ping(pingLimitMs)));
+  adiantarPing(marcador.then((m) => m !== '1'));
   try {
     if ((await marcador) !== '1') await adiantarHomeSeAberta();
   } catch (error) {

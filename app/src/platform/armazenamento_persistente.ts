@@ -7,10 +7,9 @@ import { Capacitor } from '@capacitor/core';
 export async function guardarParaSempre(): Promise<boolean> {
   if (Capacitor.isNativePlatform()) return true;
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-  if (!storage?.persist) return false;
   try {
-    if (storage.persisted && (await storage.persisted())) return true;
-    return await storage.persist();
+    if (storage?.persisted && (await storage.persisted())) return true;
+    return storage?.persist ? await storage.persist() : false;
   } catch {
     return false;
   }
