@@ -1,0 +1,304 @@
+import type { RequestName } from '@zarune/protocol';
+import { describe, expect, it } from 'vitest';
+import { descartarContas } from '../aparelho/estado.ts';
+import { callNoServico } from '../api/chamada.ts';
+import { RequestFailed } from '../api/frame.ts';
+import { iniciarSessao } from '../api/session.ts';
+import { chaveDoDia } from '../aplicativo/dias.ts';
+import { contaSemConta, idDaUsuaria, semConta } from '../armazenamento.ts';
+import { servicoParaOsTestes } from '../testing/servico.ts';
+import { responderNoAparelho } from './servico_no_aparelho.ts';
+
+// One table of operations, run against the service over HTTP and against the phone without an
+// account, on a table of histories: both must give the same answers.
+
+const servico = servicoParaOsTestes();
+
+/** What a side knows while the table runs: her account's id, and her items' ids in order. */
+interface Lado {
+  id: string;
+  itens: string[];
+}
+
+type Campos = Record<string, string>;
+interface Passo {
+  op: RequestName;
+  campos: (lado: Lado) => Campos;
+}
+
+const dia = (antes: number) => chaveDoDia(new Date(Date.now() - antes * 86_400_000));
+const passo = (op: RequestName, campos: Campos | ((l: Lado) => Campos) = {}): Passo => ({
+  op,
+  campos: typeof campos === 'function' ? campos : () => campos,
+});
+
+const marcar = (...dias: number[]) =>
+  dias.map((d) => passo('Calendario_salvar_dia', { dt_dias_mestruacao: dia(d) }));
+/** A period of `dias` days beginning `inicio` days ago. */
+const periodo = (inicio: number, dias = 5) =>
+  marcar(...Array.from({ length: dias }, (_, i) => inicio - i));
+
+const registro = (antes: number, campos: Partial<Campos> = {}) =>
+  passo('Autocuidado_salvar', (l) => ({
+    data: dia(antes),
+    sintomas: '["Cólicas"]',
+    humores: '[]',
+    fluxo: 'Moderado',
+    anotacao: 'dia comum',
+    personalizados: JSON.stringify(l.itens),
+    ...campos,
+  }));
+
+const questionario = [
+  passo('cadastra_nome', { nome: 'Ana Clara' }),
+  passo('cadastro_regularidade_ciclo', { opcao: 'Sim' }),
+  passo('cadastro_duracao_media_ciclo', { opcao: 'Entre 21 e 35 dias' }),
+  passo('cadastro_nivel_energia_ciclo', { opcao: 'Alta, não sinto nenhum tipo de cansaço' }),
+  passo('cadastro_humor_antes_mestruacao', { opcao: 'Não sinto ou não tenho' }),
+  passo('cadastro_duracao_media_mestruacao', { opcao: '3 a 5 dias' }),
+];
+
+/** The histories, each written through the operations themselves, their answers compared too. */
+const historias: [string, Passo[]][] = [
+  ['sem nada', []],
+  ['só o questionário', questionario],
+  [
+    'ciclos regulares',
+    [
+      ...questionario,
+      ...[168, 140, 112, 84, 56, 28].flatMap((d) => periodo(d)),
+      registro(27),
+      registro(3, { fluxo: 'Forte', humores: '["Calma","Tristeza"]' }),
+    ],
+  ],
+  [
+    'irregular, com escape, exclusão, pausas, itens e pílulas',
+    [
+      passo('cadastra_nome', { nome: '  Bia ' }),
+      passo('cadastro_duracao_media_mestruacao', { opcao: 'mais de 5 dias' }),
+      ...[200, 170, 125, 95, 60, 30].flatMap((d, i) => periodo(d, 3 + (i % 4))),
+      passo('item_personalizado_salvar', {
+        tipo: 'sintoma',
+        nome: 'Enxaqueca',
+        chave: 'chave-001',
+      }),
+      passo('item_personalizado_salvar', { tipo: 'sintoma', nome: 'enxaqueca ' }),
+      passo('item_personalizado_salvar', { tipo: 'humor', nome: 'Cólicas' }),
+      passo('item_personalizado_salvar', { tipo: 'humor', nome: 'Esperançosa', oculto: '1' }),
+      passo('item_personalizado_salvar', {
+        tipo: 'sintoma',
+        nome: 'Enxaqueca',
+        chave: 'chave-001',
+      }),
+      passo('item_personalizado_salvar', (l) => ({
+        tipo: 'humor',
+        nome: 'Esperança',
+        item: l.itens[1] ?? '',
+        oculto: '0',
+      })),
+      passo('item_personalizado_salvar', (l) => ({
+        tipo: 'sintoma',
+        nome: 'Outra',
+        item: l.itens[1] ?? '',
+      })),
+      registro(31, { fluxo: 'Escape' }),
+      registro(29),
+      registro(10, { fluxo: '', sintomas: '[]', anotacao: '' }),
+      registro(2, { anotacao: 'x'.repeat(5001) }),
+      registro(2, { sintomas: '["Febre"]' }),
+      registro(2, { personalizados: '["999999"]' }),
+      passo('ciclo_excluir', { inicio: dia(125), excluir: '1' }),
+      passo('ciclo_excluir', { inicio: dia(124), excluir: '1' }),
+      passo('ciclo_excluir', { inicio: dia(60), excluir: 'sim' }),
+      passo('ciclo_excluir', { inicio: dia(170), excluir: '1' }),
+      passo('ciclo_excluir', { inicio: dia(170), excluir: '0' }),
+      passo('pausa_definir', { motivo: 'amamentacao', desde: dia(90) }),
+      passo('pausa_definir', { motivo: '', desde: dia(70) }),
+      passo('pausa_definir', { motivo: 'gravidez', desde: dia(5) }),
+      passo('pausa_definir', { motivo: 'outro', desde: dia(4) }),
+      passo('pausa_definir', { motivo: 'ferias' }),
+      passo('pausa_definir', { motivo: 'outro', desde: dia(-1) }),
+      passo('lembretes_salvar', {
+        ativo: '1',
+        dias_antes: '0,3',
+        hora: '21',
+        fuso: 'America/Manaus',
+        discreto: '1',
+      }),
+      passo('lembretes_salvar', {
+        ativo: '1',
+        dias_antes: '4',
+        hora: '8',
+        fuso: 'X',
+        discreto: '0',
+      }),
+      passo('anticoncepcional_salvar', {
+        metodo: 'pilula_21_7',
+        inicio: dia(20),
+        hora: '8',
+        minuto: '15',
+        ativo: '1',
+      }),
+      passo('anticoncepcional_salvar', {
+        metodo: 'pilula_21_7',
+        inicio: '',
+        hora: '8',
+        minuto: '10',
+        ativo: '1',
+      }),
+      passo('anticoncepcional_tomado', { data: dia(1), tomado: '1' }),
+      passo('anticoncepcional_tomado', { data: dia(0), tomado: '1' }),
+      passo('anticoncepcional_tomado', { data: dia(0), tomado: '0' }),
+      passo('anticoncepcional_tomado', { data: dia(90), tomado: '1' }),
+      passo('anticoncepcional_tomado', { data: dia(0), tomado: 'sim' }),
+    ],
+  ],
+  [
+    'no limite dos itens dela',
+    [
+      ...Array.from({ length: 51 }, (_, i) =>
+        passo('item_personalizado_salvar', {
+          tipo: i % 2 ? 'humor' : 'sintoma',
+          nome: `Item ${i}`,
+        }),
+      ),
+      passo('item_personalizado_salvar', (l) => ({
+        tipo: 'sintoma',
+        nome: 'Outro',
+        item: l.itens[0] ?? '',
+      })),
+    ],
+  ],
+];
+
+/** What every history is asked, its refusals included, after it is written. */
+const perguntas: Passo[] = [
+  passo('Pega_nome'),
+  passo('Calendario_carregar_dados'),
+  passo('Calendario_prever_dias'),
+  passo('Calendario_pegar_ano'),
+  passo('dias_para_proxima_menstruacao'),
+  passo('Autocuidado_carregar'),
+  passo('Autocuidado_carregar', { de: dia(30), ate: dia(0) }),
+  passo('Autocuidado_carregar', { de: dia(0), ate: dia(30) }),
+  passo('Autocuidado_carregar', { de: dia(3) }),
+  passo('estatisticas_caregamento'),
+  passo('estatisticas_graficos'),
+  passo('ajustes_ciclo'),
+  passo('itens_personalizados'),
+  passo('lembretes_carregar'),
+  passo('anticoncepcional_carregar'),
+  passo('exportar_dados'),
+  passo('Calendario_salvar_dia', { dt_dias_mestruacao: '1999-12-31' }),
+  passo('Calendario_salvar_dia', { dt_dias_mestruacao: '2025-02-30' }),
+  passo('Calendario_deletar_dia', {
+    dt_dias_mestruacao: `${Number(dia(0).slice(0, 4)) + 2}-01-01`,
+  }),
+  passo('cadastra_nome', { nome: '   ' }),
+  passo('cadastro_duracao_media_ciclo', { opcao: 'Talvez' }),
+  passo('aceitar_politica', { consentimento: '2000-01-01' }),
+  passo('item_personalizado_salvar', { tipo: 'outro', nome: 'Algo' }),
+  passo('item_personalizado_salvar', { tipo: 'humor', nome: 'Algo', item: 'abc' }),
+  passo('item_personalizado_salvar', { tipo: 'humor', nome: 'x'.repeat(41) }),
+  passo('Autocuidado_salvar', {
+    data: dia(0),
+    sintomas: '[]',
+    humores: '[]',
+    fluxo: 'Leve',
+    anotacao: 'com \u0000 no meio',
+  }),
+  passo('pausa_definir', { motivo: 'outro', desde: 'ontem' }),
+  passo('anticoncepcional_tomado', { data: '2025-13-01', tomado: '1' }),
+];
+
+// What legitimately differs: the account's e-mail, dates of creation and consent, the export's
+// instant; and item ids, which the service counts across accounts, read as their order.
+function normalizar(op: RequestName, resposta: unknown, lado: Lado): unknown {
+  const json = JSON.parse(JSON.stringify(resposta)) as unknown;
+  if (!('dados' in (json as object))) return json;
+  const dados = (json as { dados: unknown[] }).dados;
+  const itemDe = (id: string) => {
+    const n = lado.itens.indexOf(id);
+    return n < 0 ? id : `item ${n + 1}`;
+  };
+  const registros = (r: Record<string, { personalizados: string[] }>) => {
+    for (const dia of Object.values(r)) dia.personalizados = dia.personalizados.map(itemDe);
+  };
+  if (op === 'item_personalizado_salvar' && typeof dados[1] === 'object') {
+    const salvo = dados[1] as { id: string };
+    salvo.id = itemDe(salvo.id);
+  }
+  if (op === 'itens_personalizados') {
+    for (const item of dados[1] as { id: string }[]) item.id = itemDe(item.id);
+  }
+  if (op === 'Autocuidado_carregar') registros(dados[0] as never);
+  if (op === 'Pega_nome_email')
+    Object.assign(dados[0] as object, { nm_email: '', politica_aceita: null });
+  if (op === 'exportar_dados') {
+    const copia = dados[1] as { exportado_em: string; conta: object };
+    copia.exportado_em = '';
+    Object.assign(copia.conta, {
+      email: '',
+      criada_em: '',
+      consentimento: null,
+      consentimentos: [],
+    });
+  }
+  return json;
+}
+
+async function resultado(pedido: () => Promise<unknown>) {
+  try {
+    return { dados: await pedido() };
+  } catch (erro) {
+    if (!(erro instanceof RequestFailed)) throw erro;
+    return { status: erro.status, motivo: erro.reason };
+  }
+}
+
+/** Runs the steps on one side, keeping her items' ids as they are made; gives each answer. */
+async function rodar(passos: Passo[], lado: Lado, noServico: boolean) {
+  const respostas: { op: string; campos: Campos; resposta: unknown }[] = [];
+  for (const { op, campos } of passos) {
+    const dados = campos(lado);
+    const comConta = { ...dados, id: lado.id, cd_user: lado.id };
+    const enviados = Object.fromEntries(
+      Object.entries(comConta).filter(([k]) => k in dados || needsAccount(op, k)),
+    );
+    const resposta = await resultado(() =>
+      noServico ? callNoServico(op, enviados as never) : responderNoAparelho(op, enviados as never),
+    );
+    const feito = (resposta as { dados?: unknown[] }).dados;
+    if (op === 'item_personalizado_salvar' && feito?.[0] === 'sucesso') {
+      const { id } = feito[1] as { id: string };
+      if (!lado.itens.includes(id)) lado.itens.push(id);
+    }
+    respostas.push({ op, campos: dados, resposta: normalizar(op, resposta, lado) });
+  }
+  return respostas;
+}
+
+const comCdUser: ReadonlySet<string> = new Set(['Calendario_salvar_dia', 'Calendario_deletar_dia']);
+function needsAccount(op: string, campo: string): boolean {
+  return campo === (comCdUser.has(op) ? 'cd_user' : 'id');
+}
+
+describe('o aparelho sem conta responde como o serviço', () => {
+  it.each(historias)('%s', async (_nome, historia) => {
+    const conta = await servico.novaConta();
+    await semConta.remove();
+    const [, concessao] = await callNoServico('login', {
+      email: conta.email,
+      senha: conta.password,
+    });
+    await iniciarSessao((concessao as { token: string }).token);
+    await idDaUsuaria.write(conta.id);
+    await descartarContas();
+    const passos = [...historia, ...perguntas];
+    const doServico = await rodar(passos, { id: conta.id, itens: [] }, true);
+    const doAparelho = await rodar(passos, { id: contaSemConta, itens: [] }, false);
+    for (const [i, { op, campos, resposta }] of doServico.entries()) {
+      expect(doAparelho[i]?.resposta, `${op} ${JSON.stringify(campos)}`).toEqual(resposta);
+    }
+  });
+});
