@@ -115,6 +115,8 @@ function Ajustes({ s }: { s: ReturnType<typeof useAnticoncepcionalState> }) {
             if (dia !== '' && dia <= hoje) mudar({ inicio: dia });
           }}
           slotProps={{ htmlInput: { max: hoje }, inputLabel: { shrink: true } }}
+          // The browser's own calendar icon and picker, drawn in the theme's light or dark.
+          sx={{ '& input': { colorScheme: (t) => t.palette.mode } }}
         />
       )}
       <Box sx={{ display: 'flex', gap: 2 }}>

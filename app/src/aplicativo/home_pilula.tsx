@@ -4,6 +4,7 @@ import { isPill, pillOfDay, type ContraceptionSettings } from '@zarune/protocol'
 import { useState } from 'react';
 import { escrever } from '../aparelho/aparelho.ts';
 import { debug } from '../platform/log.ts';
+import { botaoAcento } from '../widgets/tema.ts';
 import { useMostrada } from '../widgets/tela.ts';
 import { comPilula } from './anticoncepcional_dados.ts';
 import { useAnticoncepcionalLido } from './anticoncepcional_lido.ts';
@@ -55,6 +56,16 @@ export function useAnticoncepcional() {
   };
 }
 
+// Shaped as the other buttons of Home: "Tomei" filled in the accent, "Tomada ✓" outlined.
+const forma = { minHeight: 48, borderRadius: 999, fontWeight: 700, px: 3 } as const;
+const contorno = {
+  ...forma,
+  borderWidth: 2,
+  borderColor: 'acento.main',
+  color: 'acento.texto',
+  bgcolor: 'home.pagina',
+} as const;
+
 /** Home's card of the day's pill, on a pill day of a pill method only. */
 export function PilulaDeHoje({ s }: { s: ReturnType<typeof useAnticoncepcional> }) {
   const texto = s.ajustes && textoDaPilula(s.ajustes, s.hoje);
@@ -67,6 +78,7 @@ export function PilulaDeHoje({ s }: { s: ReturnType<typeof useAnticoncepcional> 
         disabled={s.enviando}
         aria-pressed={s.tomada}
         onClick={s.alternar}
+        sx={s.tomada ? contorno : { ...forma, ...botaoAcento }}
       >
         {s.tomada ? 'Tomada ✓' : 'Tomei'}
       </Button>
