@@ -135,7 +135,7 @@ export function EstatisticasGraficos() {
               label: 'Resto do ciclo',
               data: contado((c) => c.duracao_ciclo - c.duracao_periodo),
               stack: 'ciclo',
-              color: palette.registro.claro,
+              color: palette.estatisticas.resto,
             },
             // Apart, and in the legend only when there is one.
             ...(ciclos.some((c) => c.excluido)

@@ -109,7 +109,7 @@ function TelaBoasVindas({ pagina, seguinte }: { pagina: number; seguinte: ReactE
         onClick={() => navigator.replace(seguinte)}
         sx={{
           bgcolor: 'boasVindas.botao',
-          color: 'acento.main',
+          color: 'boasVindas.textoBotao',
           fontWeight: 700,
           px: 6,
           '&:hover': { bgcolor: 'boasVindas.botao' },

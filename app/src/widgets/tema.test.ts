@@ -46,7 +46,7 @@ function pares(modo: Modo) {
     { o: 'Home days pill', frente: c.acento.texto, fundo: c.home.pagina, min: texto },
     { o: 'selected tab', frente: c.abas.selecionada, fundo: c.abas.fundo, min: texto },
     { o: 'other tabs', frente: c.abas.outra, fundo: c.abas.fundo, min: texto },
-    { o: '"Seguir"', frente: c.acento.main, fundo: c.boasVindas.botao, min: texto },
+    { o: '"Seguir"', frente: c.boasVindas.textoBotao, fundo: c.boasVindas.botao, min: texto },
     { o: 'welcome page dot', frente: c.acento.main, fundo: c.pagina, min: forma },
     { o: "the other pages' dots", frente: c.boasVindas.ponto, fundo: c.pagina, min: forma },
     { o: 'chosen answer', frente: c.pergunta.contrastText, fundo: c.pergunta.main, min: texto },
@@ -97,6 +97,14 @@ describe.each(['light', 'dark'] as const)('the %s palette', (modo) => {
   });
 });
 
+// The light chart keeps its pale rest of a cycle; on dark pages it is a shape to be seen.
+it.each([cores.dark.pagina, cores.dark.papel])(
+  'the dark chart\'s "Resto do ciclo" reads at 3:1 on %s',
+  (fundo) => {
+    expect(contraste(cores.dark.estatisticas.resto, fundo)).toBeGreaterThanOrEqual(forma);
+  },
+);
+
 // Eight bits a channel move a light tone's hue by a degree or two.
 describe('changed colours keep their hue', () => {
   it.each([
@@ -125,6 +133,16 @@ describe('changed colours keep their hue', () => {
       case: 'deletion row on dark',
       antes: cores.light.linha.perigo,
       depois: cores.dark.linha.perigo,
+    },
+    {
+      case: '"Seguir" on dark',
+      antes: cores.light.boasVindas.botao,
+      depois: cores.dark.boasVindas.botao,
+    },
+    {
+      case: 'the rest of a cycle on dark',
+      antes: cores.light.estatisticas.resto,
+      depois: cores.dark.estatisticas.resto,
     },
     {
       case: 'date bar on dark',

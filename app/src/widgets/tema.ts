@@ -19,7 +19,8 @@ interface CoresZarune {
   };
   home: { pagina: string; cartao: string; faixa: string; textoFaixa: string };
   abas: { fundo: string; selecionada: string; outra: string };
-  boasVindas: { ponto: string; botao: string };
+  /** The pages' dots; "Seguir" in `textoBotao` on `botao`. */
+  boasVindas: { ponto: string; botao: string; textoBotao: string };
   pergunta: { main: string; contrastText: string; fundo: string };
   campo: { main: string; dica: string };
   calendario: {
@@ -50,7 +51,8 @@ interface CoresZarune {
     barra: string;
     textoBarra: string;
   };
-  estatisticas: { link: string };
+  /** The cycles chart's "Resto do ciclo" bars in `resto`. */
+  estatisticas: { link: string; resto: string };
   linha: { fundo: string; hover: string; texto: string; perigo: string };
   dialogo: {
     sair: string;
@@ -83,8 +85,6 @@ const comum = {
     desabilitado: comOpacidade(acento, 0.6),
     fundo: comOpacidade(acento, 0.1),
   },
-  // "Seguir" on #FBD7E3 (was #F48FB1).
-  boasVindas: { botao: '#FBD7E3' },
   // Answers in #E41F60 (was #F4A5BF).
   pergunta: { main: '#E41F60', contrastText: '#FFFFFF' },
   registro: { rosa: '#E91E63', escuro: '#880E4F', claro: '#F8BBD0' },
@@ -110,8 +110,8 @@ export const cores: Record<Modo, CoresZarune & { pagina: string; papel: string }
     home: { pagina: '#FFFFFF', cartao: '#FDEEF3', faixa: '#F8C8D8', textoFaixa: '#AF2247' },
     // Bar #F1DAE1 (was #E1B1C1), other tabs #C80D0D (was #F78181).
     abas: { fundo: '#F1DAE1', selecionada: acento, outra: '#C80D0D' },
-    // The other pages' dots #EF5E8F (was #F48FB1).
-    boasVindas: { ...comum.boasVindas, ponto: '#EF5E8F' },
+    // The other pages' dots #EF5E8F (was #F48FB1); "Seguir" on #FBD7E3 (was #F48FB1).
+    boasVindas: { ponto: '#EF5E8F', botao: '#FBD7E3', textoBotao: acento },
     pergunta: { ...comum.pergunta, fundo: '#FFFFFF' },
     // Placeholder #767676 (was #808080).
     campo: { main: '#E11E5F', dica: '#767676' },
@@ -136,7 +136,7 @@ export const cores: Record<Modo, CoresZarune & { pagina: string; papel: string }
       barra: comum.registro.claro,
       textoBarra: comum.registro.escuro,
     },
-    estatisticas: { link: '#0B78CE' }, // was #2196F3
+    estatisticas: { link: '#0B78CE', resto: comum.registro.claro }, // link was #2196F3
     linha: { fundo: '#FCE4EC', hover: '#F8BBD0', texto: 'rgba(0, 0, 0, 0.87)', perigo: '#C62828' },
     dialogo: comum.dialogo,
     aviso: { fundo: '#323232', texto: '#FFFFFF', acao: '#F48FB1' },
@@ -152,7 +152,8 @@ export const cores: Record<Modo, CoresZarune & { pagina: string; papel: string }
     // the others #F28B8B (were #C80D0D).
     home: { pagina: '#000000', cartao: '#1C1C1C', faixa: '#3A1B25', textoFaixa: '#F7B7C8' },
     abas: { fundo: '#2A1B20', selecionada: '#DF567A', outra: '#F28B8B' },
-    boasVindas: { ...comum.boasVindas, ponto: '#F48FB1' },
+    // "Seguir" in the band's colours (was the accent on #F48FB1).
+    boasVindas: { ponto: '#F48FB1', botao: '#3A1B25', textoBotao: '#F7B7C8' },
     // Answers on #000000 (were white): the rose that white reads on when chosen reads on no grey.
     pergunta: { ...comum.pergunta, fundo: '#000000' },
     // Field #E74B7F (was #E11E5F).
@@ -174,7 +175,8 @@ export const cores: Record<Modo, CoresZarune & { pagina: string; papel: string }
     },
     // Date bar #3A1B25 (was #F8BBD0), its text #F2B0D2 (was #880E4F).
     registro: { ...comum.registro, texto: '#F48FB1', barra: '#3A1B25', textoBarra: '#F2B0D2' },
-    estatisticas: { link: '#2196F3' },
+    // The rest of a cycle #A64B6C (was #F8BBD0): 3:1 on the dark paper, under her period's rose.
+    estatisticas: { link: '#2196F3', resto: '#A64B6C' },
     // Rows #2A1F23 (were #FCE4EC), the deletion's #FF6E6E (was #C62828).
     linha: { fundo: '#2A1F23', hover: '#3A2A30', texto: '#FFFFFF', perigo: '#FF6E6E' },
     dialogo: comum.dialogo,
