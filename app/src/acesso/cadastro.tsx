@@ -1,5 +1,5 @@
 import { outcomes, privacyNoticeVersion } from '@zarune/protocol';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   iniciarSessao,
   cadastro as pedirCadastro,
@@ -32,19 +32,15 @@ import { Consentimento } from './consentimento.tsx';
 import { semConexao } from './login_dados.ts';
 import { useVerificacao, Verificacao } from './verificacao.tsx';
 import { politicaAceita } from '../armazenamento.ts';
-import { abrirFio } from '../sem_conta/fio.ts';
+import { cadastroNoServico } from '../sem_conta/levar.ts';
 import { LevarDados, Login, PaginaPolitica, Pergunta1 } from '../telas.ts';
 
-/** `levar`: she made the account to take her data on this phone to it, in place of the questionnaire. */
+/** `levar`: the account is for her data on this phone, which takes the questionnaire's place. */
 export function useCadastroState(levar = false) {
   const navigator = useNavigator();
   const mostrada = useMostrada();
-  // Her data stays on the phone until the account holds it; the registration alone goes out.
-  useEffect(() => {
-    if (!levar) return;
-    abrirFio(true);
-    return () => abrirFio(false);
-  }, [levar]);
+  // Her data stays on the phone until the account holds it; the registration goes out all the same.
+  const registrar = levar ? cadastroNoServico : pedirCadastro;
   // The identity SDK is fetched only now, while the rest of the app never needs it.
   const [identidade] = useState(() => import('../platform/identity.ts'));
   const [campos] = useState(() => ({
@@ -77,7 +73,7 @@ export function useCadastroState(levar = false) {
         }
       }
       const fields = { email, senha, consentimento: privacyNoticeVersion };
-      data = await pedirCadastro(fields, await idToken(user));
+      data = await registrar(fields, await idToken(user));
     } catch (error) {
       // The service's reason replaces the line; a refusal without one leaves the line as it is.
       if (error instanceof RequestFailed && error.status !== null) {

@@ -1,6 +1,7 @@
-import { outcomes, type DataExport, type QuestionRequest } from '@zarune/protocol';
+import { outcomes, type DataExport, type FieldsOf, type QuestionRequest } from '@zarune/protocol';
 import { entrou, renovarCopia, renovarLogo } from '../aparelho/aparelho.ts';
-import * as api from '../api/requests.ts';
+import { callNoServico } from '../api/chamada.ts';
+import { exportar_dados, type Dados } from '../api/requests.ts';
 import { contagemDaResposta } from '../aplicativo/importacao_dados.ts';
 import { isObject } from '../aplicativo/objeto.ts';
 import {
@@ -21,6 +22,12 @@ export async function contaEmCurso(): Promise<string | null> {
   if (pendente === '' || pendente === contaSemConta) return null;
   return (await tokenDaSessao.read()) === '' ? null : pendente;
 }
+
+/** The registration of the account that takes her data: the phone has none to answer it. */
+export const cadastroNoServico = (
+  fields: FieldsOf<'cadastro'>,
+  idToken: string,
+): Promise<Dados<'cadastro'>> => callNoServico('cadastro', fields, idToken);
 
 /** Her whole export, made on the phone from her copy. */
 function lerExportacao([resultado, dados]: readonly unknown[]): DataExport {
@@ -50,18 +57,18 @@ const perguntas = [
  * that fails throws, and leaves her data on the phone as it was.
  */
 export async function levarParaConta(id: string): Promise<void> {
-  const dados = lerExportacao(await api.exportar_dados({ id: contaSemConta }));
+  // Made on the phone while the marker stays; what follows goes to her new account.
+  const dados = lerExportacao(await exportar_dados({ id: contaSemConta }));
   const { nome } = dados.conta;
-  if (nome) conferir(await api.cadastra_nome({ nome, id }));
+  if (nome) conferir(await callNoServico('cadastra_nome', { nome, id }));
   for (const pergunta of perguntas) {
     const opcao = dados.questionario[pergunta];
     const pedido: QuestionRequest = `cadastro_${pergunta}`;
-    if (opcao !== null) conferir(await api[pedido]({ opcao, id }));
+    if (opcao !== null) conferir(await callNoServico(pedido, { opcao, id }));
   }
   for (const conteudo of partesDaImportacao(dados)) {
-    const contagem = contagemDaResposta(
-      await api.importar_dados({ id, formato: 'zarune-json', conteudo, simular: '0' }),
-    );
+    const campos = { id, formato: 'zarune-json', conteudo, simular: '0' } as const;
+    const contagem = contagemDaResposta(await callNoServico('importar_dados', campos));
     if (typeof contagem === 'string') throw new Error(`Importação recusada: ${contagem}`);
   }
   // The service holds it all: the phone is now hers with an account, as after a sign-in.

@@ -45,7 +45,7 @@ const dados: DataExport = {
   lembretes: { ativo: true, dias_antes: [2], hora: 9, fuso: 'America/Sao_Paulo', discreto: false },
   itens_personalizados: [{ nome: 'Enxaqueca', tipo: 'sintoma', oculto: true }],
   anticoncepcional: {
-    metodo: 'pilula_21',
+    metodo: 'pilula_21_7',
     inicio: '2026-10-01',
     hora: 9,
     minuto: 0,

@@ -65,11 +65,11 @@ async function usada() {
   await escrever(contaSemConta, { operacao: 'Calendario_salvar_dia', dia: '2026-12-03' });
 }
 
-const pedidosDoServico = () =>
-  peer.received.filter(({ url, body }) => url === '/ping.php' || body.includes('salvar_token'));
+// The service is asked nothing at all: no ping, no push subscription, none of her data.
+const pedidosDoServico = () => peer.received.map(({ url, body }) => `${url} ${body}`);
 
 describe('a phone used without an account', () => {
-  it('opens her Home with no ping and no push subscription', async () => {
+  it('opens her Home and profile with nothing asked of the service', async () => {
     render(<Less />);
     expect(await screen.findByRole('heading', { name: 'OLÁ Joana!' }, slow)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Perfil' }));
