@@ -32,7 +32,7 @@ describe('start gate', () => {
     expect(await tab(page, 'Home').getAttribute('class')).toContain('Mui-selected');
   });
 
-  it("asks the service once at start-up: the gate takes the page's own ping", async () => {
+  it("asks the service once at start-up: the gate takes the page's first script's ping", async () => {
     const page = await phone();
     const pings: string[] = [];
     page.on('request', (request) => {
@@ -41,14 +41,14 @@ describe('start gate', () => {
     await page.goto(baseUrl);
     await button(page, 'Seguir').waitFor();
     expect(pings).toHaveLength(1);
-    // Sent by the page's head while its scripts were on the way, not by the app's own call.
-    const initiators = await page.evaluate(() =>
-      performance.getEntriesByType('resource').flatMap((entry) => {
-        const timing = entry as PerformanceResourceTiming;
-        return timing.name.endsWith('/ping.php') ? [timing.initiatorType] : [];
-      }),
-    );
-    expect(initiators).toEqual(['link']);
+    // Sent by the page's blocking first script, before the entry module was even asked for.
+    const started = await page.evaluate(() => {
+      const at = (pattern: RegExp) =>
+        performance.getEntriesByType('resource').find((entry) => pattern.test(entry.name))
+          ?.startTime;
+      return { ping: at(/\/ping\.php$/), entry: at(/\/assets\/index-[\w-]+\.js$/) };
+    });
+    expect(started.ping).toBeLessThanOrEqual(started.entry!);
   });
 
   it('lets a pending id win over a stored user id', async () => {
@@ -106,7 +106,8 @@ describe('start gate', () => {
       await button(page, 'Retentar').click();
       await button(page, 'Retentar').waitFor();
     }
-    expect(pings).toBe(4);
+    // The last try's ping may still be on its way when its dialog is found.
+    await expect.poll(() => pings).toBe(4);
   });
 
   it('keeps the dialog on the back key, where a browser has no app to leave', async () => {
@@ -141,8 +142,11 @@ async function sentBeforeMainScript(page: Page, awaited: number, holdMs: number)
   let arrived = false;
   let seen = () => {};
   const allSeen = new Promise<void>((resolve) => (seen = resolve));
+  // What the page being left still sends is no part of the new start.
+  let started = false;
   page.on('request', (request) => {
-    if (arrived) return;
+    if (request.isNavigationRequest()) started = true;
+    if (arrived || !started) return;
     const url = new URL(request.url());
     if (url.pathname === '/ping.php') sent.push('ping');
     else if (request.method() === 'POST') {

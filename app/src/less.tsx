@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { onSessionEnded } from './api/requests.ts';
+import { espelharIds } from './armazenamento.ts';
 import { Login } from './telas.ts';
 import { Full } from './full.tsx';
 import { CamadaBloqueio, useTrancado } from './bloqueio/camada.tsx';
@@ -30,6 +31,8 @@ function ThemedApp() {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     void controler.loadThemeFromStorage().then(() => setLoaded(true));
+    // The page's next start draws the right frame, also where the ids came from before it.
+    void espelharIds();
   }, [controler]);
   const ended = useSyncExternalStore(onExit, hasEnded);
   // Behind the lock her screens keep their state, and are not drawn.

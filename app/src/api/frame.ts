@@ -45,9 +45,14 @@ export function motivoDoServico(error: unknown): string | null {
 }
 
 /** The answer to `url`, or a failure with no status when none came. */
-export async function enviar(url: string, init: RequestInit, limitMs?: number): Promise<Answer> {
+export function enviar(url: string, init: RequestInit, limitMs?: number): Promise<Answer> {
+  return tomarEnvio(send(url, init, limitMs));
+}
+
+/** A request sent elsewhere (by the page's first script), read as `enviar` reads its own. */
+export async function tomarEnvio(sending: Promise<Answer>): Promise<Answer> {
   try {
-    const answer = await send(url, init, limitMs);
+    const answer = await sending;
     marcarConexao(true);
     return answer;
   } catch (error) {
@@ -69,11 +74,15 @@ export function sessaoRecusada(answer: Answer): RequestFailed {
 }
 
 /** Whether the service is up; any failure, a slow one included, is simply "no". */
-export async function ping(limitMs = pingLimitMs): Promise<boolean> {
+export function ping(limitMs = pingLimitMs): Promise<boolean> {
+  return pingDe(send(baseAddress() + endpoints.ping, { method: 'GET' }, limitMs));
+}
+
+/** Whether the answer to a ping sent elsewhere (with its own limit) says the service is up. */
+export async function pingDe(sending: Promise<Answer>): Promise<boolean> {
   let up = false;
   try {
-    const answer = await send(baseAddress() + endpoints.ping, { method: 'GET' }, limitMs);
-    up = read(answer).status === 'ok';
+    up = read(await sending).status === 'ok';
   } catch {
     // Any failure is "no".
   }

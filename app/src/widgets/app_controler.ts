@@ -1,3 +1,4 @@
+import { espelharTema } from '../espelho.ts';
 import { systemPrefersDark } from '../platform/color_scheme.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { CounterStorage_tema } from './save_file_tema.ts';
@@ -15,6 +16,8 @@ export class appcontroler extends ChangeNotifier {
   async loadThemeFromStorage(): Promise<void> {
     const stored = await new CounterStorage_tema().readCounter();
     this.#dark = stored === '' ? systemPrefersDark() : stored === 'dark';
+    // The page's next start paints in it before any script; a choice from before the mirror too.
+    espelharTema(stored);
     this.notifyListeners();
   }
 

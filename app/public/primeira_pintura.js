@@ -1,0 +1,144 @@
+// The page's first script, blocking and tiny, so it runs before the first paint: her theme and
+// the first screen's frame, from the mirror the app keeps in localStorage (the theme and the
+// start state, nothing of her data). Then, in the browser build that the service serves, the
+// start's first requests: the ping and, for a start that opens Home, Home's two reads, which
+// leave together instead of behind the big scripts. The app takes them in `api/partida.ts`.
+(function () {
+  'use strict';
+  var raiz = document.documentElement;
+  function guardado(chave) {
+    try {
+      return localStorage.getItem(chave) || '';
+    } catch {
+      return '';
+    }
+  }
+
+  var tema = guardado('zarune_tema');
+  var sistemaEscuro = !!window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches;
+  var escuro = tema === 'dark' || (tema !== 'light' && sistemaEscuro);
+  raiz.setAttribute('data-tema', escuro ? 'escuro' : 'claro');
+  var partida = guardado('zarune_partida');
+  // Signed in or without an account, her first screen is Home; any other start, the splash.
+  raiz.setAttribute(
+    'data-partida',
+    partida === 'dentro' || partida === 'semConta' ? 'casa' : 'abertura',
+  );
+
+  // On the phone the scripts come from the app itself, and its stores answer through the plugins.
+  var capacitor = window.Capacitor;
+  if (capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform()) return;
+  // Only a page on the service's own origin; without an account nothing goes to the service.
+  if (!document.querySelector('meta[name="zarune-servico"][content="mesma-origem"]')) return;
+  if (partida === 'semConta' || typeof fetch !== 'function' || !window.indexedDB) return;
+
+  var base = location.origin;
+  var pingLimiteMs = 5000;
+
+  // The answer as the app's request client reads it: status, content type and the body's bytes.
+  function resposta(url, init) {
+    return fetch(url, init).then(function (r) {
+      return r.arrayBuffer().then(function (corpo) {
+        return {
+          status: r.status,
+          contentType: r.headers.get('content-type') || '',
+          bytes: new Uint8Array(corpo),
+        };
+      });
+    });
+  }
+
+  var controle = new AbortController();
+  var limite = setTimeout(function () {
+    controle.abort();
+  }, pingLimiteMs);
+  var ping = resposta(base + '/ping.php', { method: 'GET', signal: controle.signal });
+  ping.then(
+    function () {
+      clearTimeout(limite);
+    },
+    function () {
+      clearTimeout(limite);
+    },
+  );
+
+  // A file of the app's data directory as the browser's file store keeps it; "" when missing.
+  // The store is only read: where it does not exist yet, it is not created here.
+  function arquivos() {
+    return new Promise(function (ok) {
+      var pedido = indexedDB.open('Disc', 1);
+      pedido.onupgradeneeded = function () {
+        pedido.transaction.abort();
+      };
+      pedido.onsuccess = function () {
+        ok(pedido.result);
+      };
+      pedido.onerror = function () {
+        ok(null);
+      };
+    });
+  }
+  function texto(db, caminho) {
+    return new Promise(function (ok) {
+      try {
+        var lido = db.transaction('FileStorage', 'readonly').objectStore('FileStorage');
+        var pedido = lido.get('/DATA' + caminho);
+        pedido.onsuccess = function () {
+          var conteudo = pedido.result && pedido.result.content;
+          ok(typeof conteudo === 'string' ? conteudo : '');
+        };
+        pedido.onerror = function () {
+          ok('');
+        };
+      } catch {
+        ok('');
+      }
+    });
+  }
+
+  // Each name and value as a URL query component, a space as "+".
+  function componente(t) {
+    return encodeURIComponent(t)
+      .replace(/[!'()*]/g, function (c) {
+        return '%' + c.charCodeAt(0).toString(16).toUpperCase();
+      })
+      .replace(/%20/g, '+');
+  }
+
+  function ler(operacao, id, token) {
+    var url = base + '/geral.php';
+    var corpo = 'operacao=' + componente(operacao) + '&id=' + componente(id);
+    var answer = resposta(url, {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'User-Agent': 'Mozilla/5.0',
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Authorization: 'Bearer ' + token,
+      },
+      body: corpo,
+    });
+    // A failure belongs to the call that takes it; one that nobody takes is no error.
+    answer.catch(function () {});
+    return { key: url + '\n' + token + '\n' + corpo, answer: answer };
+  }
+
+  // Home opens for a returning user signed in with no questionnaire pending; a first launch
+  // forgets any sign-in, so it reads nothing.
+  var home = arquivos().then(function (db) {
+    if (db === null || guardado('CapacitorStorage.isFirstLaunch') !== 'false') return {};
+    return Promise.all([texto(db, '/zaruneid.txt'), texto(db, '/zaruneid_temp.txt')]).then(
+      function (ids) {
+        db.close();
+        var token = guardado('capacitor-storage_zarune_session');
+        if (ids[0] === '' || ids[1] !== '' || token === '') return {};
+        return {
+          Pega_nome: ler('Pega_nome', ids[0], token),
+          dias_para_proxima_menstruacao: ler('dias_para_proxima_menstruacao', ids[0], token),
+        };
+      },
+    );
+  });
+
+  window.__zarunePartida = { ping: ping, home: home };
+})();
