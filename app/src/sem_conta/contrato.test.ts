@@ -1,3 +1,5 @@
+/// <reference types="node" />
+import { inflateSync } from 'node:zlib';
 import type { RequestName } from '@zarune/protocol';
 import { describe, expect, it } from 'vitest';
 import { descartarContas } from '../aparelho/estado.ts';
@@ -58,10 +60,17 @@ const questionario = [
   passo('cadastro_duracao_media_mestruacao', { opcao: '3 a 5 dias' }),
 ];
 
+/** Her report, asked as the screen asks it, and a choice it does not offer. */
+const relatorios = [
+  passo('relatorio_pdf', { ciclos: '6', anotacoes: '1' }),
+  passo('relatorio_pdf', { ciclos: '12', anotacoes: '0' }),
+  passo('relatorio_pdf', { ciclos: '7', anotacoes: '0' }),
+];
+
 /** The histories, each written through the operations themselves, their answers compared too. */
 const historias: [string, Passo[]][] = [
   ['sem nada', []],
-  ['só o questionário', questionario],
+  ['só o questionário', [...questionario, ...relatorios]],
   [
     'ciclos regulares',
     [
@@ -69,6 +78,7 @@ const historias: [string, Passo[]][] = [
       ...[168, 140, 112, 84, 56, 28].flatMap((d) => periodo(d)),
       registro(27),
       registro(3, { fluxo: 'Forte', humores: '["Calma","Tristeza"]' }),
+      ...relatorios,
     ],
   ],
   [
@@ -151,6 +161,7 @@ const historias: [string, Passo[]][] = [
       passo('anticoncepcional_tomado', { data: dia(0), tomado: '0' }),
       passo('anticoncepcional_tomado', { data: dia(90), tomado: '1' }),
       passo('anticoncepcional_tomado', { data: dia(0), tomado: 'sim' }),
+      ...relatorios,
     ],
   ],
   [
@@ -234,6 +245,11 @@ function normalizar(op: RequestName, resposta: unknown, lado: Lado): unknown {
   if (op === 'Autocuidado_carregar') registros(dados[0] as never);
   if (op === 'Pega_nome_email')
     Object.assign(dados[0] as object, { nm_email: '', politica_aceita: null });
+  if (op === 'relatorio_pdf' && typeof dados[1] === 'object') {
+    const feito = dados[1] as { pdf: string };
+    // The same maker on the same page: the PDF differs only in the instant it was made.
+    feito.pdf = legivel(feito.pdf);
+  }
   if (op === 'exportar_dados') {
     const copia = dados[1] as { exportado_em: string; conta: object };
     copia.exportado_em = '';
@@ -245,6 +261,30 @@ function normalizar(op: RequestName, resposta: unknown, lado: Lado): unknown {
     });
   }
   return json;
+}
+
+/**
+ * The PDF as it reads: its objects, every stream inflated, a page's text as its glyphs in order
+ * and the heights of its lines. Left out: the instant it was made and its id, and what follows
+ * from how each maker compresses and cuts a line into runs (lengths, offsets).
+ */
+function legivel(base64: string): string {
+  const pdf = Buffer.from(base64, 'base64').toString('latin1');
+  return pdf
+    .replace(/\(D:\d{14}Z\)/g, '')
+    .replace(/\/Length \d+/g, '/Length')
+    .replace(/\/ID \[<[0-9a-f]+> <[0-9a-f]+>\]/, '/ID')
+    .replace(/\nxref\n[\s\S]*$/, '')
+    .replace(/stream\n([\s\S]*?)\nendstream/g, (_, dados: string) => {
+      const claro = inflateSync(Buffer.from(dados, 'latin1')).toString('latin1');
+      if (!claro.includes(' Tf\n')) return `stream\n${claro}\nendstream`;
+      const glifos = [...claro.matchAll(/\[([^\]]*)\] TJ/g)]
+        .flatMap(([, run]) => run!.match(/<[0-9a-f]*>/g) ?? [])
+        .join('')
+        .replace(/[<>]/g, '');
+      const alturas = [...new Set([...claro.matchAll(/ (-?[\d.]+) Tm/g)].map(([, y]) => y))];
+      return `stream\n${glifos}\n${alturas.join(' ')}\nendstream`;
+    });
 }
 
 async function resultado(pedido: () => Promise<unknown>) {

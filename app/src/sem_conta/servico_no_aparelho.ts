@@ -10,6 +10,7 @@ import { recusa } from './base.ts';
 import { calendario } from './calendario.ts';
 import { exportar } from './exportacao.ts';
 import { perfil } from './perfil.ts';
+import { relatorio } from './relatorio.ts';
 import { campoIlegivel, registros } from './registros.ts';
 
 /** An operation that only an account has: the phone without one never answers it. */
@@ -31,6 +32,7 @@ const respostas = {
   ...registros,
   ...perfil,
   exportar_dados: exportar,
+  relatorio_pdf: relatorio,
 } satisfies Respostas;
 
 /** The fields the request must carry, as the service names a missing one. */
