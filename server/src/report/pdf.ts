@@ -1,18 +1,22 @@
 import { createRequire } from 'node:module';
 import type { ReportContents } from '@zarune/protocol';
 import type { Content, TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
+import { linesOf, widthOf } from './notes.ts';
 
 const require = createRequire(import.meta.url);
 type Pdfmake = typeof import('pdfmake');
 let loaded: Pdfmake | undefined;
+/** The font's files by style: `normal`, `bold`, `italics`, `bolditalics`. */
+let roboto: Record<string, string> | undefined;
 
 /** The PDF maker, loaded at the first report: few processes ever make one, and it costs megabytes. */
 function pdfmake(): Pdfmake {
   if (loaded !== undefined) return loaded;
   const maker = require('pdfmake') as Pdfmake;
-  const roboto = require('pdfmake/fonts/Roboto') as { Roboto: Record<string, string> };
-  const fontFiles = new Set(Object.values(roboto.Roboto));
-  maker.addFonts(roboto);
+  const fonts = require('pdfmake/fonts/Roboto') as { Roboto: Record<string, string> };
+  roboto = fonts.Roboto;
+  const fontFiles = new Set(Object.values(roboto));
+  maker.addFonts(fonts);
   // The document reads its four font files and nothing else, from disk or the network.
   maker.setLocalAccessPolicy((path) => fontFiles.has(path));
   maker.setUrlAccessPolicy(() => false);
@@ -22,11 +26,18 @@ function pdfmake(): Pdfmake {
 
 const rodape = 'Dados informados pela usuária no aplicativo Zarune.';
 
+// The page and the body's text, which the notes' lines are measured against.
+const a4Width = 595.28;
+const margem = 48;
+const corpo = 10.5;
+/** The padding between a table's two columns in the 'lightHorizontalLines' layout. */
+const entreColunas = 16;
+
 // Black, greys and rules only, so that it prints the same in grey.
 const cinza = '#595959';
 const fundo = '#e6e6e6';
 
-const tabela = (widths: (string | number)[], head: string[], rows: string[][]): Content => ({
+const tabela = (widths: (string | number)[], head: string[], rows: TableCell[][]): Content => ({
   table: {
     headerRows: 1,
     widths,
@@ -66,7 +77,32 @@ function ciclos(r: ReportContents): Content {
   };
 }
 
-function documento(r: ReportContents): TDocumentDefinitions {
+/**
+ * The notes' rows, each note in the lines the maker would give it: the day's column is as wide
+ * as its widest cell (a date or the heading, none of which breaks), the note's takes the rest.
+ * A word wider than that would have the maker size the columns otherwise: then it breaks them all.
+ */
+function anotacoes(notes: NonNullable<ReportContents['anotacoes']>, cut: boolean): TableCell[][] {
+  const { normal, bold } = roboto!;
+  const dias = [widthOf('Dia', bold!, corpo), ...notes.map((a) => widthOf(a.data, normal!, corpo))];
+  const unbroken = notes.every(
+    (a) => linesOf(a.data, normal!, corpo, Infinity).lines?.length === 1,
+  );
+  const width = a4Width - margem - margem - entreColunas - Math.max(...dias);
+  const cuts = cut && unbroken ? notes.map((a) => linesOf(a.texto, normal!, corpo, width)) : [];
+  const fits = cuts.every(({ widest }) => widest < width);
+  return notes.map(({ data, texto }, i) => {
+    const lines = fits ? cuts[i]?.lines : null;
+    if (lines == null) return [data, texto];
+    const stack = lines.map((line) => ({
+      text: line.length === 1 ? line[0]! : line,
+      noWrap: true,
+    }));
+    return [data, { stack }];
+  });
+}
+
+function documento(r: ReportContents, cut: boolean): TDocumentDefinitions {
   const content: Content[] = [
     { text: 'Relatório para consulta', style: 'titulo' },
     { text: r.nome, fontSize: 13, margin: [0, 0, 0, 2] },
@@ -95,11 +131,7 @@ function documento(r: ReportContents): TDocumentDefinitions {
     content.push(
       r.anotacoes.length === 0
         ? { text: 'Nenhuma anotação nesses ciclos.', margin: [0, 4, 0, 12] }
-        : tabela(
-            ['auto', '*'],
-            ['Dia', 'Anotação'],
-            r.anotacoes.map((a) => [a.data, a.texto]),
-          ),
+        : tabela(['auto', '*'], ['Dia', 'Anotação'], anotacoes(r.anotacoes, cut)),
     );
   }
   return {
@@ -123,7 +155,15 @@ function documento(r: ReportContents): TDocumentDefinitions {
   };
 }
 
-/** The report as a PDF, its fonts embedded. */
-export async function renderReport(contents: ReportContents): Promise<Buffer> {
-  return pdfmake().createPdf(documento(contents)).getBuffer();
+/**
+ * The report as a PDF, its fonts embedded. Its notes go cut into their lines unless
+ * `cutNotes` is false, when the maker breaks them itself, into the same lines.
+ */
+export async function renderReport(
+  contents: ReportContents,
+  { cutNotes = true }: { cutNotes?: boolean } = {},
+): Promise<Buffer> {
+  // Loaded first: the notes are measured with its fonts.
+  const maker = pdfmake();
+  return maker.createPdf(documento(contents, cutNotes)).getBuffer();
 }
