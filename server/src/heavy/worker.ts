@@ -2,7 +2,7 @@
 // back, and none reaches the database, which the main thread alone writes.
 import type { ReportContents } from '@zarune/protocol';
 import { move } from 'piscina';
-import { readCsv, readZaruneJson, type FileContents } from '../privacy/import_file.ts';
+import { forCalendar, readCsv, readZaruneJson, type FileContents } from '../privacy/import_file.ts';
 import { renderReport } from '../report/pdf.ts';
 import { parseForm, type FormFields } from '../routes/form.ts';
 
@@ -18,15 +18,21 @@ export async function report(contents: ReportContents): Promise<ArrayBuffer> {
   return move(own as ArrayBuffer) as ArrayBuffer;
 }
 
-/** A file she imports, read as its format says; null when it is none of hers. */
+/**
+ * A file she imports, read as its format says, without what no calendar could take on `today`;
+ * null when it is none of hers.
+ */
 export function importFile({
   formato,
   conteudo,
+  today,
 }: {
   formato: 'csv' | 'zarune-json';
   conteudo: string;
+  today: string;
 }): FileContents | null {
-  return formato === 'csv' ? readCsv(conteudo) : readZaruneJson(conteudo);
+  const contents = formato === 'csv' ? readCsv(conteudo) : readZaruneJson(conteudo);
+  return contents === null ? null : forCalendar(contents, today);
 }
 
 /** A form's body as fields: an import's runs to megabytes. */

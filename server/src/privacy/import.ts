@@ -296,6 +296,12 @@ function planOf(file: FileContents, hers: Hers, today: string, defaults: Reminde
   return { days, items, records, exclusions, pauses, settings, answers, ignored };
 }
 
+/**
+ * A turn of the event loop between two statements of a long import: the transaction stays
+ * open, but pings and other women's requests are answered meanwhile.
+ */
+const breather = () => new Promise<void>((go) => setImmediate(go));
+
 const chunks = <T>(rows: readonly T[]): T[][] =>
   Array.from({ length: Math.ceil(rows.length / rowsPerInsert) }, (_, i) =>
     rows.slice(i * rowsPerInsert, (i + 1) * rowsPerInsert),
@@ -322,6 +328,7 @@ async function write(
       .returning('day')
       .execute();
     days += added.length;
+    await breather();
   }
 
   const ids = new Map(hersItems.map((i) => [itemKey(i.tipo, i.nome), i.id]));
@@ -351,6 +358,7 @@ async function write(
       .returning('day')
       .execute();
     records += added.length;
+    await breather();
   }
 
   for (const chunk of chunks(plan.exclusions)) {

@@ -1,5 +1,6 @@
 import {
   colunasCsv,
+  dayKeyProblem,
   dayNumber,
   fluxos,
   naoCsv,
@@ -55,7 +56,10 @@ export interface FileContents {
   anticoncepcional: ContraceptionFields | null;
   /** The days she marked her pill taken. */
   tomadas: string[];
-  /** Entries of the file that are no day, record, item, exclusion, pause or settings at all. */
+  /**
+   * Entries of the file that are no day, record, item, exclusion, pause or settings at all, and,
+   * once `forCalendar` has run, its days and records that no calendar could take.
+   */
   ilegiveis: number;
 }
 
@@ -199,8 +203,7 @@ const blank = (c: string | undefined) => c !== undefined && /\s/u.test(c);
  * The lines of a CSV as cells, by the separator: a quoted cell may hold the separator and line
  * breaks, and "" is a quote. Blanks around a cell are trimmed, those inside its quotes kept.
  */
-function csvLines(text: string, separator: string): string[][] {
-  const lines: string[][] = [];
+function* csvLines(text: string, separator: string): Generator<string[]> {
   let line: string[] = [];
   let cell = '';
   let quoted = false;
@@ -236,16 +239,27 @@ function csvLines(text: string, separator: string): string[][] {
     else if (c === '\n' || c === '\r') {
       if (c === '\r' && text[at + 1] === '\n') at += 1;
       endCell();
-      lines.push(line);
+      if (line.length > 1 || line[0] !== '') yield line;
       line = [];
     } else cell += c;
   }
   endCell();
-  lines.push(line);
-  return lines.filter((l) => l.length > 1 || l[0] !== '');
+  if (line.length > 1 || line[0] !== '') yield line;
 }
 
-const plain = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+const plainOf = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+/** The short cells' plain forms: a file of thousands of lines repeats the same few words. */
+const plainCells = new Map<string, string>();
+function plain(text: string): string {
+  if (text.length > 16) return plainOf(text);
+  let known = plainCells.get(text);
+  if (known === undefined) {
+    if (plainCells.size >= 1024) plainCells.clear();
+    known = plainOf(text);
+    plainCells.set(text, known);
+  }
+  return known;
+}
 
 const flows = new Map(fluxos.map((f) => [plain(f), f]));
 
@@ -278,8 +292,10 @@ export function readCsv(text: string): FileContents | null {
   const first = /[^\r\n]*\S[^\r\n]*/u.exec(body)?.[0];
   if (first === undefined) return null;
   const separator = [';', ',', '\t'].find((s) => first.includes(s)) ?? ';';
+  // Line by line: a file of a million short lines is never held as cells all at once.
   const lines = csvLines(body, separator);
-  const header = (lines[0] ?? []).map(plain);
+  const firstLine = lines.next();
+  const header = (firstLine.done === true ? [] : firstLine.value).map(plain);
   const hasHeader = header.includes('data');
   const columns = colunasCsv.map((name) => (hasHeader ? header.indexOf(plain(name)) : -1));
   const dateColumn = Math.max(columns[0]!, 0);
@@ -295,7 +311,11 @@ export function readCsv(text: string): FileContents | null {
     tomadas: [],
     ilegiveis: 0,
   };
-  for (const line of hasHeader ? lines.slice(1) : lines) {
+  const all = function* () {
+    if (!hasHeader && firstLine.done !== true) yield firstLine.value;
+    yield* lines;
+  };
+  for (const line of all()) {
     const day = dayKeyOf(line[dateColumn] ?? '');
     if (day === null) {
       contents.ilegiveis += 1;
@@ -328,4 +348,18 @@ export function readCsv(text: string): FileContents | null {
   const found = dias.length + registros.length + excluidos.length + pausas.length + tomadas.length;
   if (found === 0) return null;
   return contents;
+}
+
+/**
+ * The file without the days and records that no account could take on `today`: days outside
+ * the calendar, a day given twice, records of days outside it. They count as ignored, as the
+ * import would count them; the rest is what the import then weighs against her account. Done
+ * where the file is read, so that a file of a million lines reaches the event loop as the few
+ * thousand days it can hold.
+ */
+export function forCalendar(contents: FileContents, today: string): FileContents {
+  const dias = [...new Set(contents.dias)].filter((day) => dayKeyProblem(day, today) === null);
+  const registros = contents.registros.filter((r) => dayKeyProblem(r.data, today) === null);
+  const dropped = contents.dias.length - dias.length + contents.registros.length - registros.length;
+  return { ...contents, dias, registros, ilegiveis: contents.ilegiveis + dropped };
 }

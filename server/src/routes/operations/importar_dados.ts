@@ -19,7 +19,7 @@ export const importar_dados = accountOperation(
     }
     // Read in a worker, as her one heavy piece of work; her rows are written here.
     const file = await heavy.forAccount(session.accountId, (run) =>
-      run('importFile', { formato, conteudo }),
+      run('importFile', { formato, conteudo, today }),
     );
     if (file === null) return [refusals.arquivoNaoReconhecido];
     const counts = await importContents(db, session.accountId, file, {
