@@ -17,10 +17,13 @@ import { todayKey } from '../../server/src/cycle/days.ts';
 import { createDb, migrateToLatest, type Db } from '../../server/src/db/index.ts';
 import { memoryOf, startService } from './memory.ts';
 import { browserAcceptEncoding, median } from './ping.ts';
+import { seed } from './reads.ts';
 
 export interface HeavyBenchOptions {
-  /** Reports asked for at once, each of another account. */
-  together?: number;
+  /** Longest reports asked for at once, each of another account. */
+  reports?: number;
+  /** Largest imports sent at once beside them, each of another account. */
+  imports?: number;
 }
 
 /** A worker leaves after this long idle; the bench waits it out to see the memory come back. */
@@ -84,7 +87,7 @@ function largestCsv(): string {
 
 function post(
   address: string,
-  name: 'relatorio_pdf' | 'importar_dados',
+  name: 'relatorio_pdf' | 'importar_dados' | (typeof otherReads)[number],
   account: Account,
   fields: object,
 ) {
@@ -105,92 +108,143 @@ function post(
   return fetch(address + def.endpoint, { method: 'POST', headers, body: body.toString() });
 }
 
-/**
- * How long `work` took, the statuses it was answered, and the round trips of the pings sent one
- * after another meanwhile.
- */
-async function withPings(address: string, work: () => Promise<number[]>) {
-  const started = performance.now();
-  let done = false;
-  const working = work().finally(() => (done = true));
-  const pings: number[] = [];
-  while (!done) {
-    const sent = performance.now();
-    await (await fetch(address + endpoints.ping)).arrayBuffer();
-    pings.push(performance.now() - sent);
-  }
-  const statuses = await working;
-  return { ms: performance.now() - started, statuses, pings };
-}
-
 const report = (address: string, account: Account) =>
   post(address, 'relatorio_pdf', account, { ciclos: '12', anotacoes: '1' }).then(async (r) => {
     await r.arrayBuffer();
     return r.status;
   });
 
+const importCsv = (address: string, account: Account, csv: string) =>
+  post(address, 'importar_dados', account, { formato: 'csv', conteudo: csv, simular: '0' }).then(
+    async (r) => {
+      await r.arrayBuffer();
+      return r.status;
+    },
+  );
+
+/** The reads of her screens another woman makes while the heavy work runs, one after another. */
+const otherReads = [
+  'Calendario_carregar_dados',
+  'estatisticas_caregamento',
+  'dias_para_proxima_menstruacao',
+  'Autocuidado_carregar',
+] as const;
+
+/**
+ * How long `work` took, the statuses it was answered, the round trips of the pings sent one
+ * after another meanwhile, and those of another account's reads, also one after another.
+ */
+async function whileWorking(address: string, reader: Account, work: () => Promise<number[]>) {
+  const started = performance.now();
+  let done = false;
+  const working = work().finally(() => (done = true));
+  const pings: number[] = [];
+  const pinging = (async () => {
+    while (!done) {
+      const sent = performance.now();
+      await (await fetch(address + endpoints.ping)).arrayBuffer();
+      pings.push(performance.now() - sent);
+    }
+  })();
+  const reads: number[] = [];
+  const reading = (async () => {
+    for (let i = 0; !done; i++) {
+      const sent = performance.now();
+      const answer = await post(address, otherReads[i % otherReads.length]!, reader, {});
+      await answer.arrayBuffer();
+      if (answer.status !== 200) throw new Error(`a read was answered ${answer.status}`);
+      reads.push(performance.now() - sent);
+    }
+  })();
+  const statuses = await working;
+  await Promise.all([pinging, reading]);
+  return { ms: performance.now() - started, statuses, pings, reads };
+}
+
+/** The value under which `share` of the values fall. */
+const percentile = (values: number[], share: number) =>
+  [...values].sort((a, b) => a - b)[
+    Math.min(values.length - 1, Math.floor(values.length * share))
+  ] ?? 0;
+
 const seconds = (ms: number) => (ms / 1000).toFixed(1);
-const pingsLine = (pings: number[]) =>
-  `pings answered in ${Math.round(median(pings))} ms (median) to ${Math.round(Math.max(...pings))} ms`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const timesLine = (what: string, times: number[]) =>
+  `${times.length} ${what}: median ${ms(median(times))}, p99 ${ms(percentile(times, 0.99))}, ` +
+  `longest ${ms(Math.max(...times))}`;
 const statusLine = (statuses: number[]) =>
   [...new Set(statuses)]
     .sort()
     .map((status) => `${statuses.filter((one) => one === status).length}× ${status}`)
     .join(', ');
+const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+
+const goals = { pingP99Ms: 50, readMs: 200, peakMb: 400, backMb: 250 };
 
 /**
- * Reports and imports beside pings, on the service as `npm start` runs it, with its default pool:
- * the longest report alone, then `together` of them at once, then the largest CSV; how long each
- * took, what the pings waited meanwhile, and the process's memory at its peak and once the
- * workers have left.
+ * Reports and imports beside pings and another account's reads, on the service as `npm start`
+ * runs it, its queue set to hold them all: the longest report alone, then `reports` of them and
+ * `imports` 5 MB CSV imports at once, each of another account; how long they took, what the
+ * pings and the reads waited meanwhile, and the process's memory at its peak and a minute after.
  */
 export async function benchHeavy(options: HeavyBenchOptions = {}) {
-  const { together = 10 } = options;
+  const { reports = 10, imports = 4 } = options;
   const dir = mkdtempSync(join(tmpdir(), 'zarune-bench-'));
   const file = join(dir, 'zarune.sqlite');
   const config = readConfig({ SQLITE_FILE: file });
   const db = createDb(config.database);
   await migrateToLatest(db);
-  const today = dayNumber(todayKey(Date.now(), config.timeZone))!;
+  const todayText = todayKey(Date.now(), config.timeZone);
+  const today = dayNumber(todayText)!;
   const hash = await hashPassword('senha-do-benchmark');
-  const accounts: Account[] = [];
-  for (let i = 0; i < together; i++) {
-    accounts.push(await seedLongest(db, `pesado${i}@exemplo.com.br`, today, hash));
+  const reporters: Account[] = [];
+  for (let i = 0; i < reports; i++) {
+    reporters.push(await seedLongest(db, `pesado${i}@exemplo.com.br`, today, hash));
   }
+  const importers: Account[] = [];
+  for (let i = 0; i < imports; i++) {
+    const { id } = await db
+      .insertInto('accounts')
+      .values({ email: `importa${i}@exemplo.com.br`, password_hash: hash, created_at: Date.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    importers.push({ id, token: await issueSession(db, id, Date.now()) });
+  }
+  const reader = await seed(db, 1, todayText);
   await db.destroy();
-  const service = await startService(file);
+  const jobs = reports + imports;
+  const service = await startService(file, { HEAVY_QUEUE: String(jobs) });
   try {
     const atStart = memoryOf(service.pid).rss;
-    const [first] = accounts as [Account];
-    const alone = await withPings(service.address, async () => [
+    const [first] = reporters as [Account];
+    const alone = await whileWorking(service.address, reader, async () => [
       await report(service.address, first),
     ]);
-    const many = await withPings(service.address, () =>
-      Promise.all(accounts.map((account) => report(service.address, account))),
-    );
     const csv = largestCsv();
-    const imported = await withPings(service.address, async () => {
-      const answer = await post(service.address, 'importar_dados', first, {
-        formato: 'csv',
-        conteudo: csv,
-        simular: '1',
-      });
-      await answer.arrayBuffer();
-      return [answer.status];
-    });
+    const mix = await whileWorking(service.address, reader, () =>
+      Promise.all([
+        ...reporters.map((account) => report(service.address, account)),
+        ...importers.map((account) => importCsv(service.address, account, csv)),
+      ]),
+    );
     const peak = memoryOf(service.pid).peak;
-    await new Promise((pause) => setTimeout(pause, workerIdleMs + 5_000));
-    const idle = memoryOf(service.pid).rss;
-    const workers = config.heavy.workers;
+    // Memory should come back within a minute: the workers leave once idle.
+    await new Promise((pause) => setTimeout(pause, Math.max(60_000, workerIdleMs + 5_000)));
+    const after = memoryOf(service.pid).rss;
+    const pingP99 = percentile(mix.pings, 0.99);
+    const longestRead = Math.max(...mix.reads);
     return {
       line:
-        `heavy work (${workers} workers, ${config.heavy.queue} may wait): the longest report ` +
-        `(${statusLine(alone.statuses)}) in ${seconds(alone.ms)} s, ${pingsLine(alone.pings)}; ` +
-        `${together} at once (${statusLine(many.statuses)}) in ${seconds(many.ms)} s, ` +
-        `${pingsLine(many.pings)}; a 5 MB CSV (${statusLine(imported.statuses)}) in ` +
-        `${Math.round(imported.ms)} ms, ${pingsLine(imported.pings)}; memory at start ` +
-        `${Math.round(atStart)} MB, peak ${Math.round(peak)} MB, ` +
-        `${Math.round(idle)} MB once the workers left`,
+        `heavy work (${config.heavy.workers} workers, ${jobs} may wait): the longest report ` +
+        `alone (${statusLine(alone.statuses)}) in ${seconds(alone.ms)} s, ` +
+        `${timesLine('pings', alone.pings)}; ${reports} longest reports and ${imports} 5 MB ` +
+        `CSV imports at once (${statusLine(mix.statuses)}) in ${seconds(mix.ms)} s, ` +
+        `${timesLine('pings', mix.pings)} (goal p99 < ${goals.pingP99Ms} ms: ` +
+        `${met(pingP99 < goals.pingP99Ms)}), ${timesLine("another account's reads", mix.reads)} ` +
+        `(goal none over ${goals.readMs} ms: ${met(longestRead <= goals.readMs)}); memory at ` +
+        `start ${Math.round(atStart)} MB, peak ${Math.round(peak)} MB (goal < ${goals.peakMb} MB: ` +
+        `${met(peak < goals.peakMb)}), ${Math.round(after)} MB a minute after (goal < ` +
+        `${goals.backMb} MB: ${met(after < goals.backMb)})`,
     };
   } finally {
     await service.stop();

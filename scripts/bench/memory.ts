@@ -34,10 +34,16 @@ export function memoryOf(pid: number): { rss: number; peak: number } {
   return { rss: field('VmRSS'), peak: field('VmHWM') };
 }
 
-/** The service as `npm start` runs it, built, in a process of its own, and its address. */
-export async function startService(file: string) {
+/**
+ * The service as `npm start` runs it, built, in a process of its own, with `settings` beside
+ * the bench's own, and its address.
+ */
+export async function startService(file: string, settings: Record<string, string> = {}) {
   await buildServer();
-  const child = spawn(process.execPath, builtServerArgs, {
+  // BENCH_CPU_PROF=folder writes the CPU profile of each of its threads there, to see what held it.
+  const profile = process.env.BENCH_CPU_PROF;
+  const profiling = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+  const child = spawn(process.execPath, [...profiling, ...builtServerArgs], {
     cwd: root,
     // Every connection of the bench comes from one address, as the journeys' phones do.
     env: {
@@ -47,6 +53,7 @@ export async function startService(file: string) {
       LOG_LEVEL: 'info',
       MAX_CONNECTIONS_PER_ADDRESS: '1000',
       ...builtServerEnv,
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
