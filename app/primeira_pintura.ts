@@ -35,12 +35,12 @@ const estilo = [
   '.quadro-faixa{display:flex;flex-direction:column;align-items:center;padding:32px 24px 24px;background:var(--quadro-faixa);border-radius:0 0 48px 48px}',
   '.quadro-linha{height:78px}',
   '.quadro-pilula{box-sizing:border-box;width:132px;height:48px;border:2px solid var(--quadro-acento);border-radius:999px;background:var(--quadro-casa)}',
-  '.quadro-abas{position:fixed;left:0;right:0;bottom:0;display:flex;min-height:calc(3.5rem + env(safe-area-inset-bottom));padding-bottom:env(safe-area-inset-bottom);background:var(--quadro-abas);color:var(--quadro-aba);font:700 0.75rem/1.2 Roboto,sans-serif}',
+  '.quadro-abas{position:fixed;left:0;right:0;bottom:0;display:flex;min-height:calc(3.5rem + env(safe-area-inset-bottom));padding-bottom:env(safe-area-inset-bottom);background:var(--quadro-abas);color:var(--quadro-aba);font:400 0.75rem/1.2 Roboto,sans-serif}',
   '.quadro-abas span{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px}',
   '.quadro-abas svg{width:24px;height:24px;fill:currentColor}',
   // Drawn, not written: no text of the picture is found as the app's own.
   '.quadro-abas span::after{content:attr(data-rotulo)}',
-  '.quadro-abas .quadro-selecionada{color:var(--quadro-selecionada)}',
+  '.quadro-abas .quadro-selecionada{color:var(--quadro-selecionada);font-weight:700}',
 ].join('');
 
 /**

@@ -7,6 +7,7 @@ import {
   janelaFertil,
   menstruacaoTerminada,
   politicaAceita,
+  semConta,
   temaEscuro,
   tokenDaSessao,
 } from './armazenamento.ts';
@@ -131,5 +132,44 @@ describe('tokenDaSessao', () => {
     await tokenDaSessao.remove();
     expect(await tokenDaSessao.read()).toBe('');
     await expect(tokenDaSessao.remove()).resolves.toBeUndefined();
+  });
+});
+
+// The page's first script reads these before any module: what it finds must be what is stored.
+describe("the page's mirror of the start", () => {
+  const partida = () => localStorage.getItem('zarune_partida');
+
+  it.each([
+    { case: 'nobody signed in', userId: '', pendingId: '', marker: '', mirror: 'fora' },
+    { case: 'signed in', userId: '7', pendingId: '', marker: '', mirror: 'dentro' },
+    {
+      case: 'a pending questionnaire',
+      userId: '7',
+      pendingId: '8',
+      marker: '',
+      mirror: 'pendente',
+    },
+    { case: 'without an account', userId: '', pendingId: '', marker: '1', mirror: 'semConta' },
+  ])('follows the ids and the marker: $case', async ({ userId, pendingId, marker, mirror }) => {
+    await idDaUsuaria.write(userId);
+    await idPendente.write(pendingId);
+    await semConta.write(marker);
+    expect(partida()).toBe(mirror);
+    await semConta.remove();
+    await idPendente.remove();
+    await idDaUsuaria.remove();
+    expect(partida()).toBe('fora');
+  });
+
+  it('follows the theme, and holds no id or token', async () => {
+    await idDaUsuaria.write('7');
+    await tokenDaSessao.write('sessao-secreta-0001');
+    for (const tema of ['dark', 'light', '']) {
+      await temaEscuro.write(tema);
+      expect(localStorage.getItem('zarune_tema')).toBe(tema);
+    }
+    const mirrored = ['zarune_tema', 'zarune_partida'].map((key) => localStorage.getItem(key));
+    expect(mirrored.join()).not.toMatch(/7|sessao/);
+    await idDaUsuaria.remove();
   });
 });

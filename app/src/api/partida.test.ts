@@ -6,6 +6,7 @@ import { CounterStorage } from '../widgets/save_file.ts';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { iniciarSessao } from './session.ts';
 import { semConta } from '../armazenamento.ts';
+import script from '../../public/primeira_pintura.js?raw';
 
 const peer = peerForEachTest();
 const userIds = new CounterStorage();
@@ -144,5 +145,74 @@ describe('the first check of the service', () => {
     await expect(verificarConexao()).resolves.toBe(false);
     await Pega_nome({ id: '7' });
     expect(peer.received.filter(({ body }) => body.includes('Pega_nome'))).toHaveLength(2);
+  });
+});
+
+describe("the page's first script", () => {
+  // The page as the service serves it, on the service's own origin: the script's requests go to
+  // this origin, which here forwards them to the peer.
+  function servedPage() {
+    vi.stubEnv('VITE_API_BASE', location.origin);
+    const forward = globalThis.fetch;
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) =>
+      forward(url.replace(location.origin, peer.url), init),
+    );
+    const meta = document.createElement('meta');
+    meta.name = 'zarune-servico';
+    meta.content = 'mesma-origem';
+    document.head.append(meta);
+    return () => {
+      meta.remove();
+      vi.unstubAllGlobals();
+    };
+  }
+
+  it("sends the ping and Home's reads, which the gate and Home take as their own", async () => {
+    await prefs.setBool('isFirstLaunch', false);
+    peer.answer(({ url, body }) =>
+      url === '/ping.php' ? up : json(200, [body.includes('Pega_nome') ? 'Ana' : { dia: 3 }]),
+    );
+    const leave = servedPage();
+    try {
+      window.eval(script);
+      await waitFor(() => expect(peer.received).toHaveLength(3));
+      const { adiantarPartida, verificarConexao, Pega_nome, dias_para_proxima_menstruacao } =
+        await app();
+      await adiantarPartida();
+      await expect(verificarConexao()).resolves.toBe(true);
+      await expect(Pega_nome({ id: '7' })).resolves.toEqual(['Ana']);
+      await expect(dias_para_proxima_menstruacao({ id: '7' })).resolves.toEqual([{ dia: 3 }]);
+      // Sent once, each with her session, as the app itself would have sent them.
+      expect(peer.received).toHaveLength(3);
+      const reads = peer.received.filter(({ method }) => method === 'POST');
+      for (const { headers } of reads) {
+        expect(headers.authorization).toBe('Bearer sessao-de-teste-0001');
+        expect(headers['content-type']).toBe('application/x-www-form-urlencoded');
+      }
+    } finally {
+      leave();
+    }
+  });
+
+  it.each([
+    { case: 'a first launch', firstLaunch: true, pending: '' },
+    { case: 'a pending questionnaire', firstLaunch: false, pending: '8' },
+  ])('sends only the ping for $case', async ({ firstLaunch, pending }) => {
+    await prefs.setBool('isFirstLaunch', firstLaunch);
+    await new CounterStorage_temp().writeCounter_temp(pending);
+    peer.answer(up);
+    const leave = servedPage();
+    try {
+      window.eval(script);
+      const { adiantarPartida, verificarConexao } = await app();
+      await adiantarPartida();
+      await expect(verificarConexao()).resolves.toBe(true);
+      // Given the time a read would take to leave.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(peer.received.map(({ url }) => url)).toEqual(['/ping.php']);
+    } finally {
+      leave();
+      await new CounterStorage_temp().writeCounter_temp('');
+    }
   });
 });
