@@ -241,12 +241,14 @@ interface Load {
   bytes: number;
   requests: number;
   scripts: string[];
+  /** How long after the ping Home's two reads left, the later of them; null where none went. */
+  readsAfterPingMs: number | null;
 }
 
 interface Seen {
   paintAt: number;
   longTasks: [number, number][];
-  resources: { name: string; bytes: number; script: boolean }[];
+  resources: { name: string; bytes: number; script: boolean; startTime: number }[];
   pageBytes: number;
 }
 
@@ -270,6 +272,7 @@ function seen(until: number): Seen {
       name: entry.name,
       bytes: entry.transferSize,
       script: entry.initiatorType === 'script' || /\.js$/.test(new URL(entry.name).pathname),
+      startTime: entry.startTime,
     })),
     pageBytes: navigation?.transferSize ?? 0,
   };
@@ -309,6 +312,11 @@ async function measure(
     await page.waitForTimeout(300);
     const found = await page.evaluate(seen, at);
     const blocking = found.longTasks.map(([, duration]) => duration);
+    const started = (path: string) =>
+      found.resources.filter((r) => new URL(r.name).pathname === path).map((r) => r.startTime);
+    const [pingAt] = started('/ping.php');
+    // Home's first two reads; the calendar's and the others' come later.
+    const reads = started('/geral.php').slice(0, 2);
     return {
       textsMs: at,
       paintMs: found.paintAt,
@@ -317,6 +325,8 @@ async function measure(
       bytes: found.pageBytes + found.resources.reduce((sum, r) => sum + r.bytes, 0),
       requests: 1 + found.resources.length,
       scripts: found.resources.filter((r) => r.script).map((r) => r.name),
+      readsAfterPingMs:
+        pingAt === undefined || reads.length < 2 ? null : Math.max(...reads) - pingAt,
     };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -552,6 +562,19 @@ export async function benchApp(options: AppBenchOptions = {}) {
           `${spread(mine.map((l) => l.bytes / 1000))} KB in ` +
           `${spread(mine.map((l) => l.requests))} requests (static page ` +
           `${spread(bare.map((l) => l.bytes / 1000))} KB in ${spread(bare.map((l) => l.requests))})`,
+      );
+    }
+    for (const [key, loads] of [
+      ['cold', runs.cold.app],
+      ['warm', runs.warm.app],
+    ] as const) {
+      const after = loads.map((load) => load.readsAfterPingMs);
+      const sent = after.filter((ms): ms is number => ms !== null);
+      lines.push(
+        sent.length === after.length
+          ? `Home's two reads leave after the ping, Home ${key}: ${spread(sent)} ms (goal ≤ 100)`
+          : `Home's two reads, Home ${key}: not sent before her screen in ` +
+              `${after.length - sent.length} of ${after.length} runs (goal: within 100 ms of the ping)`,
       );
     }
     lines.push(
