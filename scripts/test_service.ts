@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { privacyNoticeVersion } from '@zarune/protocol';
+import pg from 'pg';
+import type { DatabaseConfig } from '../server/src/config.ts';
 import { createDb, type Db } from '../server/src/db/index.ts';
 import { createAccount } from '../server/test/fixture.ts';
 import { freePort, stopProcessGroup, waitUntilAnswering } from './identity_emulator.ts';
@@ -26,10 +28,41 @@ export interface TestService {
   stop(): Promise<void>;
 }
 
-/** Starts the service on a free port and a fresh database, its days those of `timeZone`. */
-export async function startTestService(timeZone: string): Promise<TestService> {
+let databases = 0;
+
+/** A fresh PostgreSQL database on the server of `serverUrl`, and what drops it. */
+async function freshPostgres(serverUrl: string) {
+  databases += 1;
+  const name = `zarune_app_test_${process.pid}_${databases}_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      await admin.query(`drop database ${name} with (force)`);
+      await admin.end();
+    },
+  };
+}
+
+/**
+ * Starts the service on a free port and a fresh database, its days those of `timeZone`: a
+ * SQLite file, or a database of its own on the PostgreSQL server of `postgresUrl`.
+ */
+export async function startTestService(
+  timeZone: string,
+  postgresUrl?: string,
+): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'zarune-app-test-'));
   const sqliteFile = join(dir, 'zarune.sqlite');
+  const postgres = postgresUrl === undefined ? null : await freshPostgres(postgresUrl);
+  const database: DatabaseConfig =
+    postgres === null
+      ? { kind: 'sqlite', file: sqliteFile }
+      : { kind: 'postgres', url: postgres.url };
   const port = await freePort();
   const child = spawn(
     process.execPath,
@@ -43,7 +76,7 @@ export async function startTestService(timeZone: string): Promise<TestService> {
         TMPDIR: process.env.TMPDIR,
         PORT: String(port),
         HOST: '127.0.0.1',
-        SQLITE_FILE: sqliteFile,
+        ...(postgres === null ? { SQLITE_FILE: sqliteFile } : { DATABASE_URL: postgres.url }),
         TZ_APP: timeZone,
         LOG_LEVEL: 'warn',
         HEAVY_WORKERS: '1',
@@ -64,6 +97,7 @@ export async function startTestService(timeZone: string): Promise<TestService> {
     await waitUntilAnswering(`${url}/ping.php`, 'the service', child, () => output);
   } catch (error) {
     await stopProcessGroup(child);
+    await postgres?.drop();
     rmSync(dir, { recursive: true, force: true });
     throw error;
   }
@@ -71,7 +105,7 @@ export async function startTestService(timeZone: string): Promise<TestService> {
   return {
     url,
     async createAccount() {
-      db ??= createDb({ kind: 'sqlite', file: sqliteFile });
+      db ??= createDb(database);
       const now = Date.now();
       const account = await createAccount(db, {
         consent_version: privacyNoticeVersion,
@@ -83,6 +117,7 @@ export async function startTestService(timeZone: string): Promise<TestService> {
     async stop() {
       await db?.destroy();
       await stopProcessGroup(child);
+      await postgres?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

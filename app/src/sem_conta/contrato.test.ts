@@ -14,7 +14,11 @@ import { responderNoAparelho } from './servico_no_aparelho.ts';
 // One table of operations, run against the service over HTTP and against the phone without an
 // account, on a table of histories: both must give the same answers.
 
-const servico = servicoParaOsTestes();
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server, as CI does. */
+const bancos: [string, string | undefined][] = [
+  ['SQLite', undefined],
+  ...(process.env.TEST_DATABASE_URL ? [['PostgreSQL', process.env.TEST_DATABASE_URL]] : []),
+] as [string, string | undefined][];
 
 /** What a side knows while the table runs: her account's id, and her items' ids in order. */
 interface Lado {
@@ -323,7 +327,8 @@ function needsAccount(op: string, campo: string): boolean {
   return campo === (comCdUser.has(op) ? 'cd_user' : 'id');
 }
 
-describe('o aparelho sem conta responde como o serviço', () => {
+describe.each(bancos)('o aparelho sem conta responde como o serviço em %s', (_banco, postgres) => {
+  const servico = servicoParaOsTestes({ postgres });
   it.each(historias)('%s', async (_nome, historia) => {
     const conta = await servico.novaConta();
     await semConta.remove();

@@ -34,11 +34,12 @@ function operacaoDe(corpo: string): string {
 }
 
 /**
- * The real service on a SQLite file of its own, reached by the app through the network between
+ * The real service on a SQLite file of its own, or on a database of its own on the PostgreSQL
+ * server of `postgres`, reached by the app through the network between
  * them, which a test can cut or make lose answers. Started before the file's tests with the app
  * pointed at it; the network is whole again before each test; stopped after them all.
  */
-export function servicoParaOsTestes() {
+export function servicoParaOsTestes({ postgres }: { postgres?: string } = {}) {
   let servico: TestService;
   let rede: ReturnType<typeof createServer>;
   let endereco = '';
@@ -78,7 +79,7 @@ export function servicoParaOsTestes() {
   };
 
   beforeAll(async () => {
-    servico = await startTestService(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    servico = await startTestService(Intl.DateTimeFormat().resolvedOptions().timeZone, postgres);
     rede = createServer((pedido, resposta) => {
       const partes: Buffer[] = [];
       pedido.on('data', (parte: Buffer) => partes.push(parte));
