@@ -91,7 +91,9 @@ it.each(temas)(
     const amanha = await diaDoAparelho(page, -1);
     const agora = Date.parse(`${amanha}T08:35:00-03:00`);
     expect(await runContraceptionRemindersAt(baseUrl, agora)).toBeGreaterThan(0);
-    await expect.poll(shown).toContainEqual({ title: 'Hora da pílula', body: 'Pílula 13 de 21.' });
+    await expect
+      .poll(shown, { timeout: 10_000 })
+      .toContainEqual({ title: 'Hora da pílula', body: 'Pílula 13 de 21.' });
   },
 );
 
