@@ -28,6 +28,17 @@ export const questionnaireAnswers = {
 
 export type QuestionRequest = keyof typeof questionnaireAnswers;
 
+/** Where each question's answer is kept, and how an export names it. */
+export const questionnaireColumns = {
+  cadastro_regularidade_ciclo: 'regularidade_ciclo',
+  cadastro_duracao_media_ciclo: 'duracao_media_ciclo',
+  cadastro_nivel_energia_ciclo: 'nivel_energia_ciclo',
+  cadastro_humor_antes_mestruacao: 'humor_antes_mestruacao',
+  cadastro_duracao_media_mestruacao: 'duracao_media_mestruacao',
+} as const satisfies Record<QuestionRequest, string>;
+
+export type QuestionnaireColumn = (typeof questionnaireColumns)[QuestionRequest];
+
 /** One value the question accepts. */
 export type QuestionnaireAnswer<Q extends QuestionRequest> =
   (typeof questionnaireAnswers)[Q][number];

@@ -7,6 +7,8 @@ export * from './cycle/index.ts';
 export * from './daylog.ts';
 export * from './daylog_checks.ts';
 export * from './privacy.ts';
+export * from './import_file.ts';
+export * from './import_plan.ts';
 export * from './csp.ts';
 export * from './accounts.ts';
 export * from './reminders.ts';

@@ -1,8 +1,13 @@
 // The heavy work, in a worker thread of the pool: each task takes plain data and gives plain data
 // back, and none reaches the database, which the main thread alone writes.
-import type { ReportContents } from '@zarune/protocol';
+import {
+  forCalendar,
+  readCsv,
+  readZaruneJson,
+  type FileContents,
+  type ReportContents,
+} from '@zarune/protocol';
 import { move } from 'piscina';
-import { forCalendar, readCsv, readZaruneJson, type FileContents } from '../privacy/import_file.ts';
 import { renderReport } from '../report/pdf.ts';
 import { parseForm, type FormFields } from '../routes/form.ts';
 

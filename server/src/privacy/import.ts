@@ -1,35 +1,21 @@
 import {
-  adjustmentsOf,
-  dayKeyProblem,
-  dayNumber,
-  escape,
-  humores,
+  itemKey,
   maxItensPersonalizados,
-  pauseReasons,
-  periodFirstNumbers,
+  planImport,
   refusals,
-  sintomas,
   type CustomItem,
+  type FileContents,
+  type Hers,
   type ImportCounts,
-  type ReminderSettings,
-  type TipoPersonalizado,
+  type ImportPlan,
 } from '@zarune/protocol';
 import type { Transaction } from 'kysely';
 import { questions, type AnswerColumn } from '../accounts/questionnaire.ts';
 import type { Config } from '../config.ts';
-import {
-  chaveDeNome,
-  holdHerItems,
-  insertCustomItem,
-  listCustomItems,
-  nomeFixo,
-  nomeValido,
-} from '../daylog/custom_items.ts';
-import { checkDayRecord, type DayRecord } from '../daylog/dayRecord.ts';
+import { holdHerItems, insertCustomItem, listCustomItems } from '../daylog/custom_items.ts';
 import type { Database, Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
-import { readSettings, settingsOf } from '../push/reminder_settings.ts';
-import type { FileContents } from './import_file.ts';
+import { settingsOf } from '../push/reminder_settings.ts';
 import {
   contraceptionNews,
   planContraception,
@@ -39,51 +25,8 @@ import {
 type Trx = Transaction<Database>;
 
 const rowsPerInsert = 500;
-const reasons: ReadonlySet<string> = new Set(pauseReasons);
 
-/** What her account holds of what a file can bring. */
-interface Hers {
-  days: ReadonlySet<string>;
-  /** The flow of each day she has a record of. */
-  records: ReadonlyMap<string, string>;
-  items: CustomItem[];
-  exclusions: ReadonlySet<string>;
-  pauses: { began: string; ended: string | null }[];
-  /** Whether she ever saved her reminder settings. */
-  hasSettings: boolean;
-  answers: Record<AnswerColumn, string | null>;
-}
-
-interface NewItem {
-  tipo: TipoPersonalizado;
-  nome: string;
-  oculto: boolean;
-}
-
-/** What the import adds, worked out from the file and her account before anything is written. */
-interface Plan {
-  days: string[];
-  /** Her items to make, by their key. */
-  items: Map<string, NewItem>;
-  /** Each record with the keys of her items it names. */
-  records: { record: DayRecord; items: string[] }[];
-  exclusions: string[];
-  pauses: FileContents['pausas'];
-  settings: ReminderSettings | null;
-  answers: Partial<Record<AnswerColumn, string>>;
-  ignored: number;
-}
-
-/** Two names of one kind are one item when they read alike, as a save of one compares them. */
-const itemKey = (tipo: TipoPersonalizado, nome: string) => `${tipo}\n${chaveDeNome(nome)}`;
-
-/** The fixed labels by their keys: a file's name that reads as one is that label. */
-const fixedLabels = new Map(
-  [
-    ...sintomas.map((l) => ['sintoma', l] as const),
-    ...humores.map((l) => ['humor', l] as const),
-  ].map(([tipo, label]) => [itemKey(tipo, label), label]),
-);
+type Plan = ImportPlan;
 
 /**
  * Adds what the file holds and she has not: period days, daily records (her items by name,
@@ -107,7 +50,7 @@ export async function importContents(
   return db.transaction().execute(async (trx) => {
     if (!simular) await holdHerItems(trx, accountId);
     const hers = await herAccount(trx, accountId);
-    const plan = planOf(file, hers, today, settingsOf(null, config));
+    const plan = planImport(file, hers, today, settingsOf(null, config));
     const contraception = await planContraception(trx, accountId, file, { today, now, config });
     if (hers.items.length + plan.items.size > maxItensPersonalizados) {
       return refusals.limiteImportacao;
@@ -174,126 +117,6 @@ async function herAccount(trx: Trx, accountId: AccountId): Promise<Hers> {
     hasSettings: settings !== undefined,
     answers,
   };
-}
-
-function planOf(file: FileContents, hers: Hers, today: string, defaults: ReminderSettings): Plan {
-  let ignored = file.ilegiveis;
-
-  const allDays = new Set(hers.days);
-  const days: string[] = [];
-  for (const day of file.dias) {
-    if (dayKeyProblem(day, today) !== null || allDays.has(day)) ignored += 1;
-    else {
-      allDays.add(day);
-      days.push(day);
-    }
-  }
-
-  const known = new Set(hers.items.map((i) => itemKey(i.tipo, i.nome)));
-  const items = new Map<string, NewItem>();
-  /** The item as a save of it would keep it, or null for a name none would take. */
-  const itemOf = (tipo: TipoPersonalizado, nome: string) => {
-    const valid = nomeValido(nome);
-    if (valid === null || nomeFixo(tipo, valid)) return null;
-    return { key: itemKey(tipo, valid), tipo, nome: valid };
-  };
-  const isNew = (key: string) => !known.has(key) && !items.has(key);
-  for (const entry of file.itens) {
-    const item = itemOf(entry.tipo, entry.nome);
-    if (item === null || !isNew(item.key)) ignored += 1;
-    else items.set(item.key, { tipo: item.tipo, nome: item.nome, oculto: entry.oculto });
-  }
-
-  const recordDays = new Set(hers.records.keys());
-  const records: Plan['records'] = [];
-  for (const r of file.registros) {
-    const labels = { sintoma: [...r.sintomas], humor: [...r.humores] };
-    const own = r.personalizados.filter((p) => {
-      const label = fixedLabels.get(itemKey(p.tipo, p.nome.trim()));
-      if (label !== undefined && !labels[p.tipo].includes(label)) labels[p.tipo].push(label);
-      return label === undefined;
-    });
-    const checked = checkDayRecord(
-      {
-        data: r.data,
-        // As the form of a save carries them, so that the save's own check reads them.
-        sintomas: JSON.stringify(labels.sintoma),
-        humores: JSON.stringify(labels.humor),
-        fluxo: r.fluxo,
-        anotacao: r.anotacao,
-      },
-      today,
-    );
-    const named = own.map((p) => itemOf(p.tipo, p.nome));
-    // A record naming an item no save would make is refused whole, as its save would be.
-    if ('problem' in checked || recordDays.has(r.data) || named.includes(null)) {
-      ignored += 1;
-      continue;
-    }
-    recordDays.add(r.data);
-    const keys = new Set<string>();
-    for (const item of named) {
-      if (item === null) continue;
-      if (isNew(item.key)) items.set(item.key, { tipo: item.tipo, nome: item.nome, oculto: false });
-      keys.add(item.key);
-    }
-    records.push({ record: checked.record, items: [...keys] });
-  }
-
-  // Only the first day of one of her periods, once the file's days are in, names a cycle.
-  const escapes = [
-    ...[...hers.records].filter(([, fluxo]) => fluxo === escape).map(([day]) => day),
-    ...records.filter((r) => r.record.fluxo === escape).map((r) => r.record.day),
-  ];
-  const firsts = periodFirstNumbers(allDays, adjustmentsOf({ excluded: [], escapes, pauses: [] }));
-  const excluded = new Set(hers.exclusions);
-  const exclusions: string[] = [];
-  for (const day of file.excluidos) {
-    const number = dayNumber(day);
-    if (number === null || !firsts.has(number) || excluded.has(day)) ignored += 1;
-    else {
-      excluded.add(day);
-      exclusions.push(day);
-    }
-  }
-
-  // A pause begins no later than today and ends between its first day and today; an open one
-  // of the file waits while she has one of her own.
-  const began = new Set(hers.pauses.map((p) => p.began));
-  let open = hers.pauses.some((p) => p.ended === null);
-  const pauses: Plan['pauses'] = [];
-  for (const p of file.pausas) {
-    const dayOk = (key: string) => dayNumber(key) !== null && key <= today;
-    const valid =
-      reasons.has(p.motivo) &&
-      dayOk(p.inicio) &&
-      (p.fim === null || (dayOk(p.fim) && p.inicio <= p.fim));
-    if (!valid || began.has(p.inicio) || (p.fim === null && open)) {
-      ignored += 1;
-      continue;
-    }
-    began.add(p.inicio);
-    if (p.fim === null) open = true;
-    pauses.push(p);
-  }
-
-  // Her settings and answers are kept where she has them; those of the file are no news when
-  // they are what she has in effect.
-  const given = file.lembretes === null ? null : readSettings(file.lembretes);
-  if (file.lembretes !== null && given === null) ignored += 1;
-  const settings =
-    given === null || hers.hasSettings || JSON.stringify(given) === JSON.stringify(defaults)
-      ? null
-      : given;
-
-  const answers: Plan['answers'] = {};
-  for (const { column, options } of Object.values(questions)) {
-    const value = file.questionario[column];
-    if (value === undefined || !(options as readonly string[]).includes(value)) continue;
-    if (hers.answers[column] === null) answers[column] = value;
-  }
-
-  return { days, items, records, exclusions, pauses, settings, answers, ignored };
 }
 
 /**

@@ -1,19 +1,17 @@
+import { dayKeyProblem } from './cycle/calendar.ts';
+import { dayNumber } from './cycle/periods.ts';
+import type { ContraceptionFields } from './contraception.ts';
+import { fluxos, tiposPersonalizados, type TipoPersonalizado } from './daylog.ts';
+import type { QuestionnaireColumn } from './accounts.ts';
 import {
   colunasCsv,
-  dayKeyProblem,
-  dayNumber,
-  fluxos,
   naoCsv,
   nomesDaCelulaCsv,
   pausaDaCelulaCsv,
   semApostrofoCsv,
   simCsv,
-  tiposPersonalizados,
-  type TipoPersonalizado,
-} from '@zarune/protocol';
-import type { AnswerColumn } from '../accounts/questionnaire.ts';
-import type { readSettings } from '../push/reminder_settings.ts';
-import type { ContraceptionFields } from '../push/contraception_settings.ts';
+} from './privacy.ts';
+import type { SettingsFields } from './reminders.ts';
 
 // Reading a file is a function of its text alone, touching no database, so that it can run
 // anywhere; what the file holds is checked against her account afterwards.
@@ -38,15 +36,12 @@ interface FilePause {
   fim: string | null;
 }
 
-/** Her reminder settings, as the fields of their save. */
-type SettingsFields = Parameters<typeof readSettings>[0];
-
 /** What a file holds for her: each part as it stands, checked against her account later. */
 export interface FileContents {
   dias: string[];
   registros: FileRecord[];
   itens: { nome: string; tipo: TipoPersonalizado; oculto: boolean }[];
-  questionario: Partial<Record<AnswerColumn, string>>;
+  questionario: Partial<Record<QuestionnaireColumn, string>>;
   /** The first days of the cycles she left out. */
   excluidos: string[];
   pausas: FilePause[];
@@ -69,7 +64,7 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isTipo = (v: unknown): v is TipoPersonalizado =>
   (tiposPersonalizados as readonly unknown[]).includes(v);
 
-const answerColumns: readonly AnswerColumn[] = [
+const answerColumns: readonly QuestionnaireColumn[] = [
   'regularidade_ciclo',
   'duracao_media_ciclo',
   'nivel_energia_ciclo',
