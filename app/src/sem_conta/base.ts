@@ -15,6 +15,8 @@ export interface Guardado {
   chaves: Record<string, string>;
   /** When she began to use the phone without an account, in ms. */
   desde: number;
+  /** Whether she ever saved her method: an import brings one only where she has none. */
+  metodoSalvo?: boolean;
 }
 
 /** Her copy on a phone without an account: all there is of her data, and what goes with it. */

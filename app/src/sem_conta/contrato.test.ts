@@ -71,9 +71,88 @@ const relatorios = [
   passo('relatorio_pdf', { ciclos: '7', anotacoes: '0' }),
 ];
 
+const br = (antes: number) => dia(antes).split('-').reverse().join('/');
+
+/** A copy of an export, with entries the import leaves out among those it takes. */
+const copia = () =>
+  JSON.stringify({
+    dias_menstruacao: [...[62, 61, 60, 59].map(dia), '1990-01-01', 7, dia(61)],
+    registros_diarios: [
+      {
+        data: dia(58),
+        sintomas: ['Cólicas'],
+        humores: ['Calma'],
+        fluxo: 'Forte',
+        anotacao: 'nota',
+        personalizados: [
+          { nome: 'Enxaqueca', tipo: 'sintoma' },
+          { nome: ' cólicas', tipo: 'sintoma' },
+          { nome: 'Nova', tipo: 'humor' },
+        ],
+      },
+      { data: dia(20), sintomas: [], humores: [], fluxo: 'Escape', anotacao: '' },
+      { data: dia(21), sintomas: ['Febre'], humores: [], fluxo: '', anotacao: '' },
+      { data: dia(22), sintomas: [] },
+    ],
+    itens_personalizados: [
+      { nome: 'Esperança', tipo: 'humor', oculto: true },
+      { nome: 'Calma', tipo: 'humor', oculto: false },
+      { nome: 'Sono leve', tipo: 'sintoma', oculto: false },
+    ],
+    ciclos_excluidos: [dia(62), dia(45)],
+    pausa: { motivo: 'gravidez', inicio: dia(10), fim: null },
+    pausas_anteriores: [
+      { motivo: 'outro', inicio: dia(50), fim: dia(40) },
+      { motivo: 'férias', inicio: dia(35), fim: dia(33) },
+    ],
+    lembretes: { ativo: false, dias_antes: [1], hora: 7, fuso: 'America/Recife', discreto: false },
+    questionario: {
+      regularidade_ciclo: 'Não',
+      duracao_media_ciclo: 'Mais de 35 dias',
+      nivel_energia_ciclo: 'Muita',
+    },
+    anticoncepcional: {
+      metodo: 'anel',
+      inicio: dia(15),
+      hora: 9,
+      minuto: 30,
+      ativo: true,
+      pilulas_tomadas: [dia(3), dia(2), dia(2)],
+    },
+  });
+
+/** The spreadsheet copy of an export, and a plain list of dates as another app gives them. */
+const planilha = () =>
+  [
+    'data;menstruação;fluxo;sintomas;humores;anotação;ciclo excluído;pausa;pílula tomada',
+    `${dia(100)};sim;Moderado;Cólicas, Enxaqueca;Calma, "Sem, vírgula";"nota; longa";sim;;`,
+    `${dia(99)};sim;leve;;;;;;`,
+    `${dia(98)};não;Escape;;;'=1+1;;;sim`,
+    `${dia(90)};não;;;;;;outro até ${br(80)};`,
+    'amanhã;sim;;;;;;;',
+  ].join('\r\n');
+const datas = () => [br(140), br(139), br(138), 'nada'].join('\n');
+
+const importar = (formato: string, conteudo: () => string, simular = '0') =>
+  passo('importar_dados', () => ({ formato, conteudo: conteudo(), simular }));
+
+/** Her files brought in, counted first, the same file twice, and files that are none of hers. */
+const importacoes = [
+  importar('zarune-json', copia, '1'),
+  importar('zarune-json', copia),
+  importar('zarune-json', copia),
+  importar('csv', planilha, '1'),
+  importar('csv', planilha),
+  importar('csv', datas),
+  importar('csv', () => 'nada;aqui'),
+  importar('zarune-json', () => '{"dias": []}'),
+  importar('pdf', datas),
+];
+
 /** The histories, each written through the operations themselves, their answers compared too. */
 const historias: [string, Passo[]][] = [
   ['sem nada', []],
+  ['só o que ela importa', importacoes],
   ['só o questionário', [...questionario, ...relatorios]],
   [
     'ciclos regulares',
@@ -166,6 +245,7 @@ const historias: [string, Passo[]][] = [
       passo('anticoncepcional_tomado', { data: dia(90), tomado: '1' }),
       passo('anticoncepcional_tomado', { data: dia(0), tomado: 'sim' }),
       ...relatorios,
+      ...importacoes,
     ],
   ],
   [
@@ -182,12 +262,15 @@ const historias: [string, Passo[]][] = [
         nome: 'Outro',
         item: l.itens[0] ?? '',
       })),
+      importar('zarune-json', copia),
     ],
   ],
 ];
 
 /** What every history is asked, its refusals included, after it is written. */
 const perguntas: Passo[] = [
+  // First, so that the ids of the items an import made are known by their order.
+  passo('itens_personalizados'),
   passo('Pega_nome'),
   passo('Calendario_carregar_dados'),
   passo('Calendario_prever_dias'),
@@ -200,7 +283,6 @@ const perguntas: Passo[] = [
   passo('estatisticas_caregamento'),
   passo('estatisticas_graficos'),
   passo('ajustes_ciclo'),
-  passo('itens_personalizados'),
   passo('lembretes_carregar'),
   passo('anticoncepcional_carregar'),
   passo('exportar_dados'),
@@ -244,7 +326,10 @@ function normalizar(op: RequestName, resposta: unknown, lado: Lado): unknown {
     salvo.id = itemDe(salvo.id);
   }
   if (op === 'itens_personalizados') {
-    for (const item of dados[1] as { id: string }[]) item.id = itemDe(item.id);
+    for (const item of dados[1] as { id: string }[]) {
+      if (!lado.itens.includes(item.id)) lado.itens.push(item.id);
+      item.id = itemDe(item.id);
+    }
   }
   if (op === 'Autocuidado_carregar') registros(dados[0] as never);
   if (op === 'Pega_nome_email')

@@ -132,7 +132,11 @@ export const perfil = {
     if (ajustes === null) return [refusals.opcaoInvalida];
     return mudarDela((antes) => ({
       resposta: semMudanca,
-      depois: { ...antes, anticoncepcional: { tomadas: [], ...antes.anticoncepcional, ajustes } },
+      depois: {
+        ...antes,
+        anticoncepcional: { tomadas: [], ...antes.anticoncepcional, ajustes },
+        semConta: { ...guardadoDe(antes), metodoSalvo: true },
+      },
     }));
   },
   anticoncepcional_tomado: ({

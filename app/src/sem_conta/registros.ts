@@ -43,7 +43,7 @@ const itemPattern = /^[0-9]{1,15}$/;
 const chavePattern = /^[A-Za-z0-9_-]{8,64}$/;
 
 /** The next id of an item of hers: one past the largest she has, as the service counts up. */
-function proximoId(itens: readonly CustomItem[]): string {
+export function proximoId(itens: readonly CustomItem[]): string {
   const maior = Math.max(0, ...itens.map((i) => (itemPattern.test(i.id) ? Number(i.id) : 0)));
   return String(maior + 1);
 }

@@ -9,6 +9,7 @@ import type { Dados } from '../api/frame.ts';
 import { recusa } from './base.ts';
 import { calendario } from './calendario.ts';
 import { exportar } from './exportacao.ts';
+import type { importar } from './importacao.ts';
 import { perfil } from './perfil.ts';
 import { relatorio } from './relatorio.ts';
 import { campoIlegivel, registros } from './registros.ts';
@@ -33,6 +34,9 @@ const respostas = {
   ...perfil,
   exportar_dados: exportar,
   relatorio_pdf: relatorio,
+  // The file's reader and the import's plan load only when she imports: few ever do.
+  importar_dados: async (f: Parameters<typeof importar>[0]) =>
+    (await import('./importacao.ts')).importar(f),
 } satisfies Respostas;
 
 /** The fields the request must carry, as the service names a missing one. */
