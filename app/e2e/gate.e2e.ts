@@ -16,11 +16,19 @@ async function phone(): Promise<Page> {
 const dialogTitle = 'Sem conexão com a internet';
 
 describe('start gate', () => {
-  it('deletes a stale user id on the first launch and opens the welcome screens', async () => {
+  it.each([
+    { case: 'a stale user id', files: { '/zaruneid.txt': '7' } },
+    {
+      case: 'the marker of a phone without an account',
+      files: { '/zaruneid.txt': 'sem-conta', '/zaruneid_sem_conta.txt': '1' },
+    },
+  ])('deletes $case on the first launch and opens the welcome screens', async ({ files }) => {
     const page = await phone();
     await page.goto(baseUrl);
-    await seedAndReload(page, { files: { '/zaruneid.txt': '7' }, firstLaunch: true });
-    await expect.poll(() => readAppFile(page, '/zaruneid.txt')).toBeNull();
+    await seedAndReload(page, { files, firstLaunch: true });
+    for (const file of Object.keys(files)) {
+      await expect.poll(() => readAppFile(page, file)).toBeNull();
+    }
     await button(page, 'Seguir').waitFor();
   });
 
