@@ -4,7 +4,6 @@ import { tomarAdiantada, type Adiantada } from './partida.ts';
 import { noFio } from './pedido.ts';
 import { endSession } from './session.ts';
 import { idDaUsuaria, semConta, tokenDaSessao } from '../armazenamento.ts';
-import { responderNoAparelho } from '../sem_conta/servico_no_aparelho.ts';
 
 /**
  * Sends one request of the protocol and yields its answer's "data" list. On a phone used
@@ -20,6 +19,8 @@ export async function call<N extends RequestName>(
   const ahead = tomarAdiantada(name);
   if ((await semConta.read()) === '1') {
     ahead?.catch(() => undefined);
+    // Fetched here: a phone with an account never runs it.
+    const { responderNoAparelho } = await import('../sem_conta/servico_no_aparelho.ts');
     return responderNoAparelho(name, fields);
   }
   return pelaRede(name, fields, bearer, ahead);

@@ -205,6 +205,12 @@ const historias: [string, Passo[]][] = [
       passo('ciclo_excluir', { inicio: dia(60), excluir: 'sim' }),
       passo('ciclo_excluir', { inicio: dia(170), excluir: '1' }),
       passo('ciclo_excluir', { inicio: dia(170), excluir: '0' }),
+      // Spotting on a first day, or the day unmarked, takes its exclusion away.
+      passo('ciclo_excluir', { inicio: dia(95), excluir: '1' }),
+      registro(95, { fluxo: 'Escape' }),
+      passo('ciclo_excluir', { inicio: dia(200), excluir: '1' }),
+      passo('Calendario_deletar_dia', { dt_dias_mestruacao: dia(200) }),
+      passo('ajustes_ciclo'),
       passo('pausa_definir', { motivo: 'amamentacao', desde: dia(90) }),
       passo('pausa_definir', { motivo: '', desde: dia(70) }),
       passo('pausa_definir', { motivo: 'gravidez', desde: dia(5) }),
