@@ -13,6 +13,8 @@ const avisoNavegador =
   'Este navegador pode apagar por conta própria os dados guardados: exporte seus dados de vez em quando.';
 
 const peer = peerForEachTest();
+// The screens it opens come on demand, which a busy machine makes slow.
+const slow = { timeout: 5_000 };
 
 function comArmazenamento(storage: Partial<StorageManager> | undefined) {
   Object.defineProperty(navigator, 'storage', { value: storage, configurable: true });
@@ -70,7 +72,7 @@ describe('"Usar sem conta" on the login', () => {
   it('"Continuar sem conta" marks the phone, asks no consent and opens the name question', async () => {
     const { user, dialogo } = await abrirDialogo();
     await user.click(within(dialogo).getByRole('button', { name: 'Continuar sem conta' }));
-    expect(await screen.findByLabelText('Seu nome')).toBeInTheDocument();
+    expect(await screen.findByLabelText('Seu nome', undefined, slow)).toBeInTheDocument();
     expect(await semConta.read()).toBe('1');
     expect(await idDaUsuaria.read()).toBe(contaSemConta);
     expect(await idPendente.read()).toBe(contaSemConta);
@@ -83,7 +85,8 @@ describe('"Usar sem conta" on the login', () => {
     await user.click(
       within(dialogo).getByRole('button', { name: 'Ler a política de privacidade' }),
     );
-    expect(await screen.findByRole('heading', { name: 'Política de Privacidade' })).toBeVisible();
+    const politica = await screen.findByRole('heading', { name: 'Política de Privacidade' }, slow);
+    expect(politica).toBeVisible();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });

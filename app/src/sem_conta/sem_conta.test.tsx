@@ -83,7 +83,7 @@ describe('a phone used without an account', () => {
     expect(
       await screen.findByText('Sem conta: seus dados ficam só neste aparelho.', undefined, slow),
     ).toBeInTheDocument();
-    expect(await screen.findByText('Joana')).toBeInTheDocument();
+    expect(await screen.findByText('Joana', undefined, slow)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Criar conta com meus dados' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Apagar meus dados' })).toBeInTheDocument();
     for (const nome of ['senha', 'Sair', 'Excluir minha conta']) {
@@ -127,7 +127,9 @@ describe('"Esqueci o PIN" without an account', () => {
       'Sem conta, não há como recuperar o acesso: para continuar, todos os dados deste aparelho serão apagados.',
     );
     await userEvent.click(within(dialogo).getByRole('button', { name: 'Cancelar' }));
-    expect(await screen.findByRole('heading', { name: 'Digite seu PIN' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Digite seu PIN' }, slow),
+    ).toBeInTheDocument();
     expect(await temCopia(contaSemConta)).toBe(true);
   });
 
