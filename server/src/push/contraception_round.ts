@@ -3,7 +3,6 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
 import type { Log } from '../log.ts';
-import { singleFlight } from '../single_flight.ts';
 import {
   contraceptionMessage,
   daysLookedAt,
@@ -15,26 +14,24 @@ import {
 } from './contraception_reminders.ts';
 import { contraceptionOf, mayRemind } from './contraception_settings.ts';
 import {
-  claimContraceptionBatch,
   claimSent,
   contraceptionTargets,
   pillsTaken,
-  rescheduleContraception,
   unclaimSent,
   type SentKey,
 } from './contraception_store.ts';
+import { contraceptionQueue } from './lease_store.ts';
 import type { PushMessage } from './message.ts';
 import { settingsOf } from './reminder_settings.ts';
-import { eachAtMost, type Reminders } from './scheduler.ts';
-
-/** The clock is read this often; a reminder goes on the first check at or after its time. */
-const checkMs = 60_000;
-/** Accounts one replica claims at once. */
-const defaultBatchSize = 500;
-/** A batch claimed by a replica that never finished it is due again after this. */
-const leaseMs = 5 * 60_000;
-/** Reminders handed to the sender at once. */
-const sendsAtOnce = 16;
+import {
+  checkMs,
+  defaultBatchSize,
+  eachAtMost,
+  leasedRound,
+  sendsAtOnce,
+  type Look,
+  type Reminders,
+} from './round.ts';
 
 interface ContraceptionDeps {
   db: Db;
@@ -55,8 +52,6 @@ interface Due extends SentKey {
 export function createContraceptionReminders(deps: ContraceptionDeps): Reminders {
   const { db, now, config, send, log, batchSize = defaultBatchSize } = deps;
   const defaults = settingsOf(null, config);
-  let timer: NodeJS.Timeout | undefined;
-  let stopped = false;
 
   /** Sends the reminder; if it fails, unclaims it, so that a later look tries once more. */
   async function deliver(reminder: Due): Promise<boolean> {
@@ -71,7 +66,7 @@ export function createContraceptionReminders(deps: ContraceptionDeps): Reminders
   }
 
   /** Looks at the batch's accounts: sends what is due to each and when to look at her again. */
-  async function lookAt(ids: readonly AccountId[], instant: EpochMs, leaseUntil: EpochMs) {
+  async function lookAt(ids: readonly AccountId[], instant: EpochMs): Promise<Look> {
     const next = new Map<AccountId, EpochMs | null>();
     // Clocks are read once for all who share a zone and times of day.
     const looks = new Map<string, { clock: LocalClock; next: EpochMs }>();
@@ -128,46 +123,17 @@ export function createContraceptionReminders(deps: ContraceptionDeps): Reminders
       // Looked at again on the next check.
       else next.set(reminder.accountId, instant + checkMs);
     });
-    await rescheduleContraception(db, next, leaseUntil);
-    return sent;
+    return { sent, next };
   }
 
-  async function run(): Promise<number> {
-    let sent = 0;
-    for (;;) {
-      const instant = now();
-      const leaseUntil = instant + leaseMs;
-      const ids = await claimContraceptionBatch(db, instant, leaseUntil, batchSize);
-      if (ids.length === 0) break;
-      sent += await lookAt(ids, instant, leaseUntil);
-    }
-    if (sent > 0) log.info({ sent }, 'lembretes do anticoncepcional enviados');
-    return sent;
-  }
-
-  const round = singleFlight(run);
-
-  function check() {
-    round
-      .run()
-      .catch((error: unknown) =>
-        log.error({ err: error }, 'falha ao enviar lembretes do anticoncepcional'),
-      )
-      .finally(() => {
-        if (!stopped) timer = setTimeout(check, checkMs - (now() % checkMs));
-      });
-  }
-
-  return {
-    start() {
-      stopped = false;
-      check();
-    },
-    async stop() {
-      stopped = true;
-      clearTimeout(timer);
-      await round.settled();
-    },
-    runDue: round.run,
-  };
+  return leasedRound({
+    db,
+    now,
+    log,
+    queue: contraceptionQueue,
+    batchSize,
+    lookAt,
+    sentLine: 'lembretes do anticoncepcional enviados',
+    failedLine: 'falha ao enviar lembretes do anticoncepcional',
+  });
 }

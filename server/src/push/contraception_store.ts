@@ -1,43 +1,6 @@
-import { isPostgres } from '../db/dialect.ts';
 import type { Db } from '../db/index.ts';
 import type { AccountId, EpochMs } from '../db/schema.ts';
 import { subscribedLiveDevices } from './devices.ts';
-
-/**
- * Takes the next accounts whose contraception reminders are due, in order, until `leaseUntil`:
- * a replica's claim skips the rows another is claiming (PostgreSQL) or runs alone (SQLite's one
- * writer), so batches never overlap.
- */
-export async function claimContraceptionBatch(
-  db: Db,
-  instant: EpochMs,
-  leaseUntil: EpochMs,
-  batchSize: number,
-): Promise<AccountId[]> {
-  // A check that finds no one due takes no write lock, which on SQLite is the whole file's.
-  const anyDue = await db
-    .selectFrom('contraception_settings')
-    .select('account_id')
-    .where('due_at', '<=', instant)
-    .limit(1)
-    .executeTakeFirst();
-  if (anyDue === undefined) return [];
-  const due = db
-    .selectFrom('contraception_settings')
-    .select('account_id')
-    .where('due_at', '<=', instant)
-    .orderBy('due_at')
-    .orderBy('account_id')
-    .limit(batchSize);
-  const rows = await db
-    .updateTable('contraception_settings')
-    .set({ due_at: leaseUntil })
-    .where('account_id', 'in', isPostgres(db) ? due.forNoKeyUpdate().skipLocked() : due)
-    .where('due_at', '<=', instant)
-    .returning('account_id')
-    .execute();
-  return rows.map((row) => row.account_id).sort((a, b) => a - b);
-}
 
 /**
  * Each account's method, the zone and discreet switch of her "Lembretes" if she saved them,
@@ -118,28 +81,4 @@ export async function unclaimSent(db: Db, key: SentKey): Promise<void> {
     .where('day', '=', key.day)
     .where('kind', '=', key.kind)
     .execute();
-}
-
-/** Sets when each account is next looked at (null: never), unless she saved meanwhile. */
-export async function rescheduleContraception(
-  db: Db,
-  next: ReadonlyMap<AccountId, EpochMs | null>,
-  leaseUntil: EpochMs,
-): Promise<void> {
-  const byInstant = new Map<EpochMs | null, AccountId[]>();
-  for (const [accountId, at] of next) {
-    const ids = byInstant.get(at);
-    if (ids === undefined) byInstant.set(at, [accountId]);
-    else ids.push(accountId);
-  }
-  await db.transaction().execute(async (trx) => {
-    for (const [at, ids] of byInstant) {
-      await trx
-        .updateTable('contraception_settings')
-        .set({ due_at: at })
-        .where('account_id', 'in', ids)
-        .where('due_at', '=', leaseUntil)
-        .execute();
-    }
-  });
 }
