@@ -227,6 +227,8 @@ describe.each(['light', 'dark'] as const)('without an account, in the %s theme',
     await tab(page, 'Home').waitFor({ timeout: 30_000 });
     await screenshot(page, `sem-conta-levada-${theme}`);
     expect(await readAppFile(page, '/zaruneid_sem_conta.txt')).toBeNull();
+    // The identity code came with the registration, and only then.
+    expect(daIdentidade(pedidos).length).toBeGreaterThan(0);
 
     // The new account holds every day, record, item, exclusion and pause.
     const [resultado, conta] = (await login(email, senha)) as [

@@ -74,6 +74,19 @@ describe('initialize', () => {
     expect(lines).toEqual(['Token de notificação obtido.', 'Usuário 7 inscrito nas notificações']);
   });
 
+  it("without an account asks for no token and tells the service nothing, yet keeps the phone's reminders", async () => {
+    await switchTo('1');
+    await service.initialize('sem-conta');
+    const pending = () => device.state.calls.filter((call) => call === 'getPending');
+    await vi.waitFor(() => expect(pending()).toHaveLength(2));
+    await service.updateNotificationPreference('sem-conta', false);
+    expect(device.state.calls).not.toContain('getToken');
+    expect(device.state.calls).not.toContain('subscribeToTopic');
+    expect(device.state.calls).not.toContain('addListener:notificationReceived');
+    expect(device.state.calls).toContain('createChannel');
+    expect(peer.received).toEqual([]);
+  });
+
   it('creates the channels with all their settings, the reminders’ private on a locked screen', async () => {
     await service.initialize('7');
     expect(device.state.channels).toEqual([
