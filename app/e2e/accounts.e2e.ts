@@ -162,7 +162,7 @@ describe.each(['light', 'dark'] as const)('the %s theme', (theme) => {
       text: rgb(cor.acento.texto),
     });
     expect(await coloursOf(button(page, 'Seguir'))).toEqual({
-      text: rgb(cor.acento.main),
+      text: rgb(cor.boasVindas.textoBotao),
       background: rgb(cor.boasVindas.botao),
     });
     await screenshot(page, `bem-vindos-${theme}`);

@@ -150,10 +150,13 @@ async function sentBeforeMainScript(page: Page, awaited: number, holdMs: number)
   let arrived = false;
   let seen = () => {};
   const allSeen = new Promise<void>((resolve) => (seen = resolve));
-  // What the page being left still sends is no part of the new start.
+  // What the page being left still sends, until the new one takes its place, is no part of the
+  // new start.
   let started = false;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) started = true;
+  });
   page.on('request', (request) => {
-    if (request.isNavigationRequest()) started = true;
     if (arrived || !started) return;
     const url = new URL(request.url());
     if (url.pathname === '/ping.php') sent.push('ping');

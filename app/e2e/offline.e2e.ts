@@ -76,8 +76,10 @@ describe('the files kept in the browser', () => {
     expect(answers.filter((a) => a.kept)).toEqual([]);
 
     const paths = await keptPaths(page);
-    expect(paths).toContain('/index.html');
-    expect(paths.filter((path) => path !== '/index.html' && !path.startsWith('/assets/'))).toEqual(
+    // The page and its first script, which paints before any other, are the build's too.
+    const page_ = ['/index.html', '/primeira_pintura.js'];
+    expect(paths).toEqual(expect.arrayContaining(page_));
+    expect(paths.filter((path) => !page_.includes(path) && !path.startsWith('/assets/'))).toEqual(
       [],
     );
   });
