@@ -1,6 +1,11 @@
 /// <reference types="node" />
 import { inflateSync } from 'node:zlib';
-import type { RequestName } from '@zarune/protocol';
+import {
+  privacyNoticeVersion,
+  requests,
+  type RequestDef,
+  type RequestName,
+} from '@zarune/protocol';
 import { describe, expect, it } from 'vitest';
 import { descartarContas } from '../aparelho/estado.ts';
 import { callNoServico } from '../api/chamada.ts';
@@ -312,6 +317,14 @@ const perguntas: Passo[] = [
   }),
   passo('pausa_definir', { motivo: 'outro', desde: 'ontem' }),
   passo('anticoncepcional_tomado', { data: '2025-13-01', tomado: '1' }),
+  passo('Pega_nome_email'),
+  passo('politica_atual'),
+  passo('aceitar_politica', { consentimento: privacyNoticeVersion }),
+  // Last: a device given to the account shows in its export, and the session ends.
+  passo('salvar_token', { fcm_token: 'token-do-aparelho' }),
+  passo('subscribeUser', { fcm_token: 'token-do-aparelho', agenda_local: '1' }),
+  passo('unsubscribeUser', { fcm_token: 'token-do-aparelho' }),
+  passo('encerrar_sessao'),
 ];
 
 // What legitimately differs: the account's e-mail, dates of creation and consent, the export's
@@ -396,10 +409,9 @@ async function rodar(passos: Passo[], lado: Lado, noServico: boolean) {
   const respostas: { op: string; campos: Campos; resposta: unknown }[] = [];
   for (const { op, campos } of passos) {
     const dados = campos(lado);
-    const comConta = { ...dados, id: lado.id, cd_user: lado.id };
-    const enviados = Object.fromEntries(
-      Object.entries(comConta).filter(([k]) => k in dados || needsAccount(op, k)),
-    );
+    // Her account named in the field the request names it by.
+    const conta: string | undefined = (requests[op] as RequestDef).account;
+    const enviados = conta === undefined ? dados : { ...dados, [conta]: lado.id };
     const resposta = await resultado(() =>
       noServico ? callNoServico(op, enviados as never) : responderNoAparelho(op, enviados as never),
     );
@@ -411,11 +423,6 @@ async function rodar(passos: Passo[], lado: Lado, noServico: boolean) {
     respostas.push({ op, campos: dados, resposta: normalizar(op, resposta, lado) });
   }
   return respostas;
-}
-
-const comCdUser: ReadonlySet<string> = new Set(['Calendario_salvar_dia', 'Calendario_deletar_dia']);
-function needsAccount(op: string, campo: string): boolean {
-  return campo === (comCdUser.has(op) ? 'cd_user' : 'id');
 }
 
 describe.each(bancos)('o aparelho sem conta responde como o serviço em %s', (_banco, postgres) => {
