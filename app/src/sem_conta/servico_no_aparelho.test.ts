@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enviarFila, escrever, filaDe } from '../aparelho/aparelho.ts';
+import { enviarFila, escrever, filaDe, renovarCopia } from '../aparelho/aparelho.ts';
 import { lerBase } from '../aparelho/copia.ts';
 import { descartarContas } from '../aparelho/estado.ts';
 import * as api from '../api/requests.ts';
@@ -41,6 +41,15 @@ describe('sem conta, o aparelho responde', () => {
     expect(base.itens).toEqual([{ id: '1', nome: 'Enxaqueca', tipo: 'sintoma', oculto: false }]);
     expect(base.lidaEm).not.toBeNull();
     expect(await api.Calendario_carregar_dados({ id })).toEqual([[hoje]]);
+    expect(rede).not.toHaveBeenCalled();
+  });
+
+  it('lê de novo a cópia dela sem nada perder e sem ir a serviço algum', async () => {
+    await api.cadastro_humor_antes_mestruacao({ id, opcao: 'Não sinto ou não tenho' });
+    await api.pausa_definir({ id, motivo: 'gravidez' });
+    const antes = await lerBase(id);
+    await renovarCopia(id);
+    expect(await lerBase(id)).toEqual(antes);
     expect(rede).not.toHaveBeenCalled();
   });
 
