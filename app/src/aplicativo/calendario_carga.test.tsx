@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { peerForEachTest, type Reply } from '../testing/peer.ts';
+import { jsonReply, peerForEachTest, type Reply } from '../testing/peer.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { Calendario } from './calendario.tsx';
 
@@ -19,20 +19,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const json = (data: unknown): Reply => ({
-  status: 200,
-  contentType: 'application/json',
-  body: JSON.stringify({ data }),
-});
-
 // The year, the registered days, her adjustments and the lengths, as a service that works
 // answers them.
 function respostaCerta(body: string): Reply {
-  if (body.includes('Calendario_pegar_ano')) return json(['2026']);
+  if (body.includes('Calendario_pegar_ano')) return jsonReply(['2026']);
   if (body.includes('ajustes_ciclo'))
-    return json(['sucesso', { excluidos: [], escapes: [], pausa: '' }]);
-  if (body.includes('Calendario_carregar_dados')) return json([['2025-03-03']]);
-  return json([{ duracao_ciclo: 28, duracao_periodo: 5 }]);
+    return jsonReply(['sucesso', { excluidos: [], escapes: [], pausa: '' }]);
+  if (body.includes('Calendario_carregar_dados')) return jsonReply([['2025-03-03']]);
+  return jsonReply([{ duracao_ciclo: 28, duracao_periodo: 5 }]);
 }
 
 describe('a failed load of the calendar', () => {
@@ -44,7 +38,7 @@ describe('a failed load of the calendar', () => {
   ])('of $case is said under the title, and all loads go again', async (c) => {
     let falhar = true;
     peer.answer(({ body }) =>
-      falhar && body.includes(c.falha) ? { ...json([]), status: 500 } : respostaCerta(body),
+      falhar && body.includes(c.falha) ? { ...jsonReply([]), status: 500 } : respostaCerta(body),
     );
     render(<Calendario />);
     const linha = await screen.findByRole('alert');

@@ -1,4 +1,3 @@
-import { outcomes } from '@zarune/protocol';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -6,7 +5,10 @@ import { peerForEachTest, jsonReply } from '../testing/peer.ts';
 import { ScreenStack } from '../widgets/navigation.tsx';
 import { CounterStorage_temp } from '../widgets/save_fliles_temp.ts';
 import { Pergunta1 } from './pergunta1.tsx';
-import { erroNome, nomeLongo, nomeVazio } from './pergunta1_dados.ts';
+
+const nomeVazio = 'Incira o nome.';
+const erroNome = 'Ocorreu um erro ao registrar o seu nome.';
+const nomeLongo = 'O nome pode ter no máximo 100 caracteres.';
 
 const peer = peerForEachTest();
 
@@ -66,7 +68,7 @@ describe('name question', () => {
   });
 
   it.each([
-    { case: 'status 500', reply: { ...jsonReply([outcomes.sucesso]), status: 500 } },
+    { case: 'status 500', reply: { ...jsonReply(['sucesso']), status: 500 } },
     { case: 'a body that is not JSON', reply: { status: 200, body: 'sucesso' } },
     { case: 'an empty list', reply: jsonReply([]) },
   ])('changes nothing on $case', async ({ reply }) => {
@@ -86,7 +88,7 @@ describe('name question', () => {
   });
 
   it('sends once for two quick presses, and moves on once', async () => {
-    peer.answer(jsonReply([outcomes.sucesso]));
+    peer.answer(jsonReply(['sucesso']));
     const user = userEvent.setup({ delay: null });
     render(<ScreenStack root={<Pergunta1 />} />);
     await user.type(screen.getByLabelText('Seu nome'), 'Ana');

@@ -1,9 +1,9 @@
 import { isRefusal, outcomes, type QuestionRequest } from '@zarune/protocol';
 import type { Dados } from '../api/requests.ts';
 
-export const nomeVazio = 'Incira o nome.';
+const nomeVazio = 'Incira o nome.';
 export const erroNome = 'Ocorreu um erro ao registrar o seu nome.';
-export const nomeLongo = 'O nome pode ter no máximo 100 caracteres.';
+const nomeLongo = 'O nome pode ter no máximo 100 caracteres.';
 const nomeMaximo = 100;
 
 /** Why the name is not sent; null when it may go. */

@@ -1,5 +1,4 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { outcomes } from '@zarune/protocol';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
@@ -14,7 +13,9 @@ import { Pergunta3 } from './pergunta3.tsx';
 import { Pergunta4 } from './pergunta4.tsx';
 import { Pergunta5 } from './pergunta5.tsx';
 import { Pergunta6 } from './pergunta6.tsx';
-import { erroPergunta, semResposta } from './perguntas_ciclo_dados.ts';
+
+const semResposta = 'Selecione alguma resposta.';
+const erroPergunta = 'Ocorreu um erro';
 
 const peer = peerForEachTest();
 
@@ -151,7 +152,7 @@ describe('cycle questions', () => {
   });
 
   it.each([
-    { case: 'status 500', reply: { ...jsonReply([outcomes.sucesso]), status: 500 } },
+    { case: 'status 500', reply: { ...jsonReply(['sucesso']), status: 500 } },
     { case: 'a body that is not JSON', reply: { status: 200, body: 'sucesso' } },
     { case: 'an empty list', reply: jsonReply([]) },
   ])('changes nothing on $case', async ({ reply }) => {

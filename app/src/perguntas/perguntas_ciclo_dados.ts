@@ -15,7 +15,7 @@ import {
 import { lerSucesso } from './pergunta1_dados.ts';
 
 export const semResposta = 'Selecione alguma resposta.';
-export const erroPergunta = 'Ocorreu um erro';
+const erroPergunta = 'Ocorreu um erro';
 
 // Each question's request under its own name, so a table row cannot send another's.
 const pedidos: { [Q in QuestionRequest]: (fields: FieldsOf<Q>) => Promise<Dados<Q>> } = {

@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import { useCallback, useState } from 'react';
 import { useMostrada } from './tela.ts';
 
-export const falhaCarga = 'Não foi possível carregar seus dados.';
-export const tentarNovamente = 'Tentar novamente';
+const falhaCarga = 'Não foi possível carregar seus dados.';
+const tentarNovamente = 'Tentar novamente';
 
 /**
  * Which of a tab's loads failed at their last answer. The line stays while any has, and goes only

@@ -1,8 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { falhaCarga, tentarNovamente } from './falha_carga.tsx';
 import { sobDemanda } from './sob_demanda.tsx';
+
+const falhaCarga = 'Não foi possível carregar seus dados.';
+const tentarNovamente = 'Tentar novamente';
 
 function Saudacao({ nome }: { nome: string }) {
   return <p>Olá, {nome}</p>;

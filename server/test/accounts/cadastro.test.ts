@@ -1,10 +1,4 @@
-import {
-  endpoints,
-  outcomes,
-  privacyNoticeVersion,
-  requests,
-  serviceMessages,
-} from '@zarune/protocol';
+import { endpoints, privacyNoticeVersion, requests } from '@zarune/protocol';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { identityUnverified } from '../../src/accounts/identity.ts';
 import { verifyPassword } from '../../src/accounts/passwords.ts';
@@ -79,7 +73,7 @@ describe.each(dialects)('registration on %s', (dialect) => {
 
     expect(answer.status).toBe(200);
     const [outcome, id, grant] = answer.body.data as [string, string, { token: string }];
-    expect(outcome).toBe(outcomes.cadastroOk);
+    expect(outcome).toBe('Cadastro realizado com sucesso.');
     expect(id).toMatch(/^[1-9]\d*$/);
     const [row] = await accountsNamed('maria.silva@exemplo.com.br');
     expect(String(row?.id)).toBe(id);
@@ -95,7 +89,7 @@ describe.each(dialects)('registration on %s', (dialect) => {
       { operacao, nome: 'Maria', id },
       { authorization: `Bearer ${grant.token}` },
     );
-    expect(await named.json()).toEqual({ data: [outcomes.sucesso] });
+    expect(await named.json()).toEqual({ data: ['sucesso'] });
   });
 
   it.each([
@@ -131,7 +125,9 @@ describe.each(dialects)('registration on %s', (dialect) => {
     const body = consentimento === undefined ? fields : { ...fields, consentimento };
     const response = await postForm(service.url + endpoints.cadastro, body, headers);
     expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({ data: [outcomes.consentimentoAusente] });
+    expect(await response.json()).toEqual({
+      data: ['É preciso aceitar a política de privacidade.'],
+    });
     expect(await accountsNamed('eva@exemplo.com.br')).toEqual([]);
   });
 
@@ -145,14 +141,20 @@ describe.each(dialects)('registration on %s', (dialect) => {
     await createAccount(service.db, { email: 'bia@exemplo.com.br' });
     const idToken = await verifiedToken('bia@exemplo.com.br');
     const answer = await register({ email: 'bia@exemplo.com.br', senha: 'segredo' }, idToken);
-    expect(answer).toEqual({ status: 200, body: { data: [outcomes.senhaCurta] } });
+    expect(answer).toEqual({
+      status: 200,
+      body: { data: ['A senha precisa ter ao menos 8 caracteres.'] },
+    });
   });
 
   it('refuses an e-mail already registered, whatever its case', async () => {
     const existing = await createAccount(service.db, { email: 'carla@exemplo.com.br' });
     const idToken = await verifiedToken('carla@exemplo.com.br');
     const answer = await register({ email: 'CARLA@exemplo.com.br', senha: password }, idToken);
-    expect(answer).toEqual({ status: 200, body: { data: [outcomes.emailEmUso] } });
+    expect(answer).toEqual({
+      status: 200,
+      body: { data: ['Erro no cadastro, esse email já está em uso por outra conta.'] },
+    });
     const rows = await accountsNamed('carla@exemplo.com.br');
     expect(rows.map((r) => r.id)).toEqual([existing.id]);
   });
@@ -169,9 +171,15 @@ describe.each(dialects)('registration on %s', (dialect) => {
       await register({ email: emails[0]!, senha: password }, tokens[0]!, client),
       await register({ email: emails[1]!, senha: password }, tokens[1]!, client),
     ];
-    expect(made.map((a) => a.body.data[0])).toEqual([outcomes.cadastroOk, outcomes.cadastroOk]);
+    expect(made.map((a) => a.body.data[0])).toEqual([
+      'Cadastro realizado com sucesso.',
+      'Cadastro realizado com sucesso.',
+    ]);
     const third = await register({ email: emails[2]!, senha: password }, tokens[2]!, client);
-    expect(third).toEqual({ status: 429, body: { data: [serviceMessages.tooManyRequests] } });
+    expect(third).toEqual({
+      status: 429,
+      body: { data: ['Muitas tentativas. Tente novamente mais tarde.'] },
+    });
     expect(await accountsNamed(emails[2]!)).toEqual([]);
 
     const elsewhere = await register(
@@ -179,12 +187,12 @@ describe.each(dialects)('registration on %s', (dialect) => {
       tokens[2]!,
       '203.0.113.8',
     );
-    expect(elsewhere.body.data[0]).toBe(outcomes.cadastroOk);
+    expect(elsewhere.body.data[0]).toBe('Cadastro realizado com sucesso.');
 
     clock.now += HOUR_MS;
     const token = await verifiedToken('d4@exemplo.com.br');
     const later = await register({ email: 'd4@exemplo.com.br', senha: password }, token, client);
-    expect(later.body.data[0]).toBe(outcomes.cadastroOk);
+    expect(later.body.data[0]).toBe('Cadastro realizado com sucesso.');
   });
 
   it('says at start that the emulator is in use, and logs no password, hash or token', () => {
