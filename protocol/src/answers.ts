@@ -2,6 +2,7 @@ import type { ContraceptionSettings } from './contraception.ts';
 import type { outcomes, refusals } from './outcomes.ts';
 import type { TipoPersonalizado } from './daylog.ts';
 import type { DataExport } from './privacy.ts';
+import type { ReminderSettings } from './reminders.ts';
 
 export interface PingAnswer {
   status: string;
@@ -111,17 +112,6 @@ export interface NameAndEmail {
   nm_email: string;
   /** The latest version of the privacy notice she accepted; null before consent was asked. */
   politica_aceita: string | null;
-}
-
-/** Her reminder settings: which days before the period, at which hour of her zone. */
-export interface ReminderSettings {
-  ativo: boolean;
-  /** Days before the predicted first day, 0 to 3, each once; 0 is the day itself. */
-  dias_antes: number[];
-  hora: number;
-  /** An IANA time zone name. */
-  fuso: string;
-  discreto: boolean;
 }
 
 /** The day records of "Autocuidado_carregar", by day key. */

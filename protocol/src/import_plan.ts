@@ -4,7 +4,8 @@ import {
   type QuestionnaireColumn,
   type QuestionRequest,
 } from './accounts.ts';
-import type { CustomItem, ReminderSettings } from './answers.ts';
+import type { CustomItem } from './answers.ts';
+import type { ReminderSettings } from './reminders.ts';
 import { pauseReasons } from './answers.ts';
 import { dayKeyProblem } from './cycle/calendar.ts';
 import { adjustmentsOf } from './cycle/cycles.ts';

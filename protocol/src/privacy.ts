@@ -1,4 +1,4 @@
-import type { ReminderSettings } from './answers.ts';
+import type { ReminderSettings } from './reminders.ts';
 import type { ContraceptionSettings } from './contraception.ts';
 import type { TipoPersonalizado } from './daylog.ts';
 

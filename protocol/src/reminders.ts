@@ -1,5 +1,15 @@
 /** What a period reminder says, wherever it is sent from: the service or her phone. */
-import type { ReminderSettings } from './answers.ts';
+
+/** Her reminder settings: which days before the period, at which hour of her zone. */
+export interface ReminderSettings {
+  ativo: boolean;
+  /** Days before the predicted first day, 0 to 3, each once; 0 is the day itself. */
+  dias_antes: number[];
+  hora: number;
+  /** An IANA time zone name. */
+  fuso: string;
+  discreto: boolean;
+}
 
 /** Each reminder's name, by the days it comes before the predicted first day. */
 export const reminderKinds: Readonly<Record<number, string>> = {

@@ -1,5 +1,5 @@
 /** On which days her period reminders fall, and which period each one names. */
-import type { ReminderSettings } from '../answers.ts';
+import type { ReminderSettings } from '../reminders.ts';
 import type { CycleHistory } from './cycle_history.ts';
 import { latestStartBy } from './counts.ts';
 import { estimatedCycleLength } from './cycles.ts';
