@@ -33,7 +33,7 @@ describe('screens fetched on demand', () => {
     expect(asked.some((path) => /\/login-[\w-]+\.js$/.test(path))).toBe(true);
   });
 
-  it('opens Home with none of the other tabs fetched, and a tab when it is chosen', async () => {
+  it('opens Home with none of the other tabs fetched, the statistics once she reads it, and a tab when it is chosen', async () => {
     const user = await createUser({ name: 'Lia' });
     const { page } = await newPhone();
     await page.goto(baseUrl);
@@ -41,7 +41,13 @@ describe('screens fetched on demand', () => {
     const asked = scriptsAsked(page);
     await page.reload();
     await page.getByText('OLÁ Lia!').waitFor();
-    expect(asked.filter((path) => onDemand.test(path))).toEqual([]);
+    // The statistics and their charts come while the phone is idle after her figures.
+    const estatisticas = /\/estatisticas(_graficos)?-[\w-]+\.js$/;
+    expect(asked.filter((path) => onDemand.test(path) && !estatisticas.test(path))).toEqual([]);
+    await expect
+      .poll(() => asked.filter((path) => estatisticas.test(path)).length, { timeout: 15_000 })
+      .toBe(2);
+    expect(asked.filter((path) => onDemand.test(path) && !estatisticas.test(path))).toEqual([]);
     await tab(page, 'Calendário').click();
     await expect.poll(() => asked.some((path) => /\/calendario-[\w-]+\.js$/.test(path))).toBe(true);
   });
@@ -54,11 +60,12 @@ describe.each(['light', 'dark'])('a tab whose code cannot be fetched, %s theme',
     // A browser without service workers, as a private window may be: where one keeps the
     // build's files, the tab's code is never fetched again.
     await page.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'serviceWorker'));
+    // Kept from the start: the tab's code is otherwise fetched while she reads Home.
+    const chunk = '**/assets/estatisticas-*.js';
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
     await page.goto(baseUrl);
     await signIn(page, user, { '/zaruneid_tema.txt': theme });
     await page.getByText('OLÁ Rosa!').waitFor();
-    const chunk = '**/assets/estatisticas-*.js';
-    await page.route(chunk, (route) => route.abort('internetdisconnected'));
 
     await tab(page, 'Estatísticas').click();
     await page.getByText('Não foi possível carregar seus dados.').waitFor();

@@ -1,13 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
-import { renovarLogo, temCopia } from './aparelho/aparelho.ts';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { verificarConexao } from './api/partida.ts';
 import { sessaoEncerrada } from './api/requests.ts';
 import { vigiarConexao } from './api/vigia.ts';
-import { Principal } from './aplicativo/principal.tsx';
-import { Bemvindos1 } from './bem_vindos/bem_vindos1.tsx';
 import { AposBloqueio } from './bloqueio/camada.tsx';
 import { Splash } from './bem_vindos/splash.tsx';
-import { Login, Pergunta1 } from './telas.ts';
+import { Bemvindos1, Login, Pergunta1, Principal } from './telas.ts';
 import { contaSemConta } from './armazenamento.ts';
 import { canLeaveApp, exitApp } from './platform/exit.ts';
 import { schedulesOnDevice } from './platform/notify.ts';
@@ -15,9 +12,9 @@ import { usadoSemConta } from './sem_conta/no_aparelho.ts';
 import { debug } from './platform/log.ts';
 import { tirarQuadro } from './espelho.ts';
 import { BlackScreen } from './widgets/black_screen.tsx';
-import { NoConnectionDialog } from './widgets/no_connection_dialog.tsx';
 import { CounterStorage } from './widgets/save_file.ts';
 import { CounterStorage_temp } from './widgets/save_fliles_temp.ts';
+import { primeiraTelaDesenhada, quandoOcioso } from './widgets/ocioso.ts';
 import { useAoAbrir } from './widgets/tela.ts';
 
 /** The start data: [user id, pending id]. */
@@ -29,6 +26,21 @@ type Load =
   | { state: 'done'; data: StartData; encerrada: boolean };
 
 const exitDelayMs = 300;
+const refetchMs = 2_000;
+
+/** Fetches again and again until it comes: without a connection, it comes with it. */
+function buscarAteVir<T>(buscar: () => Promise<T>): Promise<T> {
+  return buscar().catch(
+    () => new Promise<T>((pronto) => setTimeout(() => pronto(buscarAteVir(buscar)), refetchMs)),
+  );
+}
+
+// Its code comes only for a start that finds no connection.
+const NoConnectionDialog = lazy(() =>
+  buscarAteVir(() => import('./widgets/no_connection_dialog.tsx')).then((m) => ({
+    default: m.NoConnectionDialog,
+  })),
+);
 
 /**
  * The start data of a phone used without an account: her questionnaire while it is pending,
@@ -44,7 +56,19 @@ async function comCopia(ids: Promise<StartData>): Promise<boolean> {
   const lidos = await ids.catch(() => null);
   if (lidos === null) return false;
   const [userId, pendingId] = lidos;
-  return userId !== '' && pendingId === '' && (await temCopia(userId).catch(() => false));
+  if (userId === '' || pendingId !== '') return false;
+  return import('./aparelho/aparelho.ts')
+    .then((aparelho) => aparelho.temCopia(userId))
+    .catch(() => false);
+}
+
+/**
+ * The code of the screen these start data open, asked for as soon as they are read, so that it
+ * comes while the ping is out. One that cannot be fetched shows its failed-load line there.
+ */
+function buscarPrimeira([userId, pendingId]: StartData): Promise<void> {
+  const tela = pendingId !== '' ? Pergunta1 : userId !== '' ? Principal : Bemvindos1;
+  return tela.buscar().catch(() => undefined);
 }
 
 export function useFullState() {
@@ -54,6 +78,8 @@ export function useFullState() {
   }));
   const [load, setLoad] = useState<Load>({ state: 'pending' });
   const [dialogOpen, setDialogOpen] = useState(false);
+  // Drawn from its first opening on, so that it closes as a dialog does.
+  const [dialogShown, setDialogShown] = useState(false);
   const closeDialog = useRef<() => void>(() => {});
   const currentLoad = useRef(0);
 
@@ -65,16 +91,23 @@ export function useFullState() {
         setDialogOpen(false);
         resolve();
       };
+      setDialogShown(true);
       setDialogOpen(true);
     });
 
   const _loadAllData = async (): Promise<StartData> => {
+    const data = await _readStart();
+    await buscarPrimeira(data);
+    return data;
+  };
+
+  const _readStart = async (): Promise<StartData> => {
     // Without an account her screens are hers at once, and the service is never asked.
     if (await usadoSemConta().catch(() => false)) return idsSemConta(stores.temp);
     const up = _checkApiConnection();
     // Read while the ping is out; nothing writes them before the first screen.
     const ids = Promise.all([stores.user.readCounter(), stores.temp.readCounter_temp()]);
-    ids.catch(() => undefined);
+    ids.then(buscarPrimeira, () => undefined);
     // Signed in with her copy on the phone, she has her screens at once; the ping goes on
     // behind them, and the offline line says what it found.
     if (await comCopia(ids)) return ids;
@@ -115,11 +148,11 @@ export function useFullState() {
     if (canLeaveApp()) closeDialog.current();
   };
 
-  return { load, dialogOpen, retentar, sair, back };
+  return { load, dialogOpen, dialogShown, retentar, sair, back };
 }
 
 export function Full() {
-  const { load, dialogOpen, retentar, sair, back } = useFullState();
+  const { load, dialogOpen, dialogShown, retentar, sair, back } = useFullState();
   // The page's own picture of the first screen stays until the gate draws one of its own.
   const decidida = load.state !== 'pending' || dialogOpen;
   useEffect(() => {
@@ -136,7 +169,11 @@ export function Full() {
   return (
     <>
       <Splash />
-      <NoConnectionDialog open={dialogOpen} onRetry={retentar} onExit={sair} onBack={back} />
+      {dialogShown && (
+        <Suspense fallback={null}>
+          <NoConnectionDialog open={dialogOpen} onRetry={retentar} onExit={sair} onBack={back} />
+        </Suspense>
+      )}
     </>
   );
 }
@@ -150,19 +187,29 @@ function FirstScreen({
 }) {
   const semConta = userId === contaSemConta;
   useEffect(() => {
-    // Not awaited: the first screen never waits for the push service, nor for its code. Without
-    // an account only the phone's own reminders are set up, and only where the phone has them.
+    // The first screen never waits for the push service, nor for its code. Without an account
+    // only the phone's own reminders are set up, and only where the phone has them.
     if (userId !== '' && (userId !== contaSemConta || schedulesOnDevice())) {
-      import('./push_notification_service.ts')
-        .then(({ PushNotificationService }) => PushNotificationService.initialize(userId))
-        .catch((error: unknown) => debug(`Erro ao iniciar o serviço de avisos: ${String(error)}`));
+      quandoOcioso(() => {
+        import('./push_notification_service.ts')
+          .then(({ PushNotificationService }) => PushNotificationService.initialize(userId))
+          .catch((error: unknown) =>
+            debug(`Erro ao iniciar o serviço de avisos: ${String(error)}`),
+          );
+      });
     }
   }, [userId]);
+  // Her screens say so themselves once her figures are drawn; any other first screen is done
+  // once drawn.
+  const principal = pendingId === '' && userId !== '';
+  useEffect(() => {
+    if (!principal) primeiraTelaDesenhada();
+  }, [principal]);
   useEffect(() => {
     if (userId === '' || pendingId !== '' || semConta) return;
     // Her copy takes what the service holds now, another phone's changes included; while the
     // service cannot be reached, it is asked again until it answers.
-    renovarLogo(userId);
+    void import('./aparelho/aparelho.ts').then((aparelho) => aparelho.renovarLogo(userId));
     return vigiarConexao();
   }, [userId, pendingId, semConta]);
   if (pendingId !== '') return <Pergunta1 />;

@@ -1,11 +1,9 @@
-import { setDefaultOptions } from 'date-fns';
-import { ptBR } from 'date-fns/locale';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { descartarCopias, descartarTudo, ligarEnvio } from './aparelho/aparelho.ts';
+import { nomes as guardadosNoCofre } from './aparelho/cofre.ts';
 import { onSessionEnded } from './api/requests.ts';
 import { forgetSession } from './api/session.ts';
-import { esquecerPreferenciasDela } from './sessao_no_aparelho.ts';
+import { esquecerPreferenciasDela } from './preferencias_dela.ts';
 import { firstLaunchKey } from './api/partida.ts';
 import { semConta } from './armazenamento.ts';
 import { usadoSemConta } from './sem_conta/no_aparelho.ts';
@@ -16,7 +14,10 @@ import { setUpPlatform } from './platform/setup.ts';
 import * as prefs from './platform/prefs.ts';
 import { sharedNotificationController } from './widgets/notification_controller.ts';
 import { CounterStorage } from './widgets/save_file.ts';
+import { quandoOcioso } from './widgets/ocioso.ts';
 import { manterCampoVisivel } from './widgets/teclado.ts';
+
+const aparelho = () => import('./aparelho/aparelho.ts');
 
 /**
  * On the very first launch a left-over sign-in is removed, the session token with it, and
@@ -27,7 +28,8 @@ export async function _checkFirstLaunch(userIdStore: CounterStorage): Promise<vo
   if (marker === false) return;
   await forgetSession({ ids: userIdStore, removerArquivo: true });
   await semConta.remove();
-  await descartarTudo();
+  // A new install has nothing kept, and its first screen does without the copy's code.
+  if ((await guardadosNoCofre()).length > 0) await (await aparelho()).descartarTudo();
   await esquecerPreferenciasDela();
   await prefs.setBool(firstLaunchKey, false);
 }
@@ -36,15 +38,15 @@ export async function main(): Promise<void> {
   await setUpPlatform();
   // The Firebase client starts with sign-in's code, its only user, which no first screen loads.
   const userIdStore = new CounterStorage();
-  setDefaultOptions({ locale: ptBR });
   await _checkFirstLaunch(userIdStore);
-  // Her writes made on the phone go to the service from the start, whatever screen opens.
-  ligarEnvio();
+  // Her writes made on the phone go to the service from the start, whatever screen opens: its
+  // code comes once that screen is drawn, as none waits for it.
+  quandoOcioso(() => void aparelho().then((m) => m.ligarEnvio()));
   // A session the service ended takes her copy with it; her waiting writes stay for her return.
   // Without an account her copy is all there is of her data: no session's end takes it.
   onSessionEnded(() => {
     void (async () => {
-      if (!(await usadoSemConta())) await descartarCopias();
+      if (!(await usadoSemConta())) await (await aparelho()).descartarCopias();
     })().catch((e: unknown) => debug(`Erro ao apagar a cópia do aparelho: ${e}`));
   });
   const userId = await userIdStore.readCounter();
@@ -62,7 +64,7 @@ export async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
-  keepFilesOffline();
+  quandoOcioso(keepFilesOffline);
 }
 
 void main();

@@ -1,14 +1,16 @@
 import { sobDemanda } from './widgets/sob_demanda.tsx';
 
-// Every screen that another screen opens, so that screens never import each other. Home and the
-// privacy notice are in the first load. The others come in files of their own, fetched when first
-// shown, each with the screens it opens, so that those open at once; Principal and the first
-// welcome screen are in the first load too (the start gate draws them), so theirs come at once.
-export { Home } from './aplicativo/home.tsx';
-export { PaginaPolitica } from './aplicativo/politica.tsx';
-
-export const Principal = sobDemanda('principal', () =>
-  import('./aplicativo/principal.tsx').then((m) => m.Principal),
+// Every screen that another screen opens, so that screens never import each other. Each comes in
+// a file of its own, fetched when first shown, with the screens it opens, so that those open at
+// once; the start gate asks for its first screen's while the ping is out.
+export const PaginaPolitica = sobDemanda('politica', () =>
+  import('./aplicativo/politica.tsx').then((m) => m.PaginaPolitica),
+);
+export const Home = sobDemanda('home', () => import('./aplicativo/home.tsx').then((m) => m.Home));
+export const Principal = sobDemanda(
+  'principal',
+  () => import('./aplicativo/principal.tsx').then((m) => m.Principal),
+  [Home],
 );
 export const Bemvindos1 = sobDemanda('bem_vindos1', () =>
   import('./bem_vindos/bem_vindos1.tsx').then((m) => m.Bemvindos1),
@@ -61,8 +63,14 @@ export const Autocuidado = sobDemanda('autocuidado', () =>
 export const Calendario = sobDemanda('calendario', () =>
   import('./aplicativo/calendario.tsx').then((m) => m.Calendario),
 );
-export const Estatisticas = sobDemanda('estatisticas', () =>
-  import('./aplicativo/estatisticas.tsx').then((m) => m.Estatisticas),
+// The charts' library comes with the charts, never in the first load.
+export const Graficos = sobDemanda('graficos', () =>
+  import('./aplicativo/estatisticas_graficos.tsx').then((m) => m.EstatisticasGraficos),
+);
+export const Estatisticas = sobDemanda(
+  'estatisticas',
+  () => import('./aplicativo/estatisticas.tsx').then((m) => m.Estatisticas),
+  [Graficos],
 );
 export const PaginaMeusItens = sobDemanda('meus_itens', () =>
   import('./aplicativo/meus_itens.tsx').then((m) => m.PaginaMeusItens),

@@ -7,12 +7,7 @@ import { copiaLida, pendentes } from '../aparelho/aparelho.ts';
 import { debug } from '../platform/log.ts';
 import { figurasDaCopia } from './da_copia.ts';
 import { RelatorioConsulta } from './relatorio.tsx';
-import { sobDemanda } from '../widgets/sob_demanda.tsx';
-
-// The charts' library comes with them, after the four figures, never in the first load.
-const Graficos = sobDemanda('graficos', () =>
-  import('./estatisticas_graficos.tsx').then((m) => m.EstatisticasGraficos),
-);
+import { Graficos } from '../telas.ts';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { LinhaSemConexao } from '../widgets/sem_conexao.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';

@@ -165,7 +165,7 @@ describe('Home', () => {
   it('leads to the self-care tab from its button', async () => {
     peer.answer(jsonReply([]));
     render(<Principal />);
-    await userEvent.click(screen.getByRole('button', { name: 'COMO ESTÁ SE SENTINDO?' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'COMO ESTÁ SE SENTINDO?' }));
     expect(screen.getByRole('button', { name: 'Autocuidado' })).toHaveClass('Mui-selected');
   });
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { isHormonal } from '@zarune/protocol';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { copiaLida, escreverEAguardar, pendentes } from '../aparelho/aparelho.ts';
 import * as api from '../api/requests.ts';
 import { useFalhaCarga } from '../widgets/falha_carga.tsx';
@@ -24,6 +24,7 @@ import { Carregando, coluna, Convite, Faixa, RegistoDiario, Secao } from './home
 import { contagensDaCopia } from './da_copia.ts';
 import { PilulaDeHoje, useAnticoncepcional } from './home_pilula.tsx';
 import { usePrincipal } from './principal_contexto.ts';
+import { primeiraTelaDesenhada } from '../widgets/ocioso.ts';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 
 // Fetched once Home has her counts: the card of her period is no part of the first screen.
@@ -153,6 +154,11 @@ export function Home() {
   const principal = usePrincipal();
   const pilula = useAnticoncepcional();
   const hormonal = isHormonal(pilula.ajustes?.metodo ?? '');
+  // Her figures drawn (or their failure said), what waits for an idle phone may go.
+  const contada = state.estado !== 'carregando';
+  useEffect(() => {
+    if (contada) primeiraTelaDesenhada();
+  }, [contada]);
   const periodo = (
     <Suspense fallback={null}>
       <PeriodoHoje

@@ -6,9 +6,10 @@ import WbSunnyIcon from '@mui/icons-material/WbSunny';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { useRotulosCabem } from '../widgets/cabe.tsx';
 import { inteira, silabas } from '../widgets/silabas.ts';
+import { quandoOcioso, useOcioso } from '../widgets/ocioso.ts';
 import { PrincipalContext } from './principal_contexto.ts';
 import { Autocuidado, Calendario, Estatisticas, Home, Perfil } from '../telas.ts';
 
@@ -27,7 +28,7 @@ const tabs: readonly Tab[] = [
   { label: 'Per·fil', Icon: PersonIcon, Page: Perfil },
 ];
 
-// Asked only once Home is drawn: its code and its read are no part of the first screen.
+// Asked only once Home has drawn her figures: its code and its read are no part of the first screen.
 const PoliticaRenovada = lazy(() =>
   import('./politica_renovada.tsx').then((m) => ({ default: m.PoliticaRenovada })),
 );
@@ -62,6 +63,9 @@ export function Principal() {
   // Where a label would take a third line, the other tabs show their icons only (named still),
   // and the selected one takes the room they leave.
   const { cabem, regua } = useRotulosCabem(rotulos, 2, rotulo);
+  const ocioso = useOcioso();
+  // The charts' code comes while she reads Home, so that her statistics open at once.
+  useEffect(() => quandoOcioso(() => void Estatisticas.buscar().catch(() => undefined)), []);
   return (
     <PrincipalContext.Provider value={{ selectPage, abrirCalendario }}>
       <Box sx={{ minHeight: '100dvh', pb: barraAbas }}>
@@ -70,9 +74,11 @@ export function Principal() {
           <Page />
         </Box>
       </Box>
-      <Suspense fallback={null}>
-        <PoliticaRenovada abrirPerfil={() => _onItemTapped(profileIndex)} />
-      </Suspense>
+      {ocioso && (
+        <Suspense fallback={null}>
+          <PoliticaRenovada abrirPerfil={() => _onItemTapped(profileIndex)} />
+        </Suspense>
+      )}
       {regua}
       <BottomNavigation
         showLabels={cabem}

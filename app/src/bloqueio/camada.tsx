@@ -1,13 +1,12 @@
-import Box from '@mui/material/Box';
-import Modal from '@mui/material/Modal';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { onSessionEnded } from '../api/session.ts';
 import { Splash } from '../bem_vindos/splash.tsx';
+import { quandoOcioso } from '../widgets/ocioso.ts';
 import { sobDemanda } from '../widgets/sob_demanda.tsx';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 import { abandonar, acompanharSaidas, aposPartida, estadoTrava, onTrava } from './trava.ts';
 
-const Bloqueio = sobDemanda('bloqueio', () => import('./bloqueio.tsx').then((m) => m.Bloqueio));
+const SobreTudo = sobDemanda('bloqueio', () => import('./sobre_tudo.tsx').then((m) => m.SobreTudo));
 
 export function useTrancado(): boolean {
   return useSyncExternalStore(onTrava, estadoTrava) === 'trancado';
@@ -21,28 +20,10 @@ export function CamadaBloqueio() {
   const trancado = useTrancado();
   useEffect(() => acompanharSaidas(), []);
   useEffect(() => onSessionEnded(abandonar), []);
-  return (
-    // Nothing scrolls behind it: her screens are not drawn while it is shut.
-    <Modal
-      open={trancado}
-      hideBackdrop
-      disableScrollLock
-      sx={{ zIndex: (theme) => theme.zIndex.tooltip }}
-    >
-      <Box
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          overflowY: 'auto',
-          bgcolor: 'background.default',
-          color: 'text.primary',
-          outline: 'none',
-        }}
-      >
-        <Bloqueio />
-      </Box>
-    </Modal>
-  );
+  // Its code comes once the phone is idle, well before she leaves the app; at a start behind
+  // the lock, with the lock.
+  useEffect(() => quandoOcioso(() => void SobreTudo.buscar().catch(() => undefined)), []);
+  return trancado ? <SobreTudo /> : null;
 }
 
 /** The gate's first screen, drawn only once the lock has opened; the splash stays till then. */

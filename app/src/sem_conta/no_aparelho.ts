@@ -1,8 +1,7 @@
-import { descartarTudo } from '../aparelho/aparelho.ts';
 import { forgetSession } from '../api/session.ts';
 import { contaSemConta, idDaUsuaria, idPendente, semConta } from '../armazenamento.ts';
 import { debug } from '../platform/log.ts';
-import { esquecerPreferenciasDela } from '../sessao_no_aparelho.ts';
+import { esquecerPreferenciasDela } from '../preferencias_dela.ts';
 
 /** Whether this phone is used without an account. */
 export async function usadoSemConta(): Promise<boolean> {
@@ -25,7 +24,7 @@ export async function comecarSemConta(): Promise<void> {
  */
 export async function apagarDadosDoAparelho(): Promise<void> {
   const partes = [
-    descartarTudo(),
+    import('../aparelho/aparelho.ts').then((aparelho) => aparelho.descartarTudo()),
     esquecerPreferenciasDela(),
     forgetSession({ removerArquivo: true, conta: true }).then(() => idPendente.remove()),
   ];
