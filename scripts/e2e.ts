@@ -26,6 +26,7 @@ const dateDependent = [
   'prediction',
   'privacy',
   'relatorio',
+  'sem_conta',
 ].map((name) => `app/e2e/${name}.e2e.ts`);
 
 // A year's first and last day, the end of February in a common and in a leap year, mid-year.
