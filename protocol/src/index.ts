@@ -15,4 +15,5 @@ export * from './reminders.ts';
 export * from './logged.ts';
 export * from './charts.ts';
 export * from './report.ts';
+export * from './report_document.ts';
 export * from './contraception.ts';
