@@ -262,7 +262,14 @@ describe.each(['light', 'dark'] as const)('leaving nothing behind, in the %s the
     await semConta(page, theme, 'Bia');
     await marcar(page, [addDays(today(), -3)]);
     await criarPin(page, '2468');
-    await tab(page, 'Perfil').click();
+    // In the browser the reminders need the service, which she does without: no settings.
+    await button(page, 'Lembretes').click();
+    await page
+      .getByText('Sem conta, os lembretes só funcionam no aplicativo para Android.')
+      .waitFor();
+    expect(await page.getByRole('switch').count()).toBe(0);
+    await screenshot(page, `sem-conta-lembretes-${theme}`);
+    await button(page, 'Voltar').click();
     await button(page, 'Apagar meus dados').click();
     const dialogo = page.getByRole('dialog', { name: 'Apagar meus dados' });
     await dialogo
