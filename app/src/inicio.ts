@@ -8,14 +8,7 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { adiantarPartida } from './api/partida.ts';
 
-// For a start that opens Home, its code is asked for with her reads, alongside the main script
-// rather than once that has run; a failure is the gate's to show, when it asks again.
-void adiantarPartida().then((home) => {
-  if (!home) return;
-  Promise.all([import('./aplicativo/principal.tsx'), import('./aplicativo/home.tsx')]).catch(
-    () => undefined,
-  );
-});
+void adiantarPartida();
 // React's renderer first, the screens' code after it: two tasks of evaluation rather than one
 // long one, both preloaded by the page.
 void import('react-dom/client').then(() => import('./main.tsx'));

@@ -70,15 +70,12 @@ interface DaPagina {
   home: Promise<Partial<Record<RequestName, { key: string; answer: Promise<Answer> }>>>;
 }
 
-/**
- * Takes, once, what the page's first script sent: the ping and, for Home, its two reads.
- * Resolves to whether it sent Home's; null where the page sent nothing.
- */
-function tomarDaPagina(): Promise<boolean> | null {
+/** Takes, once, what the page's first script sent: the ping and, for Home, its two reads. */
+function tomarDaPagina(): boolean {
   const janela = window as { __zarunePartida?: DaPagina };
   const pagina = janela.__zarunePartida;
   delete janela.__zarunePartida;
-  if (pagina === undefined) return null;
+  if (pagina === undefined) return false;
   // Sent with the page, its five seconds running from then.
   primeiroPing = pingDe(pagina.ping);
   for (const name of ['Pega_nome', 'dias_para_proxima_menstruacao'] as const) {
@@ -90,10 +87,7 @@ function tomarDaPagina(): Promise<boolean> | null {
     ahead.catch(() => undefined);
     adiantadas.set(name, ahead);
   }
-  return pagina.home.then(
-    (sent) => sent.Pega_nome !== undefined,
-    () => false,
-  );
+  return true;
 }
 
 /** Sends what Home reads first; only for a start that opens Home, so nothing sent goes stale. */
@@ -104,34 +98,29 @@ export function adiantarHome(userId: string): void {
 
 // Home is the first screen of a returning user who is signed in with no questionnaire pending;
 // a first launch forgets any sign-in, so it reads nothing ahead.
-async function adiantarHomeSeAberta(): Promise<boolean> {
+async function adiantarHomeSeAberta(): Promise<void> {
   const [marker, userId, pendingId] = await Promise.all([
     prefs.getBool(firstLaunchKey),
     idDaUsuaria.read(),
     idPendente.read(),
   ]);
-  const abre = marker === false && userId !== '' && pendingId === '';
-  if (abre) adiantarHome(userId);
-  return abre;
+  if (marker === false && userId !== '' && pendingId === '') adiantarHome(userId);
 }
 
 /**
  * The start's first requests, sent before the main script has run: the gate's ping and, for
  * a start that opens Home, Home's two reads. Done once the stores are read and all is sent.
  * A phone used without an account sends nothing at all, so the marker is read first.
- * Resolves to whether Home's reads went ahead.
  */
-export async function adiantarPartida(): Promise<boolean> {
-  const daPagina = tomarDaPagina();
-  if (daPagina) return daPagina;
+export async function adiantarPartida(): Promise<void> {
+  if (tomarDaPagina()) return;
   const marcador = semConta.read();
   adiantarPing(marcador.then((m) => m !== '1'));
   try {
-    if ((await marcador) !== '1') return await adiantarHomeSeAberta();
+    if ((await marcador) !== '1') await adiantarHomeSeAberta();
   } catch (error) {
     debug(`Erro ao adiantar a Home: ${String(error)}`);
   }
-  return false;
 }
 
 /**
