@@ -16,7 +16,7 @@ async function phone(): Promise<Page> {
 const dialogTitle = 'Sem conexão com a internet';
 
 describe('start gate', () => {
-  it.each([
+  it.each<{ case: string; files: Record<string, string> }>([
     { case: 'a stale user id', files: { '/zaruneid.txt': '7' } },
     {
       case: 'the marker of a phone without an account',
