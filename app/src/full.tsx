@@ -5,7 +5,7 @@ import { vigiarConexao } from './api/vigia.ts';
 import { AposBloqueio } from './bloqueio/camada.tsx';
 import { Splash } from './bem_vindos/splash.tsx';
 import { Bemvindos1, Login, Pergunta1, Principal } from './telas.ts';
-import { contaSemConta } from './armazenamento.ts';
+import { contaSemConta, semConta } from './armazenamento.ts';
 import { canLeaveApp, exitApp } from './platform/exit.ts';
 import { schedulesOnDevice } from './platform/notify.ts';
 import { usadoSemConta } from './sem_conta/no_aparelho.ts';
@@ -44,10 +44,21 @@ const NoConnectionDialog = lazy(() =>
 
 /**
  * The start data of a phone used without an account: her questionnaire while it is pending,
- * else her screens; an account she is moving her data to is no screen's business here.
+ * else her screens; an account she is moving her data to is no screen's business here. Null
+ * when her data already reached her new account and only the marker was left: it goes now.
  */
-async function idsSemConta(temp: CounterStorage_temp): Promise<StartData> {
-  const pendente = await temp.readCounter_temp();
+async function idsSemConta(stores: {
+  user: CounterStorage;
+  temp: CounterStorage_temp;
+}): Promise<StartData | null> {
+  const [userId, pendente] = await Promise.all([
+    stores.user.readCounter(),
+    stores.temp.readCounter_temp(),
+  ]);
+  if (userId !== '' && userId !== contaSemConta && pendente === '') {
+    await semConta.remove();
+    return null;
+  }
   return [contaSemConta, pendente === contaSemConta ? contaSemConta : ''];
 }
 
@@ -103,7 +114,10 @@ export function useFullState() {
 
   const _readStart = async (): Promise<StartData> => {
     // Without an account her screens are hers at once, and the service is never asked.
-    if (await usadoSemConta().catch(() => false)) return idsSemConta(stores.temp);
+    if (await usadoSemConta().catch(() => false)) {
+      const semContaIds = await idsSemConta(stores);
+      if (semContaIds !== null) return semContaIds;
+    }
     const up = _checkApiConnection();
     // Read while the ping is out; nothing writes them before the first screen.
     const ids = Promise.all([stores.user.readCounter(), stores.temp.readCounter_temp()]);

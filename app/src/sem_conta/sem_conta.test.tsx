@@ -118,6 +118,18 @@ describe('a phone used without an account', () => {
   });
 });
 
+describe('a phone whose data reached her new account', () => {
+  it('forgets the marker left behind, and opens her screens with the account', async () => {
+    // The app stopped just before the marker went: her id is the account's, nothing pending.
+    await idDaUsuaria.write('7');
+    await guardarCopia('7', { nome: 'Joana' });
+    render(<Less />);
+    expect(await screen.findByRole('heading', { name: 'OLÁ Joana!' }, slow)).toBeInTheDocument();
+    expect(await semConta.read()).toBe('');
+    expect(pedidosDoServico()).toContain('/ping.php ');
+  });
+});
+
 describe('"Esqueci o PIN" without an account', () => {
   it('explains that nothing can be recovered; "Cancelar" keeps the lock', async () => {
     await abrirComPin();
