@@ -3,6 +3,7 @@ import { inflateSync } from 'node:zlib';
 import {
   privacyNoticeVersion,
   requests,
+  todayKey,
   type RequestDef,
   type RequestName,
 } from '@zarune/protocol';
@@ -258,6 +259,20 @@ const historias: [string, Passo[]][] = [
       ...relatorios,
       ...importacoes,
     ],
+  ],
+  [
+    'o dia do método no fuso dos lembretes',
+    ['Pacific/Pago_Pago', 'Pacific/Kiritimati'].flatMap((fuso) => [
+      passo('lembretes_salvar', { ativo: '1', dias_antes: '1', hora: '9', fuso, discreto: '0' }),
+      // Tomorrow far to the west, today in the east: her zone says whether it has begun.
+      passo('anticoncepcional_salvar', () => ({
+        metodo: 'adesivo',
+        inicio: todayKey(Date.now(), 'Pacific/Kiritimati'),
+        hora: '9',
+        minuto: '0',
+        ativo: '1',
+      })),
+    ]),
   ],
   [
     'no limite dos itens dela',

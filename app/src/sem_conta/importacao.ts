@@ -34,7 +34,7 @@ import {
   type Campos,
   type Lida,
 } from './base.ts';
-import { lembretesDela, metodoDela } from './perfil.ts';
+import { diaDela, lembretesDela, metodoDela } from './perfil.ts';
 import { proximoId } from './registros.ts';
 
 // Her data back in from a file, by the service's own plan: it only adds.
@@ -151,7 +151,7 @@ export async function importar({
     const plan = planImport(arquivo, hers, dia, lembretesDela({ ...antes, lembretes: null }));
     const metodo = planContraceptionOf(arquivo, {
       today: dia,
-      herToday: dia,
+      herToday: diaDela(antes),
       saved: guardadoDe(antes).metodoSalvo === true,
       defaults: metodoDela({ ...antes, anticoncepcional: null }),
       marked: antes.anticoncepcional?.tomadas ?? [],

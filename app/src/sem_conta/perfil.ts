@@ -12,6 +12,8 @@ import {
   readContraception,
   readSettings,
   refusals,
+  todayKey,
+  type AnswerOf,
   type ContraceptionSettings,
   type QuestionRequest,
   type ReminderSettings,
@@ -46,6 +48,9 @@ export function lembretesDela(base: Base): ReminderSettings {
     }
   );
 }
+
+/** Today in the zone of her reminders, as the service dates her method by it. */
+export const diaDela = (base: Base): string => todayKey(Date.now(), lembretesDela(base).fuso);
 
 /** Her method until her first save: none. */
 export const metodoDela = (base: Base): ContraceptionSettings =>
@@ -128,16 +133,18 @@ export const perfil = {
   anticoncepcional_salvar: (
     f: Campos<'metodo' | 'inicio' | 'hora' | 'minuto' | 'ativo'>,
   ): Resposta<'anticoncepcional_salvar'> => {
-    const ajustes = readContraception(f, hoje());
-    if (ajustes === null) return [refusals.opcaoInvalida];
-    return mudarDela((antes) => ({
-      resposta: semMudanca,
-      depois: {
-        ...antes,
-        anticoncepcional: { tomadas: [], ...antes.anticoncepcional, ajustes },
-        semConta: { ...guardadoDe(antes), metodoSalvo: true },
-      },
-    }));
+    return mudarDela<AnswerOf<'anticoncepcional_salvar'>>((antes) => {
+      const ajustes = readContraception(f, diaDela(antes));
+      if (ajustes === null) return { resposta: [refusals.opcaoInvalida] };
+      return {
+        resposta: semMudanca,
+        depois: {
+          ...antes,
+          anticoncepcional: { tomadas: [], ...antes.anticoncepcional, ajustes },
+          semConta: { ...guardadoDe(antes), metodoSalvo: true },
+        },
+      };
+    });
   },
   anticoncepcional_tomado: ({
     data,

@@ -10,3 +10,4 @@ export * from './periods.ts';
 export * from './phase.ts';
 export * from './predicted_days.ts';
 export * from './reminder_days.ts';
+export * from './today.ts';
