@@ -26,8 +26,8 @@ export interface HeavyBenchOptions {
   imports?: number;
 }
 
-/** A worker leaves after this long idle; the bench waits it out to see the memory come back. */
-const workerIdleMs = 10_000;
+/** How soon after the heavy work the memory should be back under its goal. */
+const backWithinMs = 60_000;
 
 interface Account {
   id: number;
@@ -228,14 +228,15 @@ export async function benchHeavy(options: HeavyBenchOptions = {}) {
       ]),
     );
     const peak = memoryOf(service.pid).peak;
-    // Memory should come back within a minute: the workers leave once idle.
-    await new Promise((pause) => setTimeout(pause, Math.max(60_000, workerIdleMs + 5_000)));
+    // The workers leave once idle, and their memory with them.
+    await new Promise((pause) => setTimeout(pause, backWithinMs));
     const after = memoryOf(service.pid).rss;
     const pingP99 = percentile(mix.pings, 0.99);
     const longestRead = Math.max(...mix.reads);
     return {
       line:
-        `heavy work (${config.heavy.workers} workers, ${jobs} may wait): the longest report ` +
+        `heavy work (1 worker for reports, ${config.heavy.workers} for files, ${jobs} may wait): ` +
+        `the longest report ` +
         `alone (${statusLine(alone.statuses)}) in ${seconds(alone.ms)} s, ` +
         `${timesLine('pings', alone.pings)}; ${reports} longest reports and ${imports} 5 MB ` +
         `CSV imports at once (${statusLine(mix.statuses)}) in ${seconds(mix.ms)} s, ` +

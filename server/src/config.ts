@@ -1,6 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dayNumber } from '@zarune/protocol';
@@ -46,10 +45,14 @@ export interface Config {
 
 /** The pool of worker threads that renders reports and reads imported files. */
 export interface HeavySettings {
+  /** Threads that read imported files and bodies; reports have one of their own. */
   workers: number;
   /** Jobs that may wait for a worker; one more is answered 503. */
   queue: number;
-  /** How long a job may take, waiting included, before it is ended and answered 503. */
+  /**
+   * How long a job may run in its worker before it is ended and answered 503; the wait before,
+   * behind at most `workers + queue` others, is not counted.
+   */
   timeoutMs: number;
 }
 
@@ -264,8 +267,12 @@ function readTestToday(env: Env, emulatorHost: string | null): string | null {
   return text;
 }
 
-/** A core for the event loop, the rest for heavy work, and no more than four: each is a heap. */
-const defaultHeavyWorkers = () => Math.max(1, Math.min(4, availableParallelism() - 1));
+/**
+ * Threads that read imported files, beside the one that lays out reports. One reads the largest
+ * file in about a second; each more is a heap of its own, and two already took the service past
+ * 400 MB with ten long reports and four large imports at once.
+ */
+const defaultHeavyWorkers = () => 1;
 /** Each worker holds a heap of its own: past this many the machine runs out of memory first. */
 const maxHeavyWorkers = 64;
 

@@ -14,7 +14,7 @@ const note = 'Cólica forte à noite, dormi mal e acordei com dor de cabeça. '
   .slice(0, maxNoteLength);
 
 /** The longest report there is: twelve cycles, and a note of the longest length on every day of them. */
-async function longestHistory(db: Db, user: User): Promise<void> {
+async function longestHistory(db: Db, user: User, anotacao = note): Promise<void> {
   const first = today - 2 - cycles * cycleLength;
   const periodDays = [];
   for (let start = first; start <= today; start += cycleLength) {
@@ -32,7 +32,7 @@ async function longestHistory(db: Db, user: User): Promise<void> {
       sintomas: '["Cólicas"]',
       humores: '["Irritada"]',
       fluxo: periodDays.includes(day) ? 'Forte' : '',
-      anotacao: note,
+      anotacao,
     });
   }
   // In parts: PostgreSQL takes at most 65535 parameters in one statement.
@@ -155,7 +155,8 @@ describe.each(dialects)('a heavy job past its time on %s', (dialect) => {
   let ana: User;
   beforeAll(async () => {
     maria = await newUser(service.db);
-    await longestHistory(service.db, maria);
+    // Tabs, which the font lacks, leave the notes for the PDF maker to break: the slowest report.
+    await longestHistory(service.db, maria, note.replaceAll(' ', '\t'));
     ana = await newUser(service.db);
   });
 

@@ -12,10 +12,14 @@ export type TaskName = keyof Tasks;
 type Input<N extends TaskName> = Parameters<Tasks[N]>[0];
 type Output<N extends TaskName> = Awaited<ReturnType<Tasks[N]>>;
 
-/** One job in the pool; what it is given in `transfer` is moved to the worker, not copied. */
+/**
+ * One job in the pool; what it is given in `transfer` is moved to the worker, not copied. An
+ * input given as a function is made once a worker is free for it, so that a job waiting its turn
+ * holds nothing yet.
+ */
 export type RunTask = <N extends TaskName>(
   name: N,
-  input: Input<N>,
+  input: Input<N> | (() => Promise<Input<N>>),
   transfer?: ArrayBuffer[],
 ) => Promise<Output<N>>;
 
@@ -51,6 +55,35 @@ const idleMs = 10_000;
  * bound, each worker's heap grew to several times that before its garbage was collected.
  */
 const heapMb = 384;
+/**
+ * Reports laid out at once, in a thread of their own beside the `workers` that read files: the
+ * one that lays them out holds the PDF maker, its fonts and a report's pages, some 100 MB. The
+ * others wait their turn in the queue; the longest takes a few seconds.
+ */
+const reportWorkers = 1;
+/** A small young generation: the jobs' short-lived garbage is collected before it takes room. */
+const youngMb = 8;
+
+/** Turns at `slots` things at once, taken in the order asked. */
+function turnsOf(slots: number) {
+  let taken = 0;
+  const waiting: (() => void)[] = [];
+  return {
+    free: () => taken < slots,
+    take: () =>
+      new Promise<void>((go) => {
+        if (taken < slots) {
+          taken += 1;
+          go();
+        } else waiting.push(go);
+      }),
+    give: () => {
+      const next = waiting.shift();
+      if (next === undefined) taken -= 1;
+      else next();
+    },
+  };
+}
 
 const busy = () => new ClientError(429, serviceMessages.aguardeArquivo);
 const unavailable = () => new ClientError(503, serviceMessages.unavailable);
@@ -64,31 +97,40 @@ function workerLost(error: unknown): string | null {
 }
 
 /**
- * The pool of worker threads for the work that would hold the event loop: none is started until
- * a job comes, each leaves once idle. Jobs past `workers` wait, up to `queue` of them; an account
+ * The worker threads for the work that would hold the event loop: one lays out reports, and
+ * `workers` read imported files and bodies. None is started until a job comes, each leaves once
+ * idle. Jobs that find their threads busy wait, up to `workers + queue` jobs in all; an account
  * has one piece of heavy work at a time.
  */
 export function createHeavy(settings: HeavySettings, log: Log): Heavy {
-  const pool = new Piscina({
-    filename: workerFile,
-    // Built, a worker shares the process's own flags, as by default.
-    execArgv: fromSource ? loaderArgv() : undefined,
-    minThreads: 0,
-    maxThreads: settings.workers,
-    idleTimeout: idleMs,
-    resourceLimits: { maxOldGenerationSizeMb: heapMb },
-    // The queue is counted below, for every job: piscina's own count leaves out the jobs that
-    // can be aborted, which all of these are.
-    maxQueue: Infinity,
-  });
-  // A worker that fails outside any job, as one that cannot load its module, is logged here.
-  pool.on('error', (error: unknown) => log.error({ err: error }, 'um worker de tarefas falhou'));
+  const laneOf = (slots: number) => {
+    const pool = new Piscina({
+      filename: workerFile,
+      // Built, a worker shares the process's own flags, as by default.
+      execArgv: fromSource ? loaderArgv() : undefined,
+      minThreads: 0,
+      maxThreads: slots,
+      idleTimeout: idleMs,
+      resourceLimits: { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: youngMb },
+      // The queue is counted below, for every job: piscina's own count leaves out the jobs that
+      // can be aborted, which all of these are.
+      maxQueue: Infinity,
+    });
+    // A worker that fails outside any job, as one that cannot load its module, is logged here.
+    pool.on('error', (error: unknown) => log.error({ err: error }, 'um worker de tarefas falhou'));
+    return { pool, turns: turnsOf(slots) };
+  };
+  // Reports in a thread of their own: only it ever loads the PDF maker.
+  const lanes = { report: laneOf(reportWorkers), files: laneOf(settings.workers) };
   const accounts = new Set<AccountId>();
-  let inPool = 0;
+  /** Jobs waiting for a thread, of either kind. */
+  let waiting = 0;
   let full: { refused: number } | null = null;
 
   const run: RunTask = async (name, input, transfer = []) => {
-    if (inPool >= settings.workers + settings.queue) {
+    const lane = name === 'report' ? lanes.report : lanes.files;
+    const waits = !lane.turns.free();
+    if (waits && waiting >= settings.queue) {
       if (full === null) {
         full = { refused: 0 };
         log.warn({ workers: settings.workers, queue: settings.queue }, 'fila de tarefas cheia');
@@ -96,11 +138,16 @@ export function createHeavy(settings: HeavySettings, log: Log): Heavy {
       full.refused += 1;
       throw unavailable();
     }
-    inPool += 1;
+    if (waits) waiting += 1;
     const ending = new AbortController();
-    const timer = setTimeout(() => ending.abort(), settings.timeoutMs);
+    let timer: NodeJS.Timeout | undefined;
     try {
-      return (await pool.run(input, {
+      // Its time counts from when a worker takes it: the wait before is bounded by the queue.
+      await lane.turns.take();
+      if (waits) waiting -= 1;
+      timer = setTimeout(() => ending.abort(), settings.timeoutMs);
+      const given = typeof input === 'function' ? await input() : input;
+      return (await lane.pool.run(given, {
         name,
         transferList: transfer,
         signal: ending.signal,
@@ -118,9 +165,11 @@ export function createHeavy(settings: HeavySettings, log: Log): Heavy {
       log.error({ task: name, reason: lost }, 'tarefa perdida com o worker que a fazia');
       throw unavailable();
     } finally {
-      clearTimeout(timer);
-      inPool -= 1;
-      if (full !== null && inPool < settings.workers + settings.queue) {
+      if (timer !== undefined) {
+        clearTimeout(timer);
+        lane.turns.give();
+      }
+      if (full !== null && waiting < settings.queue) {
         log.info({ refused: full.refused }, 'fila de tarefas liberada');
         full = null;
       }
@@ -137,6 +186,8 @@ export function createHeavy(settings: HeavySettings, log: Log): Heavy {
         accounts.delete(accountId);
       }
     },
-    close: () => pool.destroy(),
+    close: async () => {
+      await Promise.all([lanes.report.pool.destroy(), lanes.files.pool.destroy()]);
+    },
   };
 }

@@ -12,12 +12,14 @@ export const relatorio_pdf = accountOperation(
   }),
   async ({ ciclos, anotacoes }, { db, session, today, heavy }) =>
     heavy.forAccount(session.accountId, async (run) => {
-      const contents = await reportContents(db, session.accountId, {
-        ciclos: Number(ciclos),
-        anotacoes: anotacoes === '1',
-        today,
-      });
-      // Laid out in a worker: hundreds of pages of notes take seconds.
+      // Laid out in a worker: hundreds of pages of notes take seconds. Her notes are read once
+      // one is free for them: a report waiting its turn holds none.
+      const contents = () =>
+        reportContents(db, session.accountId, {
+          ciclos: Number(ciclos),
+          anotacoes: anotacoes === '1',
+          today,
+        });
       const pdf = Buffer.from(await run('report', contents));
       return [
         outcomes.sucesso,
