@@ -1,6 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { statusDe } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import { PushNotificationService } from '../push_notification_service.ts';
 import { levarParaConta } from '../sem_conta/levar.ts';
@@ -9,7 +10,7 @@ import { useEspera } from '../widgets/espera.tsx';
 import { BotaoPrincipal, Formulario, LinhaMensagem, Titulo } from '../widgets/formulario.tsx';
 import { useNavigator } from '../widgets/navigation.tsx';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
-import { Principal } from '../telas.ts';
+import { Cadastro, Principal } from '../telas.ts';
 
 export const levando = 'Levando seus dados para a sua conta...';
 export const naoLevados =
@@ -21,16 +22,21 @@ export function useLevarDadosState(id: string) {
   const mostrada = useMostrada();
   const notificationController = useNotificationController();
   const [mensagem, setMensagem] = useState(levando);
+  // The service no longer knows the account's session: a new try begins with the registration.
+  const [recadastrar, setRecadastrar] = useState(false);
   const { pendente, enquanto } = useEspera();
 
   const levar = () =>
     enquanto(async () => {
+      if (recadastrar) return navigator.replace(<Cadastro levar />);
       setMensagem(levando);
       try {
         await levarParaConta(id);
       } catch (error) {
         debug(`Erro ao levar os dados para a conta: ${String(error)}`);
-        if (mostrada.current) setMensagem(naoLevados);
+        if (!mostrada.current) return;
+        setMensagem(naoLevados);
+        setRecadastrar(statusDe(error) === 401);
         return;
       }
       notificationController.userId = id;

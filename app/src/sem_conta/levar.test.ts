@@ -4,7 +4,13 @@ import { callNoServico } from '../api/chamada.ts';
 import * as api from '../api/requests.ts';
 import { iniciarSessao } from '../api/session.ts';
 import { chaveDoDia } from '../aplicativo/dias.ts';
-import { contaSemConta, idDaUsuaria, idPendente, semConta } from '../armazenamento.ts';
+import {
+  contaSemConta,
+  idDaUsuaria,
+  idPendente,
+  semConta,
+  tokenDaSessao,
+} from '../armazenamento.ts';
 import { servicoParaOsTestes } from '../testing/servico.ts';
 import { contaEmCurso, levarParaConta } from './levar.ts';
 import { comecarSemConta } from './no_aparelho.ts';
@@ -102,5 +108,19 @@ describe('levarParaConta', () => {
     expect(dela.dias_menstruacao).toEqual(dias);
     expect(dela.registros_diarios).toHaveLength(1);
     expect(dela.ciclos_excluidos).toEqual([dia(30)]);
+  });
+
+  it('forgets an account whose session the service refused, and keeps the phone and her data as they were', async () => {
+    await historiaNoAparelho(false);
+    const id = await contaNova();
+    const antes = await lerCopia(contaSemConta);
+    servico.desviar(401);
+    await expect(levarParaConta(id)).rejects.toMatchObject({ status: 401 });
+    expect(await contaEmCurso()).toBeNull();
+    expect(await tokenDaSessao.read()).toBe('');
+    // No session of the phone's ended: she stays where she was, her data with her.
+    expect(await semConta.read()).toBe('1');
+    expect(await idDaUsuaria.read()).toBe(contaSemConta);
+    expect(await lerCopia(contaSemConta)).toEqual(antes);
   });
 });

@@ -1,7 +1,13 @@
-import { outcomes, type DataExport, type FieldsOf, type QuestionRequest } from '@zarune/protocol';
+import {
+  outcomes,
+  type DataExport,
+  type FieldsOf,
+  type QuestionRequest,
+  type RequestName,
+} from '@zarune/protocol';
 import { entrou, renovarCopia, renovarLogo } from '../aparelho/aparelho.ts';
 import { callNoServico } from '../api/chamada.ts';
-import { exportar_dados, type Dados } from '../api/requests.ts';
+import { exportar_dados, statusDe, type Dados } from '../api/requests.ts';
 import { contagemDaResposta } from '../aplicativo/importacao_dados.ts';
 import { isObject } from '../aplicativo/objeto.ts';
 import {
@@ -54,21 +60,35 @@ const perguntas = [
  * Takes everything of hers on the phone to the account `id`: her name and answers as the
  * questionnaire sends them, then the rest through the import, in parts. Only once the service
  * holds it all does the phone forget the marker and read her data from the service; any step
- * that fails throws, and leaves her data on the phone as it was.
+ * that fails throws, and leaves her data on the phone as it was. An account whose session the
+ * service no longer knows is forgotten, so that the next try begins with the registration.
  */
 export async function levarParaConta(id: string): Promise<void> {
+  try {
+    await levar(id, await tokenDaSessao.read());
+  } catch (error) {
+    if (statusDe(error) === 401) await Promise.all([idPendente.write(''), tokenDaSessao.remove()]);
+    throw error;
+  }
+}
+
+// Her session goes with each request itself: a refusal then ends nothing of the phone's, which
+// has no session of its own to end.
+async function levar(id: string, sessao: string): Promise<void> {
+  const servico = <N extends RequestName>(name: N, fields: FieldsOf<N>) =>
+    callNoServico(name, fields, sessao);
   // Made on the phone while the marker stays; what follows goes to her new account.
   const dados = lerExportacao(await exportar_dados({ id: contaSemConta }));
   const { nome } = dados.conta;
-  if (nome) conferir(await callNoServico('cadastra_nome', { nome, id }));
+  if (nome) conferir(await servico('cadastra_nome', { nome, id }));
   for (const pergunta of perguntas) {
     const opcao = dados.questionario[pergunta];
     const pedido: QuestionRequest = `cadastro_${pergunta}`;
-    if (opcao !== null) conferir(await callNoServico(pedido, { opcao, id }));
+    if (opcao !== null) conferir(await servico(pedido, { opcao, id }));
   }
   for (const conteudo of partesDaImportacao(dados)) {
     const campos = { id, formato: 'zarune-json', conteudo, simular: '0' } as const;
-    const contagem = contagemDaResposta(await callNoServico('importar_dados', campos));
+    const contagem = contagemDaResposta(await servico('importar_dados', campos));
     if (typeof contagem === 'string') throw new Error(`Importação recusada: ${contagem}`);
   }
   // The service holds it all: the phone is now hers with an account, as after a sign-in.
