@@ -1,7 +1,16 @@
-import { dayKeyOf, dayNumber, endpoints, maxNoteLength, serviceMessages } from '@zarune/protocol';
+import {
+  calendarBounds,
+  dayKeyOf,
+  dayNumber,
+  endpoints,
+  maxArquivoImportacao,
+  maxNoteLength,
+  outcomes,
+  serviceMessages,
+} from '@zarune/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.ts';
-import { newUser, send, type User } from './cycle/client.ts';
+import { dataOf, newUser, send, type User } from './cycle/client.ts';
 import { fixedNow } from './fixture.ts';
 import { dialects, useService } from './support.ts';
 
@@ -168,5 +177,64 @@ describe.each(dialects)('a heavy job past its time on %s', (dialect) => {
     // A slow report is no sign of a database that does not answer.
     expect(logs).not.toContain(outageLine);
     expect((await fetch(service.url + endpoints.ping)).status).toBe(200);
+  });
+});
+
+/** A CSV of days as large as an import takes: the same 40,000 days over and over. */
+function largestCsv(): string {
+  const lines = ['data;menstruação'];
+  let size = lines[0]!.length;
+  for (let day = dayNumber('1990-01-01')!; size < maxArquivoImportacao - 64; day++) {
+    const line = `${dayKeyOf(day % 40_000)};sim`;
+    lines.push(line);
+    size += Buffer.byteLength(line) + 1;
+  }
+  return lines.join('\n');
+}
+
+describe.each(dialects)('the largest imports at once on %s', (dialect) => {
+  const service = useService(dialect, {
+    env: { HEAVY_WORKERS: '1', HEAVY_QUEUE: '3' },
+    deps: { now: () => fixedNow },
+  });
+
+  it('are read one after another while pings and her reads keep answering', async () => {
+    const women = [];
+    for (let i = 0; i < 4; i++) women.push(await newUser(service.db));
+    const light = await newUser(service.db);
+    const csv = largestCsv();
+    let done = false;
+    const importing = Promise.all(
+      women.map((user) =>
+        dataOf(
+          send(service.url, 'importar_dados', user, {
+            formato: 'csv',
+            conteudo: csv,
+            simular: '0',
+          }),
+        ),
+      ),
+    ).finally(() => (done = true));
+    const waits: number[] = [];
+    while (!done) {
+      const started = performance.now();
+      const [ping, read] = await Promise.all([
+        fetch(service.url + endpoints.ping),
+        send(service.url, 'Calendario_carregar_dados', light),
+      ]);
+      expect([ping.status, read.status]).toEqual([200, 200]);
+      waits.push(performance.now() - started);
+    }
+    const answers = (await importing) as [string, { dias_novos: number; ignorados: number }][];
+    // Every day the calendar holds, once, from a file that names each some nine times.
+    const { first, last } = calendarBounds(dayKeyOf(today));
+    const days = dayNumber(last)! - dayNumber(first)! + 1;
+    const lines = csv.split('\n').length - 1;
+    for (const [outcome, counts] of answers) {
+      expect(outcome).toBe(outcomes.sucesso);
+      expect(counts).toMatchObject({ dias_novos: days, ignorados: lines - days });
+    }
+    expect(waits.length).toBeGreaterThan(3);
+    expect(Math.max(...waits)).toBeLessThan(1000);
   });
 });
