@@ -175,7 +175,7 @@ export function Full() {
   if (load.state === 'failed') return <BlackScreen />;
   if (load.state === 'done') {
     return (
-      <AposBloqueio>
+      <AposBloqueio espera={<Splash />}>
         <FirstScreen data={load.data} encerrada={load.encerrada} />
       </AposBloqueio>
     );

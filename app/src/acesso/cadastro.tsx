@@ -29,7 +29,7 @@ import {
 } from './cadastro_dados.ts';
 import { Chamada } from './chamada.tsx';
 import { Consentimento } from './consentimento.tsx';
-import { semConexao } from './login_dados.ts';
+import { semConexao } from '../widgets/linhas.ts';
 import { useVerificacao, Verificacao } from './verificacao.tsx';
 import { politicaAceita } from '../armazenamento.ts';
 import { cadastroNoServico } from '../sem_conta/levar.ts';

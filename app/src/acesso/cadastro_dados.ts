@@ -1,7 +1,7 @@
 import { minPasswordLength, outcomes, type SessionGrant } from '@zarune/protocol';
 import type { Dados } from '../api/requests.ts';
 import type { IdentityUser } from '../platform/identity.ts';
-import { semConexao } from './login_dados.ts';
+import { semConexao } from '../widgets/linhas.ts';
 
 export const aguardandoVerificacao =
   'Verifique seu e-mail para continuar o cadastro, verifique a caixa de spam.';

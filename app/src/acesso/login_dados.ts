@@ -1,10 +1,9 @@
 import { outcomes, type LoginGrant } from '@zarune/protocol';
 import { motivoDoServico, semResposta, type Dados } from '../api/requests.ts';
+import { semConexao } from '../widgets/linhas.ts';
 
 const erroLogin = 'Ocorreu algum erro. Tente novamente mais tarde.';
 export const sessaoTerminou = 'Sua sessão terminou. Entre novamente.';
-/** The line of a request that got no answer at all; registration and the password page too. */
-export const semConexao = 'Sem conexão. Verifique sua internet e tente novamente.';
 
 /**
  * What the "login" answer's "data" says: her id and session, the line to show in place of them,

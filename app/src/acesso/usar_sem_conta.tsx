@@ -3,7 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import Link from '@mui/material/Link';
-import { acao, Modal } from '../aplicativo/privacidade_dialogos.tsx';
+import { acao, Modal } from '../widgets/modal.tsx';
 import { Espera } from '../widgets/espera.tsx';
 
 export const avisoSemConta =

@@ -1,5 +1,5 @@
-import { removerPin } from '../bloqueio/trava.ts';
 import * as prefs from '../platform/prefs.ts';
+import { removerPin } from '../pin.ts';
 import {
   atrasoRespondido,
   avisosLigados,

@@ -20,7 +20,7 @@ import {
 } from './anticoncepcional_dados.ts';
 import { chaveDoDia } from './dias.ts';
 import { horas } from './lembretes_dados.ts';
-import { _buildSwitchTile } from './perfil_partes.tsx';
+import { _buildSwitchTile } from '../widgets/perfil_partes.tsx';
 
 const erroSalvar = 'Não foi possível salvar. Tente novamente.';
 const doisDigitos = (n: number) => String(n).padStart(2, '0');

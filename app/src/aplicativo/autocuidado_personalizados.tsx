@@ -12,7 +12,7 @@ import { debug } from '../platform/log.ts';
 import { useBackHandler } from '../widgets/navigation.tsx';
 import { itensDaResposta } from './autocuidado_dados.ts';
 import type { AcaoDoAviso } from './avisos.tsx';
-import { Mensagem, Modal } from './privacidade_dialogos.tsx';
+import { Mensagem, Modal } from '../widgets/modal.tsx';
 
 const erroItem = 'Não foi possível salvar. Tente novamente.';
 

@@ -15,7 +15,7 @@ import {
 import * as api from '../api/requests.ts';
 import { tentar } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
-import { CalendarView } from '../widgets/calendar_view.tsx';
+import { CalendarView, coresDoCalendario } from '../widgets/calendar_view.tsx';
 import { pageDays, type CalendarFormat } from '../widgets/calendar_rules.ts';
 import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
 import { LinhaSemConexao } from '../widgets/sem_conexao.tsx';
@@ -31,12 +31,7 @@ import {
   lerMargens,
   linhas,
 } from './calendario_dados.ts';
-import {
-  CarregandoCalendario,
-  coresDoCalendario,
-  Legenda,
-  TituloCalendario,
-} from './calendario_partes.tsx';
+import { CarregandoCalendario, Legenda, TituloCalendario } from './calendario_partes.tsx';
 import { decorar, preenchido, type Marcas } from './calendario_marcas.ts';
 import { lerAjustes, semAjustes, type Ajustes } from './calendario_ajustes.ts';
 import { DialogoCiclo } from './calendario_ciclo.tsx';

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
-import { acao, Modal } from './privacidade_dialogos.tsx';
+import { acao, Modal } from '../widgets/modal.tsx';
 
 /**
  * The dialog of a cycle, opened from its first day: leaves it out of the predictions and

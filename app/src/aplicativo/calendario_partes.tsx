@@ -2,20 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { CalendarColors } from '../widgets/calendar_view.tsx';
 import type { CorDoCalendario } from '../widgets/tema.ts';
-
-// Palette paths: the two colours that mean something stay; the rest follows the theme.
-export const coresDoCalendario: CalendarColors = {
-  primary: 'calendario.rosaTexto',
-  weekday: 'calendario.semana',
-  disabled: { text: 'calendario.desabilitado' },
-  selected: { text: 'calendario.marcaTexto', circle: 'calendario.rosa' },
-  today: { text: 'calendario.hojeTexto', circle: 'calendario.hoje' },
-  marked: { text: 'calendario.marcaTexto', circle: 'calendario.azul' },
-  outside: { text: 'calendario.fora' },
-  plain: { text: 'calendario.simples' },
-};
 
 /** The title bar. */
 export function TituloCalendario() {

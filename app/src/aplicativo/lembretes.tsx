@@ -24,7 +24,7 @@ import {
   lerLembretes,
   rotuloDaHora,
 } from './lembretes_dados.ts';
-import { _buildSwitchTile } from './perfil_partes.tsx';
+import { _buildSwitchTile } from '../widgets/perfil_partes.tsx';
 
 const erroSalvarLembretes = 'Não foi possível salvar. Tente novamente.';
 const avisoInexato = 'Seu aparelho pode atrasar os lembretes em alguns minutos.';

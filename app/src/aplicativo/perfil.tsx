@@ -21,12 +21,12 @@ import {
   _buildSenhaButton,
   _buildSwitchTile,
   LinhaPerfil,
-} from './perfil_partes.tsx';
+} from '../widgets/perfil_partes.tsx';
 import { PerfilCiclo } from './perfil_ciclo.tsx';
 import { DialogoSairComPendentes } from './perfil_sair.tsx';
 import { ApagarMeusDados, CriarContaComDados, textoSemConta } from './perfil_sem_conta.tsx';
 import { PerfilPrivacidade } from './perfil_privacidade.tsx';
-import { encerrarSessaoNoAparelho } from './saida.ts';
+import { encerrarSessaoNoAparelho } from '../saida.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
 import {
   Login,
@@ -37,7 +37,7 @@ import {
   PaginaSenha,
 } from '../telas.ts';
 
-export { limiteSaidaMs } from './saida.ts';
+export { limiteSaidaMs } from '../saida.ts';
 
 const logFailure = (what: string) => (error: unknown) => debug(`${what}: ${String(error)}`);
 

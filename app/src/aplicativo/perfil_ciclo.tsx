@@ -11,8 +11,8 @@ import { ajustes_ciclo } from '../api/requests.ts';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
 import { lerAjustes } from './calendario_ajustes.ts';
-import { _buildSwitchTile, LinhaPerfil } from './perfil_partes.tsx';
-import { acao, Modal } from './privacidade_dialogos.tsx';
+import { _buildSwitchTile, LinhaPerfil } from '../widgets/perfil_partes.tsx';
+import { acao, Modal } from '../widgets/modal.tsx';
 import { janelaFertil } from '../armazenamento.ts';
 import { metodoDoAparelho } from './anticoncepcional_dados.ts';
 

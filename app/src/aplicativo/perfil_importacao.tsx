@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import { maxArquivoImportacao, serviceMessages } from '@zarune/protocol';
 import { useRef, useState } from 'react';
-import { semConexao } from '../acesso/login_dados.ts';
+import { semConexao } from '../widgets/linhas.ts';
 import { renovarLogo } from '../aparelho/aparelho.ts';
 import { importar_dados, motivoDoServico, semResposta, statusDe } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
@@ -18,8 +18,8 @@ import {
   resultado,
   temNovidade,
 } from './importacao_dados.ts';
-import { LinhaPerfil } from './perfil_partes.tsx';
-import { Mensagem, Modal } from './privacidade_dialogos.tsx';
+import { LinhaPerfil } from '../widgets/perfil_partes.tsx';
+import { Mensagem, Modal } from '../widgets/modal.tsx';
 
 interface Arquivo {
   formato: 'zarune-json' | 'csv';

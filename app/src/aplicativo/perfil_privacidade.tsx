@@ -1,6 +1,6 @@
 import { outcomes, type DataExport } from '@zarune/protocol';
 import { useState } from 'react';
-import { semConexao } from '../acesso/login_dados.ts';
+import { semConexao } from '../widgets/linhas.ts';
 import { excluir_conta, exportar_dados, RequestFailed, semResposta } from '../api/requests.ts';
 import { forgetSession } from '../api/session.ts';
 import { debug } from '../platform/log.ts';
@@ -16,7 +16,7 @@ import { arquivoCsv, arquivoJson } from './exportacao.ts';
 import { isObject } from './objeto.ts';
 import { PerfilImportacao } from './perfil_importacao.tsx';
 import { RelatorioConsulta } from './relatorio.tsx';
-import { LinhaPerfil } from './perfil_partes.tsx';
+import { LinhaPerfil } from '../widgets/perfil_partes.tsx';
 import { ExcluirDialog, ExportarDialog, type Formato } from './privacidade_dialogos.tsx';
 import { Bemvindos1, PaginaPolitica } from '../telas.ts';
 

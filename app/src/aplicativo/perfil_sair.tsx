@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
-import { acao, Modal } from './privacidade_dialogos.tsx';
+import { acao, Modal } from '../widgets/modal.tsx';
 
 /** Asked before a logout that would lose her writes still waiting to be sent. */
 export function DialogoSairComPendentes({

@@ -3,35 +3,15 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import { useState } from 'react';
-import { debug } from '../platform/log.ts';
+import { useApagarDados } from '../apagar_dados.tsx';
 import { contaEmCurso } from '../sem_conta/levar.ts';
-import { apagarDadosDoAparelho } from '../sem_conta/no_aparelho.ts';
-import { useNotificationController } from '../widgets/controllers.tsx';
-import { Espera, useEspera } from '../widgets/espera.tsx';
+import { Espera } from '../widgets/espera.tsx';
 import { useNavigator } from '../widgets/navigation.tsx';
-import { Bemvindos1, Cadastro, LevarDados } from '../telas.ts';
-import { LinhaPerfil } from './perfil_partes.tsx';
-import { acao, Modal } from './privacidade_dialogos.tsx';
+import { Cadastro, LevarDados } from '../telas.ts';
+import { LinhaPerfil } from '../widgets/perfil_partes.tsx';
+import { acao, Modal } from '../widgets/modal.tsx';
 
 export const textoSemConta = 'Sem conta: seus dados ficam só neste aparelho.';
-
-/**
- * Everything of hers goes from the phone, which then opens as on its first day; `depois` runs
- * once it has.
- */
-export function useApagarDados(depois = () => {}) {
-  const navigator = useNavigator();
-  const notificationController = useNotificationController();
-  const { pendente, enquanto } = useEspera();
-  const apagar = () =>
-    enquanto(async () => {
-      await apagarDadosDoAparelho().catch((e: unknown) => debug(`Erro ao apagar: ${String(e)}`));
-      notificationController.userId = '';
-      navigator.reset(<Bemvindos1 />);
-      depois();
-    });
-  return { apagando: pendente, apagar: () => void apagar() };
-}
 
 /** The profile's last button without an account, and the question it asks first. */
 export function ApagarMeusDados() {

@@ -11,7 +11,7 @@ import { useNavigator } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
 import { isObject } from './objeto.ts';
-import { acao, Modal } from './privacidade_dialogos.tsx';
+import { acao, Modal } from '../widgets/modal.tsx';
 import { politicaAceita, semConta } from '../armazenamento.ts';
 import { PaginaPolitica } from '../telas.ts';
 

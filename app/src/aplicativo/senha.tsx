@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { isRefusal, minPasswordLength, outcomes } from '@zarune/protocol';
 import { useState } from 'react';
-import { semConexao } from '../acesso/login_dados.ts';
+import { semConexao } from '../widgets/linhas.ts';
 import { atualiza_senha, motivoDoServico, semResposta } from '../api/requests.ts';
 import { Espera, useEspera } from '../widgets/espera.tsx';
 import { customTextfiel } from '../widgets/custon_textfield.tsx';

@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { onSessionEnded } from '../api/session.ts';
-import { Splash } from '../bem_vindos/splash.tsx';
 import { quandoOcioso } from '../widgets/ocioso.ts';
 import { sobDemanda } from '../widgets/sob_demanda.tsx';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
@@ -26,12 +25,12 @@ export function CamadaBloqueio() {
   return trancado ? <SobreTudo /> : null;
 }
 
-/** The gate's first screen, drawn only once the lock has opened; the splash stays till then. */
-export function AposBloqueio({ children }: { children: ReactNode }) {
+/** The gate's first screen, drawn only once the lock has opened; `espera` (the splash) till then. */
+export function AposBloqueio({ children, espera }: { children: ReactNode; espera: ReactNode }) {
   const mostrada = useMostrada();
   const [aberta, setAberta] = useState(false);
   useAoAbrir(() => {
     void aposPartida().then(() => mostrada.current && setAberta(true));
   });
-  return aberta ? children : <Splash />;
+  return aberta ? children : espera;
 }

@@ -6,7 +6,8 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { _buildSwitchTile, LinhaPerfil } from '../aplicativo/perfil_partes.tsx';
+import { _buildSwitchTile, LinhaPerfil } from '../widgets/perfil_partes.tsx';
+import { definirPin, removerPin } from '../pin.ts';
 import { biometriaDisponivel } from '../platform/biometrics.ts';
 import { debug } from '../platform/log.ts';
 import { guardaPin, type AjustesBloqueio } from '../platform/pin.ts';
@@ -16,7 +17,6 @@ import { botaoAcento } from '../widgets/tema.ts';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 import { pinIncorreto, useEsperaPin } from './espera_pin.ts';
 import { TecladoPin } from './teclado_pin.tsx';
-import { definirPin, removerPin } from './trava.ts';
 
 const prazos = [
   { prazoMs: 0, texto: 'Imediatamente' },

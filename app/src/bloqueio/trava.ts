@@ -63,18 +63,6 @@ export function abandonar(): void {
   mudar('aberto');
 }
 
-/** A PIN set or changed in the profile: from now on the app locks and hides its screen. */
-export async function definirPin(pin: string): Promise<void> {
-  await guardaPin.definir(pin);
-  await protegerTela(true).catch(logFalha('Erro ao proteger a tela'));
-}
-
-/** The lock taken away, with the protection of the screen. */
-export async function removerPin(): Promise<void> {
-  await guardaPin.remover();
-  await protegerTela(false).catch(logFalha('Erro ao liberar a tela'));
-}
-
 /** Locks if a PIN is set and she was away at least as long as she chose. */
 async function trancarSeFora(fora: number): Promise<void> {
   if (estado !== 'aberto') return;

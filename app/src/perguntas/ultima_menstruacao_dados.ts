@@ -1,6 +1,6 @@
 import { answeredPeriodLength, calendarBounds, typicalLengths } from '@zarune/protocol';
 import { addDays, differenceInCalendarDays, max } from 'date-fns';
-import { chaveDoDia, diaDaChave } from '../aplicativo/dias.ts';
+import { chaveDoDia, diaDaChave } from '../widgets/datas.ts';
 
 /** How many days before today she may say her last period began. */
 const diasParaTras = 90;

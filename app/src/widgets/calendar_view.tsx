@@ -34,6 +34,18 @@ export type CalendarColors = Record<
   weekday: CorDoCalendario;
 };
 
+// Palette paths: the two colours that mean something stay; the rest follows the theme.
+export const coresDoCalendario: CalendarColors = {
+  primary: 'calendario.rosaTexto',
+  weekday: 'calendario.semana',
+  disabled: { text: 'calendario.desabilitado' },
+  selected: { text: 'calendario.marcaTexto', circle: 'calendario.rosa' },
+  today: { text: 'calendario.hojeTexto', circle: 'calendario.hoje' },
+  marked: { text: 'calendario.marcaTexto', circle: 'calendario.azul' },
+  outside: { text: 'calendario.fora' },
+  plain: { text: 'calendario.simples' },
+};
+
 /** What a day carries besides its look: a ring, a tint where it has no circle, their words. */
 export interface DayDecoration {
   ring?: CorDoCalendario;

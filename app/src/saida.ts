@@ -1,12 +1,12 @@
-import { descartarCopias } from '../aparelho/aparelho.ts';
-import { encerrar_sessao } from '../api/requests.ts';
-import { forgetSession } from '../api/session.ts';
-import { cancelarLembretes } from '../lembretes_no_aparelho.ts';
-import { debug } from '../platform/log.ts';
-import { PushNotificationService } from '../push_notification_service.ts';
-import { esquecerTudoDela } from '../sessao_no_aparelho.ts';
-import { CounterStorage } from '../widgets/save_file.ts';
-import { comPrazo } from './perfil_dados.ts';
+import { descartarCopias } from './aparelho/aparelho.ts';
+import { encerrar_sessao } from './api/requests.ts';
+import { forgetSession } from './api/session.ts';
+import { cancelarLembretes } from './lembretes_no_aparelho.ts';
+import { debug } from './platform/log.ts';
+import { PushNotificationService } from './push_notification_service.ts';
+import { esquecerTudoDela } from './sessao_no_aparelho.ts';
+import { CounterStorage } from './widgets/save_file.ts';
+import { comPrazo } from './aplicativo/perfil_dados.ts';
 
 /** How long logout waits for each goodbye to the services before it leaves anyway. */
 export const limiteSaidaMs = 3_000;
