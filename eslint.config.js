@@ -46,37 +46,59 @@ const belowAll = (regex) => ({
   message: 'platform/ is the bottom layer: it imports its own modules and the protocol only.',
 });
 
-// Screens open one another through telas.ts only: a screen that imported another would close a
-// circle as soon as the other opened it back. The gate (full.tsx) draws the first screens itself.
-const screens = [
-  'login',
-  'cadastro',
-  'pergunta[1-6]',
-  'perguntas_ciclo',
-  'principal',
-  'home',
-  'autocuidado',
-  'calendario',
-  'estatisticas',
-  'perfil',
-  'senha',
-  'lembretes',
-  'politica',
-  'pagina_bloqueio',
-  'bem_vindos1?',
-];
-const noScreen = {
-  regex: `(^|/)(${screens.join('|')})\\.tsx$`,
-  message: 'A screen opens another screen through telas.ts, never by importing it.',
+// The layers, on the paths imports resolve to, so that an import without its extension or by
+// another spelling is held as well. Screens open one another through telas.ts only: a screen that
+// imported another would close a circle as soon as the other opened it back. The gate (full.tsx)
+// draws the first screens itself.
+const root = import.meta.dirname;
+const inSrc = (glob) => `${root}/app/src/${glob}`;
+const screenFolders = ['acesso', 'aplicativo', 'bem_vindos', 'perguntas', 'bloqueio'];
+const screenFiles = {
+  acesso: ['cadastro', 'levar_dados', 'login'],
+  aplicativo: [
+    'anticoncepcional',
+    'autocuidado',
+    'calendario',
+    'estatisticas',
+    'estatisticas_graficos',
+    'home',
+    'lembretes',
+    'meus_itens',
+    'perfil',
+    'politica',
+    'principal',
+    'senha',
+  ],
+  bem_vindos: ['bem_vindos', 'bem_vindos1', 'splash'],
+  perguntas: [1, 2, 3, 4, 5, 6]
+    .map((n) => `pergunta${n}`)
+    .concat('perguntas_ciclo', 'ultima_menstruacao'),
+  bloqueio: ['pagina_bloqueio'],
 };
-const screenFolders = ['acesso', 'aplicativo', 'bem_vindos', 'perguntas', 'bloqueio'].map(
-  (folder) => `app/src/${folder}/*.{ts,tsx}`,
+const screens = Object.entries(screenFiles).flatMap(([folder, names]) =>
+  names.map((name) => inSrc(`${folder}/${name}.tsx`)),
 );
+const noScreenFolder = (target) => ({
+  target,
+  from: screenFolders.map((folder) => inSrc(`${folder}/**`)),
+  message: 'Only screens import a screen folder: a shared piece lives below them.',
+});
 
-const noWidgetsInApi = {
-  regex: '^\\.\\./widgets/',
-  message: 'api/ reads what the phone keeps through armazenamento.ts, never through widgets/.',
-};
+/** A screen folder imports no other screen folder, and no screen but those of its `family`. */
+const screenZones = (folder, family = []) => [
+  {
+    target: inSrc(`${folder}/**`),
+    from: screenFolders.filter((other) => other !== folder).map((other) => inSrc(`${other}/**`)),
+    message: 'A screen folder imports no other screen folder: what two share lives below them.',
+  },
+  {
+    target: inSrc(`${folder}/**`),
+    from: screens.filter((screen) => !family.map(inSrc).includes(screen)),
+    message: 'A screen opens another screen through telas.ts, never by importing it.',
+  },
+];
+const layers = (...zones) => ({ 'import-x/no-restricted-paths': ['error', { zones }] });
+const notTests = ['app/src/**/*.test.{ts,tsx}'];
 
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
@@ -102,6 +124,8 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      // Every relative import names its file, as Node and the bundler both read it.
+      'import-x/extensions': ['error', 'always', { ignorePackages: true, checkTypeImports: true }],
     },
   },
   // The page's first script, loaded as it is, before any module.
@@ -120,13 +144,34 @@ export default tseslint.config(
   },
   { files: ['app/**/*.{ts,tsx}'], rules: restrict(noServer) },
   { files: ['app/src/**/*.{ts,tsx}'], rules: restrict(noServer, plugins()) },
-  { files: screenFolders, rules: restrict(noServer, plugins(), noScreen) },
+  ...screenFolders.map((folder) => ({
+    files: [`app/src/${folder}/**/*.{ts,tsx}`],
+    ignores: notTests,
+    rules: layers(...screenZones(folder)),
+  })),
   // The welcome screens and the cycle questions are families: these files only name a member.
   {
-    files: ['app/src/bem_vindos/bem_vindos1.tsx', 'app/src/perguntas/pergunta[2-6].tsx'],
-    rules: restrict(noServer, plugins()),
+    files: ['app/src/bem_vindos/bem_vindos1.tsx'],
+    rules: layers(...screenZones('bem_vindos', ['bem_vindos/bem_vindos.tsx'])),
   },
-  { files: ['app/src/api/*.ts'], rules: restrict(noServer, plugins(), noWidgetsInApi) },
+  {
+    files: ['app/src/perguntas/pergunta[2-6].tsx'],
+    rules: layers(...screenZones('perguntas', ['perguntas/perguntas_ciclo.tsx'])),
+  },
+  {
+    files: ['app/src/{widgets,platform}/**/*.{ts,tsx}'],
+    ignores: notTests,
+    rules: layers(noScreenFolder(inSrc('{widgets,platform}/**'))),
+  },
+  {
+    files: ['app/src/api/**/*.ts'],
+    ignores: notTests,
+    rules: layers(noScreenFolder(inSrc('api/**')), {
+      target: inSrc('api/**'),
+      from: inSrc('widgets/**'),
+      message: 'api/ reads what the phone keeps through armazenamento.ts, never through widgets/.',
+    }),
+  },
   {
     files: ['app/src/platform/*.{ts,tsx}'],
     rules: restrict(noServer, plugins({ core: true }), belowAll('^\\.\\./')),
