@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 // A report of two years of long notes is hundreds of thousands of words, and the PDF maker keeps
 // an object of some thirty fields for each of them until the last page is drawn. Cut into lines
 // here, with the very line breaker and font measures it uses, a note is one object per line: the
-// same lines on the same pages, at a tenth of the memory and time.
+// same lines on the same pages, in a quarter of the time and half the memory.
 
 interface LineBreakerClass {
   new (text: string): { nextBreak(): { position: number; required: boolean } | null };
@@ -67,9 +67,9 @@ const plainText = /^[A-Za-zÀ-ÖØ-öø-ÿ0-9.,;: \n]*$/;
 const unlikeWords = /(^|\n) | [.,;:]/;
 
 /**
- * The breaks of `text` as {@link https://unicode.org/reports/tr14/ the line breaker} finds
- * them: after each run of spaces and at each line end. Its table lookups per character cost
- * more than all the rest of a long report; for plain text this gives the same words.
+ * The breaks of `text` as the line breaker (Unicode's line breaking rules) finds them. For plain
+ * text they fall after each run of spaces and at each line end, found here at once: its table
+ * lookups, character by character, cost more than all the rest of a long report.
  */
 function* breaks(text: string, LineBreaker: LineBreakerClass) {
   if (plainText.test(text) && !unlikeWords.test(text)) {
