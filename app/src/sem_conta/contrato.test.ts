@@ -261,6 +261,13 @@ const historias: [string, Passo[]][] = [
     ],
   ],
   [
+    // Past what the service reads of her days at first: it reads further back as the phone has all.
+    'dois anos de ciclos desiguais',
+    Array.from({ length: 27 }, (_, i) => 725 - i * 27 - ((i * 7) % 11)).flatMap((inicio, i) =>
+      periodo(inicio, 3 + (i % 5)),
+    ),
+  ],
+  [
     'o dia do método no fuso dos lembretes',
     ['Pacific/Pago_Pago', 'Pacific/Kiritimati'].flatMap((fuso) => [
       passo('lembretes_salvar', { ativo: '1', dias_antes: '1', hora: '9', fuso, discreto: '0' }),
