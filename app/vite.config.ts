@@ -107,6 +107,40 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+// Home's screens, whose files a start that opens Home asks for with her reads (src/inicio.ts).
+const homeScreens = ['/src/aplicativo/principal.tsx', '/src/aplicativo/home.tsx'];
+
+/**
+ * Names Home's files in the page, for the first script to preload them only where the start
+ * opens Home: a link in the page would cost a new user's welcome their bytes, and an import in
+ * the first script would split the main script into many small files.
+ */
+function nameHomeFiles(): Plugin {
+  return {
+    name: 'zarune-home-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }): HtmlTagDescriptor[] {
+        const items = Object.values(bundle ?? {});
+        const chunks = items.filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const files = new Set<string>();
+        const add = (chunk: Rollup.OutputChunk | undefined) => {
+          if (chunk === undefined || chunk.isEntry || files.has(chunk.fileName)) return;
+          files.add(chunk.fileName);
+          for (const name of chunk.imports) add(byName.get(name));
+        };
+        for (const chunk of chunks) {
+          if (homeScreens.some((screen) => chunk.facadeModuleId?.endsWith(screen))) add(chunk);
+        }
+        const content = [...files].map((fileName) => `./${fileName}`).join(' ');
+        return [{ tag: 'meta', attrs: { name: 'zarune-home', content }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 // Text files worth compressing; images and fonts are compressed already.
 const compressible = /\.(js|css|html|svg|json)$/;
 
@@ -174,6 +208,7 @@ export default defineConfig(({ mode }) => ({
     primeiraPintura(loadEnv(mode, process.cwd(), 'VITE_')),
     contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
     preloadFirstScreen(),
+    nameHomeFiles(),
     precompress(),
     offlineShell(),
   ],

@@ -8,7 +8,20 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { adiantarPartida } from './api/partida.ts';
 
-void adiantarPartida();
+/** Home's files, which the page names, asked for now by a start that opens Home. */
+function buscarHome(): void {
+  const nomes = document.querySelector<HTMLMetaElement>('meta[name="zarune-home"]')?.content;
+  for (const href of nomes?.split(' ') ?? []) {
+    if (href === '' || document.querySelector(`link[href="${href}"]`)) continue;
+    const link = Object.assign(document.createElement('link'), { rel: 'modulepreload', href });
+    link.crossOrigin = '';
+    document.head.append(link);
+  }
+}
+
+// For a start that opens Home, its code comes with her reads and the main script, rather than
+// once that has run.
+void adiantarPartida().then((home) => home && buscarHome());
 // React's renderer first, the screens' code after it: two tasks of evaluation rather than one
 // long one, both preloaded by the page.
 void import('react-dom/client').then(() => import('./main.tsx'));

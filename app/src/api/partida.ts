@@ -70,12 +70,15 @@ interface DaPagina {
   home: Promise<Partial<Record<RequestName, { key: string; answer: Promise<Answer> }>>>;
 }
 
-/** Takes, once, what the page's first script sent: the ping and, for Home, its two reads. */
-function tomarDaPagina(): boolean {
+/**
+ * Takes, once, what the page's first script sent: the ping and, for Home, its two reads.
+ * Resolves to whether it sent Home's; null where the page sent nothing.
+ */
+function tomarDaPagina(): Promise<boolean> | null {
   const janela = window as { __zarunePartida?: DaPagina };
   const pagina = janela.__zarunePartida;
   delete janela.__zarunePartida;
-  if (pagina === undefined) return false;
+  if (pagina === undefined) return null;
   // Sent with the page, its five seconds running from then.
   primeiroPing = pingDe(pagina.ping);
   for (const name of ['Pega_nome', 'dias_para_proxima_menstruacao'] as const) {
@@ -87,7 +90,10 @@ function tomarDaPagina(): boolean {
     ahead.catch(() => undefined);
     adiantadas.set(name, ahead);
   }
-  return true;
+  return pagina.home.then(
+    (sent) => sent.Pega_nome !== undefined,
+    () => false,
+  );
 }
 
 /** Sends what Home reads first; only for a start that opens Home, so nothing sent goes stale. */
@@ -98,29 +104,34 @@ export function adiantarHome(userId: string): void {
 
 // Home is the first screen of a returning user who is signed in with no questionnaire pending;
 // a first launch forgets any sign-in, so it reads nothing ahead.
-async function adiantarHomeSeAberta(): Promise<void> {
+async function adiantarHomeSeAberta(): Promise<boolean> {
   const [marker, userId, pendingId] = await Promise.all([
     prefs.getBool(firstLaunchKey),
     idDaUsuaria.read(),
     idPendente.read(),
   ]);
-  if (marker === false && userId !== '' && pendingId === '') adiantarHome(userId);
+  const abre = marker === false && userId !== '' && pendingId === '';
+  if (abre) adiantarHome(userId);
+  return abre;
 }
 
 /**
  * The start's first requests, sent before the main script has run: the gate's ping and, for
  * a start that opens Home, Home's two reads. Done once the stores are read and all is sent.
  * A phone used without an account sends nothing at all, so the marker is read first.
+ * Resolves to whether Home's reads went ahead.
  */
-export async function adiantarPartida(): Promise<void> {
-  if (tomarDaPagina()) return;
+export async function adiantarPartida(): Promise<boolean> {
+  const daPagina = tomarDaPagina();
+  if (daPagina) return daPagina;
   const marcador = semConta.read();
   adiantarPing(marcador.then((m) => m !== '1'));
   try {
-    if ((await marcador) !== '1') await adiantarHomeSeAberta();
+    if ((await marcador) !== '1') return await adiantarHomeSeAberta();
   } catch (error) {
     debug(`Erro ao adiantar a Home: ${String(error)}`);
   }
+  return false;
 }
 
 /**
