@@ -26,7 +26,8 @@ function variaveis(modo: Modo): string {
 const estilo = [
   variaveis('light'),
   variaveis('dark'),
-  'html{background:var(--quadro-fundo)}',
+  // The body's, which the app's own theme then replaces, so the page's canvas is always hers.
+  'body{background:var(--quadro-fundo)}',
   '#quadro{position:fixed;inset:0;z-index:1400;background:var(--quadro-fundo)}',
   '.quadro-abertura,.quadro-casa{display:none}',
   'html:not([data-partida=casa]) .quadro-abertura{display:flex;height:100dvh;align-items:center;justify-content:center}',
@@ -48,7 +49,12 @@ const estilo = [
  * on its own origin, the mark that lets the page's first script send the start's requests.
  */
 export function primeiraPintura(env: Record<string, string>): Plugin {
-  const tags: HtmlTagDescriptor[] = [{ tag: 'style', children: estilo, injectTo: 'head' }];
+  const tags: HtmlTagDescriptor[] = [
+    { tag: 'style', children: estilo, injectTo: 'head' },
+    // Blocking, before anything of the body is drawn; after the head, whose scripts, styles and
+    // preloads are then already asked for rather than waiting behind it.
+    { tag: 'script', attrs: { src: './primeira_pintura.js' }, injectTo: 'body-prepend' },
+  ];
   const mesmaOrigem: HtmlTagDescriptor = {
     tag: 'meta',
     attrs: { name: 'zarune-servico', content: 'mesma-origem' },

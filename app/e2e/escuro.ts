@@ -28,7 +28,11 @@ export function superficiesClaras(page: Page): Promise<string[]> {
       // Pictures and charts draw in their own colours; a day's fill is her period or a forecast.
       const fora = 'img, svg, canvas, picture, video, [class*="MuiCharts"], .dia';
       const claras: string[] = [];
-      for (const el of [document.body, ...document.body.querySelectorAll('*')]) {
+      for (const el of [
+        document.documentElement,
+        document.body,
+        ...document.body.querySelectorAll('*'),
+      ]) {
         if (el.closest(fora)) continue;
         if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
         const caixa = el.getBoundingClientRect();

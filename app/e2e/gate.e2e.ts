@@ -42,21 +42,24 @@ describe('start gate', () => {
 
   it("asks the service once at start-up: the gate takes the page's first script's ping", async () => {
     const page = await phone();
-    const pings: string[] = [];
+    // The app's entry module is held until the ping is out: sent then, the page sent it.
+    let entryArrived = false;
+    const pings: boolean[] = [];
+    let pinged = () => {};
+    const seen = new Promise<void>((resolve) => (pinged = resolve));
     page.on('request', (request) => {
-      if (request.url().endsWith('/ping.php')) pings.push(request.url());
+      if (!request.url().endsWith('/ping.php')) return;
+      pings.push(entryArrived);
+      pinged();
+    });
+    await page.route('**/assets/index-*.js', async (route) => {
+      await Promise.race([seen, new Promise((resolve) => setTimeout(resolve, 3_000))]);
+      entryArrived = true;
+      await route.continue();
     });
     await page.goto(baseUrl);
     await button(page, 'Seguir').waitFor();
-    expect(pings).toHaveLength(1);
-    // Sent by the page's blocking first script, before the entry module was even asked for.
-    const started = await page.evaluate(() => {
-      const at = (pattern: RegExp) =>
-        performance.getEntriesByType('resource').find((entry) => pattern.test(entry.name))
-          ?.startTime;
-      return { ping: at(/\/ping\.php$/), entry: at(/\/assets\/index-[\w-]+\.js$/) };
-    });
-    expect(started.ping).toBeLessThanOrEqual(started.entry!);
+    expect(pings).toEqual([false]);
   });
 
   it('lets a pending id win over a stored user id', async () => {

@@ -36,9 +36,7 @@ describe.each(['light', 'dark'] as const)('the first paint in the %s theme', (mo
     await tab(page, 'Home').waitFor();
     const letThrough = await reloadWithoutScripts(page);
     await page.locator('.quadro-pilula').waitFor();
-    const fundo = await page.evaluate(
-      () => getComputedStyle(document.documentElement).backgroundColor,
-    );
+    const fundo = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(fundo).toBe(rgb(c.pagina));
     expect((await coloursOf(page.locator('.quadro-faixa'))).background).toBe(rgb(c.home.faixa));
     expect((await coloursOf(page.locator('.quadro-abas'))).background).toBe(rgb(c.abas.fundo));
@@ -59,9 +57,7 @@ describe.each(['light', 'dark'] as const)('the first paint in the %s theme', (mo
     const letThrough = await reloadWithoutScripts(page);
     await page.locator('.quadro-abertura img').waitFor();
     expect(await page.locator('.quadro-pilula').isVisible()).toBe(false);
-    const fundo = await page.evaluate(
-      () => getComputedStyle(document.documentElement).backgroundColor,
-    );
+    const fundo = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(fundo).toBe(rgb(c.pagina));
     await screenshot(page, `primeira-pintura-splash-${modo}`);
     letThrough();
