@@ -1,6 +1,7 @@
 /// <reference types="node" />
 import { inflateSync } from 'node:zlib';
 import {
+  maxArquivoImportacao,
   privacyNoticeVersion,
   requests,
   todayKey,
@@ -158,7 +159,11 @@ const importacoes = [
 /** The histories, each written through the operations themselves, their answers compared too. */
 const historias: [string, Passo[]][] = [
   ['sem nada', []],
-  ['só o que ela importa', importacoes],
+  [
+    'só o que ela importa',
+    // A file past the largest the import takes, by one byte of UTF-8.
+    [...importacoes, importar('csv', () => `${'ç'.repeat(maxArquivoImportacao / 2)}\n`)],
+  ],
   ['só o questionário', [...questionario, ...relatorios]],
   [
     'ciclos regulares',
