@@ -59,7 +59,8 @@ export function usePerfilState() {
   const [modoEscuro, setModoEscuro] = useState(false);
 
   // Without an account her name is on her copy, and the service knows nothing of her.
-  const [semConta, setSemConta] = useState(false);
+  // Unknown until her id is read: neither the account's rows nor the phone's show before then.
+  const [semConta, setSemConta] = useState<boolean | null>(null);
   const nomeDaCopia = async () => {
     setNome((await lerCopia(contaSemConta)).nome);
     carregou('nome');
@@ -184,7 +185,8 @@ export function Perfil() {
       <FalhaCarga falhou={state.falhou} onRetry={() => void state.pega_id()} />
       {_buildInfoRow(state.nome)}
       {_buildInfoRow(state.semConta ? textoSemConta : state.email)}
-      {state.semConta ? <CriarContaComDados /> : _buildSenhaButton(state.abrirSenha)}
+      {state.semConta === true && <CriarContaComDados />}
+      {state.semConta === false && _buildSenhaButton(state.abrirSenha)}
       <Typography component="h2" sx={{ ...destaque, fontSize: '1.125rem', mt: 1 }}>
         Configurações
       </Typography>
@@ -195,10 +197,9 @@ export function Perfil() {
       <LinhaPerfil titulo="Lembretes" onClick={state.abrirLembretes} />
       <LinhaPerfil titulo="Anticoncepcional" onClick={state.abrirAnticoncepcional} />
       <LinhaPerfil titulo="Meus itens" onClick={state.abrirMeusItens} />
-      <PerfilPrivacidade semConta={state.semConta} />
-      {state.semConta ? (
-        <ApagarMeusDados />
-      ) : (
+      <PerfilPrivacidade semConta={state.semConta !== false} />
+      {state.semConta === true && <ApagarMeusDados />}
+      {state.semConta === false && (
         <Button
           variant="contained"
           fullWidth
