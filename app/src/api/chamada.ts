@@ -44,6 +44,8 @@ async function pelaRede<N extends RequestName>(
   bearer: string | undefined,
   ahead: Promise<Adiantada> | undefined,
 ): Promise<Dados<N>> {
+  // Whose session it goes in: a refusal that comes once another is signed in ends nothing.
+  const conta = await idDaUsuaria.read();
   const { def, url, init, key, credential } = await noFio(name, fields, bearer);
   // Asked for ahead in vain (no session to read, say), the call goes by itself.
   const taken = await ahead?.catch(() => undefined);
@@ -51,14 +53,17 @@ async function pelaRede<N extends RequestName>(
   // Whether or not a token went with it, the service no longer knows this account's session.
   if (answer.status === 401 && def.account && bearer === undefined) {
     // A refusal of a session already ended here (a late answer) leads to the login only once.
-    if (!(await jaEncerrada(credential))) await endSession();
+    if (!(await jaEncerrada(conta, credential))) await endSession();
     throw sessaoRecusada(answer);
   }
   return dadosDe<N>(answer);
 }
 
-/** Whether the session that `credential` came from has already been forgotten on this phone. */
-async function jaEncerrada(credential: string): Promise<boolean> {
-  if (credential === '') return (await idDaUsuaria.read()) === '';
+/** Whether the session the request went in (`conta`, `credential`) is no longer this phone's. */
+async function jaEncerrada(conta: string, credential: string): Promise<boolean> {
+  // Another signed in, or nobody, since it went.
+  if ((await idDaUsuaria.read()) !== conta) return true;
+  // With no token only an id standing alone is left to forget.
+  if (credential === '') return conta === '';
   return (await tokenDaSessao.read()) !== credential;
 }

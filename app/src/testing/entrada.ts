@@ -10,6 +10,8 @@ import type { TestAccount } from '../../../scripts/test_service.ts';
  * in force accepted: signed in, or with her questionnaire still to answer when `pendente`.
  */
 export async function entrarComo(conta: TestAccount, { pendente = false } = {}): Promise<void> {
+  // Nobody first, as after a logout: what an earlier test left sending stops before her token.
+  await idDaUsuaria.write('');
   const [resultado, concessao] = await api.login({ email: conta.email, senha: conta.password });
   if (resultado !== 'logado') throw new Error(`login refused: ${String(resultado)}`);
   await api.iniciarSessao((concessao as { token: string }).token);
