@@ -187,7 +187,8 @@ describe('login answers', () => {
     await logIn('ana@zarune.test', 'senha-forte-1');
     await waitFor(() => expect(button('Confirmar')).toBeDisabled());
     expect(button('Confirmar')).toHaveAttribute('aria-busy', 'true');
-    expect(logins()).toHaveLength(1);
+    // The one login reads what the phone keeps before it goes.
+    await waitFor(() => expect(logins()).toHaveLength(1));
   });
 });
 
