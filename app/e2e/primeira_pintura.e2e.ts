@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cores } from '../src/widgets/tema.ts';
-import { baseUrl, coloursOf, rgb, screenshot } from './browser.ts';
+import { appStarted, baseUrl, coloursOf, rgb, screenshot } from './browser.ts';
 import { superficiesClaras } from './escuro.ts';
 import { phonesForThisFile } from './phones.ts';
 import { button, tab } from './locators.ts';
@@ -47,6 +47,23 @@ describe.each(['light', 'dark'] as const)('the first paint in the %s theme', (mo
     letThrough();
     await tab(page, 'Home').waitFor();
     await expect.poll(() => quadro(page).count()).toBe(0);
+  });
+
+  it('gives her the splash and the no-connection dialog when no copy of hers is on this phone', async () => {
+    const { page } = await newPhone();
+    await page.goto(baseUrl);
+    await appStarted(page);
+    // Signed in here before, by the mirror, but her copy is not on this phone: the service decides.
+    const espelho = () => page.evaluate(() => localStorage.getItem('zarune_partida'));
+    await expect.poll(espelho).toBe('fora');
+    await page.evaluate(() => localStorage.setItem('zarune_partida', 'dentro'));
+    await page.route('**/ping.php', (route) => route.abort());
+    await signIn(page, await createUser(), { '/zaruneid_tema.txt': modo });
+    expect(await page.evaluate(() => document.documentElement.dataset.partida)).toBe('casa');
+    await page.getByText('Sem conexão com a internet').waitFor();
+    await page.getByAltText('Zarune').waitFor();
+    expect(await quadro(page).count()).toBe(0);
+    await screenshot(page, `primeira-pintura-sem-copia-${modo}`);
   });
 
   it("shows the splash in the phone's own theme when nothing is chosen", async () => {
