@@ -217,6 +217,10 @@ describe.each(['light', 'dark'] as const)('without an account, in the %s theme',
     // "Criar conta com meus dados": the registration, her consent, then her data goes.
     await tab(page, 'Perfil').click();
     await button(page, 'Criar conta com meus dados').click();
+    await page.getByRole('heading', { name: 'CADASTRAR' }).waitFor();
+    // An account of her own is made for her data: no other account to sign in to here.
+    expect(await button(page, 'Entre nela!').count()).toBe(0);
+    await screenshot(page, `sem-conta-cadastro-${theme}`);
     const email = `lia.${theme}.${Date.now()}@exemplo.com.br`;
     const senha = 'senha-da-lia-1';
     await fillRegistration(page, email, senha);
