@@ -41,12 +41,16 @@ export function useBloqueioState() {
     destrancar();
   };
 
-  // Her fingerprint is asked for first, where she chose it and the phone still has one.
+  // Whether "Esqueci o PIN" can lead to a login, or only to an erased phone.
   useAoAbrir(() => {
     void usadoSemConta().then(
       (sem) => mostrada.current && setSemConta(sem),
       logFalha('Erro ao ler o aparelho'),
     );
+  });
+
+  // Her fingerprint is asked for first, where she chose it and the phone still has one.
+  useAoAbrir(() => {
     void espera.retomar();
     void (async () => {
       const ajustes = await guardaPin.ajustes();
