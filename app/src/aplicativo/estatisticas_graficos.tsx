@@ -5,7 +5,7 @@ import { BarChart } from '@mui/x-charts/BarChart';
 import { ChartsReferenceLine } from '@mui/x-charts/ChartsReferenceLine';
 import { ScatterChart } from '@mui/x-charts/ScatterChart';
 import { typicalLengths } from '@zarune/protocol';
-import { useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { estatisticas_graficos } from '../api/requests.ts';
 import { copiaLida, pendentes } from '../aparelho/aparelho.ts';
 import { debug } from '../platform/log.ts';
@@ -56,6 +56,28 @@ export function useGraficosState() {
 }
 
 /**
+ * The width the charts are drawn at, read once their box is laid out: a chart given its size
+ * draws once, where one left to measure itself draws, measures the page and draws again, all in
+ * one long task. Where the browser cannot say, the chart measures itself.
+ */
+function useLargura() {
+  const caixa = useRef<HTMLDivElement>(null);
+  const [largura, setLargura] = useState<{ px?: number } | null>(null);
+  useEffect(() => {
+    const box = caixa.current;
+    if (box === null || typeof ResizeObserver === 'undefined') return setLargura({});
+    const observador = new ResizeObserver(([medida]) => {
+      const px = Math.floor(medida?.contentRect.width ?? 0);
+      // Drawn as a transition, which React breaks into short tasks.
+      if (px > 0) startTransition(() => setLargura({ px }));
+    });
+    observador.observe(box);
+    return () => observador.disconnect();
+  }, []);
+  return { caixa, largura };
+}
+
+/**
  * One chart: its title, the picture, and the same figures as a list for a screen reader; or,
  * with nothing to draw, the line that says what is missing.
  */
@@ -63,13 +85,23 @@ function Grafico({
   titulo,
   linhas,
   vazio,
+  ativo = true,
+  aoDesenhar,
   children,
 }: {
   titulo: string;
   linhas: string[];
   vazio: string | null;
-  children: ReactNode;
+  /** Whether its picture may be drawn yet. */
+  ativo?: boolean;
+  aoDesenhar?: () => void;
+  children: (largura: number | undefined) => ReactNode;
 }) {
+  const { caixa, largura } = useLargura();
+  const desenhado = vazio !== null || (ativo && largura !== null);
+  useEffect(() => {
+    if (desenhado) aoDesenhar?.();
+  }, [desenhado, aoDesenhar]);
   return (
     <Box component="section" aria-label={titulo} sx={{ position: 'relative' }}>
       <Typography
@@ -82,7 +114,9 @@ function Grafico({
         <Typography sx={{ py: 2 }}>{vazio}</Typography>
       ) : (
         <>
-          <Box aria-hidden>{children}</Box>
+          <Box aria-hidden ref={caixa}>
+            {ativo && largura && children(largura.px)}
+          </Box>
           <Box component="ul" sx={paraLeitor}>
             {linhas.map((linha) => (
               <li key={linha}>{linha}</li>
@@ -97,6 +131,9 @@ function Grafico({
 export function EstatisticasGraficos() {
   const { graficos, falhou, carregar } = useGraficosState();
   const { palette } = useTheme();
+  // The second picture once the first is drawn: each in a task of its own.
+  const [primeiroFeito, setPrimeiroFeito] = useState(false);
+  const primeiroDesenhado = useCallback(() => startTransition(() => setPrimeiroFeito(true)), []);
   if (falhou) return <FalhaCarga falhou onRetry={() => void carregar()} />;
   if (graficos === null) return null;
   const { ciclos, frequencias } = graficos;
@@ -119,96 +156,104 @@ export function EstatisticasGraficos() {
         titulo="Seus últimos ciclos"
         linhas={textoCiclos(ciclos)}
         vazio={poucos ? semCiclos : null}
+        aoDesenhar={primeiroDesenhado}
       >
-        <BarChart
-          height={240}
-          xAxis={[{ scaleType: 'band', data: ciclos.map((c) => diaMes(c.inicio)) }]}
-          yAxis={[{ width: 32, valueFormatter: (v: number) => `${v}` }]}
-          series={[
-            {
-              label: 'Menstruação',
-              data: contado((c) => c.duracao_periodo),
-              stack: 'ciclo',
-              color: palette.registro.rosa,
-            },
-            {
-              label: 'Resto do ciclo',
-              data: contado((c) => c.duracao_ciclo - c.duracao_periodo),
-              stack: 'ciclo',
-              color: palette.estatisticas.resto,
-            },
-            // Apart, and in the legend only when there is one.
-            ...(ciclos.some((c) => c.excluido)
-              ? [
-                  {
-                    label: 'Fora das médias',
-                    data: ciclos.map((c) => (c.excluido ? c.duracao_ciclo : null)),
-                    stack: 'ciclo',
-                    color: palette.grey[500],
-                  },
-                ]
-              : []),
-          ]}
-          margin={{ left: 0, right: 8 }}
-        >
-          {media !== null && (
-            <ChartsReferenceLine
-              y={media}
-              label={`Média: ${media}`}
-              labelAlign="end"
-              lineStyle={{ stroke: palette.acento.texto, strokeDasharray: '6 4' }}
-              labelStyle={{ fill: palette.text.primary, fontSize: 12 }}
-            />
-          )}
-        </BarChart>
+        {(largura) => (
+          <BarChart
+            width={largura}
+            height={240}
+            xAxis={[{ scaleType: 'band', data: ciclos.map((c) => diaMes(c.inicio)) }]}
+            yAxis={[{ width: 32, valueFormatter: (v: number) => `${v}` }]}
+            series={[
+              {
+                label: 'Menstruação',
+                data: contado((c) => c.duracao_periodo),
+                stack: 'ciclo',
+                color: palette.registro.rosa,
+              },
+              {
+                label: 'Resto do ciclo',
+                data: contado((c) => c.duracao_ciclo - c.duracao_periodo),
+                stack: 'ciclo',
+                color: palette.estatisticas.resto,
+              },
+              // Apart, and in the legend only when there is one.
+              ...(ciclos.some((c) => c.excluido)
+                ? [
+                    {
+                      label: 'Fora das médias',
+                      data: ciclos.map((c) => (c.excluido ? c.duracao_ciclo : null)),
+                      stack: 'ciclo',
+                      color: palette.grey[500],
+                    },
+                  ]
+                : []),
+            ]}
+            margin={{ left: 0, right: 8 }}
+          >
+            {media !== null && (
+              <ChartsReferenceLine
+                y={media}
+                label={`Média: ${media}`}
+                labelAlign="end"
+                lineStyle={{ stroke: palette.acento.texto, strokeDasharray: '6 4' }}
+                labelStyle={{ fill: palette.text.primary, fontSize: 12 }}
+              />
+            )}
+          </BarChart>
+        )}
       </Grafico>
       <Grafico
         titulo="Quando seus sintomas aparecem"
         linhas={textoFrequencias(frequencias)}
         // The service lists a label only once it came in two of her cycles.
         vazio={poucos ? semCiclos : frequencias.length === 0 ? semSintomas : null}
+        ativo={primeiroFeito}
       >
-        <ScatterChart
-          height={80 + 32 * frequencias.length}
-          xAxis={[{ min: 0.5, max: maiorDia + 0.5, label: 'dia do ciclo' }]}
-          yAxis={[
-            {
-              min: -0.5,
-              max: frequencias.length - 0.5,
-              tickInterval: frequencias.map((_, i) => i),
-              valueFormatter: rotulo,
-              width: 96,
-            },
-          ]}
-          zAxis={[
-            {
-              min: 1,
-              max: maisVezes,
-              colorMap: {
-                type: 'continuous',
+        {(largura) => (
+          <ScatterChart
+            width={largura}
+            height={80 + 32 * frequencias.length}
+            xAxis={[{ min: 0.5, max: maiorDia + 0.5, label: 'dia do ciclo' }]}
+            yAxis={[
+              {
+                min: -0.5,
+                max: frequencias.length - 0.5,
+                tickInterval: frequencias.map((_, i) => i),
+                valueFormatter: rotulo,
+                width: 96,
+              },
+            ]}
+            zAxis={[
+              {
                 min: 1,
                 max: maisVezes,
-                color: [alpha(palette.registro.rosa, 0.25), forte],
+                colorMap: {
+                  type: 'continuous',
+                  min: 1,
+                  max: maisVezes,
+                  color: [alpha(palette.registro.rosa, 0.25), forte],
+                },
               },
-            },
-          ]}
-          series={[
-            {
-              markerSize: 6,
-              data: frequencias.flatMap((f, i) =>
-                Object.entries(f.dias).map(([dia, n]) => ({
-                  id: `${i}-${dia}`,
-                  x: Number(dia),
-                  y: i,
-                  z: n,
-                })),
-              ),
-              valueFormatter: (v) => (v === null ? '' : `${rotulo(v.y)}, dia ${v.x}`),
-            },
-          ]}
-          hideLegend
-          margin={{ left: 0, right: 8 }}
-        />
+            ]}
+            series={[
+              {
+                markerSize: 6,
+                data: frequencias.flatMap((f, i) =>
+                  Object.entries(f.dias).map(([dia, n]) => ({
+                    id: `${i}-${dia}`,
+                    x: Number(dia),
+                    y: i,
+                    z: n,
+                  })),
+                ),
+                valueFormatter: (v) => (v === null ? '' : `${rotulo(v.y)}, dia ${v.x}`),
+              },
+            ]}
+            hideLegend
+            margin={{ left: 0, right: 8 }}
+          />
+        )}
       </Grafico>
     </>
   );
