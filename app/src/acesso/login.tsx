@@ -94,10 +94,11 @@ export function useLoginState(sessaoEncerrada = false) {
       podeApagar,
       pendente,
       abrir: usarSemConta,
-      // The notice opens as a page of its own: the dialog would stay over it.
+      // The notice opens as a page of its own, as it reads without an account: the dialog
+      // would stay over it.
       onPolitica: () => {
         setSemConta(false);
-        navigator.push(<PaginaPolitica />);
+        navigator.push(<PaginaPolitica semConta />);
       },
       onContinuar: continuarSemConta,
       onVoltar: () => setSemConta(false),

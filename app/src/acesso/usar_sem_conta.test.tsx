@@ -87,6 +87,7 @@ describe('"Usar sem conta" on the login', () => {
     );
     const politica = await screen.findByRole('heading', { name: 'Política de Privacidade' }, slow);
     expect(politica).toBeVisible();
+    expect(screen.getByText('Nada sai do seu aparelho')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });
