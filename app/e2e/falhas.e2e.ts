@@ -29,6 +29,18 @@ async function onHome(theme = 'light', user?: SignedIn): Promise<{ page: Page; u
   return { page, user: who };
 }
 
+/** Resolves once the start's reading of her data into the copy has its answers. */
+function copiaLida(page: Page): Promise<void> {
+  const faltam = new Set(['Autocuidado_carregar', 'itens_personalizados', 'lembretes_carregar']);
+  return new Promise((resolve) => {
+    page.on('response', (response) => {
+      const operacao = new URLSearchParams(response.request().postData() ?? '').get('operacao');
+      if (operacao !== null) faltam.delete(operacao);
+      if (faltam.size === 0) resolve();
+    });
+  });
+}
+
 async function logIn(page: Page, email: string, senha: string): Promise<void> {
   await field(page, 'Seu email').fill(email);
   await field(page, 'Sua senha').fill(senha);
@@ -76,7 +88,15 @@ describe('an ended session', () => {
   });
 
   it('mid-session leads to the login with its line at the next request', async () => {
-    const { page, user } = await onHome();
+    const user = await createUser({ name: 'Maria' });
+    const page = await phone();
+    await page.goto(baseUrl);
+    const lida = copiaLida(page);
+    await signIn(page, user);
+    await page.getByRole('heading', { name: 'OLÁ Maria!' }).waitFor();
+    // Her data is read into the copy a moment after the start: a session ended before that
+    // would end on the phone by that reading, not by the journey's next request.
+    await lida;
     await endSessionOnService(user);
     await tab(page, 'Estatísticas').click();
     await expect.poll(() => line(page).textContent()).toBe(sessaoTerminou);

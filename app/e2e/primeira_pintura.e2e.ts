@@ -54,9 +54,8 @@ describe.each(['light', 'dark'] as const)('the first paint in the %s theme', (mo
     await page.goto(baseUrl);
     await appStarted(page);
     // Signed in here before, by the mirror, but her copy is not on this phone: the service decides.
-    const espelho = () => page.evaluate(() => localStorage.getItem('zarune_partida'));
-    await expect.poll(espelho).toBe('fora');
-    await page.evaluate(() => localStorage.setItem('zarune_partida', 'dentro'));
+    // Set as each page starts, before its first script reads it.
+    await page.addInitScript(() => localStorage.setItem('zarune_partida', 'dentro'));
     await page.route('**/ping.php', (route) => route.abort());
     await signIn(page, await createUser(), { '/zaruneid_tema.txt': modo });
     expect(await page.evaluate(() => document.documentElement.dataset.partida)).toBe('casa');

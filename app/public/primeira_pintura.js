@@ -48,6 +48,51 @@
     });
   }
 
+  // Files of the app's data directory as the browser's file store keeps them, in one reading;
+  // "" for a missing one. The store is only read: where it does not exist yet, it is not created.
+  function arquivos(caminhos) {
+    return new Promise(function (ok) {
+      var nenhum = caminhos.map(function () {
+        return '';
+      });
+      var pedido = indexedDB.open('Disc', 1);
+      pedido.onupgradeneeded = function () {
+        pedido.transaction.abort();
+      };
+      pedido.onerror = function () {
+        ok(null);
+      };
+      pedido.onsuccess = function () {
+        var db = pedido.result;
+        var lidos = nenhum.slice();
+        try {
+          var leitura = db.transaction('FileStorage', 'readonly');
+          var guarda = leitura.objectStore('FileStorage');
+          caminhos.forEach(function (caminho, i) {
+            guarda.get('/DATA' + caminho).onsuccess = function (e) {
+              var conteudo = e.target.result && e.target.result.content;
+              lidos[i] = typeof conteudo === 'string' ? conteudo : '';
+            };
+          });
+          leitura.oncomplete = function () {
+            db.close();
+            ok(lidos);
+          };
+          leitura.onerror = leitura.onabort = function () {
+            db.close();
+            ok(nenhum);
+          };
+        } catch {
+          db.close();
+          ok(nenhum);
+        }
+      };
+    });
+  }
+
+  // Asked for first, the file store opens while the ping goes out.
+  var ids = arquivos(['/zaruneid.txt', '/zaruneid_temp.txt']);
+
   var controle = new AbortController();
   var limite = setTimeout(function () {
     controle.abort();
@@ -61,40 +106,6 @@
       clearTimeout(limite);
     },
   );
-
-  // A file of the app's data directory as the browser's file store keeps it; "" when missing.
-  // The store is only read: where it does not exist yet, it is not created here.
-  function arquivos() {
-    return new Promise(function (ok) {
-      var pedido = indexedDB.open('Disc', 1);
-      pedido.onupgradeneeded = function () {
-        pedido.transaction.abort();
-      };
-      pedido.onsuccess = function () {
-        ok(pedido.result);
-      };
-      pedido.onerror = function () {
-        ok(null);
-      };
-    });
-  }
-  function texto(db, caminho) {
-    return new Promise(function (ok) {
-      try {
-        var lido = db.transaction('FileStorage', 'readonly').objectStore('FileStorage');
-        var pedido = lido.get('/DATA' + caminho);
-        pedido.onsuccess = function () {
-          var conteudo = pedido.result && pedido.result.content;
-          ok(typeof conteudo === 'string' ? conteudo : '');
-        };
-        pedido.onerror = function () {
-          ok('');
-        };
-      } catch {
-        ok('');
-      }
-    });
-  }
 
   // Each name and value as a URL query component, a space as "+".
   function componente(t) {
@@ -125,19 +136,14 @@
 
   // Home opens for a returning user signed in with no questionnaire pending; a first launch
   // forgets any sign-in, so it reads nothing.
-  var home = arquivos().then(function (db) {
-    if (db === null || guardado('CapacitorStorage.isFirstLaunch') !== 'false') return {};
-    return Promise.all([texto(db, '/zaruneid.txt'), texto(db, '/zaruneid_temp.txt')]).then(
-      function (ids) {
-        db.close();
-        var token = guardado('capacitor-storage_zarune_session');
-        if (ids[0] === '' || ids[1] !== '' || token === '') return {};
-        return {
-          Pega_nome: ler('Pega_nome', ids[0], token),
-          dias_para_proxima_menstruacao: ler('dias_para_proxima_menstruacao', ids[0], token),
-        };
-      },
-    );
+  var home = ids.then(function (lidos) {
+    var token = guardado('capacitor-storage_zarune_session');
+    if (lidos === null || guardado('CapacitorStorage.isFirstLaunch') !== 'false') return {};
+    if (lidos[0] === '' || lidos[1] !== '' || token === '') return {};
+    return {
+      Pega_nome: ler('Pega_nome', lidos[0], token),
+      dias_para_proxima_menstruacao: ler('dias_para_proxima_menstruacao', lidos[0], token),
+    };
   });
 
   window.__zarunePartida = { ping: ping, home: home };
