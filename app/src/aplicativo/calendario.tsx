@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { maxYear, typicalLengths, type CycleHistory } from '@zarune/protocol';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { maxYear } from '@zarune/protocol';
+import { useEffect, useRef, useState } from 'react';
 import {
   aoRecusar,
   copiaLida,
@@ -33,74 +33,35 @@ import {
 } from './calendario_dados.ts';
 import { CarregandoCalendario, Legenda, TituloCalendario } from './calendario_partes.tsx';
 import { decorar, preenchido, type Marcas } from './calendario_marcas.ts';
-import { lerAjustes, semAjustes, type Ajustes } from './calendario_ajustes.ts';
+import { lerAjustes } from './calendario_ajustes.ts';
 import { DialogoCiclo } from './calendario_ciclo.tsx';
-import { ajustesDaCopia, previsaoDaCopia } from './da_copia.ts';
 import {
-  chaveDoDia,
-  diasDeSangramento,
-  diasExcluidos,
-  diasFerteis,
-  diasPossiveis,
-  historiaDoCiclo,
-  normalizeDate,
-  preverDias,
-  primeirosDias,
-} from './dias.ts';
+  estadoInicial,
+  lerHistoria,
+  preveem,
+  reduzirCalendario,
+  type EventoCalendario,
+} from './calendario_estado.ts';
+import { chaveDoDia, normalizeDate } from './dias.ts';
 import { janelaMostrada } from './anticoncepcional_dados.ts';
-
-/** Her history, and the days it tells apart: her periods' first days, bleeds, left-out cycles. */
-interface Lida extends Pick<Marcas, 'sangramentos' | 'excluidos'> {
-  historia: CycleHistory;
-  primeiros: ReadonlySet<string>;
-}
-
-interface Campos {
-  anoMaximo: number | null;
-  calendarFormat: CalendarFormat;
-  focusedDay: Date;
-  diasRegistrados: ReadonlySet<string>;
-  diasPrevistos: ReadonlySet<string>;
-  diasPossiveis: ReadonlySet<string>;
-  diasFerteis: ReadonlySet<string>;
-  margens: readonly number[];
-  ajustes: Ajustes;
-  janelaFertil: boolean;
-  /** The first day of the cycle whose dialog is open. */
-  cicloAberto: string | null;
-  duracaoCiclo: number;
-  duracaoPeriodo: number;
-  /** Whether what is drawn is her copy on the phone, rather than the service's answers. */
-  daCopia: boolean;
-  /** The days her writes still waiting for the service change. */
-  aguardando: ReadonlySet<string>;
-}
 
 export function useCalendarioState() {
   const [store] = useState(() => new CounterStorage());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // The fields change in place and draw on `redraw`, so a late answer sees the latest days.
-  const campos = useRef<Campos>({
-    anoMaximo: null,
-    calendarFormat: 'month',
-    focusedDay: new Date(),
-    diasRegistrados: new Set(),
-    diasPrevistos: new Set(),
-    diasPossiveis: new Set(),
-    diasFerteis: new Set(),
-    margens: [],
-    ajustes: semAjustes,
-    janelaFertil: false,
-    cicloAberto: null,
-    duracaoCiclo: typicalLengths.duracao_ciclo,
-    duracaoPeriodo: typicalLengths.duracao_periodo,
-    daCopia: false,
-    aguardando: new Set(),
-  }).current;
+  const [estado, definir] = useState(() => estadoInicial(new Date()));
+  // The latest state, for answers and taps that come after a draw: each event applies to it.
+  const atual = useRef(estado);
+  const despachar = (evento: EventoCalendario) => {
+    atual.current = reduzirCalendario(atual.current, evento);
+    definir(atual.current);
+    if (preveem.has(evento.tipo) && atual.current.semDatas) {
+      debug('Nenhuma data registrada: impossível prever.');
+    }
+  };
+  const prever = () => despachar({ tipo: 'previsto', hoje: new Date() });
+  // The page the calendar shows: it draws a new page by itself, so paging is no event of ours.
+  const pagina = useRef(estado.focusedDay);
   const shown = useMostrada();
   const { avisos, avisar, retirar } = useAvisos();
-  // Her taps of this visit, each day's latest: a load that answers after them keeps them.
-  const [toques] = useState(() => new Map<string, boolean>());
   const { falhou, falhouCarga, carregou } = useFalhaCarga();
 
   // An answer for a tab already left is not applied: it fails like any other.
@@ -112,11 +73,11 @@ export function useCalendarioState() {
     const falha = await tentar(async () => {
       const data = await api.Calendario_pegar_ano();
       naTela();
-      campos.anoMaximo = lerAnoMaximo(data);
+      const ano = lerAnoMaximo(data);
+      despachar({ tipo: 'ano lido', ano });
       // A year that is no number gives no calendar to draw.
-      if (campos.anoMaximo === null) falhouCarga('ano');
+      if (ano === null) falhouCarga('ano');
       else carregou('ano');
-      redraw();
     }, linhas.ano);
     if (falha) falhouCarga('ano');
   };
@@ -127,62 +88,19 @@ export function useCalendarioState() {
       debug(`JSON recebido (calendário): ${JSON.stringify({ data })}`);
       const dias = lerDiasRegistrados(data);
       naTela();
-      // A day she tapped meanwhile stays as she left it.
-      for (const [chave, marcado] of toques) {
-        if (marcado) dias.add(chave);
-        else dias.delete(chave);
-      }
-      campos.diasRegistrados = dias;
+      despachar({ tipo: 'dias lidos', dias });
       carregou('dias');
-      redraw();
     }, linhas.dias);
     if (falha) falhouCarga('dias');
   };
 
-  // Her history and what the calendar draws of it, worked out once for the days and adjustments
-  // held today, not once for every day drawn.
-  const [lida] = useState(() => ({ de: [] as unknown[], feita: null as Lida | null }));
-  const lerHistoria = (): Lida => {
-    const { diasRegistrados, ajustes } = campos;
-    const hoje = new Date();
-    const de = [diasRegistrados, ajustes, chaveDoDia(hoje)];
-    if (lida.feita === null || de.some((valor, i) => valor !== lida.de[i])) {
-      const historia = historiaDoCiclo(diasRegistrados, ajustes, hoje);
-      lida.de = de;
-      lida.feita = {
-        historia,
-        primeiros: primeirosDias(historia),
-        sangramentos: diasDeSangramento(historia),
-        excluidos: diasExcluidos(historia, diasRegistrados),
-      };
-    }
-    return lida.feita;
-  };
-
-  /** The predicted days of the next three periods, from her history and the lengths held now. */
-  const atualizarPrevisao = () => {
-    const { historia } = lerHistoria();
-    const previstos = preverDias(historia, campos.duracaoCiclo, campos.duracaoPeriodo);
-    // With no registered day left, no prediction stays on the calendar.
-    if (previstos === null) debug('Nenhuma data registrada: impossível prever.');
-    // Paused, nothing is predicted.
-    const pausada = campos.ajustes.pausa !== '';
-    campos.diasPrevistos = new Set(pausada ? [] : previstos?.flat());
-    campos.diasPossiveis = pausada
-      ? new Set()
-      : diasPossiveis(historia, campos.duracaoCiclo, campos.margens, new Date());
-    campos.diasFerteis =
-      pausada || !campos.janelaFertil ? new Set() : diasFerteis(historia, campos.duracaoCiclo);
-    redraw();
-  };
-
   /** What she told of her cycle, and whether she shows the fertile window. */
   const _fetchAjustes = async (id: string) => {
-    campos.janelaFertil = await janelaMostrada();
+    despachar({ tipo: 'janela lida', janelaFertil: await janelaMostrada() });
     const falha = await tentar(async () => {
       const data = await api.ajustes_ciclo({ id });
       naTela();
-      campos.ajustes = lerAjustes(data);
+      despachar({ tipo: 'ajustes lidos', ajustes: lerAjustes(data) });
       carregou('ajustes');
     }, linhas.ajustes);
     if (falha) falhouCarga('ajustes');
@@ -193,12 +111,7 @@ export function useCalendarioState() {
    * refusal undoes it and is said in a snack bar.
    */
   const excluirCiclo = async (inicio: string, excluir: boolean) => {
-    campos.cicloAberto = null;
-    const excluidos = new Set(campos.ajustes.excluidos);
-    if (excluir) excluidos.add(inicio);
-    else excluidos.delete(inicio);
-    campos.ajustes = { ...campos.ajustes, excluidos };
-    atualizarPrevisao();
+    despachar({ tipo: 'ciclo escolhido', inicio, excluir, hoje: new Date() });
     const id = await store.readCounter();
     await escrever(id, { operacao: 'ciclo_excluir', inicio, excluir });
   };
@@ -209,28 +122,22 @@ export function useCalendarioState() {
       naTela();
       // Each length is taken before the next is looked at, and before any prediction.
       for (const membro of Object.keys(duracoes) as (keyof typeof duracoes)[]) {
-        const campo = duracoes[membro];
-        campos[campo] = lerDuracao(data, membro) ?? campos[campo];
+        despachar({
+          tipo: 'duracao lida',
+          campo: duracoes[membro],
+          valor: lerDuracao(data, membro),
+        });
       }
-      campos.margens = lerMargens(data);
+      despachar({ tipo: 'margens lidas', margens: lerMargens(data) });
       carregou('previsao');
     }, linhas.previsao);
     if (falha) falhouCarga('previsao');
-    else atualizarPrevisao();
+    else prever();
   };
 
   /** Draws her copy: her days, what she told, and the lengths worked out from them. */
-  const desenharCopia = (copia: Copia, { dias }: Pendentes) => {
-    const [previsao] = previsaoDaCopia(copia, new Date());
-    campos.daCopia = true;
-    campos.diasRegistrados = new Set(copia.dias);
-    campos.ajustes = ajustesDaCopia(copia);
-    campos.duracaoCiclo = previsao.duracao_ciclo;
-    campos.duracaoPeriodo = previsao.duracao_periodo;
-    campos.margens = previsao.margens_dias ?? [];
-    campos.aguardando = dias;
-    atualizarPrevisao();
-  };
+  const desenharCopia = (copia: Copia, { dias }: Pendentes) =>
+    despachar({ tipo: 'copia desenhada', copia, aguardando: dias, hoje: new Date() });
 
   // Her copy and her writes on their way, followed while the tab is shown.
   const parar = useRef<(() => void)[]>([]);
@@ -248,21 +155,22 @@ export function useCalendarioState() {
       esperavam = pendentes.quantas;
       if (!shown.current) return;
       if (copia.lidaEm !== null) return desenharCopia(copia, pendentes);
-      campos.aguardando = pendentes.dias;
-      redraw();
+      despachar({ tipo: 'aguardando', dias: pendentes.dias });
       // With no copy of hers yet, the service predicts once it has her changes.
       if (enviadas) void _fetchAjustes(id).then(() => preverProximaMenstruacao(id));
     });
     const ouvirRecusas = aoRecusar(({ escrita }, texto) => {
       if (!shown.current) return;
       const { operacao } = escrita;
+      const hoje = new Date();
       if (operacao === 'Calendario_salvar_dia' || operacao === 'Calendario_deletar_dia') {
-        // Her copy has undone it already; the days read from the service have not.
-        if (!campos.daCopia) marcar(escrita.dia, operacao === 'Calendario_deletar_dia');
+        const marcado = operacao === 'Calendario_deletar_dia';
+        despachar({ tipo: 'recusado', dia: { chave: escrita.dia, marcado }, hoje });
       } else if (operacao === 'ciclo_excluir') {
-        if (!campos.daCopia) void _fetchAjustes(id);
+        // Her copy has undone it already; what she told the service is read again.
+        if (!atual.current.daCopia) void _fetchAjustes(id);
+        despachar({ tipo: 'recusado', hoje });
       } else return;
-      atualizarPrevisao();
       avisar(texto);
     });
     parar.current.push(ouvirCopia, ouvirRecusas);
@@ -280,23 +188,15 @@ export function useCalendarioState() {
       await Promise.all([_fetchDatesFromApi(id), _fetchAjustes(id)]);
       return preverProximaMenstruacao(id);
     }
-    campos.janelaFertil = await janelaMostrada();
+    despachar({ tipo: 'janela lida', janelaFertil: await janelaMostrada() });
     // The calendar's last year is the service's rule: out of reach, the phone knows it too.
-    campos.anoMaximo ??= maxYear(chaveDoDia(new Date()));
+    despachar({ tipo: 'ano da regra', ano: maxYear(chaveDoDia(new Date())) });
     carregou('ano');
     desenharCopia(copia, await pendentes(id));
     // Out of reach, the copy stands, and the line under the title says why.
     await renovarCopia(id).catch((erro: unknown) => {
       debug(`Erro ao ler os dados do calendário no serviço: ${String(erro)}`);
     });
-  };
-
-  const marcar = (chave: string, marcado: boolean) => {
-    const dias = new Set(campos.diasRegistrados);
-    if (marcado) dias.add(chave);
-    else dias.delete(chave);
-    campos.diasRegistrados = dias;
-    toques.set(chave, marcado);
   };
 
   /**
@@ -306,44 +206,45 @@ export function useCalendarioState() {
    */
   const alternarDia = async (tocado: Date, focado: Date) => {
     const chave = chaveDoDia(normalizeDate(tocado));
-    campos.focusedDay = focado;
-    redraw();
+    pagina.current = focado;
+    despachar({ tipo: 'focado', dia: focado });
     const id = await store.readCounter();
-    const marcado = !campos.diasRegistrados.has(chave);
-    marcar(chave, marcado);
-    atualizarPrevisao();
+    const marcado = !atual.current.diasRegistrados.has(chave);
+    despachar({ tipo: 'tocado', chave, marcado, hoje: new Date() });
     const operacao = marcado ? 'Calendario_salvar_dia' : 'Calendario_deletar_dia';
     await escrever(id, { operacao, dia: chave });
   };
 
+  const lida = () => lerHistoria(atual.current, new Date());
+
   /** Whether a day of a cycle she left out is on the page shown, for the legend to name it. */
   const excluidoNaPagina = () => {
-    const { excluidos } = lerHistoria();
+    const { excluidos } = lida();
     if (excluidos.size === 0) return false;
-    const dias = pageDays(campos.focusedDay, campos.calendarFormat, primeiroDia);
+    const dias = pageDays(pagina.current, atual.current.calendarFormat, primeiroDia);
     return dias.some((dia) => excluidos.has(chaveDoDia(dia)));
   };
 
-  // The calendar draws a new page by itself; the rest is drawn again only for the legend.
+  // The rest is drawn again only for the legend.
   const mudarPagina = (focado: Date) => {
     const antes = excluidoNaPagina();
-    campos.focusedDay = focado;
-    if (excluidoNaPagina() !== antes) redraw();
+    pagina.current = focado;
+    if (excluidoNaPagina() !== antes) despachar({ tipo: 'focado', dia: focado });
   };
 
   const mudarFormato = (formato: CalendarFormat) => {
-    if (formato === campos.calendarFormat) return;
-    campos.calendarFormat = formato;
-    redraw();
+    if (formato === atual.current.calendarFormat) return;
+    despachar({ tipo: 'formato', formato });
   };
 
   const marcas = (): Marcas => {
-    const { sangramentos, excluidos } = lerHistoria();
+    const { sangramentos, excluidos } = lida();
+    const { aguardando, ajustes, diasPossiveis, diasFerteis } = atual.current;
     return {
-      aguardando: campos.aguardando,
-      escapes: campos.ajustes.escapes,
-      possiveis: campos.diasPossiveis,
-      ferteis: campos.diasFerteis,
+      aguardando,
+      escapes: ajustes.escapes,
+      possiveis: diasPossiveis,
+      ferteis: diasFerteis,
       sangramentos,
       excluidos,
     };
@@ -351,23 +252,19 @@ export function useCalendarioState() {
   // Filled only where her history keeps the day in a period that counts.
   const isSelected = (dia: Date) => {
     const chave = chaveDoDia(normalizeDate(dia));
-    return campos.diasRegistrados.has(chave) && preenchido(chave, marcas());
+    return atual.current.diasRegistrados.has(chave) && preenchido(chave, marcas());
   };
-  const isPredicted = (dia: Date) => campos.diasPrevistos.has(chaveDoDia(normalizeDate(dia)));
+  const isPredicted = (dia: Date) =>
+    atual.current.diasPrevistos.has(chaveDoDia(normalizeDate(dia)));
   const decorarDia = (dia: Date) => {
     const chave = chaveDoDia(normalizeDate(dia));
-    return decorar(chave, marcas(), campos.diasRegistrados.has(chave));
+    return decorar(chave, marcas(), atual.current.diasRegistrados.has(chave));
   };
   // Only the first day of one of her periods opens the cycle's dialog.
-  const abreCiclo = (dia: Date) => lerHistoria().primeiros.has(chaveDoDia(normalizeDate(dia)));
-  const abrirCiclo = (dia: Date) => {
-    campos.cicloAberto = chaveDoDia(normalizeDate(dia));
-    redraw();
-  };
-  const fecharCiclo = () => {
-    campos.cicloAberto = null;
-    redraw();
-  };
+  const abreCiclo = (dia: Date) => lida().primeiros.has(chaveDoDia(normalizeDate(dia)));
+  const abrirCiclo = (dia: Date) =>
+    despachar({ tipo: 'ciclo aberto', inicio: chaveDoDia(normalizeDate(dia)) });
+  const fecharCiclo = () => despachar({ tipo: 'ciclo aberto', inicio: null });
 
   // Every load of the tab, at its opening and again from "Tentar novamente".
   const carregarTudo = () => {
@@ -378,7 +275,7 @@ export function useCalendarioState() {
   useAoAbrir(carregarTudo);
 
   return {
-    ...campos,
+    ...atual.current,
     avisos,
     retirar,
     falhou,
