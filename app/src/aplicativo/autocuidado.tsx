@@ -5,8 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { maxNoteLength, type TipoPersonalizado } from '@zarune/protocol';
-import { addDays, differenceInCalendarDays } from 'date-fns';
-import { useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
   aoRecusar,
   copiaLida,
@@ -44,6 +43,13 @@ import gotaMeioCheia from '../../assets/gota_meio_cheia.svg';
 import { isObject } from './objeto.ts';
 import { FilaAvisos, useAvisos } from './avisos.tsx';
 import { PilulaDoDia } from './autocuidado_pilula.tsx';
+import {
+  aguardaEnvio,
+  estadoInicial,
+  reduzirAutocuidado,
+  type Edicao,
+  type EventoAutocuidado,
+} from './autocuidado_estado.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
 
 const primeiroDiaDoCalendario = new Date(2025, 0, 1);
@@ -61,68 +67,40 @@ function iconeHumor(label: string) {
 }
 
 export function useAutocuidadoState() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [store] = useState(() => new CounterStorage());
+  const [estado, definir] = useState(() => estadoInicial(new Date()));
+  // The latest state, so answers that come later act on the day shown by then.
+  const atual = useRef(estado);
+  const despachar = (evento: EventoAutocuidado) => {
+    atual.current = reduzirAutocuidado(atual.current, evento);
+    definir(atual.current);
+  };
+  const editar = (campo: Edicao['campo'], valor: string) =>
+    despachar({ tipo: 'editado', edicao: { campo, valor } });
+  // The blocks of eight weeks asked for or read; a failed one is asked for again.
+  const [blocos] = useState(() => new Set<number>());
   const { avisos, avisar, retirar } = useAvisos();
   const { falhou, falhouCarga, carregou } = useFalhaCarga();
   const { pendente: salvando, enquanto } = useEspera();
-  // Held as one object, so answers that come later act on the day shown by then.
-  const [s] = useState(() => ({
-    store: new CounterStorage(),
-    dataExibida: new Date(),
-    cache: new Map<string, DadosDia>(),
-    registro: new DadosDia(),
-    nota: '',
-    // Whether she changed the shown day's record since it was taken from the cache.
-    editado: false,
-    // The records saved during the visit, by day: a load that answers later keeps them.
-    salvos: new Map<string, DadosDia>(),
-    // The blocks of eight weeks asked for or read; a failed one is asked for again.
-    blocos: new Set<number>(),
-    // Whether her copy on the phone is what the tab shows, rather than the service's answers.
-    daCopia: false,
-    // The days her writes still waiting for the service change.
-    aguardando: new Set<string>() as ReadonlySet<string>,
-  }));
-  const personalizados = usePersonalizados((item) => {
-    // A new item is for the day she is logging.
-    s.registro.togglePersonalizado(item.id);
-    editar();
-  });
+  // A new item is for the day she is logging.
+  const personalizados = usePersonalizados((item) => editar('personalizado', item.id));
   const primeiro = primeiroDiaDoCalendario;
   // The calendar's last day: 31 December of the year after today's, as the service counts it.
   const ultimo = new Date(new Date().getFullYear() + 1, 11, 31);
 
-  const carregarDadosDoDia = () => {
-    const dia = _formatoData(s.dataExibida);
-    const guardado = s.cache.get(dia) ?? new DadosDia();
-    s.cache.set(dia, guardado);
-    s.registro = guardado.clone();
-    s.nota = s.registro.anotacao;
-    s.editado = false;
-    redraw();
-  };
-
-  // The arrows stop at the calendar's first and last day.
   const alterarDia = (dias: number) => {
-    const dia = addDays(s.dataExibida, dias);
-    if (differenceInCalendarDays(dia, primeiro) < 0) return;
-    if (differenceInCalendarDays(ultimo, dia) < 0) return;
-    s.dataExibida = dia;
-    carregarDadosDoDia();
-    void s.store.readCounter().then(carregarDadosDoServidor);
-  };
-
-  const editar = () => {
-    s.editado = true;
-    redraw();
+    const antes = atual.current;
+    despachar({ tipo: 'dia mudado', dias, primeiro, ultimo });
+    if (atual.current !== antes) void store.readCounter().then(carregarDadosDoServidor);
   };
 
   /** Reads the records of the weeks around the day shown that are not read yet. */
   const carregarDadosDoServidor = async (id: string) => {
-    const faltam = blocosAoRedor(_formatoData(s.dataExibida)).filter((b) => !s.blocos.has(b));
+    const dia = _formatoData(atual.current.dataExibida);
+    const faltam = blocosAoRedor(dia).filter((b) => !blocos.has(b));
     if (faltam.length === 0) return;
-    for (const bloco of faltam) s.blocos.add(bloco);
-    const esquecer = () => faltam.forEach((bloco) => s.blocos.delete(bloco));
+    for (const bloco of faltam) blocos.add(bloco);
+    const esquecer = () => faltam.forEach((bloco) => blocos.delete(bloco));
     let data: unknown[];
     try {
       data = await Autocuidado_carregar({ id, ...intervaloDosBlocos(faltam) });
@@ -130,23 +108,18 @@ export function useAutocuidadoState() {
       esquecer();
       debug(linhaFalhaCarga(error));
       // With her copy shown, a service out of reach is no failure.
-      if (!s.daCopia) falhouCarga('registros');
+      if (!atual.current.daCopia) falhouCarga('registros');
       return;
     }
     // The service has not got what waits on the phone yet: her copy knows better.
-    if (s.daCopia && (await pendentes(id)).quantas > 0) return;
+    if (atual.current.daCopia && (await pendentes(id)).quantas > 0) return;
     try {
       const dias = data[0];
       if (!isObject(dias)) throw new TypeError('Resposta sem registros por dia');
-      const carregados = Object.entries(dias).map(
+      const registros = Object.entries(dias).map(
         ([dia, valor]) => [dia, registroDaResposta(valor)] as const,
       );
-      // Added to those read before: she keeps what she has as she moves.
-      for (const [dia, registro] of carregados) s.cache.set(dia, registro);
-      for (const [dia, registro] of s.salvos) s.cache.set(dia, registro.clone());
-      // Her changes to the shown day, made while the load was on its way, stay on screen.
-      if (s.editado) redraw();
-      else carregarDadosDoDia();
+      despachar({ tipo: 'registros lidos', registros });
       carregou('registros');
     } catch (error) {
       esquecer();
@@ -167,14 +140,11 @@ export function useAutocuidadoState() {
 
   /** Her copy's records and items, the day shown taken from them unless she is changing it. */
   const tomarCopia = (copia: Copia, { dias }: Pendentes) => {
-    s.daCopia = true;
-    s.aguardando = dias;
-    for (const [dia, registro] of Object.entries(copia.registros)) {
-      s.cache.set(dia, registroDaResposta(registro));
-    }
+    const registros = Object.entries(copia.registros).map(
+      ([dia, registro]) => [dia, registroDaResposta(registro)] as const,
+    );
     personalizados.tomarItens(copia.itens);
-    if (s.editado) redraw();
-    else carregarDadosDoDia();
+    despachar({ tipo: 'copia tomada', registros, aguardando: dias });
   };
 
   // Her copy and her writes on their way, followed while the tab is shown.
@@ -189,19 +159,17 @@ export function useAutocuidadoState() {
     if (parar.current.length > 0) return;
     const ouvirCopia = observarCopia(id, (copia, espera) => {
       if (copia.lidaEm !== null) return tomarCopia(copia, espera);
-      s.aguardando = espera.dias;
-      redraw();
+      despachar({ tipo: 'aguardando', dias: espera.dias });
     });
     // A day's log the service refused is what her copy holds of the day again, and she hears why.
     const ouvirRecusas = aoRecusar(({ escrita }, texto) => {
       if (escrita.operacao !== 'Autocuidado_salvar') return;
       const { dia } = escrita;
-      s.salvos.delete(dia);
+      despachar({ tipo: 'recusado', dia });
       void lerCopia(id).then((copia) => {
         const antes = copia.registros[dia];
-        if (antes) s.cache.set(dia, registroDaResposta(antes));
-        else s.cache.delete(dia);
-        if (dia === _formatoData(s.dataExibida)) carregarDadosDoDia();
+        const registro = antes ? registroDaResposta(antes) : null;
+        despachar({ tipo: 'recusa desfeita', dia, registro });
         avisar(texto);
       });
     });
@@ -209,7 +177,7 @@ export function useAutocuidadoState() {
   };
 
   const pega_id = async () => {
-    const id = await s.store.readCounter();
+    const id = await store.readCounter();
     seguirCopia(id);
     const copia = await copiaLida(id).catch(() => null);
     if (copia) tomarCopia(copia, await pendentes(id));
@@ -224,14 +192,13 @@ export function useAutocuidadoState() {
   const salvarDados = async (id: string) => {
     // A new save's outcome is its own: the last one's line never stands over it.
     for (const aviso of avisos) retirar(aviso.id);
-    if (registroVazio(s.registro)) {
+    const { registro: salvo, dataExibida } = atual.current;
+    if (registroVazio(salvo)) {
       avisar('Preencha pelo menos um campo antes de salvar.');
       return;
     }
-    const data = _formatoData(s.dataExibida);
-    const salvo = s.registro.clone();
-    s.cache.set(data, salvo.clone());
-    s.salvos.set(data, salvo.clone());
+    const data = _formatoData(dataExibida);
+    despachar({ tipo: 'salvo', dia: data, registro: salvo });
     const { sintomas, humores, fluxo, anotacao, personalizados: proprios } = salvo;
     const registro = { sintomas, humores, fluxo, anotacao, personalizados: proprios };
     const desfecho = await escreverEAguardar(id, {
@@ -245,53 +212,37 @@ export function useAutocuidadoState() {
 
   useAoAbrir(() => void pega_id());
 
+  const { dataExibida, registro, nota, cache } = atual.current;
   return {
-    dataExibida: s.dataExibida,
-    aguardando: s.aguardando.has(_formatoData(s.dataExibida)),
+    dataExibida,
+    aguardando: aguardaEnvio(atual.current),
     primeiro,
     ultimo,
-    registro: s.registro,
-    nota: s.nota,
+    registro,
+    nota,
     avisos,
     avisar,
     retirar,
     pega_id,
     carregarDadosDoServidor,
-    carregarDadosDoDia,
     alterarDia,
     salvarDados,
     falhou,
     salvando,
-    salvar: () => enquanto(async () => salvarDados(await s.store.readCounter())),
-    toggleSintoma: (label: string) => {
-      s.registro.toggleSintoma(label);
-      editar();
-    },
-    toggleHumor: (label: string) => {
-      s.registro.toggleHumor(label);
-      editar();
-    },
-    togglePersonalizado: (id: string) => {
-      s.registro.togglePersonalizado(id);
-      editar();
-    },
+    salvar: () => enquanto(async () => salvarDados(await store.readCounter())),
+    toggleSintoma: (label: string) => editar('sintoma', label),
+    toggleHumor: (label: string) => editar('humor', label),
+    togglePersonalizado: (id: string) => editar('personalizado', id),
     personalizados,
     /** Her chips of a kind: those she shows, and hidden ones the shown day holds. */
     proprios: (tipo: string) =>
       personalizados.itens.filter(
-        (i) => i.tipo === tipo && (!i.oculto || s.registro.personalizados.includes(i.id)),
+        (i) => i.tipo === tipo && (!i.oculto || registro.personalizados.includes(i.id)),
       ),
-    comId: (acao: (id: string) => Promise<void>) => async () => acao(await s.store.readCounter()),
-    escolherFluxo: (label: string) => {
-      s.registro.fluxo = label;
-      editar();
-    },
-    editarNota: (texto: string) => {
-      s.nota = texto;
-      s.registro.anotacao = texto;
-      editar();
-    },
-    cache: s.cache,
+    comId: (acao: (id: string) => Promise<void>) => async () => acao(await store.readCounter()),
+    escolherFluxo: (label: string) => editar('fluxo', label),
+    editarNota: (texto: string) => editar('nota', texto),
+    cache,
   };
 }
 
