@@ -68,15 +68,19 @@
         try {
           var leitura = db.transaction('FileStorage', 'readonly');
           var guarda = leitura.objectStore('FileStorage');
+          var faltam = caminhos.length;
           caminhos.forEach(function (caminho, i) {
             guarda.get('/DATA' + caminho).onsuccess = function (e) {
               var conteudo = e.target.result && e.target.result.content;
               lidos[i] = typeof conteudo === 'string' ? conteudo : '';
+              // At the last answer, not the transaction's end: a task of the big scripts may
+              // come between the two.
+              faltam -= 1;
+              if (faltam === 0) ok(lidos);
             };
           });
           leitura.oncomplete = function () {
             db.close();
-            ok(lidos);
           };
           leitura.onerror = leitura.onabort = function () {
             db.close();
