@@ -2,15 +2,11 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { metodos, type ContraceptionSettings, type Metodo } from '@zarune/protocol';
-import { useState } from 'react';
-import { copiaLida, escreverEAguardar, pendentes } from '../aparelho/aparelho.ts';
 import { anticoncepcional_carregar } from '../api/requests.ts';
 import { reagendarAnticoncepcional } from '../anticoncepcional_no_aparelho.ts';
-import { debug } from '../platform/log.ts';
-import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
+import { FalhaCarga } from '../widgets/falha_carga.tsx';
 import { PaginaComVoltar } from '../widgets/pagina.tsx';
-import { CounterStorage } from '../widgets/save_file.ts';
-import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
+import { useAoAbrir } from '../widgets/tela.ts';
 import {
   guardarMetodo,
   lerAnticoncepcional,
@@ -21,65 +17,30 @@ import {
 import { chaveDoDia } from './dias.ts';
 import { horas } from './lembretes_dados.ts';
 import { _buildSwitchTile } from '../widgets/perfil_partes.tsx';
+import { useGuardados } from './guardados.ts';
 
-const erroSalvar = 'Não foi possível salvar. Tente novamente.';
 const doisDigitos = (n: number) => String(n).padStart(2, '0');
 
 /** Her method as her copy and the service keep it; a change shows at once. */
 export function useAnticoncepcionalState() {
-  const mostrada = useMostrada();
-  const { falhou, falhouCarga, carregou } = useFalhaCarga();
-  const [ajustes, setAjustes] = useState<ContraceptionSettings | null>(null);
-  const [salvando, setSalvando] = useState(false);
-  const [mensagem, setMensagem] = useState('');
-
-  // Done on the phone at once and sent as soon as it can be; the service's refusal is said below.
-  const salvar = async (novo: ContraceptionSettings) => {
-    setSalvando(true);
-    try {
-      const id = await new CounterStorage().readCounter();
-      const operacao = 'anticoncepcional_salvar';
-      const desfecho = await escreverEAguardar(id, { operacao, ajustes: novo });
-      if (!mostrada.current) return;
-      if (desfecho.tipo === 'recusada') return setMensagem(desfecho.texto);
-      setAjustes(novo);
-      setMensagem('');
-      await guardarMetodo(novo.metodo);
-      void reagendarAnticoncepcional();
-    } catch (error) {
-      debug(`Erro ao guardar o anticoncepcional no aparelho: ${String(error)}`);
-      if (mostrada.current) setMensagem(erroSalvar);
-    } finally {
-      if (mostrada.current) setSalvando(false);
-    }
-  };
-
-  // Her copy's method at once; the service's after it, unless a write of hers still waits.
-  const carregar = async () => {
-    const id = await new CounterStorage().readCounter();
-    const daCopia = (await copiaLida(id).catch(() => null))?.anticoncepcional ?? null;
-    if (daCopia && mostrada.current) setAjustes(daCopia.ajustes);
-    let carregados: ContraceptionSettings;
-    try {
-      carregados = lerAnticoncepcional(await anticoncepcional_carregar({ id })).ajustes;
-    } catch (error) {
-      debug(`Erro ao carregar o anticoncepcional: ${String(error)}`);
-      if (!daCopia) falhouCarga('anticoncepcional');
-      return;
-    }
-    carregou('anticoncepcional');
-    if (!mostrada.current) return;
-    if (daCopia && (await pendentes(id)).quantas > 0) return;
-    setAjustes(carregados);
-    await guardarMetodo(carregados.metodo);
-  };
-
+  const { valor, falhou, salvando, mensagem, carregar, mudar } =
+    useGuardados<ContraceptionSettings>({
+      carga: 'anticoncepcional',
+      linhas: {
+        carregar: 'Erro ao carregar o anticoncepcional',
+        guardar: 'Erro ao guardar o anticoncepcional no aparelho',
+      },
+      daCopia: (copia) => copia.anticoncepcional?.ajustes ?? null,
+      doServico: async (id) => lerAnticoncepcional(await anticoncepcional_carregar({ id })).ajustes,
+      escrita: (ajustes) => ({ operacao: 'anticoncepcional_salvar', ajustes }),
+      salvo: async (novo) => {
+        await guardarMetodo(novo.metodo);
+        void reagendarAnticoncepcional();
+      },
+      lido: (carregados) => guardarMetodo(carregados.metodo),
+    });
   useAoAbrir(() => void carregar());
-
-  const mudar = (parte: Partial<ContraceptionSettings>) => {
-    if (ajustes !== null && !salvando) void salvar({ ...ajustes, ...parte });
-  };
-  return { falhou, ajustes, salvando, mensagem, carregar, mudar };
+  return { falhou, ajustes: valor, salvando, mensagem, carregar, mudar };
 }
 
 function Ajustes({ s }: { s: ReturnType<typeof useAnticoncepcionalState> }) {

@@ -7,15 +7,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReminderSettings } from '@zarune/protocol';
 import { useState } from 'react';
-import { copiaLida, escreverEAguardar, pendentes } from '../aparelho/aparelho.ts';
 import { lembretes_carregar } from '../api/requests.ts';
 import { reagendarLembretes } from '../lembretes_no_aparelho.ts';
-import { debug } from '../platform/log.ts';
 import { exactAlarms, schedulesOnDevice } from '../platform/notify.ts';
-import { FalhaCarga, useFalhaCarga } from '../widgets/falha_carga.tsx';
+import { FalhaCarga } from '../widgets/falha_carga.tsx';
 import { PaginaComVoltar } from '../widgets/pagina.tsx';
 import { contaSemConta } from '../armazenamento.ts';
-import { CounterStorage } from '../widgets/save_file.ts';
 import { useAoAbrir, useMostrada } from '../widgets/tela.ts';
 import {
   diasDeLembrete,
@@ -25,70 +22,46 @@ import {
   rotuloDaHora,
 } from './lembretes_dados.ts';
 import { _buildSwitchTile } from '../widgets/perfil_partes.tsx';
+import { useGuardados } from './guardados.ts';
 
-const erroSalvarLembretes = 'Não foi possível salvar. Tente novamente.';
 const avisoInexato = 'Seu aparelho pode atrasar os lembretes em alguns minutos.';
 export const semContaSemAgenda = 'Sem conta, os lembretes só funcionam no aplicativo para Android.';
 
 /** Her reminder settings as her copy and the service keep them; a change shows at once. */
 export function useLembretesState() {
   const mostrada = useMostrada();
-  const { falhou, falhouCarga, carregou } = useFalhaCarga();
-  const [lembretes, setLembretes] = useState<ReminderSettings | null>(null);
-  const [salvando, setSalvando] = useState(false);
-  const [mensagem, setMensagem] = useState('');
   // Where Android refuses exact alarms, the phone's reminders come inexact.
   const [inexato, setInexato] = useState(false);
   // Without an account nothing can remind her from the service: only a phone's schedule can.
   const [semAgenda, setSemAgenda] = useState(false);
-
-  // Every save carries the phone's zone, so her hour follows the phone wherever it is. Done on
-  // the phone at once and sent as soon as it can be; the service's refusal is said below.
-  const salvar = async (novo: ReminderSettings) => {
-    const comFuso = { ...novo, fuso: fusoDoAparelho() };
-    setSalvando(true);
-    try {
-      const id = await new CounterStorage().readCounter();
-      const desfecho = await escreverEAguardar(id, {
-        operacao: 'lembretes_salvar',
-        ajustes: comFuso,
-      });
-      if (!mostrada.current) return;
-      if (desfecho.tipo === 'recusada') return setMensagem(desfecho.texto);
-      setLembretes(comFuso);
-      setMensagem('');
-      void reagendarLembretes();
-    } catch (error) {
-      debug(`Erro ao guardar os lembretes no aparelho: ${String(error)}`);
-      if (mostrada.current) setMensagem(erroSalvarLembretes);
-    } finally {
-      if (mostrada.current) setSalvando(false);
-    }
-  };
-
-  // Her copy's settings at once; the service's after them, unless a write of hers still waits.
-  const carregar = async () => {
-    const id = await new CounterStorage().readCounter();
-    if (id === contaSemConta && !schedulesOnDevice()) {
-      if (mostrada.current) setSemAgenda(true);
-      return carregou('lembretes');
-    }
-    const daCopia = (await copiaLida(id).catch(() => null))?.lembretes ?? null;
-    if (daCopia && mostrada.current) setLembretes(daCopia);
-    let carregados: ReminderSettings;
-    try {
-      carregados = lerLembretes(await lembretes_carregar({ id }));
-    } catch (error) {
-      debug(`Erro ao carregar os lembretes: ${String(error)}`);
-      if (!daCopia) falhouCarga('lembretes');
-      return;
-    }
-    carregou('lembretes');
-    if (!mostrada.current) return;
-    if (daCopia && (await pendentes(id)).quantas > 0) return;
-    setLembretes(carregados);
-    if (carregados.fuso !== fusoDoAparelho()) await salvar(carregados);
-  };
+  const {
+    valor: lembretes,
+    falhou,
+    salvando,
+    mensagem,
+    carregar,
+    mudar,
+  } = useGuardados<ReminderSettings>({
+    carga: 'lembretes',
+    linhas: {
+      carregar: 'Erro ao carregar os lembretes',
+      guardar: 'Erro ao guardar os lembretes no aparelho',
+    },
+    daCopia: (copia) => copia.lembretes,
+    doServico: async (id) => lerLembretes(await lembretes_carregar({ id })),
+    escrita: (ajustes) => ({ operacao: 'lembretes_salvar', ajustes }),
+    // Every save carries the phone's zone, so her hour follows the phone wherever it is.
+    aSalvar: (novo) => ({ ...novo, fuso: fusoDoAparelho() }),
+    nadaALer: (id) => {
+      const sem = id === contaSemConta && !schedulesOnDevice();
+      if (sem && mostrada.current) setSemAgenda(true);
+      return sem;
+    },
+    salvo: () => void reagendarLembretes(),
+    lido: async (carregados, salvar) => {
+      if (carregados.fuso !== fusoDoAparelho()) await salvar(carregados);
+    },
+  });
 
   const verAlarmes = async () => {
     if (!schedulesOnDevice()) return;
@@ -101,9 +74,6 @@ export function useLembretesState() {
     void verAlarmes();
   });
 
-  const mudar = (parte: Partial<ReminderSettings>) => {
-    if (lembretes !== null && !salvando) void salvar({ ...lembretes, ...parte });
-  };
   return {
     semAgenda,
     falhou,
