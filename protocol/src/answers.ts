@@ -1,8 +1,21 @@
-import type { ContraceptionSettings } from './contraception.ts';
-import type { outcomes, refusals } from './outcomes.ts';
-import type { TipoPersonalizado } from './daylog.ts';
+import { contraceptionSettings, type ContraceptionSettings } from './contraception.ts';
+import { outcomes, type refusals } from './outcomes.ts';
+import { tiposPersonalizados } from './daylog.ts';
+import {
+  flag,
+  integer,
+  listOf,
+  objectOf,
+  oneOf,
+  optional,
+  tableOf,
+  text,
+  tupleOf,
+  type Check,
+  type Checked,
+} from './decode.ts';
 import type { DataExport } from './privacy.ts';
-import type { ReminderSettings } from './reminders.ts';
+import { reminderSettings, type ReminderSettings } from './reminders.ts';
 
 export interface PingAnswer {
   status: string;
@@ -66,46 +79,48 @@ export interface DayRecordWire {
   personalizados: string[];
 }
 
-/** One of her last cycles, as the statistics' chart draws it. */
-export interface ChartCycle {
-  /** The day key of its first day. */
-  inicio: string;
-  duracao_ciclo: number;
-  duracao_periodo: number;
-  /** Left out of the figures: a gap in her record rather than a cycle. */
-  excluido: boolean;
-}
+/**
+ * One of her last cycles, as the statistics' chart draws it: `inicio` the day key of its first
+ * day; `excluido` when left out of the figures, a gap in her record rather than a cycle.
+ */
+export const chartCycle = objectOf({
+  inicio: text,
+  duracao_ciclo: integer,
+  duracao_periodo: integer,
+  excluido: flag,
+});
+export type ChartCycle = Checked<typeof chartCycle>;
 
 /** On which days of her cycles a symptom or mood came: times, by day of the cycle from 1. */
-export interface ChartFrequency {
-  item: string;
-  tipo: TipoPersonalizado;
-  dias: Record<string, number>;
-}
+export const chartFrequency = objectOf({
+  item: text,
+  tipo: oneOf(tiposPersonalizados),
+  dias: tableOf(integer),
+});
+export type ChartFrequency = Checked<typeof chartFrequency>;
 
-/** What an import adds, or would add when it only counts. */
-export interface ImportCounts {
-  dias_novos: number;
-  registros_novos: number;
-  /**
-   * Her own items, excluded cycles, pauses, reminder settings, questionnaire answers, her
-   * contraceptive method and the pills she marked.
-   */
-  outros_novos: number;
-  /**
-   * Entries of the file left out: those she already had, those the calendar cannot hold and
-   * those the request that saves them would refuse.
-   */
-  ignorados: number;
-}
+/**
+ * What an import adds, or would add when it only counts. `outros_novos`: her own items,
+ * excluded cycles, pauses, reminder settings, questionnaire answers, her contraceptive method
+ * and the pills she marked. `ignorados`: entries of the file left out, those she already had,
+ * those the calendar cannot hold and those the request that saves them would refuse.
+ */
+export const importCounts = objectOf({
+  dias_novos: integer,
+  registros_novos: integer,
+  outros_novos: integer,
+  ignorados: integer,
+});
+export type ImportCounts = Checked<typeof importCounts>;
 
 /** One of her own symptoms or moods. */
-export interface CustomItem {
-  id: string;
-  nome: string;
-  tipo: TipoPersonalizado;
-  oculto: boolean;
-}
+export const customItem = objectOf({
+  id: text,
+  nome: text,
+  tipo: oneOf(tiposPersonalizados),
+  oculto: flag,
+});
+export type CustomItem = Checked<typeof customItem>;
 
 export interface NameAndEmail {
   nm_user: string;
@@ -196,3 +211,23 @@ export interface Answers {
 }
 
 type QuestionAnswer = readonly [outcome: Sucesso | typeof refusals.opcaoInvalida];
+
+const sucesso = oneOf([outcomes.sucesso]);
+
+/**
+ * The check of each answer's successful "data" list, by request: what its readers may rely on.
+ * Each check's type is the answer's own, so a reader of one cannot be handed another's.
+ */
+export const answerChecks = {
+  lembretes_carregar: tupleOf(sucesso, reminderSettings),
+  anticoncepcional_carregar: tupleOf(
+    sucesso,
+    objectOf({ ...contraceptionSettings.shape, tomadas: optional(listOf(text)) }),
+  ),
+  itens_personalizados: tupleOf(sucesso, listOf(customItem)),
+  importar_dados: tupleOf(sucesso, importCounts),
+  estatisticas_graficos: tupleOf(
+    sucesso,
+    objectOf({ ciclos: listOf(chartCycle), frequencias: listOf(chartFrequency) }),
+  ),
+} satisfies { [N in keyof Answers]?: Check<Answers[N]> };

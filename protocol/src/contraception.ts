@@ -1,6 +1,7 @@
 /** Her contraceptive method and the days it asks something of her: pure, clock-free. */
 import { dayKeyProblem } from './cycle/calendar.ts';
 import { dayNumber } from './cycle/periods.ts';
+import { flag, integer, objectOf, oneOf, text, type Checked } from './decode.ts';
 import { flagOf } from './reminders.ts';
 
 export const metodos = [
@@ -16,13 +17,14 @@ export const metodos = [
 export type Metodo = (typeof metodos)[number];
 
 /** Her method as she saved it; `inicio` is the day key its count starts from, "" for none. */
-export interface ContraceptionSettings {
-  metodo: Metodo;
-  inicio: string;
-  hora: number;
-  minuto: number;
-  ativo: boolean;
-}
+export const contraceptionSettings = objectOf({
+  metodo: oneOf(metodos),
+  inicio: text,
+  hora: integer,
+  minuto: integer,
+  ativo: flag,
+});
+export type ContraceptionSettings = Checked<typeof contraceptionSettings>;
 
 export const noContraception: ContraceptionSettings = {
   metodo: '',

@@ -3,6 +3,7 @@ export * from './headers.ts';
 export * from './requests.ts';
 export * from './outcomes.ts';
 export * from './answers.ts';
+export * from './decode.ts';
 export * from './cycle/index.ts';
 export * from './daylog.ts';
 export * from './daylog_checks.ts';

@@ -1,15 +1,18 @@
 /** What a period reminder says, wherever it is sent from: the service or her phone. */
+import { flag, integer, listOf, objectOf, text, type Checked } from './decode.ts';
 
-/** Her reminder settings: which days before the period, at which hour of her zone. */
-export interface ReminderSettings {
-  ativo: boolean;
-  /** Days before the predicted first day, 0 to 3, each once; 0 is the day itself. */
-  dias_antes: number[];
-  hora: number;
-  /** An IANA time zone name. */
-  fuso: string;
-  discreto: boolean;
-}
+/**
+ * Her reminder settings: which days before the period (0 to 3, each once; 0 is the day itself),
+ * at which hour of her zone (an IANA time zone name).
+ */
+export const reminderSettings = objectOf({
+  ativo: flag,
+  dias_antes: listOf(integer),
+  hora: integer,
+  fuso: text,
+  discreto: flag,
+});
+export type ReminderSettings = Checked<typeof reminderSettings>;
 
 /** Each reminder's name, by the days it comes before the predicted first day. */
 export const reminderKinds: Readonly<Record<number, string>> = {
