@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { maxNoteLength, type TipoPersonalizado } from '@zarune/protocol';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import {
   aoRecusar,
   copiaLida,
@@ -50,6 +50,7 @@ import {
   type Edicao,
   type EventoAutocuidado,
 } from './autocuidado_estado.ts';
+import { useSeguirCopia } from './seguir_copia.ts';
 import { useAoAbrir } from '../widgets/tela.ts';
 
 const primeiroDiaDoCalendario = new Date(2025, 0, 1);
@@ -147,33 +148,27 @@ export function useAutocuidadoState() {
     despachar({ tipo: 'copia tomada', registros, aguardando: dias });
   };
 
-  // Her copy and her writes on their way, followed while the tab is shown.
-  const parar = useRef<(() => void)[]>([]);
-  useEffect(
-    () => () => {
-      for (const p of parar.current.splice(0)) p();
-    },
-    [],
-  );
+  const seguir = useSeguirCopia();
   const seguirCopia = (id: string) => {
-    if (parar.current.length > 0) return;
-    const ouvirCopia = observarCopia(id, (copia, espera) => {
-      if (copia.lidaEm !== null) return tomarCopia(copia, espera);
-      despachar({ tipo: 'aguardando', dias: espera.dias });
-    });
-    // A day's log the service refused is what her copy holds of the day again, and she hears why.
-    const ouvirRecusas = aoRecusar(({ escrita }, texto) => {
-      if (escrita.operacao !== 'Autocuidado_salvar') return;
-      const { dia } = escrita;
-      despachar({ tipo: 'recusado', dia });
-      void lerCopia(id).then((copia) => {
-        const antes = copia.registros[dia];
-        const registro = antes ? registroDaResposta(antes) : null;
-        despachar({ tipo: 'recusa desfeita', dia, registro });
-        avisar(texto);
+    const ouvirCopia = () =>
+      observarCopia(id, (copia, espera) => {
+        if (copia.lidaEm !== null) return tomarCopia(copia, espera);
+        despachar({ tipo: 'aguardando', dias: espera.dias });
       });
-    });
-    parar.current.push(ouvirCopia, ouvirRecusas);
+    // A day's log the service refused is what her copy holds of the day again, and she hears why.
+    const ouvirRecusas = () =>
+      aoRecusar(({ escrita }, texto) => {
+        if (escrita.operacao !== 'Autocuidado_salvar') return;
+        const { dia } = escrita;
+        despachar({ tipo: 'recusado', dia });
+        void lerCopia(id).then((copia) => {
+          const antes = copia.registros[dia];
+          const registro = antes ? registroDaResposta(antes) : null;
+          despachar({ tipo: 'recusa desfeita', dia, registro });
+          avisar(texto);
+        });
+      });
+    seguir(ouvirCopia, ouvirRecusas);
   };
 
   const pega_id = async () => {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { maxYear } from '@zarune/protocol';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   aoRecusar,
   copiaLida,
@@ -43,6 +43,7 @@ import {
   type EventoCalendario,
 } from './calendario_estado.ts';
 import { chaveDoDia, normalizeDate } from './dias.ts';
+import { useSeguirCopia } from './seguir_copia.ts';
 import { janelaMostrada } from './anticoncepcional_dados.ts';
 
 export function useCalendarioState() {
@@ -139,41 +140,35 @@ export function useCalendarioState() {
   const desenharCopia = (copia: Copia, { dias }: Pendentes) =>
     despachar({ tipo: 'copia desenhada', copia, aguardando: dias, hoje: new Date() });
 
-  // Her copy and her writes on their way, followed while the tab is shown.
-  const parar = useRef<(() => void)[]>([]);
-  useEffect(
-    () => () => {
-      for (const p of parar.current.splice(0)) p();
-    },
-    [],
-  );
+  const seguir = useSeguirCopia();
   const seguirCopia = (id: string) => {
-    if (parar.current.length > 0) return;
     let esperavam = 0;
-    const ouvirCopia = observarCopia(id, (copia, pendentes) => {
-      const enviadas = esperavam > 0 && pendentes.quantas === 0;
-      esperavam = pendentes.quantas;
-      if (!shown.current) return;
-      if (copia.lidaEm !== null) return desenharCopia(copia, pendentes);
-      despachar({ tipo: 'aguardando', dias: pendentes.dias });
-      // With no copy of hers yet, the service predicts once it has her changes.
-      if (enviadas) void _fetchAjustes(id).then(() => preverProximaMenstruacao(id));
-    });
-    const ouvirRecusas = aoRecusar(({ escrita }, texto) => {
-      if (!shown.current) return;
-      const { operacao } = escrita;
-      const hoje = new Date();
-      if (operacao === 'Calendario_salvar_dia' || operacao === 'Calendario_deletar_dia') {
-        const marcado = operacao === 'Calendario_deletar_dia';
-        despachar({ tipo: 'recusado', dia: { chave: escrita.dia, marcado }, hoje });
-      } else if (operacao === 'ciclo_excluir') {
-        // Her copy has undone it already; what she told the service is read again.
-        if (!atual.current.daCopia) void _fetchAjustes(id);
-        despachar({ tipo: 'recusado', hoje });
-      } else return;
-      avisar(texto);
-    });
-    parar.current.push(ouvirCopia, ouvirRecusas);
+    const ouvirCopia = () =>
+      observarCopia(id, (copia, pendentes) => {
+        const enviadas = esperavam > 0 && pendentes.quantas === 0;
+        esperavam = pendentes.quantas;
+        if (!shown.current) return;
+        if (copia.lidaEm !== null) return desenharCopia(copia, pendentes);
+        despachar({ tipo: 'aguardando', dias: pendentes.dias });
+        // With no copy of hers yet, the service predicts once it has her changes.
+        if (enviadas) void _fetchAjustes(id).then(() => preverProximaMenstruacao(id));
+      });
+    const ouvirRecusas = () =>
+      aoRecusar(({ escrita }, texto) => {
+        if (!shown.current) return;
+        const { operacao } = escrita;
+        const hoje = new Date();
+        if (operacao === 'Calendario_salvar_dia' || operacao === 'Calendario_deletar_dia') {
+          const marcado = operacao === 'Calendario_deletar_dia';
+          despachar({ tipo: 'recusado', dia: { chave: escrita.dia, marcado }, hoje });
+        } else if (operacao === 'ciclo_excluir') {
+          // Her copy has undone it already; what she told the service is read again.
+          if (!atual.current.daCopia) void _fetchAjustes(id);
+          despachar({ tipo: 'recusado', hoje });
+        } else return;
+        avisar(texto);
+      });
+    seguir(ouvirCopia, ouvirRecusas);
   };
 
   /**
