@@ -1,12 +1,12 @@
 import {
+  answerChecks,
   isHormonal,
   metodos,
-  outcomes,
   type ContraceptionSettings,
   type Metodo,
 } from '@zarune/protocol';
+import type { Dados } from '../api/frame.ts';
 import { janelaFertil, metodoGuardado } from '../armazenamento.ts';
-import { isObject } from './objeto.ts';
 
 /** Her choices of method, in the order the page lists them. */
 export const rotulosDosMetodos: Record<Metodo, string> = {
@@ -54,21 +54,13 @@ export function comPilula(lido: Anticoncepcional, dia: string, tomada: boolean):
   return { ...lido, tomadas: tomada ? [...outras, dia].sort() : outras };
 }
 
-/** data[1] of "anticoncepcional_carregar", after its "sucesso", checked member by member. */
-export function lerAnticoncepcional([resultado, dados]: readonly unknown[]): Anticoncepcional {
-  const s = resultado === outcomes.sucesso && isObject(dados) ? dados : {};
-  const tomadas = s.tomadas ?? [];
-  const ok =
-    (metodos as readonly unknown[]).includes(s.metodo) &&
-    typeof s.inicio === 'string' &&
-    Number.isInteger(s.hora) &&
-    Number.isInteger(s.minuto) &&
-    typeof s.ativo === 'boolean' &&
-    Array.isArray(tomadas) &&
-    tomadas.every((d) => typeof d === 'string');
-  if (!ok) throw new TypeError('A resposta não traz o anticoncepcional');
-  const { metodo, inicio, hora, minuto, ativo } = s as unknown as ContraceptionSettings;
-  return { ajustes: { metodo, inicio, hora, minuto, ativo }, tomadas: tomadas as string[] };
+/** data[1] of "anticoncepcional_carregar", after its "sucesso". */
+export function lerAnticoncepcional(dados: Dados<'anticoncepcional_carregar'>): Anticoncepcional {
+  if (!answerChecks.anticoncepcional_carregar(dados)) {
+    throw new TypeError('A resposta não traz o anticoncepcional');
+  }
+  const { metodo, inicio, hora, minuto, ativo, tomadas = [] } = dados[1];
+  return { ajustes: { metodo, inicio, hora, minuto, ativo }, tomadas };
 }
 
 /** The fields of "anticoncepcional_salvar" for the settings. */

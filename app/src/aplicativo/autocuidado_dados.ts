@@ -1,6 +1,7 @@
-import { dayKeyOf, dayNumber, outcomes, type CustomItem } from '@zarune/protocol';
+import { answerChecks, dayKeyOf, dayNumber, outcomes, type CustomItem } from '@zarune/protocol';
 import { format } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
+import type { Dados } from '../api/frame.ts';
 import { statusDe } from '../api/requests.ts';
 import { DadosDia } from '../widgets/dados_dia.ts';
 import { chaveDoDia } from './dias.ts';
@@ -54,20 +55,13 @@ export function registroDaResposta(value: unknown): DadosDia {
 }
 
 /** Her own items from "itens_personalizados"; throws for an answer that holds no list of them. */
-export function itensDaResposta([resultado, itens]: unknown[]): CustomItem[] {
+export function itensDaResposta(dados: Dados<'itens_personalizados'>): CustomItem[] {
+  const [resultado, itens] = dados;
   if (resultado !== outcomes.sucesso || !Array.isArray(itens)) {
     throw new TypeError('Resposta sem itens personalizados');
   }
-  return itens.map((item: unknown) => {
-    const ok =
-      isObject(item) &&
-      typeof item.id === 'string' &&
-      typeof item.nome === 'string' &&
-      (item.tipo === 'sintoma' || item.tipo === 'humor') &&
-      typeof item.oculto === 'boolean';
-    if (!ok) throw new TypeError('Item personalizado ilegível');
-    return item as unknown as CustomItem;
-  });
+  if (!answerChecks.itens_personalizados(dados)) throw new TypeError('Item personalizado ilegível');
+  return [...dados[1]];
 }
 
 /** Whether a record holds nothing worth saving; white space alone is no note. */

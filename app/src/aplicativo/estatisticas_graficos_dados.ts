@@ -1,5 +1,5 @@
-import { outcomes, type ChartCycle, type ChartFrequency } from '@zarune/protocol';
-import { isObject } from './objeto.ts';
+import { answerChecks, type ChartCycle, type ChartFrequency } from '@zarune/protocol';
+import type { Dados } from '../api/frame.ts';
 
 export const semCiclos = 'Registre pelo menos dois ciclos para ver este gráfico.';
 export const semSintomas =
@@ -10,32 +10,10 @@ export interface Graficos {
   frequencias: ChartFrequency[];
 }
 
-const inteiro = (v: unknown): v is number => Number.isInteger(v);
-
-/** The charts' answer, checked as far as they draw it; throws for anything else. */
-export function graficosDaResposta([resultado, dados]: unknown[]): Graficos {
-  const ok =
-    resultado === outcomes.sucesso &&
-    isObject(dados) &&
-    Array.isArray(dados.ciclos) &&
-    Array.isArray(dados.frequencias) &&
-    dados.ciclos.every(
-      (c: unknown) =>
-        isObject(c) &&
-        typeof c.inicio === 'string' &&
-        inteiro(c.duracao_ciclo) &&
-        inteiro(c.duracao_periodo) &&
-        typeof c.excluido === 'boolean',
-    ) &&
-    dados.frequencias.every(
-      (f: unknown) =>
-        isObject(f) &&
-        typeof f.item === 'string' &&
-        isObject(f.dias) &&
-        Object.values(f.dias).every(inteiro),
-    );
-  if (!ok) throw new TypeError('Resposta sem os gráficos');
-  return dados as unknown as Graficos;
+/** The charts of their answer; throws for anything else. */
+export function graficosDaResposta(dados: Dados<'estatisticas_graficos'>): Graficos {
+  if (!answerChecks.estatisticas_graficos(dados)) throw new TypeError('Resposta sem os gráficos');
+  return dados[1];
 }
 
 /** "2025-03-07" as the chart's axis shows it: "07/03". */

@@ -1,5 +1,5 @@
-import { outcomes, type ImportCounts } from '@zarune/protocol';
-import { isObject } from './objeto.ts';
+import { answerChecks, outcomes, type ImportCounts } from '@zarune/protocol';
+import type { Dados } from '../api/frame.ts';
 
 export const erroImportar = 'Não foi possível importar seus dados. Tente novamente.';
 
@@ -9,17 +9,9 @@ export function formatoDoArquivo(nome: string, texto: string): 'zarune-json' | '
 }
 
 /** The counts of an answer, or the service's refusal as it stands. */
-export function contagemDaResposta([resultado, contagem]: unknown[]): ImportCounts | string {
-  const ok =
-    resultado === outcomes.sucesso &&
-    isObject(contagem) &&
-    [
-      contagem.dias_novos,
-      contagem.registros_novos,
-      contagem.outros_novos,
-      contagem.ignorados,
-    ].every(Number.isInteger);
-  if (ok) return contagem as unknown as ImportCounts;
+export function contagemDaResposta(dados: Dados<'importar_dados'>): ImportCounts | string {
+  if (answerChecks.importar_dados(dados)) return dados[1];
+  const [resultado] = dados;
   if (typeof resultado === 'string' && resultado !== outcomes.sucesso) return resultado;
   throw new TypeError('Resposta sem a contagem da importação');
 }

@@ -1,5 +1,5 @@
-import { outcomes, type ReminderSettings } from '@zarune/protocol';
-import { isObject } from './objeto.ts';
+import { answerChecks, type ReminderSettings } from '@zarune/protocol';
+import type { Dados } from '../api/frame.ts';
 
 /** The days she can be reminded on, by how many days before the predicted first day. */
 export const diasDeLembrete = [
@@ -19,19 +19,12 @@ export function fusoDoAparelho(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
-/** data[1] of "lembretes_carregar", after its "sucesso", checked member by member. */
-export function lerLembretes([resultado, dados]: readonly unknown[]): ReminderSettings {
-  const s = resultado === outcomes.sucesso && isObject(dados) ? dados : {};
-  const dias = s.dias_antes;
-  const ok =
-    typeof s.ativo === 'boolean' &&
-    Array.isArray(dias) &&
-    dias.every((d) => Number.isInteger(d)) &&
-    Number.isInteger(s.hora) &&
-    typeof s.fuso === 'string' &&
-    typeof s.discreto === 'boolean';
-  if (!ok) throw new TypeError('A resposta não traz os lembretes');
-  return s as unknown as ReminderSettings;
+/** data[1] of "lembretes_carregar", after its "sucesso". */
+export function lerLembretes(dados: Dados<'lembretes_carregar'>): ReminderSettings {
+  if (!answerChecks.lembretes_carregar(dados)) {
+    throw new TypeError('A resposta não traz os lembretes');
+  }
+  return dados[1];
 }
 
 /** The fields of "lembretes_salvar" for the settings, the days in order from the earliest. */
