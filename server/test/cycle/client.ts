@@ -1,4 +1,11 @@
-import { headerSets, requests, type RequestDef, type RequestName } from '@zarune/protocol';
+import {
+  answerChecks,
+  headerSets,
+  outcomes,
+  requests,
+  type RequestDef,
+  type RequestName,
+} from '@zarune/protocol';
 import type { Db } from '../../src/db/index.ts';
 import {
   createAccount,
@@ -9,6 +16,9 @@ import {
   type TestSession,
 } from '../fixture.ts';
 import { postForm, postJson } from '../support.ts';
+
+// Which request each answer is to, so that its data is checked as the app's readers check it.
+const sentAs = new WeakMap<Promise<Response>, RequestName>();
 
 export interface User {
   account: TestAccount;
@@ -42,16 +52,35 @@ export function send(
   );
   if (authorization !== null) headers.authorization = authorization;
   const address = url + def.endpoint;
-  return def.encoding === 'json'
-    ? postJson(address, body, headers)
-    : postForm(address, body as Record<string, string>, headers);
+  const answer =
+    def.encoding === 'json'
+      ? postJson(address, body, headers)
+      : postForm(address, body as Record<string, string>, headers);
+  sentAs.set(answer, name);
+  return answer;
 }
 
-/** The answer's "data", after checking that the status is 200. */
+/**
+ * The answer's "data", after checking that the status is 200 and, for a success of a request
+ * sent by `send`, that its data passes the check the app reads it with.
+ */
 export async function dataOf(answer: Promise<Response>): Promise<unknown> {
   const response = await answer;
   const body = (await response.json()) as { data: unknown };
   if (response.status !== 200)
     throw new Error(`status ${response.status}: ${JSON.stringify(body)}`);
+  if (!passesItsCheck(sentAs.get(answer), body.data)) {
+    throw new Error(`an answer its readers refuse: ${JSON.stringify(body)}`);
+  }
   return body.data;
+}
+
+/** Whether a success's data passes its request's check; any other answer has none to pass. */
+export function passesItsCheck(name: RequestName | undefined, data: unknown): boolean {
+  const check =
+    name !== undefined && name in answerChecks
+      ? answerChecks[name as keyof typeof answerChecks]
+      : undefined;
+  const success = Array.isArray(data) && data[0] === outcomes.sucesso;
+  return check === undefined || !success || check(data);
 }
