@@ -1,10 +1,12 @@
 /// <reference types="node" />
 import { inflateSync } from 'node:zlib';
 import {
+  answerChecks,
   maxArquivoImportacao,
   privacyNoticeVersion,
   requests,
   todayKey,
+  type Check,
   type RequestDef,
   type RequestName,
 } from '@zarune/protocol';
@@ -443,6 +445,10 @@ async function rodar(passos: Passo[], lado: Lado, noServico: boolean) {
       noServico ? callNoServico(op, enviados as never) : responderNoAparelho(op, enviados as never),
     );
     const feito = (resposta as { dados?: unknown[] }).dados;
+    // Both sides' successes are read by the app's readers, which take only what passes.
+    const check: Check<unknown> | undefined =
+      op in answerChecks ? answerChecks[op as keyof typeof answerChecks] : undefined;
+    if (check && feito?.[0] === 'sucesso') expect(check(feito), `${op} ${lado.id}`).toBe(true);
     if (op === 'item_personalizado_salvar' && feito?.[0] === 'sucesso') {
       const { id } = feito[1] as { id: string };
       if (!lado.itens.includes(id)) lado.itens.push(id);
