@@ -14,7 +14,7 @@ import {
   type Check,
   type Checked,
 } from './decode.ts';
-import type { DataExport } from './privacy.ts';
+import { dataExport, type DataExport } from './privacy.ts';
 import { reminderSettings, type ReminderSettings } from './reminders.ts';
 
 export interface PingAnswer {
@@ -226,6 +226,7 @@ export const answerChecks = {
   ),
   itens_personalizados: tupleOf(sucesso, listOf(customItem)),
   importar_dados: tupleOf(sucesso, importCounts),
+  exportar_dados: tupleOf(sucesso, dataExport),
   estatisticas_graficos: tupleOf(
     sucesso,
     objectOf({ ciclos: listOf(chartCycle), frequencias: listOf(chartFrequency) }),

@@ -34,6 +34,11 @@ export const optional =
   (v): v is T | undefined =>
     v === undefined || check(v);
 
+export const nullable =
+  <T>(check: Check<T>): Check<T | null> =>
+  (v): v is T | null =>
+    v === null || check(v);
+
 type Shape = Record<string, Check<unknown>>;
 type Optionals<S extends Shape> = {
   [K in keyof S]: undefined extends Checked<S[K]> ? K : never;

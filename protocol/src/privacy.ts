@@ -1,6 +1,7 @@
-import type { ReminderSettings } from './reminders.ts';
-import type { ContraceptionSettings } from './contraception.ts';
-import type { TipoPersonalizado } from './daylog.ts';
+import { contraceptionSettings } from './contraception.ts';
+import { tiposPersonalizados, type TipoPersonalizado } from './daylog.ts';
+import { flag, listOf, nullable, objectOf, oneOf, text, type Checked } from './decode.ts';
+import { reminderSettings } from './reminders.ts';
 
 /** The version of the privacy notice the app shows; registration sends it as `consentimento`. */
 export const privacyNoticeVersion = '2027-01-03.2';
@@ -12,100 +13,68 @@ export const privacyNoticeChanges = [
 ] as const;
 
 /** Instants in the export are ISO 8601 texts in UTC. */
-interface ExportedConsent {
-  versao: string;
-  aceito_em: string;
-}
+const exportedConsent = objectOf({ versao: text, aceito_em: text });
 
-interface ExportedDayRecord {
-  /** A day key, "yyyy-MM-dd". */
-  data: string;
-  sintomas: string[];
-  humores: string[];
-  fluxo: string;
-  anotacao: string;
-  /** Her own items of the day, by name and kind: an id means nothing to another account. */
-  personalizados: { nome: string; tipo: TipoPersonalizado }[];
-}
+/** A day record: its own items by name and kind, as an id means nothing to another account. */
+const exportedDayRecord = objectOf({
+  data: text,
+  sintomas: listOf(text),
+  humores: listOf(text),
+  fluxo: text,
+  anotacao: text,
+  personalizados: listOf(objectOf({ nome: text, tipo: oneOf(tiposPersonalizados) })),
+});
 
-interface ExportedCustomItem {
-  nome: string;
-  tipo: TipoPersonalizado;
-  oculto: boolean;
-}
+/** A pause: day keys, "yyyy-MM-dd", with no end while it lasts. */
+const exportedPause = objectOf({ motivo: text, inicio: text, fim: nullable(text) });
 
-interface ExportedDevice {
-  registrado_em: string;
-  notificacoes: boolean;
-  /** Whether the device schedules her reminders itself. */
-  lembretes_no_aparelho: boolean;
-}
-
-interface ExportedReminder {
-  dia_previsto: string;
-  tipo: string;
-  /** The first day of the period the prediction counted from; null for reminders sent before it was kept. */
-  inicio_periodo: string | null;
-}
-
-interface ExportedContraceptionReminder {
-  /** The day it was for: a pill's follow-up that went past midnight names the pill's day. */
-  dia: string;
-  tipo: string;
-}
-
-/** Her method as she saved it (the defaults until her first save) and what it kept. */
-interface ExportedContraception extends ContraceptionSettings {
-  /** The days she marked her pill taken, in order. */
-  pilulas_tomadas: string[];
-  lembretes_enviados: ExportedContraceptionReminder[];
-}
-
-/** data[1] of "exportar_dados": everything the service keeps about her. */
-export interface DataExport {
-  exportado_em: string;
-  conta: {
-    email: string;
-    nome: string | null;
-    criada_em: string;
-    /** Null for an account made before consent was asked. */
-    consentimento: ExportedConsent | null;
-    /** Every version of the notice she accepted, with when, oldest first. */
-    consentimentos: ExportedConsent[];
-  };
-  questionario: {
-    regularidade_ciclo: string | null;
-    duracao_media_ciclo: string | null;
-    nivel_energia_ciclo: string | null;
-    humor_antes_mestruacao: string | null;
-    duracao_media_mestruacao: string | null;
-  };
-  /** The registered days of her periods, in order. */
-  dias_menstruacao: string[];
-  registros_diarios: ExportedDayRecord[];
-  /** Her own symptoms and moods, hidden ones included. */
-  itens_personalizados: ExportedCustomItem[];
-  /** Whether any of her devices receives notifications, as the service knows it. */
-  notificacoes: boolean;
-  /** Her devices; the push tokens themselves are never exported. */
-  dispositivos: ExportedDevice[];
-  lembretes_enviados: ExportedReminder[];
-  /** The first days of the cycles she left out of the predictions and statistics. */
-  ciclos_excluidos: string[];
-  /** Her pause of the predictions while it lasts, with the day it began. */
-  pausa: ExportedPause | null;
-  /** Her pauses that ended. */
-  pausas_anteriores: ExportedPause[];
-  lembretes: ReminderSettings;
-  anticoncepcional: ExportedContraception;
-}
-
-interface ExportedPause {
-  motivo: string;
-  /** Day keys, "yyyy-MM-dd". */
-  inicio: string;
-  fim: string | null;
-}
+/**
+ * data[1] of "exportar_dados": everything the service keeps about her. `consentimento` is null
+ * for an account made before consent was asked; `consentimentos` every version she accepted,
+ * oldest first; `dispositivos` her devices, with no push token; `ciclos_excluidos` the first
+ * days of the cycles she left out; `pausa` her pause while it lasts; a sent reminder's
+ * `inicio_periodo` is null for those sent before it was kept; her method's reminders name the
+ * day they were for.
+ */
+export const dataExport = objectOf({
+  exportado_em: text,
+  conta: objectOf({
+    email: text,
+    nome: nullable(text),
+    criada_em: text,
+    consentimento: nullable(exportedConsent),
+    consentimentos: listOf(exportedConsent),
+  }),
+  questionario: objectOf({
+    regularidade_ciclo: nullable(text),
+    duracao_media_ciclo: nullable(text),
+    nivel_energia_ciclo: nullable(text),
+    humor_antes_mestruacao: nullable(text),
+    duracao_media_mestruacao: nullable(text),
+  }),
+  dias_menstruacao: listOf(text),
+  registros_diarios: listOf(exportedDayRecord),
+  itens_personalizados: listOf(
+    objectOf({ nome: text, tipo: oneOf(tiposPersonalizados), oculto: flag }),
+  ),
+  notificacoes: flag,
+  dispositivos: listOf(
+    objectOf({ registrado_em: text, notificacoes: flag, lembretes_no_aparelho: flag }),
+  ),
+  lembretes_enviados: listOf(
+    objectOf({ dia_previsto: text, tipo: text, inicio_periodo: nullable(text) }),
+  ),
+  ciclos_excluidos: listOf(text),
+  pausa: nullable(exportedPause),
+  pausas_anteriores: listOf(exportedPause),
+  lembretes: reminderSettings,
+  anticoncepcional: objectOf({
+    ...contraceptionSettings.shape,
+    pilulas_tomadas: listOf(text),
+    lembretes_enviados: listOf(objectOf({ dia: text, tipo: text })),
+  }),
+});
+export type DataExport = Checked<typeof dataExport>;
 
 /** The formats "importar_dados" reads, and the largest file it takes, in bytes of UTF-8. */
 export const formatosImportacao = ['zarune-json', 'csv'] as const;

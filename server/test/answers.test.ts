@@ -14,6 +14,7 @@ const fieldsOf: { [N in keyof typeof answerChecks]: (copy: string) => Record<str
   itens_personalizados: () => ({}),
   estatisticas_graficos: () => ({}),
   importar_dados: (copy) => ({ formato: 'zarune-json', conteudo: copy, simular: '1' }),
+  exportar_dados: () => ({}),
 };
 
 describe.each(dialects)('the answers on %s pass the checks the app reads them with', (dialect) => {

@@ -33,7 +33,36 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const copia: Partial<DataExport> = {
+const copia: DataExport = {
+  exportado_em: '2026-12-21T02:30:00.000Z',
+  conta: {
+    email: 'ana@zarune.test',
+    nome: null,
+    criada_em: '2026-01-01T00:00:00.000Z',
+    consentimento: null,
+    consentimentos: [],
+  },
+  questionario: {
+    regularidade_ciclo: null,
+    duracao_media_ciclo: null,
+    nivel_energia_ciclo: null,
+    humor_antes_mestruacao: null,
+    duracao_media_mestruacao: null,
+  },
+  notificacoes: false,
+  dispositivos: [],
+  lembretes_enviados: [],
+  lembretes: { ativo: false, dias_antes: [], hora: 9, fuso: 'America/Sao_Paulo', discreto: false },
+  itens_personalizados: [],
+  anticoncepcional: {
+    metodo: '',
+    inicio: '',
+    hora: 9,
+    minuto: 0,
+    ativo: false,
+    pilulas_tomadas: [],
+    lembretes_enviados: [],
+  },
   dias_menstruacao: ['2026-12-01'],
   registros_diarios: [
     {

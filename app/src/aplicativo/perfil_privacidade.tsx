@@ -1,7 +1,13 @@
-import { outcomes, type DataExport } from '@zarune/protocol';
+import { answerChecks, outcomes, type DataExport } from '@zarune/protocol';
 import { useState } from 'react';
 import { semConexao } from '../widgets/linhas.ts';
-import { excluir_conta, exportar_dados, RequestFailed, semResposta } from '../api/requests.ts';
+import {
+  excluir_conta,
+  exportar_dados,
+  RequestFailed,
+  semResposta,
+  type Dados,
+} from '../api/requests.ts';
 import { forgetSession } from '../api/session.ts';
 import { debug } from '../platform/log.ts';
 import { esquecerTudoDela } from '../sessao_no_aparelho.ts';
@@ -13,7 +19,6 @@ import { useNavigator } from '../widgets/navigation.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { useMostrada } from '../widgets/tela.ts';
 import { arquivoCsv, arquivoJson } from './exportacao.ts';
-import { isObject } from './objeto.ts';
 import { PerfilImportacao } from './perfil_importacao.tsx';
 import { RelatorioConsulta } from './relatorio.tsx';
 import { LinhaPerfil } from '../widgets/perfil_partes.tsx';
@@ -23,15 +28,10 @@ import { Bemvindos1, PaginaPolitica } from '../telas.ts';
 const erroExportar = 'Não foi possível exportar seus dados. Tente novamente.';
 const erroExcluir = 'Não foi possível excluir sua conta. Tente novamente.';
 
-/** data[1] of the export, checked as far as the files read it. */
-function dadosExportados([resultado, dados]: unknown[]): DataExport {
-  const ok =
-    resultado === outcomes.sucesso &&
-    isObject(dados) &&
-    Array.isArray(dados.dias_menstruacao) &&
-    Array.isArray(dados.registros_diarios);
-  if (!ok) throw new Error('Resposta sem os dados exportados');
-  return dados as unknown as DataExport;
+/** data[1] of the export. */
+function dadosExportados(dados: Dados<'exportar_dados'>): DataExport {
+  if (!answerChecks.exportar_dados(dados)) throw new Error('Resposta sem os dados exportados');
+  return dados[1];
 }
 
 /** A 401 has already ended the session and opened the login: nothing more to say here. */

@@ -1,4 +1,5 @@
 import {
+  answerChecks,
   outcomes,
   type DataExport,
   type FieldsOf,
@@ -9,7 +10,6 @@ import { entrou, renovarCopia, renovarLogo } from '../aparelho/aparelho.ts';
 import { callNoServico } from '../api/chamada.ts';
 import { exportar_dados, statusDe, type Dados } from '../api/requests.ts';
 import { contagemDaResposta } from '../aplicativo/importacao_dados.ts';
-import { isObject } from '../aplicativo/objeto.ts';
 import {
   contaSemConta,
   idDaUsuaria,
@@ -36,11 +36,9 @@ export const cadastroNoServico = (
 ): Promise<Dados<'cadastro'>> => callNoServico('cadastro', fields, idToken);
 
 /** Her whole export, made on the phone from her copy. */
-function lerExportacao([resultado, dados]: readonly unknown[]): DataExport {
-  if (resultado !== outcomes.sucesso || !isObject(dados)) {
-    throw new Error('O aparelho não exportou os dados dela');
-  }
-  return dados as unknown as DataExport;
+function lerExportacao(dados: Dados<'exportar_dados'>): DataExport {
+  if (!answerChecks.exportar_dados(dados)) throw new Error('O aparelho não exportou os dados dela');
+  return dados[1];
 }
 
 /** A step of hers the service did not take: her data stays on the phone for another try. */
