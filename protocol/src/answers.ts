@@ -227,6 +227,7 @@ export const answerChecks = {
   itens_personalizados: tupleOf(sucesso, listOf(customItem)),
   importar_dados: tupleOf(sucesso, importCounts),
   exportar_dados: tupleOf(sucesso, dataExport),
+  relatorio_pdf: tupleOf(sucesso, objectOf({ arquivo: text, pdf: text })),
   estatisticas_graficos: tupleOf(
     sucesso,
     objectOf({ ciclos: listOf(chartCycle), frequencias: listOf(chartFrequency) }),

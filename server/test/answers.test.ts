@@ -15,6 +15,7 @@ const fieldsOf: { [N in keyof typeof answerChecks]: (copy: string) => Record<str
   estatisticas_graficos: () => ({}),
   importar_dados: (copy) => ({ formato: 'zarune-json', conteudo: copy, simular: '1' }),
   exportar_dados: () => ({}),
+  relatorio_pdf: () => ({ ciclos: '6', anotacoes: '1' }),
 };
 
 describe.each(dialects)('the answers on %s pass the checks the app reads them with', (dialect) => {

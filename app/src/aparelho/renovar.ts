@@ -1,4 +1,5 @@
 import {
+  answerChecks,
   outcomes,
   type CustomItem,
   type DayRecords,
@@ -43,20 +44,13 @@ function lerRegistros([registros]: readonly unknown[]): DayRecords {
   return lidos;
 }
 
-function lerItens([resultado, itens]: readonly unknown[]): CustomItem[] {
+function lerItens(dados: api.Dados<'itens_personalizados'>): CustomItem[] {
+  const [resultado, itens] = dados;
   if (resultado !== outcomes.sucesso || !Array.isArray(itens)) {
     throw new TypeError('A resposta não traz os itens personalizados');
   }
-  return itens.map((item: unknown) => {
-    const ok =
-      isObject(item) &&
-      typeof item.id === 'string' &&
-      typeof item.nome === 'string' &&
-      (item.tipo === 'sintoma' || item.tipo === 'humor') &&
-      typeof item.oculto === 'boolean';
-    if (!ok) throw new TypeError('Item personalizado ilegível');
-    return { id: item.id, nome: item.nome, tipo: item.tipo, oculto: item.oculto } as CustomItem;
-  });
+  if (!answerChecks.itens_personalizados(dados)) throw new TypeError('Item personalizado ilegível');
+  return dados[1].map(({ id, nome, tipo, oculto }) => ({ id, nome, tipo, oculto }));
 }
 
 function lerNome([nome]: readonly unknown[]): string {

@@ -6,16 +6,15 @@ import Switch from '@mui/material/Switch';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { outcomes } from '@zarune/protocol';
+import { answerChecks } from '@zarune/protocol';
 import { useId, useState } from 'react';
 import { semConexao } from '../widgets/linhas.ts';
-import { relatorio_pdf, semResposta, statusDe } from '../api/requests.ts';
+import { relatorio_pdf, semResposta, statusDe, type Dados } from '../api/requests.ts';
 import { debug } from '../platform/log.ts';
 import { entregarArquivo } from '../platform/share.ts';
 import { Espera } from '../widgets/espera.tsx';
 import { CounterStorage } from '../widgets/save_file.ts';
 import { useMostrada } from '../widgets/tela.ts';
-import { isObject } from './objeto.ts';
 import { LinhaPerfil } from '../widgets/perfil_partes.tsx';
 import { Mensagem, Modal } from '../widgets/modal.tsx';
 
@@ -23,14 +22,10 @@ const erroRelatorio = 'Não foi possível gerar o relatório. Tente novamente.';
 const titulo = 'Relatório para consulta';
 
 /** data[1] of the report: the file's name and its bytes as base64. */
-function relatorioDaResposta([resultado, feito]: unknown[]) {
-  const ok =
-    resultado === outcomes.sucesso &&
-    isObject(feito) &&
-    typeof feito.arquivo === 'string' &&
-    typeof feito.pdf === 'string';
-  if (!ok) throw new TypeError('Resposta sem o relatório');
-  return { arquivo: feito.arquivo as string, pdf: feito.pdf as string };
+function relatorioDaResposta(dados: Dados<'relatorio_pdf'>) {
+  if (!answerChecks.relatorio_pdf(dados)) throw new TypeError('Resposta sem o relatório');
+  const { arquivo, pdf } = dados[1];
+  return { arquivo, pdf };
 }
 
 export function useRelatorioState() {
