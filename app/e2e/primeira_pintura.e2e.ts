@@ -81,3 +81,67 @@ describe.each(['light', 'dark'] as const)('the first paint in the %s theme', (mo
     await expect.poll(() => quadro(page).count()).toBe(0);
   });
 });
+
+/** Home's files that the page names for its first script, less those it preloads itself. */
+async function homeFiles(page: Page): Promise<string[]> {
+  const html = await (await page.request.get(baseUrl)).text();
+  const named = /<meta name="zarune-home" content="([^"]*)"/.exec(html)?.[1] ?? '';
+  const linked = new Set([...html.matchAll(/<link [^>]*href="([^"]+)"/g)].map((m) => m[1]));
+  return named
+    .split(' ')
+    .filter((href) => href !== '' && !linked.has(href))
+    .map((href) => new URL(href, baseUrl).pathname);
+}
+
+/** Each script's path as the page asks for it, from now on, once per request. */
+function scriptsAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') asked.push(new URL(request.url()).pathname);
+  });
+  return asked;
+}
+
+describe("the page's first script and Home's files", () => {
+  it("asks for them before the app's scripts run when the start opens Home, each once", async () => {
+    const user = await createUser({ name: 'Iara' });
+    const { page } = await newPhone();
+    await page.goto(baseUrl);
+    await signIn(page, user);
+    await page.getByText('OLÁ Iara!').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('zarune_partida')))
+      .toBe('dentro');
+    const files = await homeFiles(page);
+    expect(files.length).toBeGreaterThan(0);
+    const asked = scriptsAsked(page);
+    const letThrough = await reloadWithoutScripts(page);
+    await expect.poll(() => files.filter((path) => !asked.includes(path))).toEqual([]);
+    expect(await tab(page, 'Home').count()).toBe(0);
+    letThrough();
+    await page.getByText('OLÁ Iara!').waitFor();
+    expect(asked.filter((path, i) => asked.indexOf(path) !== i)).toEqual([]);
+  });
+
+  it("asks for none of them on a new user's start", async () => {
+    const { page } = await newPhone();
+    await page.goto(baseUrl);
+    await button(page, 'Seguir').waitFor();
+    const files = await homeFiles(page);
+    const asked = scriptsAsked(page);
+    const letThrough = await reloadWithoutScripts(page);
+    await page.locator('.quadro-abertura img').waitFor();
+    const preloads = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map(
+        (link) => new URL(link.href).pathname,
+      ),
+    );
+    expect(preloads.filter((path) => files.includes(path))).toEqual([]);
+    expect(asked.filter((path) => files.includes(path))).toEqual([]);
+    letThrough();
+    await button(page, 'Seguir').waitFor();
+    // The welcome's own code shares some of those files; Home's screens stay out.
+    const screens = /\/assets\/(home|principal)-[\w-]+\.js$/;
+    expect(asked.filter((path) => screens.test(path))).toEqual([]);
+  });
+});

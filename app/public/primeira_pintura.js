@@ -25,12 +25,31 @@
     partida === 'dentro' || partida === 'semConta' ? 'casa' : 'abertura',
   );
 
+  // Home's files, which the page names (meta zarune-home), for a start that opens Home: asked
+  // for with the main script rather than once it has run. A new user's welcome fetches none.
+  function buscarHome() {
+    if (partida !== 'dentro' && partida !== 'semConta') return;
+    var nomes = document.querySelector('meta[name="zarune-home"]');
+    (nomes ? nomes.content.split(' ') : []).forEach(function (href) {
+      if (href === '' || document.querySelector('link[href="' + href + '"]')) return;
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  }
+
   // On the phone the scripts come from the app itself, and its stores answer through the plugins.
   var capacitor = window.Capacitor;
-  if (capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform()) return;
+  var aqui =
+    !(capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform()) &&
+    !!document.querySelector('meta[name="zarune-servico"][content="mesma-origem"]');
   // Only a page on the service's own origin; without an account nothing goes to the service.
-  if (!document.querySelector('meta[name="zarune-servico"][content="mesma-origem"]')) return;
-  if (partida === 'semConta' || typeof fetch !== 'function' || !window.indexedDB) return;
+  if (!aqui || partida === 'semConta' || typeof fetch !== 'function' || !window.indexedDB) {
+    buscarHome();
+    return;
+  }
 
   var base = location.origin;
   var pingLimiteMs = 5000;
@@ -140,7 +159,7 @@
 
   // Home opens for a returning user signed in with no questionnaire pending; a first launch
   // forgets any sign-in, so it reads nothing.
-  var home = ids.then(function (lidos) {
+  function lerHome(lidos) {
     var token = guardado('capacitor-storage_zarune_session');
     if (lidos === null || guardado('CapacitorStorage.isFirstLaunch') !== 'false') return {};
     if (lidos[0] === '' || lidos[1] !== '' || token === '') return {};
@@ -148,6 +167,13 @@
       Pega_nome: ler('Pega_nome', lidos[0], token),
       dias_para_proxima_menstruacao: ler('dias_para_proxima_menstruacao', lidos[0], token),
     };
+  }
+  // Home's files after her reads: on a connection per request, whatever is asked for first
+  // leaves first, and her figures wait for both.
+  var home = ids.then(function (lidos) {
+    var lidas = lerHome(lidos);
+    buscarHome();
+    return lidas;
   });
 
   window.__zarunePartida = { ping: ping, home: home };

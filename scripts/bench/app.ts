@@ -116,6 +116,8 @@ async function signedInProfile(browser: Browser, url: string, user: { id: string
         for (const [path, data] of Object.entries(files)) {
           await plugins.Filesystem.writeFile({ path, data, directory: 'DATA', encoding: 'utf8' });
         }
+        // The start state the app mirrors for the page's first script once she has signed in.
+        localStorage.setItem('zarune_partida', 'dentro');
       },
       { ...user, politica: privacyNoticeVersion },
     );
