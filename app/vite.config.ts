@@ -48,6 +48,26 @@ const firstFonts = /\/roboto-latin-(400|700)-normal-[\w-]{8}\.woff2$/;
 const firstPictures = /\/(zarune_bom|image_boa_vindas_atualizado1)-[\w-]{8}\.svg$/;
 
 /**
+ * The files of the chunks whose module `wanted` picks, with all they import, short of the entry,
+ * which the page loads anyway.
+ */
+function filesOf(
+  items: (Rollup.OutputChunk | Rollup.OutputAsset)[],
+  wanted: (id: string | null) => boolean,
+): Set<string> {
+  const chunks = items.filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const files = new Set<string>();
+  const add = (chunk: Rollup.OutputChunk | undefined) => {
+    if (chunk === undefined || chunk.isEntry || files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const name of chunk.imports) add(byName.get(name));
+  };
+  for (const chunk of chunks) if (wanted(chunk.facadeModuleId)) add(chunk);
+  return files;
+}
+
+/**
  * The page asks at once for what its first screen needs: the main script, which the small entry
  * imports only once it has sent the start's requests, the start-up plugins, fonts and pictures.
  */
@@ -64,16 +84,7 @@ function preloadFirstScreen(): Plugin {
       order: 'post',
       handler(_html, { bundle }): HtmlTagDescriptor[] {
         const items = Object.values(bundle ?? {});
-        const chunks = items.filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const preload = new Set<string>();
-        // A chunk with what it imports, short of the entry, which the page loads anyway.
-        const add = (chunk: Rollup.OutputChunk | undefined) => {
-          if (chunk === undefined || chunk.isEntry || preload.has(chunk.fileName)) return;
-          preload.add(chunk.fileName);
-          for (const name of chunk.imports) add(byName.get(name));
-        };
-        for (const chunk of chunks) if (isStartUp(chunk.facadeModuleId)) add(chunk);
+        const preload = filesOf(items, isStartUp);
         const link = (attrs: HtmlTagDescriptor['attrs']): HtmlTagDescriptor => ({
           tag: 'link',
           attrs,
@@ -122,18 +133,9 @@ function nameHomeFiles(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }): HtmlTagDescriptor[] {
-        const items = Object.values(bundle ?? {});
-        const chunks = items.filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const files = new Set<string>();
-        const add = (chunk: Rollup.OutputChunk | undefined) => {
-          if (chunk === undefined || chunk.isEntry || files.has(chunk.fileName)) return;
-          files.add(chunk.fileName);
-          for (const name of chunk.imports) add(byName.get(name));
-        };
-        for (const chunk of chunks) {
-          if (homeScreens.some((screen) => chunk.facadeModuleId?.endsWith(screen))) add(chunk);
-        }
+        const files = filesOf(Object.values(bundle ?? {}), (id) =>
+          homeScreens.some((screen) => id?.endsWith(screen)),
+        );
         const content = [...files].map((fileName) => `./${fileName}`).join(' ');
         return [{ tag: 'meta', attrs: { name: 'zarune-home', content }, injectTo: 'head' }];
       },
