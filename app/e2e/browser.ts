@@ -135,11 +135,8 @@ export function rgb(hex: string): string {
   return `rgb(${channels.join(', ')})`;
 }
 
-/**
- * From the name question to Home: her name, a usual answer to each cycle question, and "Não
- * lembro" to the question of her last period.
- */
-export async function answerQuestionnaire(page: Page, name: string): Promise<void> {
+/** Her name and the five questions, up to the question of her last period. */
+export async function answerQuestions(page: Page, name: string): Promise<void> {
   await field(page, 'Seu nome').fill(name);
   await button(page, 'Continuar').click();
   for (const answer of [
@@ -152,6 +149,14 @@ export async function answerQuestionnaire(page: Page, name: string): Promise<voi
     await button(page, answer).click();
     await button(page, 'Continuar').click();
   }
+}
+
+/**
+ * From the name question to Home: her name, a usual answer to each cycle question, and "Não
+ * lembro" to the question of her last period.
+ */
+export async function answerQuestionnaire(page: Page, name: string): Promise<void> {
+  await answerQuestions(page, name);
   await button(page, 'Não lembro').click();
   await button(page, 'Home').waitFor();
 }

@@ -3,10 +3,17 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { predictionMargins, typicalLengths } from '@zarune/protocol';
 import { geral, login, markDays } from './api.ts';
-import { baseUrl, readAppFile, screenshot, seedAndReload, today } from './browser.ts';
+import {
+  answerQuestions,
+  baseUrl,
+  readAppFile,
+  screenshot,
+  seedAndReload,
+  today,
+} from './browser.ts';
 import { consent, fillRegistration, toLogin } from './cadastro.ts';
 import { confirmEmail } from './identity.ts';
-import { button, cellName, field, markedDay, plainDay, showMonthOf, tab } from './locators.ts';
+import { button, cellName, markedDay, plainDay, showMonthOf, tab } from './locators.ts';
 import { phonesForThisFile } from './phones.ts';
 import { createUser, signIn } from './signed_in.ts';
 
@@ -57,18 +64,7 @@ it.each(['light', 'dark'])(
     await page.getByRole('dialog', { name: 'Verifique seu e-mail' }).waitFor();
     await confirmEmail(email);
 
-    await field(page, 'Seu nome').fill('Rita');
-    await button(page, 'Continuar').click();
-    for (const answer of [
-      'Sim',
-      'Entre 21 e 35 dias',
-      'Média, até sinto um cansaço, mas nada que interfira no meu dia!',
-      'Às vezes, mas não me atrapalha na minha rotina',
-      '3 a 5 dias',
-    ]) {
-      await button(page, answer).click();
-      await button(page, 'Continuar').click();
-    }
+    await answerQuestions(page, 'Rita');
     const question = page.getByRole('heading', { name: 'QUANDO COMEÇOU SUA ÚLTIMA MENSTRUAÇÃO?' });
     await question.waitFor();
 
